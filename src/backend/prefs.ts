@@ -1,0 +1,143 @@
+import { logException } from '../app/log';
+import { platform } from '../platform/registry';
+
+type Stored = { kind: 'b'; value: boolean } | { kind: 'i'; value: number } | { kind: 's'; value: string };
+
+/** Typed values over a text store: "b:true", "i:17", "s:text". */
+function encode(v: Stored): string {
+  return `${v.kind}:${v.kind === 's' ? v.value : String(v.value)}`;
+}
+
+function decode(raw: string): Stored | undefined {
+  const kind = raw.slice(0, 2);
+  const rest = raw.slice(2);
+  if (kind === 's:') return { kind: 's', value: rest };
+  if (kind === 'b:' && (rest === 'true' || rest === 'false')) return { kind: 'b', value: rest === 'true' };
+  if (kind === 'i:' && /^-?\d+$/.test(rest)) return { kind: 'i', value: Number(rest) };
+  return undefined;
+}
+
+/**
+ * The device settings store: one in-memory copy loaded once per process; writes
+ * update it at once and reach persistent storage in the background.
+ */
+export class Prefs {
+  private constructor(private readonly memory: Map<string, Stored>) {}
+
+  static async load(): Promise<Prefs> {
+    const port = platform().preferences;
+    const memory = new Map<string, Stored>();
+    for (const key of await port.keys()) {
+      const raw = await port.get(key);
+      const v = raw === null ? undefined : decode(raw);
+      if (v) memory.set(key, v);
+    }
+    return new Prefs(memory);
+  }
+
+  containsKey(key: string): boolean {
+    return this.memory.has(key);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.memory.get(key);
+    return v?.kind === 'b' ? v.value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.memory.get(key);
+    return v?.kind === 'i' ? v.value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.memory.get(key);
+    return v?.kind === 's' ? v.value : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, { kind: 'b', value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
+    return this.put(key, { kind: 'i', value });
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.put(key, { kind: 's', value });
+  }
+
+  remove(key: string): Promise<void> {
+    this.memory.delete(key);
+    return persist('remove', () => platform().preferences.remove(key));
+  }
+
+  clear(): Promise<void> {
+    this.memory.clear();
+    return persist('clear', () => platform().preferences.clear());
+  }
+
+  private put(key: string, v: Stored): Promise<void> {
+    this.memory.set(key, v);
+    return persist('set', () => platform().preferences.set(key, encode(v)));
+  }
+}
+
+/** A failed write is logged, never reported: memory keeps the new value for this run. */
+async function persist(routine: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    logException('prefs', routine, e);
+  }
+}
+
+let loading: Promise<Prefs> | null = null;
+
+/** The process's settings store, loaded on first use. A failed load is retried on the next call. */
+export function getPrefs(): Promise<Prefs> {
+  if (!loading) {
+    loading = Prefs.load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+  }
+  return loading;
+}
+
+/** Forgets the loaded copy; tests use it between cases. */
+export function resetPrefsForTest(): void {
+  loading = null;
+}
+
+/** Preference keys, spelt as stored. */
+export const PrefKeys = {
+  islogin: 'islogin',
+  store_id: 'store_id',
+  store_name: 'store_name',
+  owner_name: 'owner_name',
+  email: 'email',
+  store_photo: 'store_photo',
+  phone_number: 'phone_number',
+  city: 'city',
+  admin_share: 'admin_share',
+  admin_approval: 'admin_approval',
+  store_status: 'store_status',
+  address: 'address',
+  lat: 'lat',
+  lng: 'lng',
+  app_currency: 'app_currency',
+  app_name: 'app_name',
+  app_referaltext: 'app_referaltext',
+  numberlimit: 'numberlimit',
+  imagebaseurl: 'imagebaseurl',
+  liveChat: 'liveChat',
+  storeName: 'storeName',
+  ownerName: 'ownerName',
+  store_phone: 'store_phone',
+  store_email: 'store_email',
+  store_address: 'store_address',
+  storePhoto: 'storePhoto',
+  language: 'language',
+  server_address_override: 'server_address_override',
+} as const;

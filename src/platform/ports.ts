@@ -1,0 +1,82 @@
+/**
+ * Interfaces to the device and the cloud. `main` picks one adapter per port at
+ * start-up; tests hand in small in-memory ones. Nothing here imports the app.
+ */
+
+/** Persistent key-value store; values are kept as text (the settings store types them). */
+export interface PreferencePort {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface LifecyclePort {
+  /** Called with every change between foreground and background. Returns an unsubscribe. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+  current(): LifecycleState;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+  ledColor: string;
+  defaultColor: string;
+  smallIcon: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  channelId: string;
+  title: string | null;
+  body: string | null;
+  /** Address of a big picture, where the platform can show one. */
+  bigPicture?: string;
+  payload?: Record<string, string>;
+}
+
+export interface LocalNotificationPort {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  isAllowed(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export interface PushMessage {
+  notification?: { title?: string | null; body?: string | null; image?: string | null } | null;
+  data: Record<string, string>;
+}
+
+export interface PushPort {
+  /** This installation's registration token, or null when none can be had. */
+  getToken(): Promise<string | null>;
+  /** The message that opened the app from the background, if any (read once). */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages received while the app is in front. Returns an unsubscribe. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Messages whose notification the user tapped while the app ran in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+}
+
+export interface PackageInfoPort {
+  buildNumber(): Promise<string>;
+}
+
+export interface UrlLauncherPort {
+  /** Hands an address (http, https, tel) to the system's default handler. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface StatusBarPort {
+  setTransparent(): Promise<void>;
+}
+
+export interface CloudPort {
+  /** Initialises the cloud client; rejects when it cannot. */
+  initialize(): Promise<void>;
+}
