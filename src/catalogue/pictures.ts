@@ -1,0 +1,108 @@
+import { debugLog, logException } from '../app/log';
+import { showToast } from '../app/toast';
+import { imagePlatform, isPictureFile, type PictureFile, type PictureSource } from '../platform/images';
+
+export const TOO_LARGE_TOAST = 'upload image less then 1000 kb';
+export const NOT_A_PICTURE_TOAST = 'This file is not a picture. Choose a photo.';
+
+/** 1000 kb of 1024 bytes: 1,024,000 bytes pass, one more does not. */
+export const SIZE_LIMIT_KB = 1000;
+
+export function sizeInKb(bytes: number): number {
+  return bytes / 1024;
+}
+
+export function withinSizeLimit(bytes: number): boolean {
+  return sizeInKb(bytes) <= SIZE_LIMIT_KB;
+}
+
+/** JPEG of the source at the target path, upright, without metadata. */
+export async function compressToFile(
+  source: PictureFile,
+  targetPath: string,
+  quality: number,
+  minHeight = 1080,
+  minWidth = 1920,
+): Promise<PictureFile> {
+  const { compressor } = await imagePlatform();
+  const file = await compressor.compressAndGetFile(source, targetPath, {
+    quality,
+    minWidth,
+    minHeight,
+    autoCorrectionAngle: true,
+    rotate: 0,
+    keepExif: false,
+    inSampleSize: 1,
+    numberOfRetry: 5,
+  });
+  if (!file) throw new Error('Image compression returned no file');
+  return file;
+}
+
+/** How a screen's picture slot follows one capture. */
+export interface PictureSlotHandlers {
+  /** The picked, uncompressed file; it stays if compression fails. */
+  picked(file: PictureFile): void;
+  /** The compressed file, within the size limit. */
+  accepted(file: PictureFile): void;
+  /** Too large after compression: the slot is emptied. */
+  refused(): void;
+}
+
+/**
+ * Takes one picture from the camera or the library, compresses it into the
+ * documents store and applies the size limit. Cancelling changes nothing.
+ */
+export async function takePicture(
+  source: PictureSource,
+  slot: PictureSlotHandlers,
+  tooLargeToastSeconds = 1,
+): Promise<void> {
+  let picked: PictureFile | null;
+  let directory: string;
+  try {
+    const { picker, documents } = await imagePlatform();
+    // The picker opens first: a browser only opens it straight from the tap.
+    const dir = documents.directory();
+    dir.catch(() => {});
+    picked = await picker.pick(source);
+    if (!picked) {
+      debugLog('No image selected.');
+      return;
+    }
+    if (!(await isPictureFile(picked.blob))) {
+      debugLog('not a picture:', picked.path);
+      showToast(NOT_A_PICTURE_TOAST, 3);
+      return;
+    }
+    directory = await dir;
+  } catch (e) {
+    logException('pictures', source === 'camera' ? '_imgFromCamera' : '_imgFromGallery', e);
+    return;
+  }
+  slot.picked(picked);
+  await compressImageFile(picked, `${directory}/${Date.now()}.jpg`, slot, tooLargeToastSeconds);
+}
+
+async function compressImageFile(
+  picked: PictureFile,
+  targetPath: string,
+  slot: PictureSlotHandlers,
+  tooLargeToastSeconds: number,
+): Promise<void> {
+  try {
+    debugLog('testCompressAndGetFile');
+    const compressed = await compressToFile(picked, targetPath, 90);
+    const kb = sizeInKb(compressed.blob.size);
+    debugLog(picked.blob.size, compressed.blob.size, `kb ${kb}`);
+    if (!withinSizeLimit(compressed.blob.size)) {
+      slot.refused();
+      showToast(TOO_LARGE_TOAST, tooLargeToastSeconds);
+      return;
+    }
+    slot.accepted(compressed);
+  } catch (e) {
+    debugLog('');
+    logException('pictures', 'compressImageFile', e);
+  }
+}
