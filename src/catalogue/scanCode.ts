@@ -1,0 +1,24 @@
+import { debugLog, logException } from '../app/log';
+import { barcodeScanner } from '../platform/barcode';
+
+/**
+ * Reads one barcode with the camera. Null when the user cancelled or no camera
+ * could be used, so the EAN field keeps what was typed.
+ */
+export async function scanProductCode(cancelButtonText: string): Promise<string | null> {
+  try {
+    const scanner = await barcodeScanner();
+    const code = await scanner.scan({
+      lineColor: '#ff6666',
+      cancelButtonText,
+      showFlashIcon: true,
+      continuous: false,
+      scanMode: 2,
+    });
+    debugLog(`scancode - ${code}`);
+    return code;
+  } catch (e) {
+    logException('scanCode', 'scanProductCode', e);
+    return null;
+  }
+}
