@@ -33,6 +33,8 @@ export interface NavigatorApi {
   /** Closes a page with a result: from inside a page that page, otherwise the top one. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Whether a route of that name is registered. */
+  hasRoute(name: string): boolean;
   /** Runs the back action as the system back would; false when it reached the root page. */
   maybePop(): boolean;
   popUntil(predicate: RoutePredicate): void;
@@ -78,7 +80,7 @@ class PageStack implements NavigatorApi {
   snapshot = () => this.entries;
 
   private namedEntry(name: string, args: unknown, settle: (v: unknown) => void): PageEntry {
-    const build = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
+    const build = this.hasRoute(name) ? this.routes[name] : undefined;
     const element = build ? <BuiltRoute build={build} /> : <UnknownRoutePage name={name} />;
     return { id: nextEntryId++, name, element, args, settle, handlers: [] };
   }
@@ -149,6 +151,8 @@ class PageStack implements NavigatorApi {
   };
 
   canPop = () => this.entries.length > 1;
+
+  hasRoute = (name: string) => Object.hasOwn(this.routes, name);
 
   handleBack(): BackOutcome {
     if (!this.alive) return 'root';
@@ -380,8 +384,9 @@ const PageSlot = memo(function PageSlot({
 });
 
 function pageApi(stack: PageStack): NavigatorApi {
-  const { pushNamed, push, pop, canPop, maybePop, popUntil, pushReplacementNamed, pushNamedAndRemoveUntil } = stack;
-  return { pushNamed, push, pop, canPop, maybePop, popUntil, pushReplacementNamed, pushNamedAndRemoveUntil };
+  const { pushNamed, push, pop, canPop, hasRoute, maybePop, popUntil, pushReplacementNamed, pushNamedAndRemoveUntil } =
+    stack;
+  return { pushNamed, push, pop, canPop, hasRoute, maybePop, popUntil, pushReplacementNamed, pushNamedAndRemoveUntil };
 }
 
 function BuiltRoute({ build }: { build: () => ReactElement }) {

@@ -1,0 +1,305 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, type NavigatorApi } from '../app/navigator';
+import { cancelToast, ToastHost } from '../app/toast';
+import { resetImageBaseForTest } from '../backend/appInfo';
+import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
+import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { _useServer } from '../backend/serverResolver';
+import { LocalizationsProvider } from '../locale/AppLocalizations';
+import { MemoryLifecycle, MemoryNotifications, MemoryPreferences, MemoryPush } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
+import { emailValidator, SignIn } from './SignIn';
+
+const BASE = 'http://127.0.0.1:9';
+
+interface Deferred {
+  promise: Promise<Response>;
+  resolve: (r: Response) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: (r: Response) => void;
+  const promise = new Promise<Response>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const json = (body: unknown, status = 200) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
+
+const appInfoAnswer = {
+  status: '1',
+  app_name: 'Corner Market',
+  phone_number_length: '10',
+  country_code: '91',
+  currency_sign: '₹',
+  image_url: `${BASE}/images`,
+  live_chat: '1',
+};
+
+const storeRecord = {
+  id: '17',
+  store_name: 'Green Grocer',
+  employee_name: 'Asha',
+  phone_number: '9876543210',
+  store_photo: 'store/17.jpg',
+  city: 'Pune',
+  admin_share: 10,
+  email: 'demo@parsalo.test',
+  password: 'hash-from-server',
+  lat: '18.5',
+  lng: '73.8',
+  address: 'Main Road',
+  admin_approval: 1,
+  store_status: 1,
+};
+
+let push: MemoryPush;
+let store: MemoryPreferences;
+let logins: URLSearchParams[];
+let loginAnswer: () => Promise<Response> | Response;
+let appInfo: Deferred;
+let nav: NavigatorApi | null;
+
+beforeEach(() => {
+  push = new MemoryPush();
+  store = new MemoryPreferences();
+  setPlatform({
+    preferences: store,
+    lifecycle: new MemoryLifecycle(),
+    localNotifications: new MemoryNotifications(),
+    push,
+    packageInfo: { buildNumber: async () => '1' },
+    urlLauncher: { open: async () => true },
+    statusBar: { setTransparent: async () => {} },
+    cloud: { initialize: async () => {} },
+  });
+  resetPrefsForTest();
+  resetImageBaseForTest();
+  _useServer(BASE);
+  logins = [];
+  loginAnswer = () => json({ status: '1', message: 'ok', data: [storeRecord] });
+  appInfo = deferred();
+  globalThis.__PARSALO_LOG__ = [];
+  cancelToast();
+  installHttpOverrides(
+    new MyHttpOverrides(async (url, init) => {
+      if (url.endsWith('/api/app_info')) return appInfo.promise;
+      if (url.endsWith('/api/store/store_login')) {
+        logins.push(new URLSearchParams(String(init.body)));
+        return loginAnswer();
+      }
+      return json({}, 404);
+    }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  globalThis.__PARSALO_LOG__ = undefined;
+});
+
+async function openSignIn({ answerAppInfo = true } = {}) {
+  const navKey: { current: NavigatorApi | null } = { current: null };
+  render(
+    <LocalizationsProvider locale="en">
+      <Navigator
+        history={null}
+        navKey={navKey}
+        initialRoute="signIn/"
+        routes={{ 'signIn/': () => <SignIn />, new_orders_drawer: () => <p>orders home</p> }}
+      >
+        <ToastHost />
+      </Navigator>
+    </LocalizationsProvider>,
+  );
+  nav = navKey.current;
+  if (answerAppInfo) {
+    await act(async () => appInfo.resolve(json(appInfoAnswer)));
+    await screen.findByText('Corner Market');
+  }
+}
+
+function type(email: string, password: string) {
+  fireEvent.change(screen.getByLabelText('Email Address'), { target: { value: email } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
+}
+
+const tapContinue = () => fireEvent.click(screen.getByText('CONTINUE'));
+const toast = () => screen.getByRole('status').textContent;
+const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+
+/** Keys as written to the device store, in the order of writing. */
+async function storedKeys() {
+  await settle();
+  return [...store.data.keys()];
+}
+
+describe('emailValidator', () => {
+  it.each([
+    ['demo@parsalo.test', true],
+    ['demo@parsalo.test and more words', true],
+    ['first.last+tag@shop.in', true],
+    ['demo@parsalotest', false],
+    [' demo@parsalo.test', false],
+    ['', false],
+    ['@parsalo.test', false],
+    ['demo@par-salo.test', false],
+  ])('%j -> %s', (text, ok) => {
+    expect(emailValidator(text)).toBe(ok);
+  });
+});
+
+describe('SignIn', () => {
+  it('shows "--" until app_info answers, ignores continue meanwhile, then shows the name and stores the settings', async () => {
+    await openSignIn({ answerAppInfo: false });
+    expect(screen.getByTestId('app-name').textContent).toBe('--');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('CONTINUE')).toBeNull();
+
+    await act(async () => appInfo.resolve(json(appInfoAnswer)));
+    await screen.findByText('Corner Market');
+    const prefs = await getPrefs();
+    expect(prefs.getString('app_name')).toBe('Corner Market');
+    expect(prefs.getString('numberlimit')).toBe('10');
+    expect(prefs.getString('app_currency')).toBe('₹');
+    expect(prefs.getString('liveChat')).toBe('1');
+    expect(prefs.getBool('islogin')).toBeUndefined();
+  });
+
+  it('sends one request for a double tap, with the fields as typed and the device token', async () => {
+    const answer = deferred();
+    loginAnswer = () => answer.promise;
+    await openSignIn();
+    type('demo@parsalo.test ', ' pass word');
+    tapContinue();
+    fireEvent.click(screen.queryByText('CONTINUE') ?? document.body);
+    await settle();
+    expect(logins).toHaveLength(1);
+    expect([...logins[0].entries()]).toEqual([
+      ['email', 'demo@parsalo.test '],
+      ['password', ' pass word'],
+      ['device_id', 'test-token'],
+    ]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('Click Here'));
+    expect(toast()).toBe('Wait currently process running.');
+    await act(async () => answer.resolve(json({ status: 0, message: 'Wrong password' })));
+  });
+
+  it.each([
+    { email: 'demo@parsalo', password: 'demo1234', text: 'Email not be blank or Enter valid email.' },
+    { email: 'demo@parsalo.test', password: 'demo', text: 'Password not be blank or password must 7digits.' },
+    { email: '', password: '', text: 'Email not be blank or Enter valid email.' },
+  ])('refuses $email / $password locally', async ({ email, password, text }) => {
+    await openSignIn();
+    type(email, password);
+    tapContinue();
+    await settle();
+    expect(toast()).toBe(text);
+    expect(logins).toHaveLength(0);
+    expect(screen.getByText('CONTINUE')).toBeTruthy();
+  });
+
+  it('sends a password of exactly five characters', async () => {
+    await openSignIn();
+    type('demo@parsalo.test', 'abcde');
+    tapContinue();
+    await settle();
+    expect(logins).toHaveLength(1);
+  });
+
+  it('shows the server refusal and stores nothing', async () => {
+    loginAnswer = () => json({ status: '0', message: 'Your store is awaiting approval.', data: [] });
+    await openSignIn();
+    type('pending@parsalo.test', 'demo1234');
+    tapContinue();
+    await waitFor(() => expect(toast()).toBe('Your store is awaiting approval.'));
+    expect(await storedKeys()).not.toContain('store_id');
+    expect(screen.getByText('CONTINUE')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'an empty data list', answer: () => json({ status: 1, message: 'ok', data: [] }) },
+    { name: 'an id that is not an integer', answer: () => json({ status: 1, data: [{ ...storeRecord, id: 'abc' }] }) },
+    { name: 'a body that is not JSON', answer: () => json('<html>demo1234</html>') },
+    { name: 'status code 500', answer: () => json({ status: 1, data: [storeRecord] }, 500) },
+    { name: 'an unknown status', answer: () => json({ status: '01', data: [storeRecord] }) },
+    { name: 'no connection', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('with $name stores nothing and ends the progress', async ({ answer }) => {
+    loginAnswer = answer;
+    await openSignIn();
+    const before = await storedKeys();
+    type('demo@parsalo.test', 'demo1234');
+    tapContinue();
+    await waitFor(() => expect(screen.getByText('CONTINUE')).toBeTruthy());
+    expect(logins).toHaveLength(1);
+    expect(await storedKeys()).toEqual(before);
+    expect(screen.queryByText('orders home')).toBeNull();
+    expect(globalThis.__PARSALO_LOG__!.join('\n')).not.toContain('demo1234');
+  });
+
+  it('on success stores the store, signs in last and replaces every page by the orders home', async () => {
+    await openSignIn();
+    type('demo@parsalo.test', 'demo1234');
+    tapContinue();
+    await screen.findByText('orders home');
+    const prefs = await getPrefs();
+    expect(prefs.getInt('store_id')).toBe(17);
+    expect(prefs.getString('store_name')).toBe('Green Grocer');
+    expect(prefs.getString('owner_name')).toBe('Asha');
+    expect(prefs.getString('admin_share')).toBe('10');
+    expect(prefs.getString('store_photo')).toBe(`${BASE}/images/store/17.jpg`);
+    expect(prefs.getString('password')).toBeUndefined();
+    expect(prefs.getBool('islogin')).toBe(true);
+    expect((await storedKeys()).at(-1)).toBe('islogin');
+    expect(nav?.canPop()).toBe(false);
+    expect(screen.queryByText('CONTINUE')).toBeNull();
+    const log = globalThis.__PARSALO_LOG__!.join('\n');
+    expect(log).not.toContain('demo1234');
+    expect(log).not.toContain('hash-from-server');
+  });
+
+  it('asks once more for a missing token and signs in when it arrives', async () => {
+    push.token = null;
+    await openSignIn();
+    type('demo@parsalo.test', 'demo1234');
+    push.token = 'late-token';
+    tapContinue();
+    await screen.findByText('orders home');
+    expect(logins[0].get('device_id')).toBe('late-token');
+  });
+
+  it('stops quietly when the token cannot be had after one retry', async () => {
+    push.token = null;
+    await openSignIn();
+    type('demo@parsalo.test', 'demo1234');
+    tapContinue();
+    await waitFor(() => expect(screen.getByText('CONTINUE')).toBeTruthy());
+    expect(logins).toHaveLength(0);
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('opens the language screen above itself; the sign-up line does nothing while no sign-up exists', async () => {
+    await openSignIn();
+    fireEvent.click(screen.getByText('Click Here'));
+    expect(nav?.canPop()).toBe(false);
+    fireEvent.click(screen.getByText('Select Preferred Language'));
+    expect(document.querySelector('[data-route="/langnew"]')).toBeTruthy();
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    await openSignIn();
+    const input = screen.getByLabelText('Password') as HTMLInputElement;
+    expect(input.type).toBe('password');
+    fireEvent.click(screen.getByLabelText('Show password'));
+    expect(input.type).toBe('text');
+    fireEvent.click(screen.getByLabelText('Hide password'));
+    expect(input.type).toBe('password');
+  });
+});

@@ -1,0 +1,251 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { AppBarPage } from '../app/AppBarPage';
+import { CustomButton } from '../app/CustomButton';
+import { EntryField, useTextEditingController } from '../app/EntryField';
+import { useMounted } from '../app/hooks';
+import { errorText, logException } from '../app/log';
+import { useNavigator } from '../app/navigator';
+import { showToast } from '../app/toast';
+import { APP_INFO_KEYS, getImageBaseUrl, hitAppInfo, imagebaseUrl, storeAppInfo, type AppInfoModel } from '../backend/appInfo';
+import { endpoints } from '../backend/endpoints';
+import { decodeJson, isAbortError, useHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { platform } from '../platform/registry';
+import { signMainFromJson } from './signModel';
+
+// Anchored at the start only: whatever follows a matching beginning is accepted.
+const EMAIL_START = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+export function emailValidator(text: string): boolean {
+  return EMAIL_START.test(text);
+}
+
+const MIN_PASSWORD_LENGTH = 5;
+
+async function requestToken(): Promise<string | null> {
+  try {
+    return (await platform().push.getToken()) || null;
+  } catch (e) {
+    logException('SignIn', 'getToken', e);
+    return null;
+  }
+}
+
+/** The log gets the kind of a failure only: a decoding error would quote the answer. */
+function safeErrorText(e: unknown): string {
+  return e instanceof SyntaxError ? 'FormatException: the answer is not JSON' : errorText(e);
+}
+
+export function SignIn() {
+  const texts = useLocalizations();
+  const nav = useNavigator();
+  const client = useHttpClient();
+  const mounted = useMounted();
+  const email = useTextEditingController();
+  const password = useTextEditingController();
+
+  // The ref answers at once, so a second tap in the same frame is ignored too.
+  const busyRef = useRef(false);
+  const [busy, setBusyState] = useState(false);
+  const setBusy = (v: boolean) => {
+    busyRef.current = v;
+    if (mounted.current) setBusyState(v);
+  };
+
+  const [appName, setAppName] = useState('--');
+  const [hidden, setHidden] = useState(true);
+  const appInfo = useRef<AppInfoModel | null>(null);
+  const phoneNumberLength = useRef(10);
+  const countryCode = useRef('');
+  const deviceToken = useRef<string | null>(null);
+  const tokenRetries = useRef(0);
+
+  useEffect(() => {
+    let live = true;
+    void requestToken().then((t) => {
+      if (live && t) deviceToken.current = t;
+    });
+
+    busyRef.current = true;
+    setBusyState(true);
+    void (async () => {
+      const model = await hitAppInfo(client);
+      if (!live) return;
+      try {
+        if (model) {
+          appInfo.current = model;
+          setAppName(textForm(model.appName));
+          phoneNumberLength.current = parseIntStrict(textForm(model.phoneNumberLength));
+          countryCode.current = textForm(model.countryCode);
+          storeAppInfo(await getPrefs(), model, APP_INFO_KEYS, { numberlimit: String(phoneNumberLength.current) });
+          void getImageBaseUrl();
+        }
+      } catch (e) {
+        logException('SignIn', 'hitAppInfo', e);
+      }
+      if (live) setBusy(false);
+    })();
+    return () => {
+      live = false;
+    };
+    // Runs once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const hitLoginUrl = async (emailText: string, passwordText: string): Promise<void> => {
+    if (!deviceToken.current) {
+      if (tokenRetries.current >= 1) return setBusy(false);
+      tokenRetries.current++;
+      const t = await requestToken();
+      if (!mounted.current) return;
+      if (t) deviceToken.current = t;
+      return hitLoginUrl(emailText, passwordText);
+    }
+    try {
+      // Neither the answer nor the password goes to the log.
+      const answer = await client.postForm(endpoints.storeLoginUri, {
+        email: emailText,
+        password: passwordText,
+        device_id: deviceToken.current,
+      });
+      if (!mounted.current) return;
+      if (answer.statusCode !== 200) return setBusy(false);
+      const main = signMainFromJson(decodeJson(answer));
+      if (textForm(main.status) === '0') {
+        if (typeof main.message !== 'string' || main.message === '') throw new TypeError('refusal without a message');
+        showToast(main.message, 1);
+        return setBusy(false);
+      }
+      if (!isSuccess(main.status)) return setBusy(false);
+
+      const store = main.store;
+      if (!store) throw new TypeError('success answer without a store record');
+      // Parsed before anything is written, so a bad id leaves the store untouched.
+      const storeId = parseIntStrict(textForm(store.id));
+      const prefs = await getPrefs();
+      void prefs.setInt(PrefKeys.store_id, storeId);
+      const fields: [string, unknown][] = [
+        [PrefKeys.store_name, store.store_name],
+        [PrefKeys.owner_name, store.employee_name],
+        [PrefKeys.email, store.email],
+        [PrefKeys.store_photo, `${imagebaseUrl()}${textForm(store.store_photo)}`],
+        [PrefKeys.phone_number, store.phone_number],
+        [PrefKeys.city, store.city],
+        [PrefKeys.admin_share, store.admin_share],
+        [PrefKeys.admin_approval, store.admin_approval],
+        [PrefKeys.store_status, store.store_status],
+        [PrefKeys.address, store.address],
+        [PrefKeys.lat, store.lat],
+        [PrefKeys.lng, store.lng],
+      ];
+      for (const [key, value] of fields) void prefs.setString(key, textForm(value));
+      void prefs.setBool(PrefKeys.islogin, true);
+      void nav.pushNamedAndRemoveUntil('new_orders_drawer', () => false);
+      setBusy(false);
+    } catch (e) {
+      if (!isAbortError(e)) logException('SignIn', 'hitLoginUrl', safeErrorText(e));
+      setBusy(false);
+    }
+  };
+
+  const onContinue = () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    const emailText = email.text;
+    const passwordText = password.text;
+    if (!emailValidator(emailText)) {
+      showToast(texts.incorectEmail);
+      return setBusy(false);
+    }
+    if ([...passwordText].length < MIN_PASSWORD_LENGTH) {
+      showToast(texts.incorectPassword);
+      return setBusy(false);
+    }
+    void hitLoginUrl(emailText, passwordText);
+  };
+
+  const onSignUp = () => {
+    if (busyRef.current) return showToast('Wait currently process running.', 1);
+    if (nav.hasRoute('signUp')) void nav.pushNamed('signUp', { appinfo: appInfo.current });
+  };
+
+  return (
+    <AppBarPage
+      bottom={
+        busy ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <CircularProgress aria-label="busy" />
+          </Box>
+        ) : (
+          <CustomButton onTap={onContinue} />
+        )
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', pt: 4, pb: 2, maxWidth: 560, mx: 'auto' }}>
+        <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
+          {texts.welcomeTo}
+        </Typography>
+        <Box
+          component="img"
+          src={`${import.meta.env.BASE_URL}assets/Logos/icon.png`}
+          alt=""
+          sx={{ height: 150, objectFit: 'contain', alignSelf: 'center', my: 2 }}
+        />
+        <Typography variant="h6" component="p" sx={{ textAlign: 'center', mb: 3 }} data-testid="app-name">
+          {appName}
+        </Typography>
+        <EntryField
+          label={texts.emailAddress}
+          hint={texts.enterEmailAddress}
+          controller={email}
+          keyboardType="email"
+          inputAction="next"
+          autoComplete="username"
+        />
+        <EntryField
+          label={texts.password1}
+          hint={texts.password2}
+          controller={password}
+          hideText={hidden}
+          inputAction="done"
+          autoComplete="current-password"
+          onSubmitted={(e) => (e.target as HTMLElement).blur()}
+          suffixIcon={
+            <IconButton
+              aria-label={hidden ? 'Show password' : 'Hide password'}
+              onClick={() => setHidden(!hidden)}
+              edge="end"
+            >
+              {hidden ? <VisibilityOff /> : <Visibility />}
+            </IconButton>
+          }
+        />
+        <ButtonBase onClick={onSignUp} sx={{ alignSelf: 'center', p: 1, borderRadius: 1, font: 'inherit' }}>
+          <Typography component="span">
+            {texts.notuser1}
+            <Box component="span" sx={{ color: 'primary.main', fontWeight: 700 }}>
+              {texts.notuser2}
+            </Box>
+          </Typography>
+        </ButtonBase>
+        <ButtonBase
+          onClick={() => void nav.pushNamed('/langnew')}
+          sx={{ alignSelf: 'center', p: 1, mt: 1, borderRadius: 1, font: 'inherit' }}
+        >
+          <Typography component="span" sx={{ color: 'primary.main' }}>
+            {texts.selectPreferredLanguage}
+          </Typography>
+        </ButtonBase>
+      </Box>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,7 @@
+import { createElement } from 'react';
+import type { Routes } from '../app/navigator';
+import { SignIn } from './SignIn';
+
+export const accountRoutes: Routes = {
+  'signIn/': () => createElement(SignIn),
+};

@@ -1,0 +1,92 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useBackHandler, useNavigator } from './navigator';
+
+interface DrawerControl {
+  close(): void;
+}
+
+const DrawerContext = createContext<DrawerControl>({ close() {} });
+
+/** Lets the content of a page's drawer close it (before opening another page, for instance). */
+export function useDrawerControl(): DrawerControl {
+  return useContext(DrawerContext);
+}
+
+export interface AppBarPageProps {
+  /** Title in the bar; without a title, a drawer or a way back the page has no bar. */
+  title?: ReactNode;
+  /** Side menu opened by the bar's leading menu button. */
+  drawer?: ReactNode;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  /** Drawn under the bar's row (tabs, a search field). */
+  barBottom?: ReactNode;
+  /** Fixed at the foot of the page below the scrolling content. */
+  bottom?: ReactNode;
+  /** Shows the back button when the page can be left (default), or never. */
+  back?: 'auto' | 'never';
+  children?: ReactNode;
+}
+
+/** A page: title bar, scrolling content, an optional fixed foot. */
+export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = 'auto', children }: AppBarPageProps) {
+  const nav = useNavigator();
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const showBack = !drawer && back === 'auto' && nav.canPop();
+  const hasBar = title !== undefined || drawer !== undefined || showBack || actions !== undefined;
+
+  // The back action closes an open drawer first.
+  useBackHandler(() => {
+    if (!open) return false;
+    setOpen(false);
+    return true;
+  });
+
+  const leading = drawer ? (
+    <IconButton edge="start" color="inherit" aria-label="menu" onClick={() => setOpen(true)}>
+      <MenuIcon />
+    </IconButton>
+  ) : showBack ? (
+    <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.maybePop()}>
+      <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+    </IconButton>
+  ) : null;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {hasBar && (
+        <AppBar>
+          <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1 }}>
+            <Box sx={{ display: 'flex', justifySelf: 'start' }}>{leading}</Box>
+            <Typography
+              component="h1"
+              noWrap
+              sx={{ fontSize: 20, fontWeight: 700, letterSpacing: '0.2px', textAlign: 'center' }}
+            >
+              {title}
+            </Typography>
+            <Box sx={{ display: 'flex', justifySelf: 'end' }}>{actions}</Box>
+          </Toolbar>
+          {barBottom}
+        </AppBar>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>{children}</Box>
+      {bottom && <Box sx={{ flexShrink: 0 }}>{bottom}</Box>}
+      {drawer && (
+        <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
+          <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
+        </Drawer>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import { useLayoutEffect, type ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider, type Direction } from '@mui/material/styles';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { prefixer } from 'stylis';
+import { appTheme } from './ThemeUtils';
+
+// One style cache per direction: the right-to-left one mirrors every rule.
+const caches = {
+  ltr: createCache({ key: 'mui', stylisPlugins: [prefixer] }),
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+/** The app's theme for the device's light or dark setting, laid out in `direction`. */
+export function AppTheme({ direction, lang, children }: { direction: Direction; lang: string; children: ReactNode }) {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  useLayoutEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = lang;
+  }, [direction, lang]);
+  return (
+    <CacheProvider value={caches[direction]}>
+      <ThemeProvider theme={appTheme(dark ? 'dark' : 'light', direction)}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,226 @@
+import { createTheme, type Direction, type Theme } from '@mui/material/styles';
+import { appFontFamily } from '../locale/fonts';
+import { kMainColor } from './colors';
+import { schemeFromSeed, type AppColorScheme } from './seedScheme';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The full colour scheme, for roles the palette has no slot for (containers, outline, ...). */
+    scheme: AppColorScheme;
+  }
+  interface PaletteOptions {
+    scheme?: AppColorScheme;
+  }
+}
+
+export type Brightness = 'light' | 'dark';
+
+
+const lightOverrides: Partial<AppColorScheme> = {
+  primary: '#0F3D2E',
+  onPrimary: '#FFFFFF',
+  secondary: '#C8A15B',
+  onSecondary: '#0A2A20',
+  primaryContainer: '#E3EEE7',
+  onPrimaryContainer: '#0A2A20',
+  secondaryContainer: '#F3EAD3',
+  onSecondaryContainer: '#0A2A20',
+  surface: '#FFFFFF',
+  onSurface: '#1B1F1D',
+  background: '#FAF7F0',
+  outline: '#E8E2D3',
+  tertiary: '#8A6A2F',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#EFE3C6',
+  onTertiaryContainer: '#0A2A20',
+  surfaceVariant: '#F1EBDC',
+  onSurfaceVariant: '#6B7370',
+  inversePrimary: '#C8A15B',
+};
+
+const faintWhite = 'rgba(255, 255, 255, 0.12)';
+const muted = '#6B7370';
+
+/** Builds the app's theme for one brightness (and text direction). */
+export function buildAppTheme(brightness: Brightness, direction: Direction = 'ltr'): Theme {
+  const light = brightness === 'light';
+  const generated = schemeFromSeed(kMainColor, brightness);
+  const scheme: AppColorScheme = light ? { ...generated, ...lightOverrides } : generated;
+  const border = light ? scheme.outline : faintWhite;
+
+  return createTheme({
+    direction,
+    palette: {
+      mode: brightness,
+      scheme,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.background, paper: scheme.surface },
+      text: light ? { primary: scheme.onSurface, secondary: muted } : {},
+      divider: border,
+    },
+    typography: {
+      fontFamily: appFontFamily,
+      button: { textTransform: 'none' },
+      // Large titles, medium titles and small headlines of the screens.
+      ...(light && {
+        h6: { fontWeight: 800, fontSize: 21, letterSpacing: '-0.2px', color: kMainColor },
+        subtitle1: { fontWeight: 700, color: '#1B1F1D' },
+        h5: { fontWeight: 800, color: kMainColor },
+      }),
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { transition: 'background-color 200ms, color 200ms' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: light ? '#FAF7F0' : scheme.surface,
+            color: light ? kMainColor : scheme.onSurface,
+            boxShadow: 'none',
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            borderRadius: 20,
+            border: `1px solid ${border}`,
+            backgroundImage: 'none',
+            margin: 0,
+            ...(light && { backgroundColor: '#FFFFFF', boxShadow: 'none' }),
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 14, fontWeight: 700, letterSpacing: '0.4px' },
+          contained: {
+            backgroundColor: kMainColor,
+            color: '#FFFFFF',
+            width: '100%',
+            minHeight: 54,
+          },
+          outlined: {
+            color: kMainColor,
+            width: '100%',
+            minHeight: 54,
+            border: `1px solid ${kMainColor}`,
+          },
+          text: { color: kMainColor, fontWeight: 700 },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 14,
+            ...(light && { backgroundColor: '#FFFFFF' }),
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: border },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: kMainColor, borderWidth: 1.6 },
+          },
+          input: { padding: '16px 18px' },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: { backgroundColor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(15, 61, 46, 0.15)' },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: muted,
+            '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 500 },
+            '&.Mui-selected': { color: kMainColor },
+            '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },
+            '&.Mui-selected .MuiSvgIcon-root': {
+              backgroundColor: '#F3EAD3',
+              borderRadius: 16,
+              padding: '2px 16px',
+              boxSizing: 'content-box',
+            },
+          },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: kMainColor,
+            color: '#C8A15B',
+            borderRadius: 18,
+            '&:hover': { backgroundColor: kMainColor },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { borderRadius: 30, border: `1px solid ${border}`, ...(light && { backgroundColor: '#FFFFFF' }) },
+          colorPrimary: light ? { backgroundColor: '#E3EEE7', color: '#0A2A20' } : {},
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { borderRadius: 24, backgroundImage: 'none', ...(light && { backgroundColor: '#FFFFFF' }) },
+        },
+      },
+      MuiDialogActions: {
+        // Dialog buttons keep their own width.
+        styleOverrides: { root: { '& .MuiButton-root': { width: 'auto', minHeight: 36 } } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          anchorBottom: {
+            '& .MuiDrawer-paper': {
+              backgroundColor: '#FFFFFF',
+              backgroundImage: 'none',
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+            },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { backgroundColor: '#0A2A20', color: '#FFFFFF', borderRadius: 14 } },
+      },
+      MuiTabs: {
+        styleOverrides: { indicator: { backgroundColor: '#C8A15B' } },
+      },
+      MuiTab: {
+        styleOverrides: { root: { color: muted, '&.Mui-selected': { color: kMainColor } } },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: border, borderBottomWidth: 1 } },
+      },
+      MuiCircularProgress: {
+        styleOverrides: { root: { color: kMainColor } },
+      },
+      MuiLinearProgress: {
+        styleOverrides: { bar: { backgroundColor: kMainColor } },
+      },
+    },
+  });
+}
+
+const built = new Map<string, Theme>();
+
+/** The theme of a brightness and direction, built once on first use. */
+export function appTheme(brightness: Brightness, direction: Direction = 'ltr'): Theme {
+  const key = `${brightness}-${direction}`;
+  let theme = built.get(key);
+  if (!theme) {
+    theme = buildAppTheme(brightness, direction);
+    built.set(key, theme);
+  }
+  return theme;
+}
+
+export const defaultAppThemeData: Theme = appTheme('light');
+export const darkAppThemData: Theme = appTheme('dark');
