@@ -1,0 +1,134 @@
+import { imagebaseUrl } from '../backend/appInfo';
+import { doubleText, parseDoubleStrict, textForm } from '../backend/textForm';
+
+/** A decoded JSON object; anything else is not a record. */
+type JsonObject = Record<string, unknown>;
+
+function asObject(json: unknown, what: string): JsonObject {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new TypeError(`${what}: expected a JSON object, got ${textForm(json)}`);
+  }
+  return json as JsonObject;
+}
+
+/** Required amount: the value's text form must parse as a decimal number. */
+function amount(value: unknown): number {
+  return parseDoubleStrict(textForm(value));
+}
+
+/** Optional amount: absent, null and "" read 0. */
+function amountOrZero(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  return amount(value);
+}
+
+/** One line of a customer order. Values are kept as decoded; they are turned into text where shown. */
+export class TodayOrderItems {
+  private constructor(
+    readonly store_order_id: unknown,
+    readonly product_name: unknown,
+    readonly varient_image: string,
+    readonly quantity: unknown,
+    readonly varient_id: unknown,
+    readonly qty: unknown,
+    readonly unit: unknown,
+    readonly price: number,
+    readonly order_cart_id: unknown,
+    readonly total_mrp: number,
+    readonly order_date: unknown,
+    readonly store_approval: unknown,
+  ) {}
+
+  static fromJson(json: unknown): TodayOrderItems {
+    const j = asObject(json, 'TodayOrderItems');
+    return new TodayOrderItems(
+      j.store_order_id,
+      j.product_name,
+      imagebaseUrl() + textForm(j.varient_image),
+      j.quantity,
+      j.varient_id,
+      j.qty,
+      j.unit,
+      amountOrZero(j.price),
+      j.order_cart_id,
+      amountOrZero(j.total_mrp),
+      j.order_date,
+      j.store_approval,
+    );
+  }
+
+  toString(): string {
+    return (
+      `{store_order_id: ${textForm(this.store_order_id)}, product_name: ${textForm(this.product_name)}, ` +
+      `varient_image: ${this.varient_image}, quantity: ${textForm(this.quantity)}, ` +
+      `varient_id: ${textForm(this.varient_id)}, qty: ${textForm(this.qty)}, unit: ${textForm(this.unit)}, ` +
+      `price: ${doubleText(this.price)}, order_cart_id: ${textForm(this.order_cart_id)}, ` +
+      `total_mrp: ${doubleText(this.total_mrp)}, order_date: ${textForm(this.order_date)}, ` +
+      `store_approval: ${textForm(this.store_approval)}}`
+    );
+  }
+}
+
+/** One customer order (one cart) of the today or next-day list. */
+export class TodayOrderMain {
+  private constructor(
+    readonly user_address: unknown,
+    readonly cart_id: unknown,
+    readonly user_name: unknown,
+    readonly user_phone: unknown,
+    readonly order_price: number,
+    readonly delivery_boy_name: unknown,
+    readonly delivery_boy_phone: unknown,
+    readonly delivery_date: unknown,
+    readonly time_slot: unknown,
+    readonly payment_mode: unknown,
+    readonly payment_status: unknown,
+    /** Overwritten by the detail screen after a successful confirm or cancel. */
+    public order_status: unknown,
+    readonly order_details: TodayOrderItems[] | null,
+  ) {}
+
+  static fromJson(json: unknown): TodayOrderMain {
+    const j = asObject(json, 'TodayOrderMain');
+    const orderPrice = amount(j.order_price);
+    // Not kept, but a value that does not parse still fails the record.
+    amount(j.remaining_price);
+    return new TodayOrderMain(
+      j.user_address,
+      j.cart_id,
+      j.user_name,
+      j.user_phone,
+      orderPrice,
+      j.delivery_boy_name,
+      j.delivery_boy_phone,
+      j.delivery_date,
+      j.time_slot,
+      j.payment_mode,
+      j.payment_status,
+      j.order_status,
+      orderLines(j.order_details),
+    );
+  }
+
+  /** The first line's order date, the order's own date; empty for an order without lines. */
+  get orderDate(): string {
+    const first = this.order_details?.[0];
+    return first ? textForm(first.order_date) : '';
+  }
+
+  /** No delivery person assigned yet (null or absent). */
+  get withoutDeliveryPerson(): boolean {
+    return this.delivery_boy_name === undefined || this.delivery_boy_name === null;
+  }
+
+  get isPending(): boolean {
+    return textForm(this.order_status).toUpperCase() === 'PENDING';
+  }
+}
+
+function orderLines(value: unknown): TodayOrderItems[] | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new TypeError(`order_details: expected a list, got ${textForm(value)}`);
+  if (value.length < 1) return null;
+  return value.map((line) => TodayOrderItems.fromJson(line));
+}
