@@ -1,4 +1,5 @@
 import type {
+  CloudPort,
   LifecyclePort,
   LifecycleState,
   LocalNotification,
@@ -7,7 +8,9 @@ import type {
   PreferencePort,
   PushMessage,
   PushPort,
+  UrlLauncherPort,
 } from './ports';
+import type { Platform } from './registry';
 
 /** In-memory adapters for tests. */
 export class MemoryPreferences implements PreferencePort {
@@ -101,4 +104,35 @@ export class MemoryPush implements PushPort {
   open(m: PushMessage) {
     for (const l of [...this.opened]) l(m);
   }
+}
+
+export class MemoryUrlLauncher implements UrlLauncherPort {
+  opened: string[] = [];
+  async open(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class MemoryCloud implements CloudPort {
+  failure: Error | null = null;
+  initialized = 0;
+  async initialize() {
+    if (this.failure) throw this.failure;
+    this.initialized++;
+  }
+}
+
+/** A whole platform of in-memory adapters; tests reach into each one through the typed result. */
+export function memoryPlatform() {
+  return {
+    preferences: new MemoryPreferences(),
+    lifecycle: new MemoryLifecycle(),
+    localNotifications: new MemoryNotifications(),
+    push: new MemoryPush(),
+    packageInfo: { buildNumber: async () => '1' },
+    urlLauncher: new MemoryUrlLauncher(),
+    statusBar: { setTransparent: async () => {} },
+    cloud: new MemoryCloud(),
+  } satisfies Platform;
 }

@@ -1,0 +1,173 @@
+import { debugLog, logException } from '../app/log';
+import { endpoints } from './endpoints';
+import { decodeJson, isAbortError, type MyHttpClient } from './httpClient';
+import { getPrefs, PrefKeys, type Prefs } from './prefs';
+import { fixServerUrl, serverBaseUrl } from './serverResolver';
+import { isSuccess, textForm } from './textForm';
+
+/** Field name and JSON member, in the order the debug line and toJson list them. */
+const MEMBERS = [
+  ['status', 'status'],
+  ['message', 'message'],
+  ['lastLoc', 'last_loc'],
+  ['phoneNumberLength', 'phone_number_length'],
+  ['appName', 'app_name'],
+  ['appLogo', 'app_logo'],
+  ['firebase', 'firebase'],
+  ['countryCode', 'country_code'],
+  ['firebaseIso', 'firebase_iso'],
+  ['sms', 'sms'],
+  ['currencySign', 'currency_sign'],
+  ['refertext', 'refertext'],
+  ['totalItems', 'total_items'],
+  ['androidAppLink', 'android_app_link'],
+  ['iosAppLink', 'ios_app_link'],
+  ['paymentCurrency', 'payment_currency'],
+  ['imageUrl', 'image_url'],
+  ['wishlistCount', 'wishlist_count'],
+  ['userWallet', 'userwallet'],
+  ['liveChat', 'live_chat'],
+] as const;
+
+type Field = (typeof MEMBERS)[number][0];
+
+/** The shared settings of the app_info answer; each member as the server sent it, absent ones null. */
+export class AppInfoModel {
+  status: unknown = null;
+  message: unknown = null;
+  lastLoc: unknown = null;
+  phoneNumberLength: unknown = null;
+  appName: unknown = null;
+  appLogo: unknown = null;
+  firebase: unknown = null;
+  countryCode: unknown = null;
+  firebaseIso: unknown = null;
+  sms: unknown = null;
+  currencySign: unknown = null;
+  refertext: unknown = null;
+  totalItems: unknown = null;
+  androidAppLink: unknown = null;
+  iosAppLink: unknown = null;
+  paymentCurrency: unknown = null;
+  imageUrl: unknown = null;
+  wishlistCount: unknown = null;
+  userWallet: unknown = null;
+  liveChat: unknown = null;
+
+  static fromJson(json: unknown): AppInfoModel {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError('app_info answer is not a JSON object');
+    }
+    const src = json as Record<string, unknown>;
+    const m = new AppInfoModel();
+    for (const [field, member] of MEMBERS) m[field as Field] = src[member] ?? null;
+    return m;
+  }
+
+  toJson(): Record<string, unknown> {
+    return Object.fromEntries(MEMBERS.map(([field, member]) => [member, this[field]]));
+  }
+
+  toString(): string {
+    return `AppInfoModel{${MEMBERS.map(([field]) => `${field}: ${textForm(this[field])}`).join(', ')}}`;
+  }
+}
+
+/**
+ * Posts app_info (`user_id` empty). Yields the record when the answer is 200 and
+ * passes the success test, else null; failures go to the debug log.
+ */
+export async function hitAppInfo(client: MyHttpClient): Promise<AppInfoModel | null> {
+  try {
+    const answer = await client.postForm(endpoints.appInfoUri, { user_id: '' });
+    debugLog(`app_info - ${answer.body}`);
+    if (answer.statusCode !== 200) return null;
+    const model = AppInfoModel.fromJson(decodeJson(answer));
+    return isSuccess(model.status) ? model : null;
+  } catch (e) {
+    if (!isAbortError(e)) logException('appInfo', 'hitAppInfo', e);
+    return null;
+  }
+}
+
+export type AppInfoKey = 'app_currency' | 'app_name' | 'app_referaltext' | 'numberlimit' | 'imagebaseurl' | 'liveChat';
+
+/** All keys an app_info answer fills; the drawer and the next-day list leave out `app_name`. */
+export const APP_INFO_KEYS: readonly AppInfoKey[] = [
+  'app_currency',
+  'app_name',
+  'app_referaltext',
+  'numberlimit',
+  'imagebaseurl',
+  'liveChat',
+];
+
+function storedValue(model: AppInfoModel, key: AppInfoKey): string {
+  switch (key) {
+    case 'app_currency':
+      return textForm(model.currencySign);
+    case 'app_name':
+      return textForm(model.appName);
+    case 'app_referaltext':
+      return textForm(model.refertext);
+    case 'numberlimit':
+      return textForm(model.phoneNumberLength);
+    case 'imagebaseurl':
+      return fixServerUrl(textForm(model.imageUrl));
+    case 'liveChat':
+      return textForm(model.liveChat);
+  }
+}
+
+/**
+ * Writes the chosen keys as text forms (a missing member reads "null"). `values`
+ * replaces a key's text where a caller keeps its own reading (the sign-in screen's
+ * integer phone number length).
+ */
+export function storeAppInfo(
+  prefs: Prefs,
+  model: AppInfoModel,
+  keys: readonly AppInfoKey[],
+  values: Partial<Record<AppInfoKey, string>> = {},
+): void {
+  for (const key of keys) void prefs.setString(PrefKeys[key], values[key] ?? storedValue(model, key));
+}
+
+let imageBase: string | null = null;
+
+/** Prefix of relative picture paths: the server base until an app_info answer has been stored. */
+export function imagebaseUrl(): string {
+  return imageBase ?? serverBaseUrl();
+}
+
+/** Takes the stored `imagebaseurl` (plus "/") as the picture prefix, else the server base. */
+export async function getImageBaseUrl(): Promise<void> {
+  try {
+    const stored = (await getPrefs()).getString(PrefKeys.imagebaseurl);
+    imageBase = stored === undefined ? serverBaseUrl() : `${stored}/`;
+  } catch (e) {
+    logException('appInfo', 'getImageBaseUrl', e);
+  }
+}
+
+/**
+ * The fetch the screens run when they open: app_info, then the chosen keys, then
+ * the picture prefix (not awaited). Yields the record, or null when nothing was stored.
+ */
+export async function refreshAppInfo(client: MyHttpClient, keys: readonly AppInfoKey[]): Promise<AppInfoModel | null> {
+  const model = await hitAppInfo(client);
+  if (!model) return null;
+  try {
+    storeAppInfo(await getPrefs(), model, keys);
+  } catch (e) {
+    logException('appInfo', 'storeAppInfo', e);
+    return null;
+  }
+  void getImageBaseUrl();
+  return model;
+}
+
+/** Forgets the picture prefix; tests use it between cases. */
+export function resetImageBaseForTest(): void {
+  imageBase = null;
+}

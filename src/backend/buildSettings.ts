@@ -1,0 +1,76 @@
+import { Capacitor } from '@capacitor/core';
+import { logException } from '../app/log';
+
+/** Settings fixed when the app is built (VITE_* variables). */
+export interface BuildSettings {
+  /** Server of a store's installation: scheme and host, no trailing "/". */
+  productionBase: string;
+  /** Development computers tried after the production base, in order. */
+  localFallbacks: string[];
+  /** Cloud project configuration; null means the local adapters. */
+  firebaseConfig: Record<string, unknown> | null;
+  pushServerKey: string;
+  pushSendAddress: string;
+  notificationClickAction: string;
+  placeSearch: { googlePlacesAddress: string; mapboxGeocodingAddress: string };
+  buildNumber: string;
+}
+
+export const DEFAULT_LOCAL_FALLBACKS = 'http://127.0.0.1:8088,http://192.168.1.4:8088';
+export const DEFAULT_GOOGLE_PLACES_ADDRESS = 'https://maps.googleapis.com/maps/api/place/textsearch/json';
+export const DEFAULT_MAPBOX_GEOCODING_ADDRESS = 'https://api.mapbox.com/geocoding/v5/mapbox.places/';
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string): string {
+  const v = env[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function withoutTrailingSlashes(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+function parseFirebaseConfig(raw: string): Record<string, unknown> | null {
+  if (!raw) return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+    throw new TypeError('not a JSON object');
+  } catch (e) {
+    logException('buildSettings', 'VITE_FIREBASE_CONFIG', e);
+    return null;
+  }
+}
+
+/**
+ * Reads the settings from a build's variables. `origin` is where a web build was
+ * served from; it stands in for a missing production base.
+ */
+export function readBuildSettings(env: Env, origin: string | null): BuildSettings {
+  const fallbacks = text(env, 'VITE_LOCAL_FALLBACKS') || DEFAULT_LOCAL_FALLBACKS;
+  return {
+    productionBase: withoutTrailingSlashes(text(env, 'VITE_PRODUCTION_BASE') || origin || ''),
+    localFallbacks: fallbacks
+      .split(',')
+      .map((s) => withoutTrailingSlashes(s.trim()))
+      .filter((s) => s !== ''),
+    firebaseConfig: parseFirebaseConfig(text(env, 'VITE_FIREBASE_CONFIG')),
+    pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY'),
+    pushSendAddress: text(env, 'VITE_PUSH_SEND_ADDRESS'),
+    notificationClickAction: text(env, 'VITE_NOTIFICATION_CLICK_ACTION'),
+    placeSearch: {
+      googlePlacesAddress: text(env, 'VITE_GOOGLE_PLACES_ADDRESS') || DEFAULT_GOOGLE_PLACES_ADDRESS,
+      mapboxGeocodingAddress: text(env, 'VITE_MAPBOX_GEOCODING_ADDRESS') || DEFAULT_MAPBOX_GEOCODING_ADDRESS,
+    },
+    buildNumber: text(env, 'VITE_BUILD_NUMBER') || '1',
+  };
+}
+
+function servedOrigin(): string | null {
+  // A native shell serves the app from its own assets: that origin is no server.
+  if (typeof location === 'undefined' || Capacitor.isNativePlatform()) return null;
+  return /^https?:$/.test(location.protocol) ? location.origin : null;
+}
+
+export const buildSettings: BuildSettings = Object.freeze(readBuildSettings(import.meta.env, servedOrigin()));

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  decodeBody,
+  decodeJson,
+  HttpTimeoutError,
+  isAbortError,
+  lastPathSegment,
+  MyHttpClient,
+  type HttpAnswer,
+} from './httpClient';
+import { startLoopbackServer } from './testServer';
+
+const latin1Bytes = Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x80]); // "café" and a C1 control
+
+describe('answer bodies by charset', () => {
+  const hindi = 'नमस्ते';
+  it.each<[string, Uint8Array, string | null, string]>([
+    ['no content type: UTF-8', new TextEncoder().encode(hindi), null, hindi],
+    ['JSON without charset: UTF-8', new TextEncoder().encode(`{"n":"${hindi}"}`), 'application/json', `{"n":"${hindi}"}`],
+    ['named utf-8', new TextEncoder().encode('مرحبا'), 'text/html; charset=UTF-8', 'مرحبا'],
+    ['named iso-8859-1: one byte per character', latin1Bytes, 'text/plain; charset=ISO-8859-1', 'café\u0080'],
+    ['quoted latin1', latin1Bytes, 'text/plain;charset="latin1"', 'café\u0080'],
+    ['unknown charset: UTF-8', new TextEncoder().encode(hindi), 'text/plain; charset=klingon', hindi],
+  ])('%s', (_name, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+});
+
+describe('multipart file names', () => {
+  it.each<[string, string]>([
+    ['/data/user/0/app/files/1699999999999.jpg', '1699999999999.jpg'],
+    ['photo.jpg', 'photo.jpg'],
+    ['pictures/shop/', 'shop'],
+    ['C:\\fakepath\\a.png', 'C:\\fakepath\\a.png'],
+  ])('%j is sent as %j', (path, name) => {
+    expect(lastPathSegment(path)).toBe(name);
+  });
+});
+
+describe('MyHttpClient against a real server', () => {
+  let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+  beforeAll(async () => {
+    server = await startLoopbackServer((req, res) => {
+      if (req.url === '/silent') return;
+      if (req.url === '/latin1') {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=iso-8859-1' }).end(Buffer.from(latin1Bytes));
+        return;
+      }
+      const status = req.url === '/missing' ? 404 : 200;
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify({ status: '1', n: 'मराठी' }));
+    });
+  });
+  afterAll(() => server.close());
+
+  const last = () => server.seen[server.seen.length - 1];
+
+  it('posts a form as UTF-8 url-encoded text', async () => {
+    const client = new MyHttpClient();
+    const answer = await client.postForm(`${server.base}/api/store/store_login`, {
+      email: 'a+b@shop.test',
+      password: 'p&ss=1 2',
+      note: 'नमस्ते',
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(last().method).toBe('POST');
+    expect(last().headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(Object.fromEntries(new URLSearchParams(last().body.toString('utf8')))).toEqual({
+      email: 'a+b@shop.test',
+      password: 'p&ss=1 2',
+      note: 'नमस्ते',
+    });
+  });
+
+  it('adds the three extra headers only to direct GETs', async () => {
+    const client = new MyHttpClient();
+    await client.get(`${server.base}/api/city`);
+    expect(last().headers['access-control-allow-origin']).toBeUndefined();
+    await client.getDirect(`${server.base}/api/city`);
+    expect(last().headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Origin, X-Requested-With, Content-Type, Accept, Authorization',
+      'access-control-allow-methods': 'PUT, POST, DELETE, GET, PATCH',
+    });
+  });
+
+  it('sends text fields and file parts named by the last path segment', async () => {
+    const client = new MyHttpClient();
+    await client.postMultipart(
+      `${server.base}/api/store/regstore`,
+      { store_name: 'Corner shop' },
+      [{ field: 'store_photo', file: new Blob([Uint8Array.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), filename: '/data/files/1700.jpg' }],
+    );
+    const type = String(last().headers['content-type']);
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await new Response(new Uint8Array(last().body), { headers: { 'Content-Type': type } }).formData();
+    expect(form.get('store_name')).toBe('Corner shop');
+    const file = form.get('store_photo') as File;
+    expect(file.name).toBe('1700.jpg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(Uint8Array.from([0xff, 0xd8, 0xff]));
+  });
+
+  it('hands back status codes other than 200 as answers, decoded by charset', async () => {
+    const client = new MyHttpClient();
+    const missing = await client.get(`${server.base}/missing`);
+    expect(missing.statusCode).toBe(404);
+    expect(decodeJson(missing)).toEqual({ status: '1', n: 'मराठी' });
+    const latin = await client.get(`${server.base}/latin1`);
+    expect(latin.body).toBe('café\u0080');
+    expect(latin.bytes).toEqual(latin1Bytes);
+  });
+
+  it('gives up after a call’s own time-out, and that is no abort', async () => {
+    const client = new MyHttpClient();
+    const e = await client.get(`${server.base}/silent`, { timeoutMs: 50 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpTimeoutError);
+    expect(isAbortError(e)).toBe(false);
+  });
+
+  it('close() aborts what is open and refuses what comes after', async () => {
+    const client = new MyHttpClient();
+    const pending = client.get(`${server.base}/silent`).catch((x: unknown) => x);
+    await new Promise((r) => setTimeout(r, 20));
+    client.close();
+    expect(isAbortError(await pending)).toBe(true);
+    expect(isAbortError(await client.get(`${server.base}/api/city`).catch((x: unknown) => x))).toBe(true);
+  });
+
+  it('lets network failures through as errors that are no abort', async () => {
+    const e = await new MyHttpClient().get('http://127.0.0.1:1/').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(Error);
+    expect(isAbortError(e)).toBe(false);
+  });
+});
+
+describe('decodeJson', () => {
+  const answer = (body: string): HttpAnswer => ({ statusCode: 200, body, contentType: null, bytes: new Uint8Array() });
+  it('throws on a body that is not JSON', () => {
+    expect(() => decodeJson(answer('<html>'))).toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,37 @@
+import { App } from '@capacitor/app';
+import type { LifecyclePort, LifecycleState } from './ports';
+
+/**
+ * "resumed" while the app is in front, "paused" otherwise: the page's visibility,
+ * and natively the app's own state as well. Listeners hear only real changes,
+ * whichever source reports them first.
+ */
+export class BrowserLifecycle implements LifecyclePort {
+  private state: LifecycleState;
+  private readonly listeners = new Set<(s: LifecycleState) => void>();
+
+  constructor(native: boolean, doc: Document = document) {
+    this.state = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+    doc.addEventListener('visibilitychange', () => this.report(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
+    if (native) {
+      App.addListener('appStateChange', ({ isActive }) => this.report(isActive ? 'resumed' : 'paused')).catch(
+        (e: unknown) => console.warn('appStateChange', e),
+      );
+    }
+  }
+
+  current(): LifecycleState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private report(next: LifecycleState) {
+    if (next === this.state) return;
+    this.state = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+}

@@ -1,0 +1,108 @@
+import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
+import type { LocalNotification, LocalNotificationPort, NotificationChannel } from './ports';
+
+const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = { high: 4, default: 3, low: 2 };
+
+/** "#RRGGBB" from "#RRGGBB", "#AARRGGBB" or "0xAARRGGBB" (Android's colour notations). */
+export function rgbColor(color: string): string {
+  const hex = color.trim().replace(/^(#|0x)/i, '');
+  if (/^[0-9a-f]{8}$/i.test(hex)) return `#${hex.slice(2)}`.toUpperCase();
+  if (/^[0-9a-f]{6}$/i.test(hex)) return `#${hex}`.toUpperCase();
+  throw new RangeError(`not a colour: ${color}`);
+}
+
+/** "resource://drawable/icon" -> "icon", the form the plugin takes. */
+function resourceName(icon: string): string {
+  return icon.replace(/^resource:\/\/drawable\//, '');
+}
+
+/** Natively the system's notifications through Capacitor; it offers no big-picture layout. */
+export class NativeNotifications implements LocalNotificationPort {
+  private readonly channels = new Map<string, NotificationChannel>();
+
+  async createChannel(c: NotificationChannel): Promise<void> {
+    this.channels.set(c.id, c);
+    await LocalNotifications.createChannel({
+      id: c.id,
+      name: c.name,
+      description: c.description,
+      importance: IMPORTANCE[c.importance],
+      lights: true,
+      lightColor: rgbColor(c.ledColor),
+    });
+  }
+
+  async isAllowed(): Promise<boolean> {
+    return (await LocalNotifications.checkPermissions()).display === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    const channel = this.channels.get(n.channelId);
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: n.id,
+          channelId: n.channelId,
+          title: n.title ?? '',
+          body: n.body ?? '',
+          smallIcon: channel ? resourceName(channel.smallIcon) : undefined,
+          iconColor: channel ? rgbColor(channel.defaultColor) : undefined,
+          extra: n.payload,
+        },
+      ],
+    });
+  }
+}
+
+/** `image` (the big picture) is missing from the DOM library's options type. */
+type PictureOptions = NotificationOptions & { image?: string };
+
+/**
+ * In the browser: the service worker's notifications, which show pictures and
+ * outlive a hidden tab; a page notification where no worker is registered. The
+ * id becomes the tag, so a new notification with the same id replaces the old one.
+ */
+export class WebNotifications implements LocalNotificationPort {
+  private readonly worker: Promise<ServiceWorkerRegistration | null>;
+
+  constructor(workerUrl: string) {
+    this.worker =
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+        ? navigator.serviceWorker.register(workerUrl).catch((e: unknown) => {
+            console.warn('service worker', e);
+            return null;
+          })
+        : Promise.resolve(null);
+  }
+
+  async createChannel(): Promise<void> {
+    // Browsers have no channels.
+  }
+
+  async isAllowed(): Promise<boolean> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    if (!(await this.isAllowed())) return;
+    const options: PictureOptions = {
+      body: n.body ?? '',
+      tag: String(n.id),
+      data: n.payload ?? {},
+      ...(n.bigPicture ? { image: n.bigPicture, icon: n.bigPicture } : {}),
+    };
+    const reg = await this.worker;
+    // A worker still installing cannot show anything yet.
+    if (reg?.active) await reg.showNotification(n.title ?? '', options);
+    else new Notification(n.title ?? '', options);
+  }
+}

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalPush, parsePushMessage, type EventSourceLike } from './localPush';
+import type { PushMessage } from './ports';
+
+class FakeStream implements EventSourceLike {
+  readyState = 0;
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: Event) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {}
+  close() {
+    this.closed = true;
+    this.readyState = 2;
+  }
+  send(data: string) {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+  fail(readyState: number) {
+    this.readyState = readyState;
+    this.onerror?.(new Event('error'));
+  }
+}
+
+function setup(registerAnswers: Array<Response | Error>) {
+  const streams: FakeStream[] = [];
+  const registered: string[] = [];
+  const stored = new Map<string, string>();
+  const push = new LocalPush({
+    serverBase: () => 'http://127.0.0.1:8088/',
+    fetchImpl: async (url) => {
+      registered.push(url);
+      const a = registerAnswers.shift() ?? new Error('no more answers');
+      if (a instanceof Error) throw a;
+      return a;
+    },
+    openStream: (url) => {
+      const s = new FakeStream(url);
+      streams.push(s);
+      return s;
+    },
+    storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) },
+    reconnectMs: 1000,
+  });
+  return { push, streams, registered, stored };
+}
+
+const tokenAnswer = (token: unknown) => new Response(JSON.stringify({ token }), { status: 200 });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('local push', () => {
+  it('registers once, keeps the token, and streams pushes to the listeners', async () => {
+    const { push, streams, registered, stored } = setup([tokenAnswer('t 1')]);
+    expect(await push.getToken()).toBe('t 1');
+    expect(await push.getToken()).toBe('t 1');
+    expect(registered).toEqual(['http://127.0.0.1:8088/push/register']);
+    expect([...stored.values()]).toEqual(['t 1']);
+
+    const got: PushMessage[] = [];
+    const stop = push.onMessage((m) => got.push(m));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(streams.map((s) => s.url)).toEqual(['http://127.0.0.1:8088/push/stream?token=t%201']);
+    streams[0].send(JSON.stringify({ notification: { title: 'New order', body: '#12' }, data: { type: 'order' } }));
+    streams[0].send('not json');
+    expect(got).toEqual([{ notification: { title: 'New order', body: '#12', image: null }, data: { type: 'order' } }]);
+    stop();
+    expect(streams[0].closed).toBe(true);
+  });
+
+  it('takes a token kept from an earlier start without registering again', async () => {
+    const first = setup([tokenAnswer('kept')]);
+    await first.push.getToken();
+    const again = new LocalPush({
+      serverBase: () => 'http://127.0.0.1:8088',
+      fetchImpl: async () => {
+        throw new Error('must not register');
+      },
+      storage: { getItem: (k) => first.stored.get(k) ?? null, setItem: () => {} },
+    });
+    expect(await again.getToken()).toBe('kept');
+  });
+
+  it.each<[string, Response | Error]>([
+    ['a refused registration', new Response('no', { status: 503 })],
+    ['an answer without a token', tokenAnswer('')],
+    ['no connection', new TypeError('fetch failed')],
+  ])('rejects on %s and asks again next time', async (_name, answer) => {
+    const { push } = setup([answer, tokenAnswer('t2')]);
+    await expect(push.getToken()).rejects.toThrow();
+    expect(await push.getToken()).toBe('t2');
+  });
+
+  it('opens the stream again after the server ended it, not after a mere drop', async () => {
+    const { push, streams } = setup([tokenAnswer('t')]);
+    push.onMessage(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    streams[0].fail(0); // reconnecting by itself
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(streams).toHaveLength(1);
+    streams[0].fail(2); // closed for good
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(streams).toHaveLength(2);
+    expect(streams[1].url).toBe(streams[0].url);
+  });
+
+  it('keeps trying to register while someone listens, and stops when nobody does', async () => {
+    const { push, streams, registered } = setup([new TypeError('down'), tokenAnswer('t')]);
+    const stop = push.onMessage(() => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(registered).toHaveLength(2);
+    expect(streams).toHaveLength(1);
+    stop();
+    streams[0].fail(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(streams).toHaveLength(1);
+  });
+
+  it('has no initial message', async () => {
+    expect(await setup([]).push.getInitialMessage()).toBeNull();
+  });
+});
+
+describe('push messages from the stream', () => {
+  it.each<[string, PushMessage | null]>([
+    ['{"data":{"id":5,"chat":"x"}}', { notification: null, data: { id: '5', chat: 'x' } }],
+    ['{"notification":{"title":"T","image":"N/A"},"data":{}}', { notification: { title: 'T', body: null, image: 'N/A' }, data: {} }],
+    ['{}', { notification: null, data: {} }],
+    ['[]', null],
+    ['"text"', null],
+    ['{', null],
+  ])('%s', (raw, message) => {
+    expect(parsePushMessage(raw)).toEqual(message);
+  });
+});

@@ -1,0 +1,155 @@
+import type { PushMessage, PushPort } from './ports';
+
+/** The part of EventSource the stream needs; tests hand in a fake. */
+export interface EventSourceLike {
+  readonly readyState: number;
+  onmessage: ((e: MessageEvent) => void) | null;
+  onerror: ((e: Event) => void) | null;
+  close(): void;
+}
+
+export interface LocalPushOptions {
+  /** The chosen server, known only after start-up has resolved it. */
+  serverBase: () => string;
+  fetchImpl?: (input: string, init: RequestInit) => Promise<Response>;
+  openStream?: (url: string) => EventSourceLike;
+  /** Keeps the token across starts, so a store signed in earlier keeps receiving. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** Wait before opening a stream the server closed. */
+  reconnectMs?: number;
+}
+
+const CLOSED = 2;
+
+function text(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** A push as the stream delivers it, or null when it is not one. */
+export function parsePushMessage(raw: string): PushMessage | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  const data: Record<string, string> = {};
+  if (o.data && typeof o.data === 'object' && !Array.isArray(o.data)) {
+    for (const [k, val] of Object.entries(o.data)) data[k] = text(val) ?? 'null';
+  }
+  let notification: PushMessage['notification'] = null;
+  if (o.notification && typeof o.notification === 'object' && !Array.isArray(o.notification)) {
+    const n = o.notification as Record<string, unknown>;
+    notification = { title: text(n.title), body: text(n.body), image: text(n.image) };
+  }
+  return { notification, data };
+}
+
+/**
+ * Push reception from the local marketplace: a token from POST {base}/push/register,
+ * then server-sent events from {base}/push/stream?token=T while anyone listens.
+ * The stream reconnects by itself; when the server ends it, it is opened again.
+ * Nothing launches the app from a push here, so there is no initial message and
+ * no opened one.
+ */
+export class LocalPush implements PushPort {
+  private token: Promise<string> | null = null;
+  private stream: EventSourceLike | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<(m: PushMessage) => void>();
+  private readonly fetchImpl;
+  private readonly openStream;
+  private readonly storage;
+
+  constructor(private readonly opts: LocalPushOptions) {
+    this.fetchImpl = opts.fetchImpl ?? ((input: string, init: RequestInit) => globalThis.fetch(input, init));
+    this.openStream = opts.openStream ?? ((url: string) => new EventSource(url));
+    this.storage = opts.storage === undefined ? (typeof localStorage === 'undefined' ? null : localStorage) : opts.storage;
+  }
+
+  private base(): string {
+    return this.opts.serverBase().replace(/\/+$/, '');
+  }
+
+  getToken(): Promise<string | null> {
+    this.token ??= this.register().catch((e: unknown) => {
+      this.token = null;
+      throw e;
+    });
+    return this.token;
+  }
+
+  private async register(): Promise<string> {
+    const base = this.base();
+    const key = `localPushToken ${base}`;
+    const kept = this.storage?.getItem(key);
+    if (kept) return kept;
+    const res = await this.fetchImpl(`${base}/push/register`, { method: 'POST' });
+    if (res.status !== 200) throw new Error(`push register answered ${res.status}`);
+    const body: unknown = await res.json();
+    const token = (body as { token?: unknown } | null)?.token;
+    if (typeof token !== 'string' || token === '') throw new Error('push register gave no token');
+    this.storage?.setItem(key, token);
+    return token;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  onMessage(listener: (m: PushMessage) => void): () => void {
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) this.connect();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.disconnect();
+    };
+  }
+
+  onMessageOpenedApp(): () => void {
+    return () => {};
+  }
+
+  private connect() {
+    this.getToken().then(
+      (token) => {
+        if (this.listeners.size === 0 || this.stream || !token) return;
+        const stream = this.openStream(`${this.base()}/push/stream?token=${encodeURIComponent(token)}`);
+        stream.onmessage = (e) => {
+          const m = parsePushMessage(String(e.data));
+          if (!m) return console.warn('push stream: not a push message', e.data);
+          for (const l of [...this.listeners]) l(m);
+        };
+        stream.onerror = () => {
+          // A dropped connection is retried by the stream; a refused one ends it.
+          if (stream.readyState === CLOSED && this.stream === stream) this.scheduleReconnect();
+        };
+        this.stream = stream;
+      },
+      (e: unknown) => {
+        console.warn('push register', e);
+        this.scheduleReconnect();
+      },
+    );
+  }
+
+  private scheduleReconnect() {
+    this.stream?.close();
+    this.stream = null;
+    if (this.retry || this.listeners.size === 0) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.listeners.size > 0) this.connect();
+    }, this.opts.reconnectMs ?? 3000);
+  }
+
+  private disconnect() {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    this.stream?.close();
+    this.stream = null;
+  }
+}
