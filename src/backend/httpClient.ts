@@ -7,7 +7,7 @@ export const DIRECT_GET_HEADERS: Readonly<Record<string, string>> = Object.freez
   'Access-Control-Allow-Methods': 'PUT, POST, DELETE, GET, PATCH',
 });
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export interface HttpAnswer {
   statusCode: number;
@@ -46,7 +46,7 @@ export function isAbortError(e: unknown): e is HttpAbortError {
 
 const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
 
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   const m = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
   return m ? m[1].toLowerCase() : null;
 }

@@ -184,7 +184,7 @@ describe('serverReachable against a real server', () => {
   it('gives up on a server that never answers once the bound has passed', async () => {
     mode = 'silent';
     const bounds = { openMs: 50, headMs: 50 };
-    await expect(serverReachable(server.base, { bounds })).resolves.toBe(false);
+    await expect(serverReachable(server.base, bounds)).resolves.toBe(false);
   });
 
   it.each(['http://127.0.0.1:1', '', 'not a url', 'ftp://127.0.0.1'])('%j is not reachable', async (base) => {

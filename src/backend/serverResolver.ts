@@ -74,19 +74,14 @@ export const PROBE_BOUNDS: ProbeBounds = { openMs: 3000, headMs: 3000 };
  * 6 s by default, the most a silent server can hold a start. The body is then
  * read unbounded, and the request is aborted at once afterwards.
  */
-export async function serverReachable(
-  base: string,
-  opts: { bounds?: ProbeBounds; fetchImpl?: typeof fetch } = {},
-): Promise<boolean> {
-  const bounds = opts.bounds ?? PROBE_BOUNDS;
-  const doFetch = opts.fetchImpl ?? globalThis.fetch.bind(globalThis);
+export async function serverReachable(base: string, bounds: ProbeBounds = PROBE_BOUNDS): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), bounds.openMs + bounds.headMs);
   try {
     // No base URL: a relative or empty address is never a server.
     const url = new URL(`${base}/api/city`);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    const res = await doFetch(url, {
+    const res = await fetch(url, {
       method: 'GET',
       headers: DIRECT_GET_HEADERS,
       cache: 'no-store',
