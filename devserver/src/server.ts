@@ -1,0 +1,150 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Context } from './context';
+import { registerControl } from './control';
+import { openDb } from './db';
+import { RequestLog } from './forms';
+import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
+import { PushHub } from './push';
+import { registerAccountRoutes } from './routes/account';
+import { registerAppsRoutes } from './routes/apps';
+import { registerCommonRoutes } from './routes/common';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPushRoutes } from './routes/push';
+import { demoCredentials, seedMarketplace } from './seed';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default). A file without the current tables is seeded. */
+  dbFile?: string;
+  /** The built app served at "/"; not served when absent. */
+  distDir?: string | null;
+  /** Pictures and packages; by default beside the database file, or a temporary folder for ':memory:'. */
+  filesDir?: string;
+  /** Clock override for tests. */
+  now?: () => Date;
+  demoEmail?: string;
+  demoPassword?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Paths whose requests /dev/requests lists.
+const RECORDED = ['/api/', '/public/apps/', '/push/register', '/fcm/send'];
+// Paths that never fall back to the app's index.html.
+const NOT_APP = ['/api/', '/dev/', '/push/', '/fcm/', '/public/', '/images/', '/printer/', '/places/'];
+
+const DEFAULT_ALLOWED_HEADERS =
+  'Origin, X-Requested-With, Content-Type, Accept, Authorization, ' +
+  'Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
+
+function defaultFilesDir(dbFile: string): { dir: string; temporary: boolean } {
+  if (dbFile === ':memory:') return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'parsalo-devserver-')), temporary: true };
+  const parsed = path.parse(path.resolve(dbFile));
+  return { dir: path.join(parsed.dir, `${parsed.name}-files`), temporary: false };
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const dbFile = options.dbFile ?? ':memory:';
+  const files = options.filesDir ? { dir: options.filesDir, temporary: false } : defaultFilesDir(dbFile);
+  const now = options.now ?? (() => new Date());
+  const { db, fresh } = openDb(dbFile);
+  const pictures = new PictureStore(path.join(files.dir, 'images'));
+  const appsDir = path.join(files.dir, 'apps');
+  fs.mkdirSync(appsDir, { recursive: true });
+  const credentials = { ...demoCredentials(), ...definedOnly({ demoEmail: options.demoEmail, demoPassword: options.demoPassword }) };
+
+  const ctx: Context = {
+    db,
+    now,
+    pictures,
+    appsDir,
+    push: new PushHub(),
+    requests: new RequestLog(),
+    pushes: [],
+    reseed: () => seedMarketplace(db, { now: now(), pictures, ...credentials }),
+  };
+  if (fresh) ctx.reseed();
+
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } });
+
+  app.register(formbody);
+  app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 100 },
+  });
+
+  // The app runs from other origins too (a dev build, a phone): any origin may call, nothing is credentialed.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method !== 'OPTIONS') return;
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? DEFAULT_ALLOWED_HEADERS)
+      .header('access-control-max-age', '600');
+    if (request.headers['access-control-request-private-network'] === 'true') {
+      reply.header('access-control-allow-private-network', 'true');
+    }
+    return reply.send();
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method !== 'OPTIONS' && RECORDED.some((p) => request.url.startsWith(p))) {
+      await ctx.requests.record(request, reply.statusCode);
+    }
+  });
+
+  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (files.temporary) fs.rmSync(files.dir, { recursive: true, force: true });
+  });
+
+  // Registered after the body parsers, so every route gets them.
+  app.register(async (api) => {
+    registerCommonRoutes(api, ctx);
+    registerAccountRoutes(api, ctx);
+    registerOrderRoutes(api, ctx);
+    registerPushRoutes(api, ctx);
+    registerAppsRoutes(api, ctx);
+    api.register(async (dev) => registerControl(dev, ctx), { prefix: '/dev' });
+  });
+
+  app.register(fastifyStatic, { root: pictures.root, prefix: '/images/', decorateReply: false, index: false });
+  app.register(fastifyStatic, { root: appsDir, prefix: '/public/apps/', decorateReply: false, index: false });
+
+  const distDir = options.distDir ? path.resolve(options.distDir) : null;
+  const appBuilt = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
+  if (distDir && appBuilt) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      setHeaders: (reply, file) => {
+        // The page and the service worker must be revalidated, or a new build is never picked up.
+        if (file.endsWith('.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  // Replies are thenables: handlers here send and return nothing, so Fastify does not wait on them.
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (request.method !== 'GET' || NOT_APP.some((p) => url.startsWith(p))) {
+      reply.code(404).send({ status: 0, message: `No such endpoint: ${request.method} ${url}` });
+    } else if (appBuilt) {
+      reply.header('cache-control', 'no-cache').sendFile('index.html');
+    } else {
+      reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".\n');
+    }
+  });
+
+  return app;
+}
+
+function definedOnly<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
