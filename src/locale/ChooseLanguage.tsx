@@ -1,0 +1,7 @@
+import { buildDrawer } from '../app/drawer';
+import { LanguageScreen } from './LanguageScreen';
+
+/** The language screen opened from the drawer, which it shows too. */
+export function ChooseLanguage() {
+  return <LanguageScreen drawer={buildDrawer()} />;
+}

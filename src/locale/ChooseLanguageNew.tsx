@@ -1,0 +1,6 @@
+import { LanguageScreen } from './LanguageScreen';
+
+/** The language screen opened from sign-in, before any store is signed in. */
+export function ChooseLanguageNew() {
+  return <LanguageScreen />;
+}

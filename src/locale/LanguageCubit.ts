@@ -1,0 +1,104 @@
+import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { logException } from '../app/log';
+import { ValueNotifier } from '../app/valueNotifier';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { canonicalLanguageCode, isSupportedLanguage, type LanguageCode } from './AppLocalizations';
+
+/** The app's locales, in order of preference; the first stands in for any other. */
+export const supportedLocales: readonly LanguageCode[] = ['en', 'ar', 'pt', 'fr', 'id', 'te', 'hi', 'es', 'bg'];
+
+export function textDirection(code: string): 'rtl' | 'ltr' {
+  return canonicalLanguageCode(code) === 'ar' ? 'rtl' : 'ltr';
+}
+
+/** The supported locale a language code is shown in. */
+export function resolveLocale(code: string): LanguageCode {
+  const language = canonicalLanguageCode(code);
+  return isSupportedLanguage(language) ? language : supportedLocales[0];
+}
+
+/**
+ * The interface language: starts in English and moves to the saved language once the
+ * preference store answers. The state is the code as saved, even one without texts.
+ */
+export class LanguageCubit {
+  private readonly locale = new ValueNotifier<string>('en');
+
+  constructor() {
+    void this.setLanguage();
+  }
+
+  get state(): string {
+    return this.locale.value;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.locale.subscribe(listener);
+
+  async setLanguage(): Promise<void> {
+    try {
+      const saved = (await getPrefs()).getString(PrefKeys.language);
+      this.locale.value = saved ? saved : 'en';
+    } catch (e) {
+      logException('LanguageCubit', 'setLanguage', e);
+    }
+  }
+
+  selectEngLanguage() {
+    return this.select('en');
+  }
+  selectArabicLanguage() {
+    return this.select('ar');
+  }
+  selectPortugueseLanguage() {
+    return this.select('pt');
+  }
+  selectFrenchLanguage() {
+    return this.select('fr');
+  }
+  selectIndonesianLanguage() {
+    return this.select('id');
+  }
+  selectSpanishLanguage() {
+    return this.select('es');
+  }
+  selectTeluguLanguage() {
+    return this.select('te');
+  }
+  selectHindiLanguage() {
+    return this.select('hi');
+  }
+  selectBulgarianLanguage() {
+    return this.select('bg');
+  }
+
+  // The write is not awaited: the interface changes at once, and a failed write only loses the choice at restart.
+  private async select(code: LanguageCode): Promise<void> {
+    try {
+      void (await getPrefs()).setString(PrefKeys.language, code);
+    } catch (e) {
+      logException('LanguageCubit', 'select', e);
+    }
+    this.locale.value = code;
+  }
+}
+
+const CubitContext = createContext<LanguageCubit | null>(null);
+
+/** One `LanguageCubit` for the root below it, created on first render. */
+export function LanguageCubitProvider({ children }: { children?: ReactNode }) {
+  const [cubit] = useState(() => new LanguageCubit());
+  return createElement(CubitContext.Provider, { value: cubit }, children);
+}
+
+export function useLanguageCubit(): LanguageCubit {
+  const cubit = useContext(CubitContext);
+  if (!cubit) throw new Error('useLanguageCubit() used outside a LanguageCubitProvider');
+  return cubit;
+}
+
+/** The locale to show: the cubit's state, or English when that code has no texts. */
+export function useLocale(): LanguageCode {
+  const cubit = useLanguageCubit();
+  const state = useSyncExternalStore(cubit.subscribe, () => cubit.state);
+  return resolveLocale(state);
+}

@@ -1,0 +1,9 @@
+import { createElement } from 'react';
+import type { Routes } from '../app/navigator';
+import { ChooseLanguage } from './ChooseLanguage';
+import { ChooseLanguageNew } from './ChooseLanguageNew';
+
+export const localeRoutes: Routes = {
+  choose_language: () => createElement(ChooseLanguage),
+  '/langnew': () => createElement(ChooseLanguageNew),
+};
