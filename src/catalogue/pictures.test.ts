@@ -3,15 +3,17 @@ import { setImagePlatform, type CompressOptions, type PictureFile } from '../pla
 import { NOT_A_PICTURE_TOAST, TOO_LARGE_TOAST, takePicture, withinSizeLimit } from './pictures';
 
 const toasts: [string, number | undefined][] = [];
-vi.mock('../app/toast', () => ({ showToast: (t: string, s?: number) => toasts.push([t, s]) }));
+vi.mock('../app/toast', () => ({
+  showToast: (t: string, s?: number) => toasts.push([t, s]),
+}));
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0];
-const picture = (path = 'photo.jpg', head = JPEG) => ({ path, blob: new Blob([new Uint8Array(head)]) });
+const picture = (path = 'photo.jpg', head = JPEG) => ({
+  path,
+  blob: new Blob([new Uint8Array(head)]),
+});
 
-function install(opts: {
-  picked?: PictureFile | null | Error;
-  compressedBytes?: number | null | Error;
-}) {
+function install(opts: { picked?: PictureFile | null | Error; compressedBytes?: number | null | Error }) {
   const calls: { source?: string; target?: string; options?: CompressOptions } = {};
   const written: string[] = [];
   setImagePlatform({
@@ -22,7 +24,10 @@ function install(opts: {
         return opts.picked === undefined ? picture() : opts.picked;
       },
     },
-    documents: { directory: async () => '/docs', write: async (p) => void written.push(p) },
+    documents: {
+      directory: async () => '/docs',
+      write: async (p) => void written.push(p),
+    },
     compressor: {
       compressAndGetFile: async (_src, target, options) => {
         calls.target = target;
@@ -76,7 +81,12 @@ describe('taking a picture', () => {
     await takePicture('camera', s.handlers);
     expect(calls.source).toBe('camera');
     expect(calls.target).toBe('/docs/1700000000123.jpg');
-    expect(calls.options).toMatchObject({ quality: 90, minWidth: 1920, minHeight: 1080, keepExif: false });
+    expect(calls.options).toMatchObject({
+      quality: 90,
+      minWidth: 1920,
+      minHeight: 1080,
+      keepExif: false,
+    });
     expect(s.events).toEqual(['picked photo.jpg', 'accepted /docs/1700000000123.jpg 500000']);
     expect(toasts).toEqual([]);
   });
@@ -101,7 +111,11 @@ describe('taking a picture', () => {
   it.each([
     ['the user cancels', { picked: null }, []],
     ['the picker fails', { picked: new Error('no camera') }, []],
-    ['the file is not a picture', { picked: picture('notes.jpg', [0x25, 0x50, 0x44, 0x46]) }, [[NOT_A_PICTURE_TOAST, 3]]],
+    [
+      'the file is not a picture',
+      { picked: picture('notes.jpg', [0x25, 0x50, 0x44, 0x46]) },
+      [[NOT_A_PICTURE_TOAST, 3]],
+    ],
   ])('nothing changes when %s', async (_n, opts, shown) => {
     const calls = install(opts);
     const s = slot();

@@ -56,7 +56,14 @@ describe('store products answer', () => {
           product_image: 'products/a.jpg',
           tags: [{ tag_id: 1, product_id: 5, tag: '[FRESH]' }, { tag: 'HOT' }],
           varients: [
-            { varient_id: 9, price: '12.50', mrp: 15, quantity: 250, unit: 'g', ean: null },
+            {
+              varient_id: 9,
+              price: '12.50',
+              mrp: 15,
+              quantity: 250,
+              unit: 'g',
+              ean: null,
+            },
             { varient_id: '10' },
           ],
         },
@@ -123,7 +130,10 @@ describe('identity of variants and categories', () => {
 
 describe('admin catalogue answer', () => {
   it('decodes entries with their prices and picture locations', () => {
-    const [e] = StoreAdminProduct.fromJson({ status: '1', data: [entry()] }).data!;
+    const [e] = StoreAdminProduct.fromJson({
+      status: '1',
+      data: [entry()],
+    }).data!;
     expect([e.mrp, e.price, e.product_image, e.varient_image]).toEqual([
       45,
       39.5,
@@ -170,7 +180,9 @@ describe('category list answer', () => {
   });
 
   it('keeps the category picture unjoined', () => {
-    const [c] = CategoryListMain.fromJson({ data: [{ cat_id: 1, title: 'Fruit', image: 'c.png' }] }).data!;
+    const [c] = CategoryListMain.fromJson({
+      data: [{ cat_id: 1, title: 'Fruit', image: 'c.png' }],
+    }).data!;
     expect(c.image).toBe('c.png');
   });
 

@@ -1,0 +1,209 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { AppBarPage } from '../app/AppBarPage';
+import { useTextEditingController } from '../app/EntryField';
+import { useMounted } from '../app/hooks';
+import { debugLog, logException } from '../app/log';
+import { showToast } from '../app/toast';
+import { endpoints } from '../backend/endpoints';
+import { useHttpClient, type FilePart } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { fileName } from '../platform/images';
+import {
+  AddPictureHint,
+  EanField,
+  FormField,
+  Heading,
+  MainPictureArea,
+  PictureStrip,
+  SideBySide,
+  SubmitBar,
+  TagEditor,
+  TypeChoice,
+  looksLikePicture,
+  useProductPictures,
+} from './productForm';
+import { CategoryListData, CategoryListMain, SELECT_CATEGORY, decodeBody, tagsText } from './records';
+import { messageText, uploadAnswer } from './uploads';
+import { useBusy, useStableHandler } from './hooks';
+
+export const ADDED_TOAST = 'Product added. It will show to customers after the admin approves it.';
+export const UPLOAD_FAILED_TOAST = 'Upload failed. Check your connection and try again.';
+
+/** Checked in this order; the first empty one stops the submission with its toast. */
+const REQUIRED = [
+  ['title', 'Enter the product title'],
+  ['description', 'Enter a description'],
+  ['price', 'Enter the price'],
+  ['mrp', 'Enter the MRP'],
+  ['quantity', 'Enter the quantity'],
+  ['unit', 'Enter the unit (for example kg or Ltr)'],
+] as const;
+
+/** Proposes a new product with its first variant; stays open, emptied, for the next one. */
+export function AddItemPage() {
+  const loc = useLocalizations();
+  const client = useHttpClient();
+  const mounted = useMounted();
+  const fields = {
+    title: useTextEditingController(),
+    description: useTextEditingController(),
+    price: useTextEditingController(),
+    mrp: useTextEditingController(),
+    quantity: useTextEditingController(),
+    unit: useTextEditingController(),
+    ean: useTextEditingController(),
+  };
+  const tagInput = useTextEditingController();
+  const [tags, setTags] = useState<string[]>([]);
+  const [categories, setCategories] = useState<CategoryListData[]>(() => [CategoryListData.placeholder()]);
+  const [category, setCategory] = useState<CategoryListData | undefined>(categories[0]);
+  const [type, setType] = useState<string | null>(null);
+  const pictures = useProductPictures();
+  const busy = useBusy();
+
+  const getCategoryList = useStableHandler(async () => {
+    if (!busy.start()) return;
+    try {
+      const answer = await client.get(endpoints.catListUri);
+      if (answer.statusCode === 200 && mounted.current) {
+        const main = CategoryListMain.fromJson(decodeBody(answer.body, 'cat_list'));
+        if (isSuccess(main.status)) {
+          const list = main.data ?? [];
+          setCategories(list);
+          setCategory(list[0]);
+        }
+      }
+    } catch (e) {
+      logException('AddItemPage', 'getCategoryList', e);
+    }
+    busy.stop();
+  });
+  useEffect(() => void getCategoryList(), [getCategoryList]);
+
+  const clearFields = () => {
+    for (const c of Object.values(fields)) c.clear();
+    setTags([]);
+  };
+
+  const textFields = async () => ({
+    store_id: textForm((await getPrefs()).getInt(PrefKeys.store_id)),
+    tags: tagsText(tags),
+    cat_id: textForm(category?.cat_id),
+    product_name: fields.title.text,
+    quantity: fields.quantity.text,
+    unit: fields.unit.text,
+    price: fields.price.text,
+    mrp: fields.mrp.text,
+    description: fields.description.text,
+    ean: fields.ean.text,
+  });
+
+  const addProduct = async () => {
+    try {
+      const answer = await client.postForm(endpoints.storeProductsAddUri, {
+        ...(await textFields()),
+        product_image: '',
+        type: type ?? '',
+      });
+      const json = decodeBody(answer.body, 'store_products_add');
+      if (!mounted.current) return;
+      if (isSuccess(json.status)) clearFields();
+      showToast(messageText(json), 1);
+    } catch (e) {
+      logException('AddItemPage', 'addProduct', e);
+    }
+    busy.stop();
+  };
+
+  const addProductWithImage = async () => {
+    const { current, strip } = pictures;
+    try {
+      const files: FilePart[] = strip.map((f) => ({ field: 'images', file: f.blob, filename: f.path }));
+      if (current) files.push({ field: 'product_image', file: current.blob, filename: current.path });
+      const text = { ...(await textFields()), type: type ?? '' };
+      const answer = await client.postMultipart(
+        endpoints.storeProductsAddUri,
+        current ? text : { ...text, product_image: '' },
+        files,
+      );
+      const json = uploadAnswer(answer);
+      debugLog('success');
+      if (!mounted.current) return;
+      showToast(isSuccess(json.status) ? ADDED_TOAST : textForm(json.message), 3);
+      if (isSuccess(json.status)) {
+        clearFields();
+        pictures.reset();
+      }
+    } catch (e) {
+      logException('AddItemPage', 'addProductWithImage', e);
+      // Everything typed and picked stays, ready to send again.
+      if (mounted.current) showToast(UPLOAD_FAILED_TOAST, 3);
+    }
+    busy.stop();
+  };
+
+  const submit = () => {
+    for (const [key, toast] of REQUIRED) {
+      if (fields[key].text === '') return showToast(toast, 1);
+    }
+    if (type === null) return showToast('Choose type', 1);
+    const title = category?.title;
+    if (title === undefined || title === null || title === SELECT_CATEGORY) return;
+    if (!busy.start()) return;
+    const { current, main } = pictures;
+    const picture = current ?? (main && looksLikePicture(main.path) ? main : null);
+    if (picture && fileName(picture.path) !== '') void addProductWithImage();
+    else void addProduct();
+  };
+
+  const selected = category ? categories.findIndex((c) => c.equals(category)) : -1;
+
+  return (
+    <AppBarPage title={loc.addItem} bottom={<SubmitBar busy={busy.busy} label={loc.addItem} onTap={submit} />}>
+      <MainPictureArea
+        file={pictures.main}
+        height={250}
+        empty={<AddPictureHint />}
+        onTap={pictures.main ? undefined : () => pictures.pick(true)}
+      />
+      <PictureStrip strip={pictures.strip} onAdd={() => pictures.pick(false)} />
+      <Heading text={loc.itemInfo} />
+      <FormField label={loc.productTitle} controller={fields.title} />
+      <Heading text={loc.itemCategory} />
+      <Box sx={{ px: '10px', mb: '20px' }}>
+        <Select
+          fullWidth
+          value={selected >= 0 ? selected : ''}
+          onChange={(e) => setCategory(categories[Number(e.target.value)])}
+          inputProps={{ 'aria-label': loc.itemCategory }}
+        >
+          {categories.map((c, i) => (
+            <MenuItem key={`${c.key}#${i}`} value={i}>
+              {textForm(c.title)}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      <TypeChoice value={type} onChange={setType} hint="Choose type" />
+      <Heading text={loc.description} />
+      <FormField label={loc.briefYourProduct} controller={fields.description} maxLines={4} />
+      <Heading text={loc.pricingStock} />
+      <SideBySide>
+        <FormField label={loc.sellProductPrice} hint={loc.sellProductPrice} controller={fields.price} />
+        <FormField label={loc.sellProductMrp} hint={loc.sellProductMrp} controller={fields.mrp} />
+      </SideBySide>
+      <Heading text={loc.qntyunit} />
+      <SideBySide>
+        <FormField label={loc.qnty1} hint={loc.qnty2} controller={fields.quantity} />
+        <FormField label={loc.unit1} hint={loc.unit2} controller={fields.unit} />
+      </SideBySide>
+      <EanField controller={fields.ean} cancelText={loc.cancel} />
+      <TagEditor tags={tags} onTags={setTags} controller={tagInput} />
+    </AppBarPage>
+  );
+}

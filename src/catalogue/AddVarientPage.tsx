@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { AppBarPage } from '../app/AppBarPage';
+import { logException } from '../app/log';
+import { useNavigator, useRouteArgs } from '../app/navigator';
+import { showToast } from '../app/toast';
+import { endpoints } from '../backend/endpoints';
+import { useHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { useBusy } from './hooks';
+import { SubmitBar } from './productForm';
+import { decodeBody } from './records';
+import { messageText } from './uploads';
+import {
+  VariantFormBody,
+  clearVariantFields,
+  requiredFilled,
+  useVariantFields,
+  variantRequestFields,
+} from './variantForm';
+
+/** Adds a variant to a product; closes once the server accepts it. */
+export function AddVarientPage() {
+  const loc = useLocalizations();
+  const nav = useNavigator();
+  const client = useHttpClient();
+  const args = useRouteArgs<{ pId?: unknown }>();
+  const [pId] = useState(() => args?.pId);
+  const fields = useVariantFields();
+  const busy = useBusy();
+
+  const addProduct = async () => {
+    if (!requiredFilled(fields) || !busy.start()) return;
+    try {
+      const prefs = await getPrefs();
+      const answer = await client.postForm(endpoints.storeVarientsAddUri, {
+        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        product_id: textForm(pId),
+        ...variantRequestFields(fields),
+      });
+      const json = decodeBody(answer.body, 'store_varients_add');
+      if (isSuccess(json.status)) {
+        nav.pop(true);
+        clearVariantFields(fields);
+      }
+      showToast(messageText(json), 1);
+    } catch (e) {
+      logException('AddVarientPage', 'addProduct', e);
+    }
+    busy.stop();
+  };
+
+  return (
+    <AppBarPage
+      title={loc.addVarient}
+      bottom={<SubmitBar busy={busy.busy} label={loc.addVarient} onTap={() => void addProduct()} />}
+    >
+      <VariantFormBody fields={fields} cancelText="Cancel" />
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { AppBarPage } from '../app/AppBarPage';
+import { debugLog, logException } from '../app/log';
+import { useNavigator, useRouteArgs } from '../app/navigator';
+import { showToast } from '../app/toast';
+import { endpoints } from '../backend/endpoints';
+import { useHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { useBusy } from './hooks';
+import { SubmitBar } from './productForm';
+import { decodeBody, StoreProductData, type Varients } from './records';
+import { messageText } from './uploads';
+import {
+  VariantFormBody,
+  clearVariantFields,
+  requiredFilled,
+  useVariantFields,
+  variantRequestFields,
+  type VariantFields,
+} from './variantForm';
+
+/** The variant the editor was opened for: same identifier by text form. */
+export function findVarient(pData: unknown, vid: unknown): Varients | undefined {
+  if (!(pData instanceof StoreProductData)) return undefined;
+  return pData.varients.find((v) => v.key === textForm(vid));
+}
+
+function fill(fields: VariantFields, v: Varients) {
+  fields.description.text = textForm(v.description);
+  fields.mrp.text = v.mrp.toFixed(2);
+  fields.price.text = v.price.toFixed(2);
+  fields.unit.text = textForm(v.unit);
+  fields.quantity.text = textForm(v.quantity);
+  fields.ean.text = textForm(v.ean);
+}
+
+/** Changes one variant of a product; closes once the server accepts it. */
+export function EditItemPage() {
+  const loc = useLocalizations();
+  const nav = useNavigator();
+  const client = useHttpClient();
+  const args = useRouteArgs<{ pData?: unknown; vid?: unknown }>();
+  const fields = useVariantFields();
+  const busy = useBusy();
+  // The arguments are read once, at the first build.
+  const [productVarient] = useState(() => {
+    const v = findVarient(args?.pData, args?.vid);
+    if (v) fill(fields, v);
+    return v;
+  });
+
+  const addProduct = async (v: Varients) => {
+    if (!requiredFilled(fields) || !busy.start()) return;
+    try {
+      const prefs = await getPrefs();
+      const answer = await client.postForm(endpoints.storeVarientsUpdateUri, {
+        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        varient_id: textForm(v.varient_id),
+        ...variantRequestFields(fields),
+      });
+      debugLog(`up - ${answer.body}`);
+      const json = decodeBody(answer.body, 'store_varients_update');
+      if (isSuccess(json.status)) {
+        nav.pop(true);
+        clearVariantFields(fields);
+        showToast(messageText(json), 1);
+      }
+    } catch (e) {
+      logException('EditItemPage', 'addProduct', e);
+    }
+    busy.stop();
+  };
+
+  return (
+    <AppBarPage
+      title={loc.updateItem}
+      bottom={
+        productVarient && (
+          <SubmitBar busy={busy.busy} label={loc.updateItem} onTap={() => void addProduct(productVarient)} />
+        )
+      }
+    >
+      {productVarient ? (
+        <VariantFormBody fields={fields} cancelText={loc.cancel} />
+      ) : (
+        // Opened for a variant the product no longer has: nothing to edit.
+        <Typography sx={{ p: 3 }} align="center">
+          This variant is no longer part of the product.
+        </Typography>
+      )}
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { AppBarPage } from '../app/AppBarPage';
+import { useTextEditingController } from '../app/EntryField';
+import { debugLog, logException } from '../app/log';
+import { useNavigator, useRouteArgs } from '../app/navigator';
+import { showToast } from '../app/toast';
+import { endpoints } from '../backend/endpoints';
+import { useHttpClient, type FilePart } from '../backend/httpClient';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { useBusy } from './hooks';
+import { ProductPicture } from './productCards';
+import {
+  AddPictureHint,
+  FormField,
+  Heading,
+  MainPictureArea,
+  PictureStrip,
+  SubmitBar,
+  TagEditor,
+  TypeChoice,
+  looksLikePicture,
+  useProductPictures,
+} from './productForm';
+import { decodeBody, StoreProductData, tagsText } from './records';
+import { messageText, uploadAnswer } from './uploads';
+
+/** Tags as the screen edits them: their text without the brackets they may be stored in. */
+export function editableTags(product: StoreProductData): string[] {
+  return product.tags.map((t) => textForm(t.tag).replace(/[[\]]/g, ''));
+}
+
+/** Changes a product's name, type, tags and pictures. */
+export function UpdateProductPage() {
+  const loc = useLocalizations();
+  const args = useRouteArgs<{ pData?: unknown }>();
+  // Read once, at the first build; the screen keeps its own copy from then on.
+  const [pData] = useState(() => (args?.pData instanceof StoreProductData ? args.pData : null));
+  if (!pData) {
+    return (
+      <AppBarPage title={loc.addItem}>
+        <Typography sx={{ p: 3 }} align="center">
+          This product cannot be changed here.
+        </Typography>
+      </AppBarPage>
+    );
+  }
+  return <UpdateProductForm pData={pData} />;
+}
+
+function UpdateProductForm({ pData }: { pData: StoreProductData }) {
+  const loc = useLocalizations();
+  const nav = useNavigator();
+  const client = useHttpClient();
+  const title = useTextEditingController(textForm(pData.product_name));
+  const tagInput = useTextEditingController();
+  const [tags, setTags] = useState(() => editableTags(pData));
+  const [type, setType] = useState<string | null>(pData.type);
+  const pictures = useProductPictures();
+  const busy = useBusy();
+  const productId = textForm(pData.product_id);
+  const presentPicture = pData.product_image;
+
+  const updateProduct = async () => {
+    // Without a type the form has nothing to send for it.
+    if (type === null) return busy.stop();
+    try {
+      const answer = await client.postForm(endpoints.storeProductsUpdateUri, {
+        product_id: productId,
+        product_name: title.text,
+        tags: tagsText(tags),
+        product_image: '',
+        type,
+      });
+      debugLog(answer.body);
+      const json = decodeBody(answer.body, 'store_products_update');
+      if (isSuccess(json.status)) nav.pop(true);
+      showToast(messageText(json), 1);
+    } catch (e) {
+      logException('UpdateProductPage', 'updateProduct', e);
+    }
+    busy.stop();
+  };
+
+  const updateProductWithImage = async () => {
+    const { main, strip } = pictures;
+    if (!main) return busy.stop();
+    try {
+      const files: FilePart[] = strip.map((f) => ({ field: 'images', file: f.blob, filename: f.path }));
+      files.push({ field: 'product_image', file: main.blob, filename: main.path });
+      const answer = await client.postMultipart(
+        endpoints.storeProductsUpdateUri,
+        { product_id: productId, product_name: title.text, type: textForm(type), tags: tagsText(tags) },
+        files,
+      );
+      const json = uploadAnswer(answer);
+      debugLog('success');
+      busy.stop();
+      showToast(textForm(json.message), 1);
+    } catch (e) {
+      logException('UpdateProductPage', 'updateProductWithImage', e);
+    }
+    busy.stop();
+  };
+
+  const submit = () => {
+    if (title.text === '' || !busy.start()) return;
+    // Strip pictures go only together with a new main picture.
+    void (pictures.main ? updateProductWithImage() : updateProduct());
+  };
+
+  const hint = pData.type !== null && pData.type !== '' ? pData.type : 'Choose type';
+
+  return (
+    <AppBarPage title={loc.addItem} bottom={<SubmitBar busy={busy.busy} label={loc.updateItem} onTap={submit} />}>
+      <Heading text={loc.pimage1} />
+      <MainPictureArea
+        file={pictures.main}
+        height={130}
+        empty={
+          looksLikePicture(presentPicture) ? (
+            <ProductPicture src={presentPicture} alt={textForm(pData.product_name)} />
+          ) : (
+            <AddPictureHint />
+          )
+        }
+        onTap={() => pictures.pick(true)}
+      />
+      <PictureStrip strip={pictures.strip} onAdd={() => pictures.pick(false)} />
+      <Heading text={loc.itemInfo} />
+      <FormField label={loc.productTitle} controller={title} />
+      <TypeChoice value={type} onChange={setType} hint={hint} />
+      <TagEditor tags={tags} onTags={setTags} controller={tagInput} />
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,363 @@
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import ImageIcon from '@mui/icons-material/Image';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import SearchIcon from '@mui/icons-material/Search';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { textForm } from '../backend/textForm';
+import type { StoreProductData, StoreProductM } from './records';
+
+const GAP = 16;
+/** Cells are three quarters as wide as they are high. */
+const ASPECT = 3 / 4;
+const PLACEHOLDERS = 10;
+
+/** The application's own picture, shown where a product picture cannot be loaded. */
+export const FALLBACK_PICTURE = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+/** A network picture with a small spinner while it loads and the app's icon when it cannot be loaded. */
+export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: string; radius?: number }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'fallback' | 'none'>('loading');
+  useEffect(() => setState('loading'), [src]);
+  const shownSrc = state === 'fallback' ? FALLBACK_PICTURE : src;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: `${radius}px`,
+        overflow: 'hidden',
+        bgcolor: '#f2f2f2',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {state === 'none' ? (
+        <ImageIcon sx={{ color: '#bdbdbd', fontSize: 40 }} />
+      ) : (
+        <img
+          key={shownSrc}
+          src={shownSrc}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
+          onError={() => setState((s) => (s === 'fallback' ? 'none' : 'fallback'))}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+          }}
+        />
+      )}
+      {state === 'loading' && <CircularProgress size={18} sx={{ position: 'absolute' }} />}
+    </Box>
+  );
+}
+
+/** The search field at the top of both tabs. */
+export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <InputBase
+        fullWidth
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder="Search"
+        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+        onKeyDown={(e) => {
+          // Submitting does nothing more than typing did.
+          if (e.key === 'Enter') e.preventDefault();
+        }}
+        startAdornment={<SearchIcon sx={{ color: 'text.secondary', mr: 1 }} />}
+        sx={{
+          height: 42,
+          px: 1.5,
+          borderRadius: 21,
+          bgcolor: 'background.paper',
+          border: 1,
+          borderColor: 'divider',
+        }}
+      />
+    </Box>
+  );
+}
+
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/**
+ * Two columns of cells, only the rows near the visible part in the page, so
+ * thousands of products scroll smoothly.
+ */
+function CardGrid<T>({
+  items,
+  itemKey,
+  renderCard,
+  label,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  renderCard: (item: T) => ReactNode;
+  label: string;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const measured = useWidth(scrollRef);
+  // Until measured (first frame, or a page not laid out), assume a phone.
+  const width = measured > 0 ? measured : 360;
+  const cellWidth = Math.max(1, (width - GAP * 3) / 2);
+  const rowHeight = cellWidth / ASPECT + GAP;
+  const rows = Math.ceil(items.length / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 3,
+    paddingStart: GAP,
+    initialRect: { width, height: 800 },
+    getItemKey: (row) => itemKey(items[row * 2], row * 2),
+  });
+  // Row heights follow the width.
+  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label={label}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: GAP,
+              right: GAP,
+              display: 'flex',
+              gap: `${GAP}px`,
+            }}
+            style={{
+              transform: `translateY(${row.start}px)`,
+              height: rowHeight - GAP,
+            }}
+          >
+            {[row.index * 2, row.index * 2 + 1].map((i) =>
+              i < items.length ? (
+                <Box key={itemKey(items[i], i)} role="listitem" sx={{ width: cellWidth, height: '100%' }}>
+                  {renderCard(items[i])}
+                </Box>
+              ) : null,
+            )}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function CardBody({
+  picture,
+  name,
+  nameLines,
+  quantity,
+  onMore,
+}: {
+  picture: string;
+  name: string;
+  nameLines: number;
+  quantity: string | null;
+  onMore?: () => void;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <ProductPicture src={picture} alt={name} />
+      </Box>
+      {quantity !== null && (
+        <Typography sx={{ mt: '4px', fontSize: 13, color: 'grey.600', lineHeight: 1.2 }} noWrap>
+          {quantity}
+        </Typography>
+      )}
+      <Box sx={{ mt: '4px', display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 14,
+            fontWeight: 500,
+            lineHeight: 1.25,
+            display: '-webkit-box',
+            WebkitLineClamp: nameLines,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {name}
+        </Typography>
+        {onMore && (
+          <ButtonBase onClick={onMore} aria-label={`More: ${name}`} sx={{ borderRadius: '50%', flexShrink: 0 }}>
+            <MoreHorizIcon sx={{ width: 20, height: 20 }} />
+          </ButtonBase>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function quantityText(quantity: unknown, unit: unknown): string {
+  return `${textForm(quantity)} ${textForm(unit)}`;
+}
+
+const ProductCard = memo(function ProductCard({
+  product,
+  onMore,
+}: {
+  product: StoreProductData;
+  onMore: (p: StoreProductData) => void;
+}) {
+  const lead = product.varients[0];
+  return (
+    <CardBody
+      picture={product.product_image}
+      name={textForm(product.product_name)}
+      nameLines={2}
+      quantity={lead ? quantityText(lead.quantity, lead.unit) : null}
+      onMore={() => onMore(product)}
+    />
+  );
+});
+
+const AdminCard = memo(function AdminCard({
+  entry,
+  onMore,
+}: {
+  entry: StoreProductM;
+  onMore: (e: StoreProductM) => void;
+}) {
+  // Only entries still awaiting approval have a menu.
+  const awaiting = textForm(entry.approved) === '0';
+  return (
+    <CardBody
+      picture={entry.product_image}
+      name={textForm(entry.product_name)}
+      nameLines={1}
+      quantity={quantityText(entry.quantity, entry.unit)}
+      onMore={awaiting ? () => onMore(entry) : undefined}
+    />
+  );
+});
+
+export function buildProductCard(product: StoreProductData, onMore: (p: StoreProductData) => void): ReactElement {
+  return <ProductCard product={product} onMore={onMore} />;
+}
+
+export function buildProductAdminCard(entry: StoreProductM, onMore: (e: StoreProductM) => void): ReactElement {
+  return <AdminCard entry={entry} onMore={onMore} />;
+}
+
+export function buildGridView(products: readonly StoreProductData[], onMore: (p: StoreProductData) => void) {
+  return (
+    <CardGrid
+      items={products}
+      label="Store products"
+      itemKey={(p, i) => `${textForm(p.product_id)}#${i}`}
+      renderCard={(p) => buildProductCard(p, onMore)}
+    />
+  );
+}
+
+export function buildGridAdminView(entries: readonly StoreProductM[], onMore: (e: StoreProductM) => void) {
+  return (
+    <CardGrid
+      items={entries}
+      label="Admin products"
+      itemKey={(e, i) => `${textForm(e.p_id)}/${textForm(e.varient_id)}#${i}`}
+      renderCard={(e) => buildProductAdminCard(e, onMore)}
+    />
+  );
+}
+
+const sweep = keyframes`
+  from { transform: translate(-100%, -100%); }
+  to { transform: translate(50%, 0); }
+`;
+
+export function buildProductSHCard(): ReactElement {
+  const bar = (width: string) => <Box sx={{ mt: 1, height: 10, width, bgcolor: 'grey.300', borderRadius: 1 }} />;
+  return (
+    <Box sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}>
+      <Box
+        sx={{
+          width: '40vw',
+          maxWidth: '100%',
+          aspectRatio: '1',
+          bgcolor: 'grey.300',
+          borderRadius: '10px',
+        }}
+      />
+      {bar('70%')}
+      {bar('40%')}
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(135deg, transparent 30%, #fff 50%, transparent 70%)',
+          opacity: 0.3,
+          animation: `${sweep} 3s linear infinite`,
+        }}
+      />
+    </Box>
+  );
+}
+
+export function buildGridSHView(): ReactElement {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Loading products"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gap: `${GAP}px`,
+        p: `${GAP}px`,
+        height: '100%',
+        overflow: 'hidden',
+        gridAutoRows: 'min-content',
+      }}
+    >
+      {Array.from({ length: PLACEHOLDERS }, (_, i) => (
+        <Box key={i} data-placeholder-card="" sx={{ aspectRatio: `${ASPECT}` }}>
+          {buildProductSHCard()}
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import { useTextEditingController, type TextEditingController } from '../app/EntryField';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { EanField, FormField, Heading, SectionDivider, SideBySide } from './productForm';
+
+export interface VariantFields {
+  description: TextEditingController;
+  price: TextEditingController;
+  mrp: TextEditingController;
+  quantity: TextEditingController;
+  unit: TextEditingController;
+  ean: TextEditingController;
+}
+
+export function useVariantFields(): VariantFields {
+  return {
+    description: useTextEditingController(),
+    price: useTextEditingController(),
+    mrp: useTextEditingController(),
+    quantity: useTextEditingController(),
+    unit: useTextEditingController(),
+    ean: useTextEditingController(),
+  };
+}
+
+/** Every field but the EAN must hold at least one character (blanks count). */
+export function requiredFilled(f: VariantFields): boolean {
+  return [f.description, f.price, f.mrp, f.quantity, f.unit].every((c) => c.text !== '');
+}
+
+/** The fields as typed, in the order the variant requests send them. */
+export function variantRequestFields(f: VariantFields) {
+  return {
+    quantity: f.quantity.text,
+    unit: f.unit.text,
+    price: f.price.text,
+    mrp: f.mrp.text,
+    description: f.description.text,
+    ean: f.ean.text,
+  };
+}
+
+export function clearVariantFields(f: VariantFields) {
+  for (const c of Object.values(f)) c.clear();
+}
+
+export function VariantFormBody({ fields, cancelText }: { fields: VariantFields; cancelText: string }) {
+  const loc = useLocalizations();
+  return (
+    <>
+      <Heading text={loc.description} />
+      <FormField label={loc.briefYourProduct} controller={fields.description} maxLines={4} />
+      <SectionDivider />
+      <Heading text={loc.pricingStock} />
+      <SideBySide>
+        <FormField label={loc.sellProductPrice} hint={loc.sellProductPrice} controller={fields.price} />
+        <FormField label={loc.sellProductMrp} hint={loc.sellProductMrp} controller={fields.mrp} />
+      </SideBySide>
+      <SectionDivider />
+      <Heading text={loc.qntyunit} />
+      <SideBySide>
+        <FormField label={loc.qnty1} hint={loc.qnty2} controller={fields.quantity} />
+        <FormField label={loc.unit1} hint={loc.unit2} controller={fields.unit} />
+      </SideBySide>
+      <SectionDivider />
+      <EanField controller={fields.ean} cancelText={cancelText} />
+    </>
+  );
+}
