@@ -13,7 +13,14 @@ import { useMounted } from '../app/hooks';
 import { errorText, logException } from '../app/log';
 import { useNavigator } from '../app/navigator';
 import { showToast } from '../app/toast';
-import { APP_INFO_KEYS, getImageBaseUrl, hitAppInfo, imagebaseUrl, storeAppInfo, type AppInfoModel } from '../backend/appInfo';
+import {
+  APP_INFO_KEYS,
+  getImageBaseUrl,
+  hitAppInfo,
+  imagebaseUrl,
+  storeAppInfo,
+  type AppInfoModel,
+} from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
 import { decodeJson, isAbortError, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
@@ -86,7 +93,9 @@ export function SignIn() {
           setAppName(textForm(model.appName));
           phoneNumberLength.current = parseIntStrict(textForm(model.phoneNumberLength));
           countryCode.current = textForm(model.countryCode);
-          storeAppInfo(await getPrefs(), model, APP_INFO_KEYS, { numberlimit: String(phoneNumberLength.current) });
+          storeAppInfo(await getPrefs(), model, APP_INFO_KEYS, {
+            numberlimit: String(phoneNumberLength.current),
+          });
           void getImageBaseUrl();
         }
       } catch (e) {
@@ -190,7 +199,16 @@ export function SignIn() {
         )
       }
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', pt: 4, pb: 2, maxWidth: 560, mx: 'auto' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          pt: 4,
+          pb: 2,
+          maxWidth: 560,
+          mx: 'auto',
+        }}
+      >
         <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
           {texts.welcomeTo}
         </Typography>
@@ -203,32 +221,35 @@ export function SignIn() {
         <Typography variant="h6" component="p" sx={{ textAlign: 'center', mb: 3 }} data-testid="app-name">
           {appName}
         </Typography>
-        <EntryField
-          label={texts.emailAddress}
-          hint={texts.enterEmailAddress}
-          controller={email}
-          keyboardType="email"
-          inputAction="next"
-          autoComplete="username"
-        />
-        <EntryField
-          label={texts.password1}
-          hint={texts.password2}
-          controller={password}
-          hideText={hidden}
-          inputAction="done"
-          autoComplete="current-password"
-          onSubmitted={(e) => (e.target as HTMLElement).blur()}
-          suffixIcon={
-            <IconButton
-              aria-label={hidden ? 'Show password' : 'Hide password'}
-              onClick={() => setHidden(!hidden)}
-              edge="end"
-            >
-              {hidden ? <VisibilityOff /> : <Visibility />}
-            </IconButton>
-          }
-        />
+        {/* A form, so that password managers recognise the sign-in; it is never submitted. */}
+        <form onSubmit={(e) => e.preventDefault()} noValidate>
+          <EntryField
+            label={texts.emailAddress}
+            hint={texts.enterEmailAddress}
+            controller={email}
+            keyboardType="email"
+            inputAction="next"
+            autoComplete="username"
+          />
+          <EntryField
+            label={texts.password1}
+            hint={texts.password2}
+            controller={password}
+            hideText={hidden}
+            inputAction="done"
+            autoComplete="current-password"
+            onSubmitted={(e) => (e.target as HTMLElement).blur()}
+            suffixIcon={
+              <IconButton
+                aria-label={hidden ? 'Show password' : 'Hide password'}
+                onClick={() => setHidden(!hidden)}
+                edge="end"
+              >
+                {hidden ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            }
+          />
+        </form>
         <ButtonBase onClick={onSignUp} sx={{ alignSelf: 'center', p: 1, borderRadius: 1, font: 'inherit' }}>
           <Typography component="span">
             {texts.notuser1}
@@ -239,7 +260,13 @@ export function SignIn() {
         </ButtonBase>
         <ButtonBase
           onClick={() => void nav.pushNamed('/langnew')}
-          sx={{ alignSelf: 'center', p: 1, mt: 1, borderRadius: 1, font: 'inherit' }}
+          sx={{
+            alignSelf: 'center',
+            p: 1,
+            mt: 1,
+            borderRadius: 1,
+            font: 'inherit',
+          }}
         >
           <Typography component="span" sx={{ color: 'primary.main' }}>
             {texts.selectPreferredLanguage}

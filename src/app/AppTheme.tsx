@@ -5,13 +5,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider, type Direction } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { prefixer } from 'stylis';
 import { appTheme } from './ThemeUtils';
 
-// One style cache per direction: the right-to-left one mirrors every rule.
+// One style cache per direction: the right-to-left one mirrors every rule. The
+// cache keeps its own prefixer for left-to-right; the stylis release installed
+// beside it has a prefixer built for a newer tree shape that breaks on
+// placeholder rules, and the browsers this app runs in need no prefixes anyway.
 const caches = {
-  ltr: createCache({ key: 'mui', stylisPlugins: [prefixer] }),
-  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+  ltr: createCache({ key: 'mui' }),
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] }),
 };
 
 /** The app's theme for the device's light or dark setting, laid out in `direction`. */

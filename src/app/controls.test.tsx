@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationsProvider } from '../locale/AppLocalizations';
+import { CustomButton } from './CustomButton';
+import { DialogHost, showActionSheet, showAppDialog } from './dialogs';
+import { EntryField, TextEditingController } from './EntryField';
+import { Navigator, type NavigatorApi } from './navigator';
+import { cancelToast, showToast, ToastHost } from './toast';
+
+afterEach(() => {
+  cleanup();
+  cancelToast();
+  vi.useRealTimers();
+});
+
+describe('toast', () => {
+  it('shows one text at a time for whole seconds', () => {
+    vi.useFakeTimers();
+    render(<ToastHost />);
+    const text = () => screen.getByRole('status').textContent;
+
+    act(() => showToast('first', 3));
+    act(() => showToast('second', 2.4));
+    expect(text()).toBe('second');
+    act(() => vi.advanceTimersByTime(1999));
+    expect(text()).toBe('second');
+    act(() => vi.advanceTimersByTime(1));
+    expect(text()).toBe('');
+
+    // The replaced toast's timer must not cut the next one short.
+    act(() => showToast('long', 5));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => showToast('short'));
+    act(() => vi.advanceTimersByTime(999));
+    expect(text()).toBe('short');
+  });
+});
+
+describe('dialogs', () => {
+  function renderHost() {
+    const navKey: { current: NavigatorApi | null } = { current: null };
+    render(
+      <Navigator history={null} navKey={navKey} initialRoute="home" routes={{ home: () => <p>home</p> }}>
+        <DialogHost />
+      </Navigator>,
+    );
+    return navKey;
+  }
+
+  it('resolves with the value handed to close', async () => {
+    renderHost();
+    let answer: Promise<string | undefined>;
+    act(() => {
+      answer = showAppDialog<string>((close) => <button onClick={() => close('yes')}>Agree</button>);
+    });
+    fireEvent.click(await screen.findByText('Agree'));
+    await expect(answer!).resolves.toBe('yes');
+    await waitFor(() => expect(screen.queryByText('Agree')).toBeNull());
+  });
+
+  it.each([
+    { dismissible: true, closed: true },
+    { dismissible: false, closed: false },
+  ])('the back action closes a dialog only when it may be dismissed ($dismissible)', async ({ dismissible, closed }) => {
+    const navKey = renderHost();
+    let settled = false;
+    act(() => {
+      void showAppDialog(() => <p>Question</p>, { dismissible }).then(() => (settled = true));
+    });
+    await screen.findByText('Question');
+    let handled = false;
+    act(() => {
+      handled = navKey.current!.maybePop();
+    });
+    expect(handled).toBe(true);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(settled).toBe(closed);
+  });
+
+  it('an action sheet resolves with the chosen action, or undefined on cancel', async () => {
+    renderHost();
+    let choice: Promise<number | undefined>;
+    act(() => {
+      choice = showActionSheet({ actions: [{ label: 'Camera', value: 1 }, { label: 'Gallery', value: 2 }], cancelLabel: 'Cancel' });
+    });
+    fireEvent.click(await screen.findByText('Gallery'));
+    await expect(choice!).resolves.toBe(2);
+
+    act(() => {
+      choice = showActionSheet({ actions: [{ label: 'Camera', value: 1 }], cancelLabel: 'Cancel' });
+    });
+    fireEvent.click(await screen.findByText('Cancel'));
+    await expect(choice!).resolves.toBeUndefined();
+  });
+});
+
+describe('EntryField and CustomButton', () => {
+  it('keeps what is typed in the controller and offers several lines when asked', () => {
+    const controller = new TextEditingController('kept');
+    render(
+      <>
+        <EntryField label="Name" controller={controller} maxLength={6} />
+        <EntryField label="Notes" maxLines={3} />
+      </>,
+    );
+    const name = screen.getByLabelText('Name') as HTMLInputElement;
+    expect(name.value).toBe('kept');
+    expect(name.maxLength).toBe(6);
+    fireEvent.change(name, { target: { value: 'typed' } });
+    expect(controller.text).toBe('typed');
+    expect(screen.getByLabelText('Notes').tagName).toBe('TEXTAREA');
+  });
+
+  it.each([
+    ['en', 'CONTINUE'],
+    ['fr', 'CONTINUER'],
+  ])('labels the button in %s by default', (locale, label) => {
+    render(
+      <LocalizationsProvider locale={locale}>
+        <CustomButton />
+      </LocalizationsProvider>,
+    );
+    expect(screen.getByRole('button').textContent).toBe(label);
+  });
+});

@@ -1,0 +1,77 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import { appLoggedIn } from './app/appLoggedIn';
+import { kMainColor } from './app/colors';
+import { logException } from './app/log';
+import { RootView } from './app/roots';
+import { buildSettings } from './backend/buildSettings';
+import { installHttpOverrides } from './backend/httpClient';
+import { getPrefs, PrefKeys } from './backend/prefs';
+import { currentServerBase, resolveServer } from './backend/serverResolver';
+import { createPlatform } from './platform';
+import { platform, setPlatform } from './platform/registry';
+
+/** The start-up sequence; each awaited step ends before the next begins. */
+async function main(): Promise<void> {
+  // Bind to the platform: the adapters every later step uses.
+  const native = Capacitor.isNativePlatform();
+  setPlatform(
+    createPlatform({
+      serverBase: currentServerBase,
+      native,
+      firebaseConfig: buildSettings.firebaseConfig,
+      buildNumber: buildSettings.buildNumber,
+    }),
+  );
+
+  await resolveServer();
+
+  try {
+    await platform().cloud.initialize();
+  } catch (e) {
+    logException('main', 'initializeApp', e);
+  }
+
+  // Not awaited: the first screen may show before the channel exists.
+  platform()
+    .localNotifications.createChannel({
+      id: '2121',
+      name: 'Grocery Notification',
+      description: 'Incoming Order Notification',
+      importance: 'high',
+      ledColor: '0xFFFFFFFF',
+      defaultColor: kMainColor,
+      smallIcon: 'resource://drawable/icon',
+    })
+    .catch((e: unknown) => logException('main', 'createChannel', e));
+
+  installHttpOverrides();
+
+  let signedIn = false;
+  try {
+    signedIn = (await getPrefs()).getBool(PrefKeys.islogin) ?? false;
+  } catch (e) {
+    logException('main', 'islogin', e);
+  }
+
+  platform()
+    .statusBar.setTransparent()
+    .catch((e: unknown) => logException('main', 'statusBar', e));
+
+  appLoggedIn.value = signedIn;
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root');
+  createRoot(container).render(
+    <StrictMode>
+      <RootView />
+    </StrictMode>,
+  );
+}
+
+main().catch((e: unknown) => {
+  logException('main', 'main', e);
+  const container = document.getElementById('root');
+  if (container) container.textContent = 'The app could not start. Close it and open it again.';
+});
