@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getPrefs } from '../backend/prefs';
+import { FakeServer, answer, installTestPlatform } from '../orders/testing';
+import { renderScreen, settle } from '../orders/testScreen';
+import { AppBarPage } from './AppBarPage';
+import { appLoggedIn } from './appLoggedIn';
+import { buildDrawer, resetDrawerForTest } from './drawer';
+
+let server: FakeServer;
+let liveChat: unknown = '1';
+
+function Home({ title = 'Home' }: { title?: string }) {
+  return <AppBarPage title={title} drawer={buildDrawer()} />;
+}
+
+beforeEach(async () => {
+  server = new FakeServer();
+  await installTestPlatform(1);
+  liveChat = '1';
+  resetDrawerForTest();
+  server.on('api/app_info', () => answer({ status: '1', currency_sign: '$', live_chat: liveChat }));
+});
+afterEach(cleanup);
+
+async function openDrawer() {
+  fireEvent.click(screen.getAllByLabelText('menu').at(-1)!);
+  await settle();
+  return within(screen.getByRole('presentation'));
+}
+
+async function closeDrawer() {
+  fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+  await settle(400);
+}
+
+describe('the drawer', () => {
+  it.each([
+    ['"1"', '1', true],
+    ['the number 1', 1, true],
+    ['"0"', '0', false],
+    ['absent', undefined, false],
+  ])('live chat %s: no chat entry at the first opening, the second follows the answer', async (_l, value, shown) => {
+    liveChat = value;
+    renderScreen(<Home />);
+    const first = await openDrawer();
+    expect(first.getByText('MY ORDERS')).toBeTruthy();
+    expect(first.queryByText('CHAT')).toBeNull();
+    await closeDrawer();
+    const second = await openDrawer();
+    expect(second.queryByText('CHAT') !== null).toBe(shown);
+    expect((await getPrefs()).getString('liveChat')).toBe(value === undefined ? 'null' : String(value));
+    expect(server.callsTo('api/app_info')).toHaveLength(2);
+  });
+
+  it('lists every entry in order and greets the store', async () => {
+    await (await getPrefs()).setString('store_name', 'Green Grocer');
+    renderScreen(<Home />);
+    await openDrawer();
+    await closeDrawer();
+    const d = await openDrawer();
+    expect(d.getByText('Hey Green Grocer')).toBeTruthy();
+    expect(d.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'MY ORDERS',
+      'INSIGHT',
+      'MY ITEMS',
+      'MY EARNINGS',
+      'MY PROFILE',
+      'CHAT',
+      'NOTIFICATIONS',
+      'ABOUT US',
+      'TERMS & CONDITION',
+      'HELP CENTRE',
+      'LANGUAGE',
+      'LOGOUT',
+    ]);
+  });
+
+  it('a failed fetch keeps the entry as it was and the greeting empty without a name', async () => {
+    server.on('api/app_info', () => answer('down', 500));
+    renderScreen(<Home />);
+    await openDrawer();
+    await closeDrawer();
+    const d = await openDrawer();
+    expect(d.queryByText('CHAT')).toBeNull();
+    expect(d.queryByText(/^Hey/)).toBeNull();
+  });
+
+  it('an entry opens its route on top of the current page; one not built yet says so', async () => {
+    const view = renderScreen(<Home />, { new_orders_drawer: () => <Home title="Second home" /> });
+    const d = await openDrawer();
+    fireEvent.click(d.getByText('MY ORDERS'));
+    await settle(400);
+    expect(screen.getByText('Second home')).toBeTruthy();
+    expect(view.nav().canPop()).toBe(true);
+    const d2 = await openDrawer();
+    fireEvent.click(d2.getByText('INSIGHT'));
+    await settle(400);
+    expect(screen.getByText('Page not found')).toBeTruthy();
+  });
+
+  it('sign-out clears every stored value, leaves the signed-in root and opens sign-in alone', async () => {
+    const prefs = await getPrefs();
+    await prefs.setString('language', 'ar');
+    await prefs.setString('server_address_override', 'http://127.0.0.1:9000');
+    await prefs.setBool('islogin', true);
+    appLoggedIn.value = true;
+    const view = renderScreen(<Home />, { 'signIn/': () => <p>Sign in page</p> });
+    const d = await openDrawer();
+    await act(async () => {
+      fireEvent.click(d.getByText('LOGOUT'));
+    });
+    await settle();
+    expect(appLoggedIn.value).toBe(false);
+    expect(['language', 'server_address_override', 'islogin', 'store_id'].map((k) => prefs.containsKey(k))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(screen.getByText('Sign in page')).toBeTruthy();
+    expect(view.nav().canPop()).toBe(false);
+    expect(server.calls.filter((c) => c.path !== 'api/app_info')).toEqual([]);
+  });
+});

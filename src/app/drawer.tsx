@@ -1,0 +1,176 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AccountBoxIcon from '@mui/icons-material/AccountBox';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import AssignmentReturnedIcon from '@mui/icons-material/AssignmentReturned';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import InsertChartIcon from '@mui/icons-material/InsertChart';
+import LanguageIcon from '@mui/icons-material/Language';
+import ListIcon from '@mui/icons-material/List';
+import MessageIcon from '@mui/icons-material/Message';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { getImageBaseUrl, hitAppInfo, storeAppInfo, type AppInfoKey } from '../backend/appInfo';
+import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { useDrawerControl } from './AppBarPage';
+import { appLoggedIn } from './appLoggedIn';
+import { logException } from './log';
+import { useNavigator, type NavigatorApi } from './navigator';
+import { serverNavKey } from './serverNavKey';
+
+/**
+ * The marketplace's live-chat switch as the last successful drawer fetch stored it; the
+ * chat entry shows when it is "1". Unset until then.
+ */
+export let liveChatFlag: string | undefined;
+
+const drawerAppInfoKeys: readonly AppInfoKey[] = ['app_currency', 'app_referaltext', 'numberlimit', 'imagebaseurl', 'liveChat'];
+
+// Not tied to the drawer: an answer arriving after it closed still counts for the next opening.
+let drawerClient: MyHttpClient | null = null;
+
+async function drawerHitAppInfo(): Promise<void> {
+  drawerClient ??= createHttpClient();
+  const model = await hitAppInfo(drawerClient);
+  if (!model) return;
+  const prefs = await getPrefs();
+  storeAppInfo(prefs, model, drawerAppInfoKeys);
+  liveChatFlag = prefs.getString(PrefKeys.liveChat);
+  void getImageBaseUrl();
+}
+
+/** The stored store name, or undefined. */
+export async function getSharedValue(): Promise<string | undefined> {
+  return (await getPrefs()).getString(PrefKeys.store_name);
+}
+
+/** The side menu of the signed-in screens; hand it to the page's `drawer`. */
+export function buildDrawer(): ReactElement {
+  return <AppDrawer />;
+}
+
+/**
+ * Drawn only while the drawer is open, again with every redraw of its screen: each such
+ * build finds the store name still being read and asks for app_info.
+ */
+function AppDrawer() {
+  useEffect(() => {
+    drawerHitAppInfo().catch((e: unknown) => logException('drawer', 'hitAppInfo', e));
+  });
+  return <DrawerPanel />;
+}
+
+function DrawerPanel() {
+  const loc = useLocalizations();
+  const [storeName, setStoreName] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    getSharedValue().then(
+      (name) => live && setStoreName(name),
+      (e: unknown) => logException('drawer', 'getSharedValue', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        width: 280,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'primary.main',
+        backgroundImage: `url(${import.meta.env.BASE_URL}assets/menubg2.png)`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Box sx={{ px: 2.5, pt: 5, pb: 2, minHeight: 40 }}>
+        {storeName !== undefined && (
+          <Typography sx={{ color: '#fff', fontSize: 22 }}>{`${loc.hey} ${storeName}`}</Typography>
+        )}
+      </Box>
+      <List sx={{ flex: 1, overflowY: 'auto' }}>
+        {buildListTile(ShoppingCartIcon, loc.myOrders, 'new_orders_drawer')}
+        {buildListTile(InsertChartIcon, loc.insight, 'insight')}
+        {buildListTile(AssignmentReturnedIcon, loc.myItems, 'my_item_page')}
+        {buildListTile(AccountBalanceWalletIcon, loc.myEarnings, 'my_earnings')}
+        {buildListTile(AccountBoxIcon, loc.myProfile, 'my_profile')}
+        {liveChatFlag === '1' && buildListTile(MessageIcon, loc.chat, 'chat_list')}
+        {buildListTile(NotificationsActiveIcon, loc.notifications, 'notification_list')}
+        {buildListTile(ListIcon, loc.aboutUs, 'aboutus')}
+        {buildListTile(AdminPanelSettingsIcon, loc.tnc, 'tnc')}
+        {buildListTile(ChatBubbleIcon, loc.helpCentre, 'contact_us')}
+        {buildListTile(LanguageIcon, loc.language, 'choose_language')}
+        <DrawerTile icon={ExitToAppIcon} text={loc.logout} onTap={(nav) => void signOut(nav)} />
+      </List>
+    </Box>
+  );
+}
+
+/** One entry: closes the drawer and opens its route on top of the current page. */
+export function buildListTile(icon: SvgIconComponent, text: string, routeName: string): ReactElement {
+  return (
+    <DrawerTile
+      key={routeName}
+      icon={icon}
+      text={text}
+      onTap={(nav, drawer) => {
+        drawer.close();
+        void nav.pushNamed(routeName);
+      }}
+    />
+  );
+}
+
+function DrawerTile({
+  icon: Icon,
+  text,
+  onTap,
+}: {
+  icon: SvgIconComponent;
+  text: string;
+  onTap: (nav: NavigatorApi, drawer: { close(): void }) => void;
+}) {
+  const nav = useNavigator();
+  const drawer = useDrawerControl();
+  return (
+    <ListItemButton onClick={() => onTap(nav, drawer)}>
+      <ListItemIcon sx={{ color: '#fff', minWidth: 44 }}>
+        <Icon />
+      </ListItemIcon>
+      <ListItemText primary={text} slotProps={{ primary: { sx: { color: '#fff', letterSpacing: 2 } } }} />
+    </ListItemButton>
+  );
+}
+
+/** Clears every stored value, leaves the signed-in root and opens sign-in on a fresh stack. */
+async function signOut(nav: NavigatorApi): Promise<void> {
+  const root = serverNavKey.current ?? nav;
+  try {
+    await (await getPrefs()).clear();
+  } catch (e) {
+    logException('drawer', 'signOut', e);
+  }
+  appLoggedIn.value = false;
+  void root.pushNamedAndRemoveUntil('signIn/', () => false);
+}
+
+/** Forgets the live-chat switch and the drawer's client; tests start each case as a fresh run. */
+export function resetDrawerForTest(): void {
+  liveChatFlag = undefined;
+  drawerClient = null;
+}

@@ -1,0 +1,42 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { AppBarPage } from '../app/AppBarPage';
+import { buildDrawer } from '../app/drawer';
+import { useLocalizations } from '../locale/AppLocalizations';
+import type { LifecycleState } from '../platform/ports';
+import { platform } from '../platform/registry';
+import { setFirebase } from './orderPushes';
+import { SwipeTabs } from './SwipeTabs';
+import { TodayOrder } from './TodayOrder';
+import { TomorrowOrder } from './TomorrowOrder';
+
+/** The orders home: today's and tomorrow's lists in two tabs, and the receiver of pushes. */
+export function NewOrdersDrawer() {
+  const loc = useLocalizations();
+  const [tab, setTab] = useState(0);
+  // True exactly while the app was last reported in front.
+  const foreground = useRef(true);
+
+  useEffect(() => {
+    const didChangeAppLifecycleState = (state: LifecycleState) => {
+      foreground.current = state === 'resumed';
+      // Chat pushes get the new state here, to open their conversation on return.
+    };
+    const unobserve = platform().lifecycle.subscribe(didChangeAppLifecycleState);
+    const stopPushes = setFirebase(() => foreground.current);
+    return () => {
+      unobserve();
+      stopPushes();
+    };
+  }, []);
+
+  return (
+    <AppBarPage title={loc.newOrders} drawer={buildDrawer()}>
+      <Box sx={{ height: '100%', pt: '10px', boxSizing: 'border-box' }}>
+        <SwipeTabs labels={[loc.todayOrd, loc.nextDayOrder]} index={tab} onChange={setTab}>
+          {[<TodayOrder key="today" />, <TomorrowOrder key="nextday" />]}
+        </SwipeTabs>
+      </Box>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getPrefs } from '../backend/prefs';
+import { OrderInfo } from './OrderInfo';
+import { TodayOrderMain } from './orderRecords';
+import { FakeServer, answer, deferred, installTestPlatform, type Reply } from './testing';
+import { renderScreen, settle } from './testScreen';
+
+const confirmPath = 'api/store/storeconfirm';
+const cancelPath = 'api/store/order_rejected';
+
+const makeOrder = (over: Record<string, unknown> = {}) =>
+  TodayOrderMain.fromJson({
+    cart_id: 'C9',
+    user_name: 'Asha',
+    user_phone: '5550101',
+    user_address: 'Main St 1',
+    order_price: 250,
+    remaining_price: 0,
+    delivery_boy_name: null,
+    delivery_boy_phone: null,
+    delivery_date: '2024-05-02',
+    time_slot: '10-12',
+    payment_mode: 'COD',
+    payment_status: 'unpaid',
+    order_status: 'pending',
+    order_details: [
+      { product_name: 'Rice', quantity: 5, unit: 'kg', qty: 2, price: 25, order_date: '2024-05-01 09:30' },
+      { product_name: 'Tea', quantity: 250, unit: 'g', qty: 1, price: '2.25', order_date: 'x' },
+    ],
+    ...over,
+  });
+
+let server: FakeServer;
+let device: Awaited<ReturnType<typeof installTestPlatform>>;
+
+beforeEach(async () => {
+  server = new FakeServer();
+  device = await installTestPlatform(3);
+  await (await getPrefs()).setString('app_currency', '₹');
+});
+afterEach(cleanup);
+
+async function open(order = makeOrder()) {
+  const view = renderScreen(<p>home</p>);
+  const { result } = await view.push(<OrderInfo order={order} />);
+  await settle();
+  return { result, order };
+}
+
+const confirmButton = () => screen.queryByText('Confirm & Assign Delivery Person');
+const cancelButton = () => screen.queryByText('Cancel Order');
+
+describe('what the detail screen shows', () => {
+  it('lines with unit price in shortest form, totals and the order amount with two decimals', async () => {
+    await open();
+    expect(screen.getByText('Order Info. - (#C9)')).toBeTruthy();
+    expect(screen.getByText('Rice (5 kg)')).toBeTruthy();
+    expect(screen.getByText('Price - ₹ 12.5')).toBeTruthy();
+    expect(screen.getByText('Total Price - ₹ 25.00')).toBeTruthy();
+    expect(screen.getByText('Price - ₹ 2.25')).toBeTruthy();
+    expect(screen.getByText('₹ 250.00')).toBeTruthy();
+    expect(screen.getByText('2 items')).toBeTruthy();
+    expect(screen.getByText('Ordered on 2024-05-01 09:30')).toBeTruthy();
+    expect(screen.getByText('COD (unpaid)')).toBeTruthy();
+  });
+
+  it.each([
+    ['pending without a driver', {}, true, true, false],
+    ['confirmed with a driver', { order_status: 'Confirmed', delivery_boy_name: 'Ravi', delivery_boy_phone: '777' }, false, false, true],
+    ['pending with a driver', { delivery_boy_name: 'Ravi', delivery_boy_phone: '777' }, true, false, true],
+  ])('%s', async (_label, over, cancel, assign, driverBlock) => {
+    await open(makeOrder(over));
+    expect(cancelButton() !== null).toBe(cancel);
+    expect(confirmButton() !== null).toBe(assign);
+    expect(screen.queryByText('Delivery Person') !== null).toBe(driverBlock);
+  });
+
+  it('an order without lines and with non-text customer fields still shows', async () => {
+    await open(makeOrder({ order_details: [], user_name: null, user_phone: 42 }));
+    expect(screen.getByText('0 items')).toBeTruthy();
+    expect(screen.getByText('Ordered on')).toBeTruthy();
+    expect(screen.getByText('42')).toBeTruthy();
+  });
+
+  it('dials the customer and the driver through the launcher', async () => {
+    await open(makeOrder({ delivery_boy_name: 'Ravi', delivery_boy_phone: '777' }));
+    fireEvent.click(screen.getByLabelText('Call: Delivery Person'));
+    fireEvent.click(screen.getByLabelText('Call: SHIPPING ADDRESS'));
+    await settle();
+    expect(device.opened).toEqual(['tel:777', 'tel:5550101']);
+  });
+});
+
+describe('confirm and assign', () => {
+  it('a double tap sends one request; success confirms and closes without a result', async () => {
+    const reply = deferred<Reply>();
+    server.on(confirmPath, () => reply.promise);
+    const { result, order } = await open();
+    fireEvent.click(confirmButton()!);
+    fireEvent.click(confirmButton() ?? document.body);
+    await settle();
+    expect(screen.getByLabelText('Confirming')).toBeTruthy();
+    expect(server.callsTo(confirmPath)).toEqual([{ path: confirmPath, fields: { store_id: '3', cart_id: 'C9' } }]);
+    await act(async () => reply.resolve(answer({ status: 1, message: 'Order confirmed' })));
+    expect(await result).toBeUndefined();
+    expect(order.order_status).toBe('Confirmed');
+    expect(screen.getByText('Order confirmed')).toBeTruthy();
+  });
+
+  it('a refusal shows the notice that only its button closes, and the message', async () => {
+    server.on(confirmPath, () => answer({ status: '0', message: 'No delivery boy' }));
+    const { order } = await open();
+    fireEvent.click(confirmButton()!);
+    await settle();
+    expect(screen.getByText('No Driver is online now.')).toBeTruthy();
+    expect(screen.getByText('No delivery boy')).toBeTruthy();
+    expect(order.order_status).toBe('pending');
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await settle();
+    expect(screen.queryByText('No Driver is online now.')).not.toBeNull();
+    fireEvent.click(screen.getByText('Ok'));
+    await settle(300);
+    expect(screen.queryByText('No Driver is online now.')).toBeNull();
+    expect(confirmButton()).not.toBeNull();
+  });
+
+  it.each([
+    ['no connection', undefined],
+    ['a body that is not JSON', answer('<html>')],
+  ])('%s clears the spinner and shows nothing', async (_label, reply) => {
+    if (reply) server.on(confirmPath, () => reply);
+    await open();
+    fireEvent.click(confirmButton()!);
+    await settle();
+    expect(confirmButton()).not.toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('cancel', () => {
+  it('a double tap sends one request; success closes with true', async () => {
+    const reply = deferred<Reply>();
+    server.on(cancelPath, () => reply.promise);
+    const { result, order } = await open();
+    fireEvent.click(cancelButton()!);
+    fireEvent.click(cancelButton()!);
+    await settle();
+    expect(server.callsTo(cancelPath)).toHaveLength(1);
+    await act(async () => reply.resolve(answer('Order Cancelled SUCCESSFULLY')));
+    expect(await result).toBe(true);
+    expect(order.order_status).toBe('Cancelled');
+  });
+
+  it.each<[string, Reply | undefined, string]>([
+    ['an answer without the word', answer('Order already confirmed'), 'Could not cancel the order. Please try again.'],
+    ['status 500 with the word', answer('cancelled successfully', 500), 'Could not cancel the order. Please try again.'],
+    ['no connection', undefined, 'Could not cancel the order. Please check your connection.'],
+  ])('%s keeps the order and says so', async (_label, reply, text) => {
+    if (reply) server.on(cancelPath, () => reply);
+    const { order } = await open();
+    fireEvent.click(cancelButton()!);
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(order.order_status).toBe('pending');
+    expect(cancelButton()).not.toBeNull();
+  });
+});
+
+describe('closing by the back action', () => {
+  it.each([
+    ['pending', 'PENDING', false],
+    ['confirmed', 'Confirmed', true],
+  ])('a %s order gives %s', async (_label, status, expected) => {
+    const { result } = await open(makeOrder({ order_status: status }));
+    fireEvent.click(screen.getByLabelText('back'));
+    expect(await result).toBe(expected);
+  });
+});

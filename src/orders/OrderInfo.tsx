@@ -1,0 +1,296 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CallIcon from '@mui/icons-material/Call';
+import { AppBarPage } from '../app/AppBarPage';
+import { CustomButton } from '../app/CustomButton';
+import { kMainColor } from '../app/colors';
+import { showAppDialog } from '../app/dialogs';
+import { useMounted } from '../app/hooks';
+import { debugLog, logException } from '../app/log';
+import { useBackHandler, useNavigator } from '../app/navigator';
+import { showSnackBar } from '../app/snackBar';
+import { showToast } from '../app/toast';
+import { endpoints } from '../backend/endpoints';
+import { decodeJson, useHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { platform } from '../platform/registry';
+import type { TodayOrderItems, TodayOrderMain } from './orderRecords';
+import { currencyText, fieldText, moneyText, unitPriceText } from './orderTexts';
+
+const lightGrey = '#E0E0E0';
+
+/** Opens an address (a "tel:" number) with the platform's launcher; a refusal only reaches the log. */
+async function _launchURL(url: string): Promise<void> {
+  if (!(await platform().urlLauncher.open(url))) throw new Error(`Could not launch ${url}`);
+}
+
+function dial(phone: unknown) {
+  _launchURL(`tel:${textForm(phone)}`).catch((e: unknown) => logException('OrderInfo', '_launchURL', e));
+}
+
+/** The no-driver notice; it can only be closed by its button. */
+function showAlertDialog() {
+  void showAppDialog(
+    (close) => (
+      <>
+        <DialogTitle>Notice</DialogTitle>
+        <DialogContent>
+          <Typography>No Driver is online now.</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={() => close()}
+            sx={{ bgcolor: 'green', color: '#fff', borderRadius: 20, fontSize: 13, px: 3, '&:hover': { bgcolor: 'green' } }}
+          >
+            Ok
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false },
+  );
+}
+
+/**
+ * One order in full, with the store's two decisions on it. Closes with true when the
+ * order is no longer pending (after a cancel or by the back action), with nothing after
+ * a confirmation.
+ */
+export function OrderInfo({ order }: { order: TodayOrderMain }) {
+  const loc = useLocalizations();
+  const nav = useNavigator();
+  const client = useHttpClient();
+  const mounted = useMounted();
+  const [productDetails] = useState(order);
+  const [currency, setCurrency] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  // Taps arrive faster than redraws: the ref keeps a double tap to one request.
+  const busy = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    getPrefs()
+      .then((prefs) => {
+        if (mounted.current) setCurrency(prefs.getString(PrefKeys.app_currency));
+      })
+      .catch((e: unknown) => logException('OrderInfo', 'getSharedPrefs', e));
+  }, [mounted]);
+
+  useBackHandler(() => {
+    nav.pop(!productDetails.isPending);
+    return true;
+  });
+
+  const begin = () => {
+    if (busy.current) return false;
+    busy.current = true;
+    setLoading(true);
+    return true;
+  };
+  const end = () => {
+    busy.current = false;
+    if (mounted.current) setLoading(false);
+  };
+  const orderFields = async () => ({
+    store_id: textForm((await getPrefs()).getInt(PrefKeys.store_id)),
+    cart_id: textForm(productDetails.cart_id),
+  });
+
+  const assignOrderetoBoy = async () => {
+    if (!begin()) return;
+    try {
+      const answer = await client.postForm(endpoints.assignBoyToOrderUri, await orderFields());
+      debugLog(answer.body);
+      const json = decodeJson(answer);
+      if (json === null || typeof json !== 'object') throw new TypeError('storeconfirm: expected a JSON object');
+      const { status, message } = json as Record<string, unknown>;
+      if (isSuccess(status)) {
+        productDetails.order_status = 'Confirmed';
+        redraw();
+        nav.pop();
+      } else {
+        showAlertDialog();
+      }
+      if (typeof message === 'string') showToast(message);
+    } catch (e) {
+      logException('OrderInfo', 'assignOrderetoBoy', e);
+    } finally {
+      end();
+    }
+  };
+
+  const cancelOrder = async () => {
+    if (!begin()) return;
+    let done: boolean;
+    try {
+      const answer = await client.postForm(endpoints.cancelOrderUri, await orderFields());
+      debugLog(answer.body);
+      done = answer.statusCode === 200 && answer.body.toLowerCase().includes('successfully');
+    } catch (e) {
+      logException('OrderInfo', 'cancelOrder', e);
+      end();
+      if (mounted.current) showSnackBar('Could not cancel the order. Please check your connection.');
+      return;
+    }
+    if (done) productDetails.order_status = 'Cancelled';
+    end();
+    if (done) nav.pop(true);
+    else if (mounted.current) showSnackBar('Could not cancel the order. Please try again.');
+  };
+
+  const lines = productDetails.order_details ?? [];
+  const withoutDriver = productDetails.withoutDeliveryPerson;
+
+  return (
+    <AppBarPage
+      title={
+        <Box component="span" sx={{ fontSize: 15 }}>
+          {`${loc.orderinfo} - (#${textForm(productDetails.cart_id)})`}
+        </Box>
+      }
+      actions={
+        productDetails.isPending && (
+          <Button
+            onClick={() => void cancelOrder()}
+            disabled={loading}
+            sx={{
+              bgcolor: kMainColor,
+              color: '#fff',
+              borderRadius: '25px',
+              height: 45,
+              fontSize: 12,
+              px: 2,
+              '&:hover': { bgcolor: kMainColor },
+              '&.Mui-disabled': { color: 'rgba(255,255,255,0.6)' },
+            }}
+          >
+            {loc.cancelOrdr}
+          </Button>
+        )
+      }
+    >
+      <Box sx={{ bgcolor: '#fff', minHeight: '100%' }}>
+        <Box sx={{ p: 1 }}>
+          {lines.map((line, i) => (
+            <OrderLine key={i} line={line} currency={currency} loc={loc} />
+          ))}
+        </Box>
+        <OrderSummary order={productDetails} currency={currency} loc={loc} />
+        {!withoutDriver && (
+          <Section caption={loc.deliveryperson} onCall={() => dial(productDetails.delivery_boy_phone)}>
+            <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line' }}>
+              {`${fieldText(productDetails.delivery_boy_name)}\n${fieldText(productDetails.delivery_boy_phone)}`}
+            </Typography>
+          </Section>
+        )}
+        <Section caption={loc.shippingAddress} onCall={() => dial(productDetails.user_phone)}>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{fieldText(productDetails.user_name)}</Typography>
+          <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line', mt: 2.5 }}>
+            {fieldText(productDetails.user_address)}
+          </Typography>
+          <Typography sx={{ fontSize: 15, mt: 2.5 }}>{fieldText(productDetails.user_phone)}</Typography>
+        </Section>
+        {withoutDriver &&
+          (loading ? (
+            <Box sx={{ height: 60, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress aria-label="Confirming" />
+            </Box>
+          ) : (
+            <CustomButton label={loc.assignboy} height={60} leadingGap={12} onTap={() => void assignOrderetoBoy()} />
+          ))}
+      </Box>
+    </AppBarPage>
+  );
+}
+
+function OrderLine({ line, currency, loc }: { line: TodayOrderItems; currency: string | undefined; loc: AppLocalizations }) {
+  return (
+    <Card elevation={3} sx={{ display: 'flex', gap: 1.5, p: 1, mb: 1 }}>
+      <Box sx={{ width: 90, height: 90, bgcolor: lightGrey, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
+        <Box
+          component="img"
+          src={line.varient_image}
+          alt=""
+          loading="lazy"
+          onError={(e) => {
+            e.currentTarget.style.visibility = 'hidden';
+          }}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16 }}>
+          {`${textForm(line.product_name)} (${textForm(line.quantity)} ${textForm(line.unit)})`}
+        </Typography>
+        <Typography sx={{ fontSize: 13 }}>{`${loc.invoice2h} - ${textForm(line.qty)}`}</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontSize: 13 }}>
+            {`${loc.invoice3h} - ${currencyText(currency, unitPriceText(line.price, line.qty))}`}
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>
+            {`${loc.invoice4h} ${loc.invoice3h} - ${moneyText(currency, line.price)}`}
+          </Typography>
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+function OrderSummary({ order, currency, loc }: { order: TodayOrderMain; currency: string | undefined; loc: AppLocalizations }) {
+  const row = { display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' } as const;
+  const big = { fontSize: 18, fontWeight: 700, color: '#000' } as const;
+  return (
+    <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={row}>
+        <Typography sx={{ fontSize: 13 }}>{`${loc.orderedOn} ${order.orderDate}`}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`${loc.orderID} #${textForm(order.cart_id)}`}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 13 }}>
+        {`${loc.deliveryDate} ${textForm(order.delivery_date)} ${textForm(order.time_slot)} `}
+      </Typography>
+      <Box sx={row}>
+        <Typography sx={big} data-testid="order-status">
+          {textForm(order.order_status)}
+        </Typography>
+        <Typography sx={big}>{`${textForm(order.payment_mode)} (${textForm(order.payment_status)})`}</Typography>
+      </Box>
+      <Box sx={row}>
+        <Typography sx={{ fontSize: 18 }}>
+          {`${loc.order1} ${loc.invoice3h}. `}
+          <Box component="span" sx={{ fontWeight: 500 }}>
+            {moneyText(currency, order.order_price)}
+          </Box>
+        </Typography>
+        <Typography sx={{ fontSize: 18 }}>
+          {`${loc.qnt}. `}
+          <Box component="span" sx={{ fontWeight: 500 }}>{`${order.order_details?.length ?? 0} items`}</Box>
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** A block under a thick separator: its caption with a call button, then its text. */
+function Section({ caption, onCall, children }: { caption: string; onCall: () => void; children: ReactNode }) {
+  return (
+    <Box sx={{ borderTop: `8px solid ${lightGrey}`, px: 2, py: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', letterSpacing: 1 }}>{caption}</Typography>
+        <IconButton onClick={onCall} aria-label={`Call: ${caption}`} sx={{ color: kMainColor }}>
+          <CallIcon />
+        </IconButton>
+      </Box>
+      {children}
+    </Box>
+  );
+}

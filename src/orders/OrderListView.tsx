@@ -1,0 +1,126 @@
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { textForm } from '../backend/textForm';
+import { useNavigator } from '../app/navigator';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { OrderCard } from './OrderCard';
+import { OrderInfo } from './OrderInfo';
+import type { TodayOrderMain } from './orderRecords';
+import type { OrderList } from './useOrderList';
+
+/** The pull-down gesture completes this long after it started a load; it does not wait for the answer. */
+const refreshHoldMs = 800;
+
+const scrollArea = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+} as const;
+
+export interface OrderListViewProps {
+  list: OrderList;
+  /** The today list's print row for one order; the next-day list has none. */
+  printRow?: (order: TodayOrderMain) => ReactNode;
+}
+
+/** A loading spinner, the empty text, or the cards, each state under a pull-down refresh. */
+export function OrderListView({ list, printRow }: OrderListViewProps) {
+  const loc = useLocalizations();
+  const nav = useNavigator();
+  const { orders, loading, currency, getOrderList } = list;
+
+  const onRefresh = useCallback(() => {
+    void getOrderList();
+    return new Promise<void>((resolve) => setTimeout(resolve, refreshHoldMs));
+  }, [getOrderList]);
+
+  const onOpen = useCallback(
+    (order: TodayOrderMain) => {
+      // Whatever the detail screen closes with, the list reloads with the spinner.
+      void nav.push(<OrderInfo order={order} />).then(() => getOrderList());
+    },
+    [nav, getOrderList],
+  );
+
+  if (loading) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading orders" />
+      </Box>
+    );
+  }
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} pullingContent="" className="order-list-refresh">
+      {orders.length === 0 ? (
+        <Box sx={scrollArea}>
+          <Box sx={{ height: '35vh' }} />
+          <Typography align="center">{loc.noorderfnd}</Typography>
+        </Box>
+      ) : (
+        <OrderCards orders={orders} currency={currency} onOpen={onOpen} printRow={printRow} />
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** Only the cards near the visible part of the list are in the page, so a thousand orders scroll smoothly. */
+function OrderCards({
+  orders,
+  currency,
+  onOpen,
+  printRow,
+}: {
+  orders: TodayOrderMain[];
+  currency: string | undefined;
+  onOpen(order: TodayOrderMain): void;
+  printRow?: (order: TodayOrderMain) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const keys = useMemo(() => cardKeys(orders), [orders]);
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => (printRow ? 214 : 168),
+    getItemKey: (i) => keys[i],
+    overscan: 4,
+    paddingEnd: 20,
+    initialRect: { width: 400, height: 900 },
+  });
+
+  return (
+    <Box ref={scrollRef} sx={scrollArea} data-testid="order-list">
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const order = orders[row.index];
+          return (
+            <Box
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <OrderCard order={order} currency={currency} onOpen={onOpen} printRow={printRow} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** Keys by order number, so that a new order on top does not redraw the cards below it. */
+function cardKeys(orders: TodayOrderMain[]): string[] {
+  const seen = new Map<string, number>();
+  return orders.map((o) => {
+    const id = textForm(o.cart_id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}

@@ -1,0 +1,199 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getPrefs } from '../backend/prefs';
+import { LiveSync } from './liveSync';
+import { FakeServer, answer, deferred, installTestPlatform, type Reply } from './testing';
+import { givePhoneSizedBoxes, renderScreen, settle } from './testScreen';
+import { TodayOrder } from './TodayOrder';
+import { TomorrowOrder } from './TomorrowOrder';
+
+const today = 'api/store/storetoday_orders';
+const nextDay = 'api/store/storenextday_orders';
+
+const order = (cart: number, status = 'PENDING', over: Record<string, unknown> = {}) => ({
+  cart_id: cart,
+  user_name: `Customer ${cart}`,
+  user_phone: '555',
+  user_address: 'Main St',
+  order_price: 250.5,
+  remaining_price: 0,
+  delivery_boy_name: null,
+  payment_mode: 'COD',
+  order_status: status,
+  order_details: [{ price: 10, qty: 1, order_date: '2024-05-01' }],
+  ...over,
+});
+
+let server: FakeServer;
+let restoreBoxes: () => void;
+beforeAll(() => {
+  restoreBoxes = givePhoneSizedBoxes();
+});
+afterAll(() => restoreBoxes());
+
+beforeEach(async () => {
+  server = new FakeServer();
+  await installTestPlatform(1);
+  LiveSync.resetForTest();
+  await (await getPrefs()).setString('app_currency', '₹');
+  server.on('api/app_info', () => answer({ status: 1, currency_sign: '$', app_name: 'Market', live_chat: 1 }));
+});
+
+afterEach(() => {
+  cleanup();
+  LiveSync.resetForTest();
+});
+
+/** Each load of the list waits for its own reply, handed out in order of the requests. */
+function scriptedLoads(path: string) {
+  const pending: ReturnType<typeof deferred<Reply>>[] = [];
+  server.on(path, () => {
+    const d = deferred<Reply>();
+    pending.push(d);
+    return d.promise;
+  });
+  return {
+    async reply(i: number, r: Reply) {
+      await act(async () => pending[i].resolve(r));
+      await settle();
+    },
+    count: () => pending.length,
+  };
+}
+
+const spinner = () => screen.queryByLabelText('Loading orders');
+const raiseTick = () =>
+  act(async () => {
+    LiveSync.instance.ordersTick.value += 1;
+  });
+
+describe('overlapping loads of one list', () => {
+  it('drops a slow first load that answers after a newer silent load', async () => {
+    const loads = scriptedLoads(today);
+    renderScreen(<TodayOrder />);
+    await settle();
+    expect(spinner()).not.toBeNull();
+    await raiseTick();
+    await settle();
+    expect(loads.count()).toBe(2);
+    await loads.reply(1, answer([order(7, 'Confirmed')]));
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(spinner()).toBeNull();
+    await loads.reply(0, answer([order(7, 'PENDING')]));
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(screen.queryByText('PENDING')).toBeNull();
+  });
+
+  it('drops a silent load overtaken by the reload after the detail screen closes', async () => {
+    const loads = scriptedLoads(nextDay);
+    renderScreen(<TomorrowOrder />);
+    await settle();
+    await loads.reply(0, answer([order(1, 'PENDING')]));
+    await raiseTick();
+    await settle();
+    fireEvent.click(screen.getByText('Customer 1'));
+    await settle();
+    fireEvent.click(screen.getByLabelText('back'));
+    await settle();
+    expect(loads.count()).toBe(3);
+    expect(spinner()).not.toBeNull();
+    await loads.reply(2, answer([order(1, 'Cancelled')]));
+    await loads.reply(1, answer([order(1, 'PENDING')]));
+    expect(screen.getByText('Cancelled')).toBeTruthy();
+    expect(spinner()).toBeNull();
+  });
+
+  it('a superseded load that fails does not empty the list', async () => {
+    const loads = scriptedLoads(today);
+    renderScreen(<TodayOrder />);
+    await settle();
+    await raiseTick();
+    await settle();
+    await loads.reply(1, answer([order(3)]));
+    await loads.reply(0, answer('<html>oops'));
+    expect(screen.getByText('Customer 3')).toBeTruthy();
+  });
+});
+
+describe('list answers', () => {
+  async function showAfter(first: Reply, second: Reply) {
+    let n = 0;
+    server.on(today, () => (n++ === 0 ? first : second));
+    renderScreen(<TodayOrder />);
+    await settle();
+    await raiseTick();
+    await settle();
+  }
+
+  it.each<[string, Reply]>([
+    ['a body that is not an array', answer({ order_details: [] })],
+    ['an empty array', answer([])],
+    ['a record that fails to decode', answer([order(1), order(2, 'PENDING', { order_price: 'ten' })])],
+    ['a body that is not JSON', answer('Server error page')],
+    ['the no-orders marker in any case, even with more elements', answer([{ order_details: 'No Orders Found' }, order(2)])],
+  ])('%s empties the list and shows "No Order Found"', async (_label, reply) => {
+    await showAfter(answer([order(1)]), reply);
+    expect(screen.queryByText('Customer 1')).toBeNull();
+    expect(screen.getByText('No Order Found')).toBeTruthy();
+  });
+
+  it('status 500 keeps the cards on screen', async () => {
+    await showAfter(answer([order(1)]), answer('[]', 500));
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+  });
+
+  it('a silent load keeps the cards and never shows the spinner', async () => {
+    const loads = scriptedLoads(today);
+    renderScreen(<TodayOrder />);
+    await settle();
+    await loads.reply(0, answer([order(1)]));
+    await raiseTick();
+    await settle();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    await loads.reply(1, answer([order(2), order(1)]));
+    expect(screen.getByText('Customer 2')).toBeTruthy();
+  });
+
+  it('shows each card with its number, amount in the stored currency, payment mode and status', async () => {
+    server.on(today, () =>
+      answer([order(41, 'pending', { user_name: null, user_phone: 98765, order_details: [], payment_mode: 'Card' })]),
+    );
+    renderScreen(<TodayOrder />);
+    await settle();
+    expect(screen.getByText('Order ID #41')).toBeTruthy();
+    expect(screen.getByText('₹ 250.50')).toBeTruthy();
+    expect(screen.getByText('Card')).toBeTruthy();
+    expect(screen.getByText('pending')).toBeTruthy();
+    expect(screen.getByText('98765')).toBeTruthy();
+    expect(screen.getByText('Ordered on')).toBeTruthy();
+  });
+
+  it('sends the store id and keeps listening only while shown', async () => {
+    server.on(today, () => answer([order(1)]));
+    const view = renderScreen(<TodayOrder />);
+    await settle();
+    expect(server.callsTo(today)).toEqual([{ path: today, fields: { store_id: '1' } }]);
+    view.unmount();
+    await raiseTick();
+    await settle();
+    expect(server.callsTo(today)).toHaveLength(1);
+  });
+});
+
+describe('app information refresh', () => {
+  it.each([
+    ['today', <TodayOrder key="t" />, today, 'Market'],
+    ['next-day', <TomorrowOrder key="n" />, nextDay, undefined],
+  ])('the %s list stores the shared settings, app_name only for today', async (_label, page, path, appName) => {
+    server.on(path, () => answer([{ order_details: 'no orders found' }]));
+    renderScreen(page);
+    await settle();
+    const prefs = await getPrefs();
+    expect(prefs.getString('app_currency')).toBe('$');
+    expect(prefs.getString('liveChat')).toBe('1');
+    expect(prefs.getString('app_name')).toBe(appName);
+    expect(screen.getByText('No Order Found')).toBeTruthy();
+  });
+});

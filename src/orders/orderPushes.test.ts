@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _showNotification, setFirebase } from './orderPushes';
+import { installTestPlatform } from './testing';
+
+let device: Awaited<ReturnType<typeof installTestPlatform>>;
+let foreground = true;
+let stop: (() => void) | null = null;
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  device = await installTestPlatform(1);
+  foreground = true;
+});
+afterEach(() => stop?.());
+
+describe('_showNotification', () => {
+  it.each([
+    ['null', null, undefined],
+    ['absent', undefined, undefined],
+    ['"N/A"', 'N/A', undefined],
+    ['"n/a"', 'n/a', undefined],
+    ['the word null', 'NuLL', undefined],
+    ['a picture address', 'http://127.0.0.1:8088/p/1.png', 'http://127.0.0.1:8088/p/1.png'],
+    ['"none"', 'none', 'none'],
+  ])('image %s', async (_label, image, bigPicture) => {
+    await _showNotification('New order', 'Order #5', image);
+    expect(device.localNotifications.shown).toEqual([
+      { id: 10, channelId: '2121', title: 'New order', body: 'Order #5', ...(bigPicture && { bigPicture }) },
+    ]);
+  });
+
+  it('uses text forms of whatever it is given', async () => {
+    await _showNotification(null, 7, null);
+    expect(device.localNotifications.shown[0]).toMatchObject({ title: 'null', body: '7' });
+  });
+
+  it('without permission asks for it each time and drops the notification', async () => {
+    device.localNotifications.allowed = false;
+    await _showNotification('a', 'b', null);
+    await _showNotification('a', 'b', null);
+    expect(device.localNotifications.shown).toHaveLength(0);
+    expect(device.localNotifications.permissionRequests).toBe(2);
+  });
+});
+
+describe('setFirebase', () => {
+  const message = (title: string, image: string | null = null) => ({
+    notification: { title, body: 'body', image },
+    data: { route: 'orders' },
+  });
+
+  it('shows the launching push once, then foreground pushes while in front', async () => {
+    device.push.initial = message('launch');
+    stop = setFirebase(() => foreground);
+    await flush();
+    device.push.deliver(message('first'));
+    device.push.deliver({ data: { route: 'chatlist_screen' } });
+    foreground = false;
+    device.push.deliver(message('while away'));
+    foreground = true;
+    device.push.deliver(message('second', 'N/A'));
+    await flush();
+    expect(device.localNotifications.shown.map((n) => [n.id, n.title])).toEqual([
+      [10, 'launch'],
+      [10, 'first'],
+      [10, 'second'],
+    ]);
+  });
+
+  it('goes on when the cloud cannot start, and stops listening when torn down', async () => {
+    device.cloud.initialize = async () => {
+      throw new Error('no config');
+    };
+    stop = setFirebase(() => foreground);
+    await flush();
+    device.push.deliver(message('one'));
+    stop();
+    device.push.deliver(message('two'));
+    device.push.open(message('opened'));
+    await flush();
+    expect(device.localNotifications.shown.map((n) => n.title)).toEqual(['one']);
+  });
+
+  it('a screen gone before the cloud started never subscribes', async () => {
+    stop = setFirebase(() => foreground);
+    stop();
+    await flush();
+    device.push.deliver(message('late'));
+    await flush();
+    expect(device.localNotifications.shown).toHaveLength(0);
+  });
+});

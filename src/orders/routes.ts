@@ -1,0 +1,7 @@
+import { createElement } from 'react';
+import type { Routes } from '../app/navigator';
+import { NewOrdersDrawer } from './NewOrdersDrawer';
+
+export const ordersRoutes: Routes = {
+  new_orders_drawer: () => createElement(NewOrdersDrawer),
+};
