@@ -141,6 +141,7 @@ function write(rel, data) {
 }
 
 write('assets/Logos/icon.png', drawLogo(300));
+write('assets/icon.png', drawLogo(160));
 write('assets/menubg2.png', drawMenuBackground(480, 960));
 write('icons/icon-192.png', drawLogo(192));
 write('icons/icon-512.png', drawLogo(512));
