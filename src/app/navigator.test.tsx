@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  lazyRoute,
   Navigator,
   useBackHandler,
   useIsCurrentPage,
@@ -215,6 +216,33 @@ describe('page stack', () => {
     expect(navKey.current?.canPop()).toBe(false);
     unmount();
     expect(navKey.current).toBeNull();
+  });
+});
+
+describe('lazy routes', () => {
+  it('shows progress while the screen loads, and a failed load can be tried again', async () => {
+    let attempts = 0;
+    let release!: () => void;
+    const route = lazyRoute(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      await new Promise<void>((r) => (release = r));
+      return () => <p>loaded screen</p>;
+    });
+    render(<Navigator history={null} initialRoute="a" routes={{ ...routes, later: route }} />);
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      await act(async () => void api.pushNamed('later'));
+      await screen.findByText('Try again');
+    } finally {
+      console.error = quiet;
+    }
+    fireEvent.click(screen.getByText('Try again'));
+    await screen.findByLabelText('loading');
+    await act(async () => release());
+    await screen.findByText('loaded screen');
+    expect(attempts).toBe(2);
   });
 });
 

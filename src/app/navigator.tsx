@@ -1,7 +1,10 @@
 import {
   Component,
   createContext,
+  createElement,
+  lazy,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -9,6 +12,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type CSSProperties,
   type ErrorInfo,
   type ReactElement,
@@ -16,11 +20,42 @@ import {
 } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { logException } from './log';
 
 export type Routes = Record<string, () => ReactElement>;
+
+// Counts page openings and retries; a lazy screen that failed to load loads anew after either.
+let attempt = 0;
+
+/**
+ * A route whose screen is loaded when first opened, keeping it out of the
+ * start-up bundle. A failed load is tried again on the next opening or retry.
+ */
+export function lazyRoute(load: () => Promise<ComponentType>): () => ReactElement {
+  const make = (): ComponentType =>
+    lazy(() =>
+      load().then(
+        (c) => ({ default: c }),
+        (e: unknown) => {
+          failedAt = attempt;
+          throw e;
+        },
+      ),
+    );
+  let screen = make();
+  let failedAt: number | null = null;
+  return () => {
+    if (failedAt !== null && failedAt !== attempt) {
+      failedAt = null;
+      screen = make();
+    }
+    return createElement(screen);
+  };
+}
 
 /** Tells whether a page, by its route name (null for pages pushed directly), may stay. */
 export type RoutePredicate = (routeName: string | null) => boolean;
@@ -80,6 +115,7 @@ class PageStack implements NavigatorApi {
   snapshot = () => this.entries;
 
   private namedEntry(name: string, args: unknown, settle: (v: unknown) => void): PageEntry {
+    attempt++;
     const build = this.hasRoute(name) ? this.routes[name] : undefined;
     const element = build ? <BuiltRoute build={build} /> : <UnknownRoutePage name={name} />;
     return { id: nextEntryId++, name, element, args, settle, handlers: [] };
@@ -377,7 +413,9 @@ const PageSlot = memo(function PageSlot({
   return (
     <div data-route={entry.name ?? ''} inert={!current} style={current ? shownStyle : hiddenStyle}>
       <PageContext.Provider value={scope}>
-        <PageErrorBoundary>{entry.element}</PageErrorBoundary>
+        <PageErrorBoundary>
+          <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+        </PageErrorBoundary>
       </PageContext.Provider>
     </div>
   );
@@ -387,6 +425,14 @@ function pageApi(stack: PageStack): NavigatorApi {
   const { pushNamed, push, pop, canPop, hasRoute, maybePop, popUntil, pushReplacementNamed, pushNamedAndRemoveUntil } =
     stack;
   return { pushNamed, push, pop, canPop, hasRoute, maybePop, popUntil, pushReplacementNamed, pushNamedAndRemoveUntil };
+}
+
+function PageLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="loading" />
+    </Box>
+  );
 }
 
 function BuiltRoute({ build }: { build: () => ReactElement }) {
@@ -482,7 +528,10 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unkn
       <FallbackPage
         title="Something went wrong"
         text="This page could not be shown. Try again, or go back."
-        onRetry={() => this.setState({ error: null })}
+        onRetry={() => {
+          attempt++;
+          this.setState({ error: null });
+        }}
       />
     );
   }
