@@ -82,8 +82,7 @@ export function SignIn() {
       if (live && t) deviceToken.current = t;
     });
 
-    busyRef.current = true;
-    setBusyState(true);
+    setBusy(true);
     void (async () => {
       const model = await hitAppInfo(client);
       if (!live) return;
