@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { RequestLog } from './forms';
 import type { PictureStore } from './pictures';
 import type { PushHub } from './push';
+import type { VirtualPrinters } from './routes/printer';
 
 export interface RecordedPush {
   at: string;
@@ -19,6 +20,7 @@ export interface Context {
   push: PushHub;
   requests: RequestLog;
   pushes: RecordedPush[];
+  printers: VirtualPrinters;
   /** Returns the marketplace to its seed. */
   reseed: () => void;
 }

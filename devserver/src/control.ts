@@ -2,7 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { createOrder, lineForVariant, setOrderStatus, variantsOfStore, type NewLine, type NewOrder } from './orders';
 import { toPushMessage } from './push';
-import { CUSTOMERS, TIME_SLOTS } from './seed';
+import fs from 'node:fs';
+import path from 'node:path';
+import { writeMeta } from './db';
+import { publishRelease } from './routes/apps';
+import { PRINT_RESULTS, type PrintResult } from './routes/printer';
+import { CUSTOMERS, DEFAULT_MAP_SETTINGS, TIME_SLOTS } from './seed';
 import { addDays, localDate, localDateTime } from './time';
 
 export function isLoopback(address: string | undefined): boolean {
@@ -101,6 +106,7 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
     ctx.reseed();
     ctx.requests.clear();
     ctx.pushes.length = 0;
+    ctx.printers.reset();
     return { ok: true };
   });
 
@@ -173,4 +179,85 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
     const { changes } = db.prepare('UPDATE delivery_boys SET online = ?').run(online ? 1 : 0);
     return { online, drivers: changes };
   });
+
+  app.get('/printer/jobs', async () => ctx.printers.jobs);
+
+  app.post('/printer/fail', async (request) => {
+    const result = bodyOf(request).result;
+    if (!PRINT_RESULTS.includes(result as PrintResult)) throw new BadRequest(`result must be one of ${PRINT_RESULTS.join(', ')}`);
+    ctx.printers.nextResult = result as PrintResult;
+    return { next_result: result };
+  });
+
+  app.post('/printers', async (request) => {
+    const list = bodyOf(request).printers;
+    if (!Array.isArray(list)) throw new BadRequest('printers must be a list of {name, address}');
+    ctx.printers.printers = list.map((raw, i) => {
+      const p = (typeof raw === 'object' && raw !== null ? raw : {}) as Body;
+      const address = text(p, 'address', '', 40);
+      if (!address) throw new BadRequest(`printers[${i}] needs an address`);
+      return { id: text(p, 'id', address.replace(/[^A-Za-z0-9]/g, '').toLowerCase(), 40), name: text(p, 'name', `Printer ${i + 1}`), address };
+    });
+    return ctx.printers.printers;
+  });
+
+  app.post('/apps', { bodyLimit: 200 * 1024 * 1024 }, async (request) => {
+    const body = bodyOf(request);
+    const file = text(body, 'file', '', 100);
+    if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(file)) throw new BadRequest('file must be a plain file name');
+    if (body.build === undefined || body.name === undefined) throw new BadRequest('build and name are required');
+    // Kept as given, odd forms included: the app must cope with what the marketplace publishes.
+    const release = { build: body.build, name: body.name, force: body.force ?? false, file, notes: body.notes ?? '' };
+    if (body.package_base64 !== undefined) {
+      if (typeof body.package_base64 !== 'string') throw new BadRequest('package_base64 must be base64 text');
+      fs.writeFileSync(path.join(ctx.appsDir, file), Buffer.from(body.package_base64, 'base64'));
+    }
+    publishRelease(db, release);
+    return { vendor: release };
+  });
+
+  app.post<{ Params: { product_id: string } }>('/products/:product_id/approve', async (request, reply) => {
+    const productId = positiveInt(request.params.product_id, 'product_id');
+    const done = db.transaction(() => {
+      if (db.prepare('UPDATE products SET approved = 1 WHERE product_id = ?').run(productId).changes === 0) return false;
+      db.prepare('UPDATE store_listing SET approved = 1 WHERE varient_id IN (SELECT varient_id FROM varients WHERE product_id = ?)').run(productId);
+      return true;
+    })();
+    if (!done) return reply.code(404).send({ error: `no product ${productId}` });
+    return { product_id: productId, approved: 1 };
+  });
+
+  app.post<{ Params: { id: string } }>('/stores/:id/approve', async (request, reply) => {
+    const id = positiveInt(request.params.id, 'store id');
+    if (db.prepare('UPDATE stores SET admin_approval = 1 WHERE id = ?').run(id).changes === 0) {
+      return reply.code(404).send({ error: `no store ${id}` });
+    }
+    return { id, admin_approval: 1 };
+  });
+
+  app.post('/maps', async (request) => {
+    const service = bodyOf(request).service;
+    const choice: Record<string, [string, string]> = { mapbox: ['1', '0'], google: ['0', '1'], both: ['1', '1'], none: ['0', '0'] };
+    if (typeof service !== 'string' || !(service in choice)) throw new BadRequest('service must be mapbox, google, both or none');
+    const [mapbox, google_map] = choice[service];
+    const settings = { ...DEFAULT_MAP_SETTINGS, mapbox, google_map };
+    writeMeta(db, 'map_settings', JSON.stringify(settings));
+    return settings;
+  });
+
+  app.post('/notifications', async (request) => {
+    const body = bodyOf(request);
+    const storeId = positiveInt(body.store_id, 'store_id');
+    if (!db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId)) throw new BadRequest(`no store ${storeId}`);
+    const image = text(body, 'image', '') || null;
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO notifications (store_id, not_title, not_message, image, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(storeId, text(body, 'title', '') || null, text(body, 'message', '', 2000) || null, image, localDateTime(ctx.now()));
+    return { not_id: Number(lastInsertRowid) };
+  });
+
+  app.get('/feedback', async () => ({
+    feedback: db.prepare('SELECT * FROM feedback ORDER BY id').all(),
+    callbacks: db.prepare('SELECT * FROM callback_requests ORDER BY id').all(),
+  }));
 }

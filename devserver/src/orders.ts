@@ -110,12 +110,13 @@ export function lineForVariant(db: Db, storeId: number, varientId: number, qty: 
   return row ? { ...row, qty } : null;
 }
 
-/** Every variant a store sells, in a stable order. */
+/** Every approved variant a store sells, in a stable order. */
 export function variantsOfStore(db: Db, storeId: number): number[] {
   return db
     .prepare(
       `SELECT v.varient_id FROM varients v JOIN products p ON p.product_id = v.product_id
-       WHERE p.store_id = ? OR v.varient_id IN (SELECT varient_id FROM store_listing WHERE store_id = ?)
+       WHERE (p.store_id = ? AND p.approved = 1)
+          OR v.varient_id IN (SELECT varient_id FROM store_listing WHERE store_id = ? AND approved = 1)
        ORDER BY v.varient_id`,
     )
     .pluck()
@@ -196,10 +197,11 @@ export function findOrder(db: Db, cartId: number): OrderWithLines | null {
   return row ? withLines(db, [row])[0] : null;
 }
 
+/** Orders in any of the statuses (in any letter case), latest delivery first. */
 export function ordersWithStatus(db: Db, storeId: number, statuses: string[]): OrderWithLines[] {
   const rows = db
     .prepare(
-      `${ORDER_SELECT} WHERE o.store_id = ? AND o.order_status IN (SELECT value FROM json_each(?))
+      `${ORDER_SELECT} WHERE o.store_id = ? AND UPPER(o.order_status) IN (SELECT UPPER(value) FROM json_each(?))
        ORDER BY o.delivery_date DESC, o.order_date DESC, o.cart_id DESC`,
     )
     .all(storeId, JSON.stringify(statuses)) as OrderRow[];

@@ -82,7 +82,7 @@ const DEMO_STORE_PRODUCTS: ProductSeed[] = [
   },
   { name: 'Organic Spinach', cat: 1, type: 'Regular', variants: [['250', 'g', 30, 35]], tags: ['[ORGANIC]'], approved: 1 },
   { name: 'Homemade Ghee', cat: 2, type: 'Regular', variants: [['500', 'ml', 380, 420], ['1', 'Ltr', 740, 820]], approved: 1 },
-  { name: 'Masala Chai Mix', cat: 5, type: 'Regular', variants: [['250', 'g', 120, 140]], tags: ['TEA'], approved: 1 },
+  { name: 'Masala Chai Mix', cat: 5, type: 'Regular', variants: [['250', 'g', 120, 140]], tags: ['TEA'], approved: 0 },
   { name: 'Farm Paneer', cat: 2, type: 'Regular', variants: [['200', 'g', 85, 95]], approved: 1 },
   { name: 'Jaggery Cubes', cat: 4, type: 'Regular', variants: [['500', 'g', 60, 70]], approved: 1 },
   { name: 'Kashmiri Apples', cat: 1, type: 'In Season', variants: [['1', 'kg', 180, 220]], tags: ['[FRESH]'], approved: 1 },
@@ -95,7 +95,7 @@ const DEMO_STORE_PRODUCTS: ProductSeed[] = [
   },
   { name: 'Green Chillies', cat: 1, type: 'Regular', variants: [['100', 'g', 10, 12]], approved: 1 },
   { name: 'Multigrain Atta', cat: 4, type: 'Regular', variants: [['5', 'kg', 320, 360]], approved: 1 },
-  { name: 'Roasted Peanuts', cat: 5, type: 'Regular', variants: [['200', 'g', 45, 50]], approved: 1 },
+  { name: 'Roasted Peanuts', cat: 5, type: 'Regular', variants: [['200', 'g', 45, 50]], approved: 0 },
   { name: 'काजू कतली', cat: 5, type: 'Regular', variants: [['250', 'g', 280, 300]], tags: ['[SWEETS]'], approved: 1 },
   { name: 'Lemon Pickle', cat: 4, type: 'Regular', variants: [], approved: 1 },
   { name: 'Fresh Coriander', cat: 1, type: 'Regular', variants: [], noPicture: true, approved: 0 },
@@ -196,17 +196,21 @@ export function seedMarketplace(db: Db, options: SeedOptions): void {
       insertCategory.run(i + 1, title, slug, picture(pictures, `categories/${i + 1}.png`, i));
     });
 
-    const operatorVariants = seedProducts(db, pictures, null, OPERATOR_PRODUCTS);
-    seedProducts(db, pictures, DEMO_STORE_ID, DEMO_STORE_PRODUCTS);
-    seedProducts(db, pictures, OTHER_STORE_ID, OTHER_STORE_PRODUCTS);
     const insertListing = db.prepare(
       'INSERT INTO store_listing (store_id, varient_id, stock, price, mrp, approved) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    operatorVariants.forEach(({ id, price, mrp }, i) => {
-      // The demo store sells the whole catalogue a little under list price; two entries await approval.
-      insertListing.run(DEMO_STORE_ID, id, 10 + ((i * 7) % 40), Math.max(1, price - (i % 3)), mrp, i % 6 === 5 ? 0 : 1);
+    seedProducts(db, pictures, null, OPERATOR_PRODUCTS).forEach(({ id, price, mrp }, i) => {
+      // The demo store sells the whole catalogue a little under list price, the other store a third of it.
+      insertListing.run(DEMO_STORE_ID, id, 10 + ((i * 7) % 40), Math.max(1, price - (i % 3)), mrp, 1);
       if (i % 3 === 0) insertListing.run(OTHER_STORE_ID, id, 25, price, mrp, 1);
     });
+    // A store's own products join its catalogue once approved; until then they await approval there.
+    for (const storeId of [DEMO_STORE_ID, OTHER_STORE_ID]) {
+      const products = storeId === DEMO_STORE_ID ? DEMO_STORE_PRODUCTS : OTHER_STORE_PRODUCTS;
+      for (const { id, price, mrp, approved } of seedProducts(db, pictures, storeId, products)) {
+        insertListing.run(storeId, id, 20, price, mrp, approved);
+      }
+    }
 
     seedOrders(db, now);
     seedNotifications(db, now, pictures);
@@ -250,7 +254,7 @@ function seedProducts(db: Db, pictures: PictureStore, storeId: number | null, pr
   );
   const insertTag = db.prepare('INSERT INTO tags (product_id, tag) VALUES (?, ?)');
   const addedBy = storeId === null ? 'admin' : 'store';
-  const variants: { id: number; price: number; mrp: number }[] = [];
+  const variants: { id: number; price: number; mrp: number; approved: number }[] = [];
   for (const p of products) {
     const productId = Number(
       insertProduct.run(storeId, p.cat, p.name, p.type ?? null, null, p.approved ?? 1, addedBy).lastInsertRowid,
@@ -266,7 +270,7 @@ function seedProducts(db: Db, pictures: PictureStore, storeId: number | null, pr
       const id = Number(insertVariant.run(productId, description, price, mrp, null, unit, quantity, ean, addedBy).lastInsertRowid);
       const image = picture(pictures, `varients/${id}.png`, productId + i);
       db.prepare('UPDATE varients SET varient_image = ? WHERE varient_id = ?').run(image, id);
-      variants.push({ id, price, mrp });
+      variants.push({ id, price, mrp, approved: p.approved ?? 1 });
     });
   }
   return variants;

@@ -14,7 +14,11 @@ import { PushHub } from './push';
 import { registerAccountRoutes } from './routes/account';
 import { registerAppsRoutes } from './routes/apps';
 import { registerCommonRoutes } from './routes/common';
+import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPlaceRoutes } from './routes/places';
+import { registerPrinterRoutes, VirtualPrinters } from './routes/printer';
 import { registerPushRoutes } from './routes/push';
 import { demoCredentials, seedMarketplace } from './seed';
 
@@ -65,6 +69,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     push: new PushHub(),
     requests: new RequestLog(),
     pushes: [],
+    printers: new VirtualPrinters(),
     reseed: () => seedMarketplace(db, { now: now(), pictures, ...credentials }),
   };
   if (fresh) ctx.reseed();
@@ -109,7 +114,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerCommonRoutes(api, ctx);
     registerAccountRoutes(api, ctx);
     registerOrderRoutes(api, ctx);
+    registerCatalogueRoutes(api, ctx);
+    registerNotificationRoutes(api, ctx);
     registerPushRoutes(api, ctx);
+    registerPlaceRoutes(api, ctx);
+    registerPrinterRoutes(api, ctx);
     registerAppsRoutes(api, ctx);
     api.register(async (dev) => registerControl(dev, ctx), { prefix: '/dev' });
   });

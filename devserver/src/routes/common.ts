@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import { readMeta, type Db } from '../db';
+import { DEFAULT_MAP_SETTINGS } from '../seed';
 import { currentRelease } from './apps';
 
 /** The server's own address as the caller reached it ("http://127.0.0.1:8088"). */
@@ -37,4 +39,39 @@ export function registerCommonRoutes(app: FastifyInstance, { db }: Context): voi
     userwallet: 0,
     live_chat: '1',
   }));
+
+  for (const [path, name] of [
+    ['/api/appaboutus', 'about'],
+    ['/api/appterms', 'terms'],
+  ] as const) {
+    app.get(path, async () => {
+      const page = db.prepare('SELECT about_id, title, description FROM pages WHERE name = ?').get(name);
+      return page ? { status: '1', message: 'Page', data: page } : { status: '0', message: 'Page not found' };
+    });
+  }
+
+  app.get('/api/store/id_list', async () => ({
+    status: '1',
+    message: 'Id types',
+    data: db.prepare('SELECT type_id, name FROM id_types ORDER BY type_id').all(),
+  }));
+
+  const maps = () => mapSettings(db);
+  app.get('/api/mapby', async () => {
+    const { map_id, mapbox, google_map } = maps();
+    return { status: '1', message: 'Map provider', data: { map_id, mapbox, google_map } };
+  });
+  app.get('/api/mapbox', async () => ({ status: '1', message: 'Mapbox key', data: { map_id: maps().map_id, mapbox_api: MAPBOX_TOKEN } }));
+  app.get('/api/google_map', async () => ({ status: '1', message: 'Google key', data: { id: maps().map_id, map_api_key: GOOGLE_KEY } }));
+}
+
+// Keys of the place search stand-ins; they open nothing anywhere else.
+export const MAPBOX_TOKEN = 'pk.local-marketplace';
+export const GOOGLE_KEY = 'local-marketplace-key';
+
+export type MapSettings = typeof DEFAULT_MAP_SETTINGS;
+
+export function mapSettings(db: Db): MapSettings {
+  const stored = readMeta(db, 'map_settings');
+  return stored ? (JSON.parse(stored) as MapSettings) : DEFAULT_MAP_SETTINGS;
 }
