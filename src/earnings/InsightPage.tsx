@@ -1,0 +1,120 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useMounted } from '../app/hooks';
+import { logException } from '../app/log';
+import { ShimmerBlock, ShimmerList } from '../app/Shimmer';
+import { endpoints } from '../backend/endpoints';
+import { isAbortError, useHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
+import { DecodeError, TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
+import { withCurrency } from './texts';
+
+/** Shown for a figure while no answer has arrived. */
+const NO_FIGURE = '-';
+
+/** The store's sales overview: orders, revenue, pending orders and the top-selling items. */
+export function InsightPage() {
+  const loc = useLocalizations();
+  const client = useHttpClient();
+  const mounted = useMounted();
+  const [items, setItems] = useState<TopSellingItemsR[]>([]);
+  const [orderCount, setOrderCount] = useState<TopSellingRevenueOrdCount | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [currency, setCurrency] = useState<string | undefined>(undefined);
+  const [storePhoto, setStorePhoto] = useState('');
+
+  useEffect(() => {
+    async function getRevenue() {
+      try {
+        const prefs = await getPrefs();
+        if (!mounted.current) return;
+        setLoading(true);
+        setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
+        setCurrency(prefs.getString(PrefKeys.app_currency));
+        const answer = await client.postForm(endpoints.storeProductRevenueUri, {
+          store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        });
+        if (!mounted.current) return;
+        if (answer.statusCode === 200) {
+          const decoded = TopSellingRevenueOrdCount.fromJson(JSON.parse(answer.body));
+          setOrderCount(decoded);
+          if (isSuccess(decoded.status)) {
+            if (!decoded.data) throw new DecodeError('top_products: status 1 without data');
+            setItems([...decoded.data]);
+          }
+        }
+        setLoading(false);
+      } catch (e) {
+        if (isAbortError(e) || !mounted.current) return;
+        setLoading(false);
+        logException('InsightPage', 'getRevenue', e);
+      }
+    }
+    void getRevenue();
+  }, [client, mounted]);
+
+  const summary = loading ? (
+    <ShimmerBlock data-testid="summary-placeholder" sx={{ height: '100%', borderRadius: '8px' }} />
+  ) : (
+    <SummaryCard>
+      <Figure caption={loc.orders} value={orderCount ? orderCount.ordersText : NO_FIGURE} />
+      <Divider orientation="vertical" flexItem />
+      <Figure
+        caption={loc.revenue}
+        value={orderCount ? withCurrency(currency, orderCount.total_revenue.toFixed(2)) : NO_FIGURE}
+      />
+      <Divider orientation="vertical" flexItem />
+      <Figure caption={loc.pending} value={orderCount ? orderCount.pendingText : NO_FIGURE} />
+    </SummaryCard>
+  );
+
+  return (
+    <PhotoHeaderPage title={loc.insight} storePhoto={storePhoto} summary={summary}>
+      <CaptionText>{loc.topSellingItems}</CaptionText>
+      {loading ? (
+        <ShimmerList />
+      ) : items.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', py: 6 }}>{loc.nohistoryfound}</Typography>
+      ) : (
+        items.map((item, i) => <ItemCard key={i} item={item} currency={currency} />)
+      )}
+    </PhotoHeaderPage>
+  );
+}
+
+function ItemPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  const sx = { width: 70, height: 70, flexShrink: 0, borderRadius: '8px' } as const;
+  if (failed) return <Box sx={{ ...sx, bgcolor: 'action.hover' }} />;
+  return <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ ...sx, objectFit: 'fill' }} />;
+}
+
+function ItemCard({ item, currency }: { item: TopSellingItemsR; currency: string | undefined }) {
+  const loc = useLocalizations();
+  return (
+    <Card data-testid="top-item" sx={{ display: 'flex', gap: 1.5, p: 1.25, mx: 1.25, my: 0.75, borderRadius: '8px' }}>
+      <ItemPicture src={item.varient_image} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{item.product_name ?? ''}</Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          {loc.apparel}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+          <Typography variant="body2">{`${textForm(item.count)} ${loc.sold}`}</Typography>
+          <Typography variant="body2">
+            {`${loc.revenue} `}
+            <Box component="span" sx={{ fontSize: 14, fontWeight: 700 }}>
+              {withCurrency(currency, String(item.revenue))}
+            </Box>
+          </Typography>
+        </Box>
+      </Box>
+    </Card>
+  );
+}

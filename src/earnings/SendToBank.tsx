@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { AppBarPage } from '../app/AppBarPage';
+import { CustomButton } from '../app/CustomButton';
+import { EntryField, useTextEditingController } from '../app/EntryField';
+import { useNavigator } from '../app/navigator';
+import { useLocalizations } from '../locale/AppLocalizations';
+
+// A sample payout form: nothing here is loaded or sent.
+const SAMPLE = {
+  balance: '$2300.00',
+  fullName: 'Sample Store Traders',
+  bankName: 'Sample Bank',
+  branchCode: 'SMPL0001234',
+  accountNumber: '1234 5678 1234 5678',
+  amount: '$1000',
+} as const;
+
+const thickRule = <Divider sx={{ borderBottomWidth: 8, borderColor: grey[100], my: 1 }} />;
+
+export function SendToBank() {
+  const loc = useLocalizations();
+  const nav = useNavigator();
+  const fullName = useTextEditingController(SAMPLE.fullName);
+  const bankName = useTextEditingController(SAMPLE.bankName);
+  const branchCode = useTextEditingController(SAMPLE.branchCode);
+  const accountNumber = useTextEditingController(SAMPLE.accountNumber);
+  const amount = useTextEditingController(SAMPLE.amount);
+  const label = { labelFontSize: 15, labelFontWeight: 400 } as const;
+
+  return (
+    <AppBarPage title={loc.sendToBank.toUpperCase()} bottom={<CustomButton label={loc.submit} onTap={() => nav.pop()} />}>
+      <Box>
+        <Box sx={{ px: 2.5, py: 2 }}>
+          <Typography color="text.secondary">{loc.balanceAvailable}</Typography>
+          <Typography sx={{ fontSize: 20, lineHeight: 1.6 }}>{SAMPLE.balance}</Typography>
+        </Box>
+        {thickRule}
+        <Typography sx={{ px: 2.5, py: 1.5, fontWeight: 500 }}>{loc.provideBankDetails}</Typography>
+        <EntryField label={loc.fullName} controller={fullName} {...label} />
+        <EntryField label={loc.bankName} controller={bankName} {...label} />
+        <EntryField label={loc.branchCode} controller={branchCode} {...label} />
+        <EntryField label={loc.accountNumber} controller={accountNumber} keyboardType="number" {...label} />
+        {thickRule}
+        <EntryField label={loc.enterAmountToTransfer} controller={amount} {...label} />
+        <Box sx={{ height: 80 }} />
+      </Box>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,135 @@
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { DialogHost } from '../app/dialogs';
+import { Navigator, type NavigatorApi, type Routes } from '../app/navigator';
+import { SnackBarHost } from '../app/snackBar';
+import { defaultAppThemeData } from '../app/ThemeUtils';
+import { ToastHost } from '../app/toast';
+import { resetImageBaseForTest } from '../backend/appInfo';
+import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
+import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { _useServer } from '../backend/serverResolver';
+import { LocalizationsProvider } from '../locale/AppLocalizations';
+import { memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
+
+export type PrefValue = string | number | boolean;
+
+/** An in-memory platform whose settings store holds `prefs`. */
+export async function installPlatform(prefs: Record<string, PrefValue> = {}) {
+  const p = memoryPlatform();
+  setPlatform(p);
+  resetPrefsForTest();
+  resetImageBaseForTest();
+  const store = await getPrefs();
+  for (const [k, v] of Object.entries(prefs)) {
+    if (typeof v === 'boolean') await store.setBool(k, v);
+    else if (typeof v === 'number') await store.setInt(k, v);
+    else await store.setString(k, v);
+  }
+  return { ...p, prefs: store };
+}
+
+export interface Reply {
+  status?: number;
+  /** JSON unless already text. */
+  body: unknown;
+}
+
+export interface Call {
+  method: string;
+  path: string;
+  query: string;
+  /** Text fields in the order they were sent. */
+  fields: [string, string][];
+  files: { field: string; filename: string; size: number }[];
+}
+
+type Handler = (call: Call) => Reply | Promise<Reply>;
+
+/**
+ * A scripted server behind the app's own HTTP client: each path answers from its
+ * handler, an unknown path fails like a dropped connection, aborts are honoured.
+ */
+export class FakeServer {
+  readonly calls: Call[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  constructor(readonly base = 'http://127.0.0.1:8088') {
+    _useServer(base);
+    installHttpOverrides(new MyHttpOverrides(this.fetch));
+  }
+
+  on(path: string, handler: Handler | Reply): this {
+    this.handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  callsTo(path: string): Call[] {
+    return this.calls.filter((c) => c.path === path);
+  }
+
+  private fetch = async (input: string, init: RequestInit): Promise<Response> => {
+    const url = new URL(input);
+    const call: Call = { method: init.method ?? 'GET', path: url.pathname.slice(1), query: url.search, fields: [], files: [] };
+    if (typeof init.body === 'string') call.fields = [...new URLSearchParams(init.body)];
+    if (init.body instanceof FormData) {
+      for (const [name, value] of init.body) {
+        if (typeof value === 'string') call.fields.push([name, value]);
+        else call.files.push({ field: name, filename: value.name, size: value.size });
+      }
+    }
+    this.calls.push(call);
+    const handler = this.handlers.get(call.path);
+    return new Promise<Response>((resolve, reject) => {
+      const signal = init.signal;
+      const onAbort = () => reject(new DOMException('aborted', 'AbortError'));
+      if (signal?.aborted) return onAbort();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      if (!handler) return reject(new TypeError(`Failed to fetch ${input}`));
+      Promise.resolve()
+        .then(() => handler(call))
+        .then(({ status = 200, body }) => {
+          const text = typeof body === 'string' ? body : JSON.stringify(body);
+          resolve(new Response(text, { status, headers: { 'content-type': 'application/json' } }));
+        }, reject);
+    });
+  };
+}
+
+const navKey: { current: NavigatorApi | null } = { current: null };
+
+/** Renders a page as the app's root, in English, with the dialog, toast and snack bar hosts. */
+export function renderScreen(page: ReactElement, routes: Routes = {}) {
+  const view = render(
+    <ThemeProvider theme={defaultAppThemeData}>
+      <LocalizationsProvider locale="en">
+        <Navigator routes={{ ...routes, home: () => page }} initialRoute="home" history={null} navKey={navKey}>
+          <DialogHost />
+          <ToastHost />
+          <SnackBarHost />
+        </Navigator>
+      </LocalizationsProvider>
+    </ThemeProvider>,
+  );
+  return {
+    ...view,
+    navigator: () => navKey.current!,
+    /** Opens a page above the root; resolves with the promise of its result. */
+    push: async (p: ReactElement) => {
+      let result!: Promise<unknown>;
+      await act(async () => {
+        result = navKey.current!.push(p);
+      });
+      return result;
+    },
+  };
+}
+
+/** Collects the debug log while a test runs. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  globalThis.__PARSALO_LOG__ = lines;
+  return lines;
+}
