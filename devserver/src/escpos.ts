@@ -4,7 +4,12 @@ const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
 
-const cp1252 = new TextDecoder('windows-1252');
+// The tickets use code page Windows-1252; Latin-1 but for 0x80 to 0x9F.
+const CP1252_HIGH =
+  '\u20ac\ufffd\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\ufffd\u017d\ufffd' +
+  '\ufffd\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\ufffd\u017e\u0178';
+const cp1252 = (bytes: number[]) =>
+  bytes.map((b) => (b >= 0x80 && b < 0xa0 ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b))).join('');
 
 /** Lengths of the fixed-size commands after ESC, GS and FS (the command byte and its arguments). */
 const ESC_ARGS: Record<number, number> = {
@@ -20,7 +25,7 @@ export function renderTicket(bytes: Uint8Array): string {
   const out: string[] = [];
   let line: number[] = [];
   const flush = () => {
-    out.push(cp1252.decode(new Uint8Array(line)).trimEnd());
+    out.push(cp1252(line).trimEnd());
     line = [];
   };
   const mark = (text: string) => {

@@ -13,6 +13,15 @@ const CALLS: [string, string, object?][] = [
   ['POST', '/dev/orders', { store_id: 1, day: 'today' }],
   ['POST', '/dev/orders/1/status', { order_status: 'Completed' }],
   ['POST', '/dev/drivers', { online: false }],
+  ['GET', '/dev/printer/jobs'],
+  ['POST', '/dev/printer/fail', { result: 'timeout' }],
+  ['POST', '/dev/printers', { printers: [] }],
+  ['POST', '/dev/apps', { build: 9, name: '9', force: true, file: 'x.apk' }],
+  ['POST', '/dev/products/1/approve', {}],
+  ['POST', '/dev/stores/2/approve', {}],
+  ['POST', '/dev/maps', { service: 'none' }],
+  ['POST', '/dev/notifications', { store_id: 1, title: 't' }],
+  ['GET', '/dev/feedback'],
 ];
 
 describe('control interface', () => {
