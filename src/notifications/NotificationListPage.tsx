@@ -1,0 +1,189 @@
+import { useEffect, useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PersonIcon from '@mui/icons-material/Person';
+import { AppBarPage } from '../app/AppBarPage';
+import { showAppDialog } from '../app/dialogs';
+import { buildDrawer } from '../app/drawer';
+import { useMounted } from '../app/hooks';
+import { logException } from '../app/log';
+import { ShimmerList } from '../app/Shimmer';
+import { endpoints } from '../backend/endpoints';
+import { isAbortError, useHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { DecodeError, Notifications, type NotificationData } from './records';
+
+const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+/** The marketplace operator's notices to the store; all of them can be deleted at once. */
+export function NotificationListPage() {
+  const loc = useLocalizations();
+  const client = useHttpClient();
+  const mounted = useMounted();
+  const [list, setList] = useState<NotificationData[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  /** Posts the store id; the decoded answer, or nothing for an HTTP status other than 200. */
+  async function send(endpoint: URL): Promise<Notifications | null> {
+    const prefs = await getPrefs();
+    const answer = await client.postForm(endpoint, { store_id: textForm(prefs.getInt(PrefKeys.store_id)) });
+    return answer.statusCode === 200 ? Notifications.fromJson(JSON.parse(answer.body)) : null;
+  }
+
+  async function run(routine: string, request: () => Promise<void>) {
+    setLoading(true);
+    try {
+      await request();
+    } catch (e) {
+      if (isAbortError(e) || !mounted.current) return;
+      logException('NotificationListPage', routine, e);
+    }
+    if (mounted.current) setLoading(false);
+  }
+
+  const getNotification = () =>
+    run('getNotification', async () => {
+      const answer = await send(endpoints.storeNotificationUri);
+      if (!mounted.current || !answer || !isSuccess(answer.status)) return;
+      // A success without a list still clears the old one before it counts as a fault.
+      setList(answer.data ? [...answer.data] : []);
+      if (!answer.data) throw new DecodeError('st_notificationlist: status 1 without data');
+    });
+
+  const deleteNotification = () =>
+    run('deleteNotification', async () => {
+      const answer = await send(endpoints.storeNotificationDeleteAllUri);
+      if (mounted.current && answer && isSuccess(answer.status)) setList([]);
+    });
+
+  useEffect(() => {
+    void getNotification();
+    // Loaded once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function _removeAllNotificationConfirmationDIalog() {
+    try {
+      const yes = await showAppDialog<boolean>((close) => (
+        <>
+          <DialogTitle>Delete all notification</DialogTitle>
+          <DialogContent>
+            <Typography variant="body1">Are you sure you want to delete all notifications</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>No</Button>
+            <Button onClick={() => close(true)}>Yes</Button>
+          </DialogActions>
+        </>
+      ));
+      if (yes) void deleteNotification();
+    } catch (e) {
+      logException('NotificationListPage', '_removeAllNotificationConfirmationDIalog', e);
+    }
+  }
+
+  const deleteButton =
+    list.length > 0 ? (
+      <IconButton
+        aria-label="Delete all notification"
+        color="primary"
+        onClick={() => void _removeAllNotificationConfirmationDIalog()}
+      >
+        <DeleteIcon />
+      </IconButton>
+    ) : undefined;
+
+  return (
+    <AppBarPage title={loc.notifications} drawer={buildDrawer()} actions={deleteButton}>
+      <Box sx={{ pt: '10px' }}>
+        {loading ? (
+          <ShimmerList />
+        ) : list.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', pt: '33vh' }}>No Notifications</Typography>
+        ) : (
+          list.map((n, i) => <NotificationCard key={n.not_id ?? `i${i}`} notification={n} />)
+        )}
+      </Box>
+    </AppBarPage>
+  );
+}
+
+function NoticePicture({ src }: { src: string | undefined }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const box = {
+    width: 55,
+    height: 55,
+    flexShrink: 0,
+    borderRadius: '8px',
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+  } as const;
+  if (src === undefined) {
+    return (
+      <Box sx={box} data-testid="notice-person">
+        <PersonIcon />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={box}>
+      {state === 'loading' && <CircularProgress size={18} sx={{ position: 'absolute' }} />}
+      <Box
+        component="img"
+        src={state === 'failed' ? appIcon : src}
+        alt=""
+        onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
+        onError={() => setState('failed')}
+        sx={{ width: 60, height: '100%', objectFit: 'fill', flexShrink: 0 }}
+      />
+    </Box>
+  );
+}
+
+function NotificationCard({ notification }: { notification: NotificationData }) {
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      data-testid="notification"
+      sx={{
+        m: '10px',
+        px: '10px',
+        py: '5px',
+        borderRadius: '8px !important',
+        border: 'none',
+        bgcolor: (t) => t.palette.scheme.secondaryContainer ?? t.palette.secondary.main,
+        '&::before': { display: 'none' },
+      }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0, '& .MuiAccordionSummary-content': { my: 0, minWidth: 0 } }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0, flex: 1 }}>
+          <NoticePicture src={notification.imageUrl} />
+          {/* A notice without a title keeps an empty title line. */}
+          <Typography variant="subtitle1" sx={{ flex: 1, minWidth: 0, minHeight: '1.5em' }}>
+            {notification.not_title ?? ''}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ px: '8px', pt: 0 }}>
+        <Typography variant="subtitle2">{textForm(notification.not_message)}</Typography>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
