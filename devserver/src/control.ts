@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './context';
-import { createOrder, lineForVariant, setOrderStatus, variantsOfStore, type NewLine, type NewOrder } from './orders';
-import { toPushMessage } from './push';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Context } from './context';
 import { writeMeta } from './db';
+import { createOrder, lineForVariant, setOrderStatus, variantsOfStore, type NewLine, type NewOrder } from './orders';
+import { toPushMessage } from './push';
 import { publishRelease } from './routes/apps';
 import { PRINT_RESULTS, type PrintResult } from './routes/printer';
 import { CUSTOMERS, DEFAULT_MAP_SETTINGS, TIME_SLOTS } from './seed';
@@ -238,7 +238,7 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
   app.post('/maps', async (request) => {
     const service = bodyOf(request).service;
     const choice: Record<string, [string, string]> = { mapbox: ['1', '0'], google: ['0', '1'], both: ['1', '1'], none: ['0', '0'] };
-    if (typeof service !== 'string' || !(service in choice)) throw new BadRequest('service must be mapbox, google, both or none');
+    if (typeof service !== 'string' || !Object.hasOwn(choice, service)) throw new BadRequest('service must be mapbox, google, both or none');
     const [mapbox, google_map] = choice[service];
     const settings = { ...DEFAULT_MAP_SETTINGS, mapbox, google_map };
     writeMeta(db, 'map_settings', JSON.stringify(settings));

@@ -54,7 +54,7 @@ export function parseAmount(text: string | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export const isSecretField = (name: string) => /pass/i.test(name);
+const isSecretField = (name: string) => /pass/i.test(name);
 
 /** Masks all but the last four characters. */
 export function maskSecret(value: string): string {

@@ -35,18 +35,17 @@ export interface NewOrder {
   lines: NewLine[];
 }
 
-export const PENDING = 'PENDING';
-const isPending = (status: string) => status.toUpperCase() === PENDING;
+const isPending = (status: string) => status.toUpperCase() === 'PENDING';
 
 export const money = (n: number) => Math.round(n * 100) / 100;
 
 const subtotal = (lines: { qty: number; price: number }[]) => money(lines.reduce((s, l) => s + l.qty * l.price, 0));
 
 // Small baskets pay for delivery.
-export const deliveryChargeFor = (amount: number) => (amount < 200 ? 30 : 0);
+const deliveryChargeFor = (amount: number) => (amount < 200 ? 30 : 0);
 
 /** Any change to a store's orders moves its version stamp. */
-export function touchOrders(db: Db, storeId: number): void {
+function touchOrders(db: Db, storeId: number): void {
   db.prepare('UPDATE stores SET orders_rev = orders_rev + 1 WHERE id = ?').run(storeId);
 }
 

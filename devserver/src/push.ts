@@ -41,10 +41,6 @@ export class PushHub {
     return set.size;
   }
 
-  listeners(token: string): number {
-    return this.streams.get(token)?.size ?? 0;
-  }
-
   closeAll(): void {
     for (const res of this.timers.keys()) res.end();
   }

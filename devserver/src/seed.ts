@@ -13,11 +13,11 @@ export interface SeedOptions {
   pictures: PictureStore;
 }
 
-export const DEFAULT_DEMO_EMAIL = 'demo@parsalo.test';
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const DEFAULT_DEMO_EMAIL = 'demo@parsalo.test';
+const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
-export const DEMO_STORE_ID = 1;
-export const OTHER_STORE_ID = 4;
+const DEMO_STORE_ID = 1;
+const OTHER_STORE_ID = 4;
 
 const PALETTE: Rgb[] = [
   [229, 57, 53],

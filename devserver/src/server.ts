@@ -59,7 +59,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const pictures = new PictureStore(path.join(files.dir, 'images'));
   const appsDir = path.join(files.dir, 'apps');
   fs.mkdirSync(appsDir, { recursive: true });
-  const credentials = { ...demoCredentials(), ...definedOnly({ demoEmail: options.demoEmail, demoPassword: options.demoPassword }) };
+  const fromEnv = demoCredentials();
+  const credentials = {
+    demoEmail: options.demoEmail ?? fromEnv.demoEmail,
+    demoPassword: options.demoPassword ?? fromEnv.demoPassword,
+  };
 
   const ctx: Context = {
     db,
@@ -152,8 +156,4 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   return app;
-}
-
-function definedOnly<T extends object>(o: T): Partial<T> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }

@@ -13,10 +13,10 @@ const MIN_PASSWORD = 5;
 const MIN_REGISTRATION_PASSWORD = 7;
 
 /** JSON in plain ASCII: the registration answer is read one byte per character. */
-export const asciiJson = (value: unknown) =>
+const asciiJson = (value: unknown) =>
   JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
-export interface StoreRow {
+interface StoreRow {
   id: number;
   store_name: string;
   employee_name: string;
@@ -40,7 +40,7 @@ export interface StoreRow {
 }
 
 /** The store as the app receives it; the password never leaves the server. */
-export function storeRecord(s: StoreRow) {
+function storeRecord(s: StoreRow) {
   return {
     id: s.id,
     store_name: s.store_name,
@@ -96,18 +96,18 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, pictures 
     const { fields } = await readForm(request);
     const email = (fields.email ?? '').trim();
     const password = fields.password ?? '';
-    if (!email || !password) return { status: '0', message: 'Please enter your email and password.' };
+    if (!email || !password) return fail('Please enter your email and password.');
     const store = db.prepare('SELECT * FROM stores WHERE email = ?').get(email) as StoreRow | undefined;
     // One answer for an unknown address and a wrong password: neither tells which e-mails exist.
     if (!store || !(await verifyPassword(password, store.password_hash))) {
-      return { status: '0', message: 'Invalid email or password.' };
+      return fail('Invalid email or password.');
     }
     if (store.admin_approval !== 1) {
-      return { status: '0', message: 'Your store is awaiting approval by the marketplace. We will let you know soon.' };
+      return fail('Your store is awaiting approval by the marketplace. We will let you know soon.');
     }
     if (store.store_status !== 1) {
       const reason = store.inactive_reason ? ` (${store.inactive_reason})` : '';
-      return { status: '0', message: `Your store has been deactivated${reason}. Please contact the marketplace.` };
+      return fail(`Your store has been deactivated${reason}. Please contact the marketplace.`);
     }
     const deviceId = fields.device_id;
     if (deviceId && deviceId !== 'null') {

@@ -5,7 +5,7 @@ import { DEFAULT_MAP_SETTINGS } from '../seed';
 import { currentRelease } from './apps';
 
 /** The server's own address as the caller reached it ("http://127.0.0.1:8088"). */
-export function origin(request: FastifyRequest): string {
+function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
@@ -69,9 +69,9 @@ export function registerCommonRoutes(app: FastifyInstance, { db }: Context): voi
 export const MAPBOX_TOKEN = 'pk.local-marketplace';
 export const GOOGLE_KEY = 'local-marketplace-key';
 
-export type MapSettings = typeof DEFAULT_MAP_SETTINGS;
+type MapSettings = typeof DEFAULT_MAP_SETTINGS;
 
-export function mapSettings(db: Db): MapSettings {
+function mapSettings(db: Db): MapSettings {
   const stored = readMeta(db, 'map_settings');
   return stored ? (JSON.parse(stored) as MapSettings) : DEFAULT_MAP_SETTINGS;
 }

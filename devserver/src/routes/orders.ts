@@ -14,7 +14,7 @@ import {
 } from '../orders';
 import { addDays, localDate } from '../time';
 
-export const NO_ORDERS = [{ order_details: 'no orders found' }];
+const NO_ORDERS = [{ order_details: 'no orders found' }];
 
 export function registerOrderRoutes(app: FastifyInstance, { db, now }: Context): void {
   const list = (dayOffset: number) => async (request: FastifyRequest) => {
