@@ -1,0 +1,49 @@
+import type { RasterImage } from './receipt';
+
+/** The app's own icon, as the order cards show it. */
+export const APP_ICON_URL = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+/** Printed width of the icon on the receipt, in dots (a quarter of the paper, about 24 mm). */
+export const ICON_DOTS = 192;
+/** Pixels of the icon in the PDF: 54 points drawn at three times their size. */
+const ICON_PDF_PIXELS = 162;
+
+async function iconBitmap(): Promise<ImageBitmap | null> {
+  if (typeof document === 'undefined' || typeof createImageBitmap !== 'function') return null;
+  try {
+    const res = await fetch(APP_ICON_URL);
+    if (!res.ok) return null;
+    return await createImageBitmap(await res.blob());
+  } catch {
+    return null;
+  }
+}
+
+function drawn(bitmap: ImageBitmap, width: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
+  const ctx = canvas.getContext('2d')!;
+  // Transparent parts print as paper.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
+/** PNG bytes for the PDF's header, re-encoded so the PDF engine can always read them; null when there is none. */
+export async function iconPng(): Promise<Uint8Array | null> {
+  const bitmap = await iconBitmap();
+  if (!bitmap) return null;
+  const blob = await new Promise<Blob | null>((resolve) => drawn(bitmap, ICON_PDF_PIXELS).toBlob(resolve, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+/** The icon's pixels at its printed size; null when there is none. */
+export async function iconRaster(): Promise<RasterImage | null> {
+  const bitmap = await iconBitmap();
+  if (!bitmap) return null;
+  const canvas = drawn(bitmap, ICON_DOTS);
+  const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  return { width: data.width, height: data.height, data: data.data };
+}

@@ -1,0 +1,101 @@
+import { appFontFamily } from '../locale/fonts';
+import { DOTS, type Align, type RasterImage, type Rasteriser, type TicketLine } from './receipt';
+import { hasRightToLeft } from './scriptRuns';
+
+/** Type size and line pitch in dots for the printer's normal character (12 by 24 dots). */
+const FONT_DOTS = 22;
+const LINE_DOTS = 32;
+
+interface Cell {
+  text: string;
+  x: number;
+  width: number;
+  align: Align;
+}
+
+/** Breaks text into lines that fit `width` (in unscaled dots), at spaces, or inside a word too long for a line. */
+function wrap(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/(\s+)/)) {
+    const attempt = current + word;
+    if (current === '' || ctx.measureText(attempt).width <= width) {
+      current = attempt;
+      continue;
+    }
+    lines.push(current.trimEnd());
+    current = word.trimStart();
+  }
+  lines.push(current);
+  // A single word wider than the column is cut where it no longer fits.
+  return lines.flatMap((line) => {
+    if (ctx.measureText(line).width <= width) return [line];
+    const pieces: string[] = [];
+    let piece = '';
+    for (const ch of line) {
+      if (piece !== '' && ctx.measureText(piece + ch).width > width) {
+        pieces.push(piece);
+        piece = '';
+      }
+      piece += ch;
+    }
+    pieces.push(piece);
+    return pieces;
+  });
+}
+
+function cellsOf(line: TicketLine): Cell[] {
+  if (line.kind === 'text') return [{ text: line.text, x: 0, width: DOTS, align: line.align }];
+  let x = 0;
+  return line.cells.map((c) => {
+    const span = (c.span * DOTS) / 12;
+    // A gap keeps one character's width blank at the column's end.
+    const cell = { text: c.text, x, width: c.gap ? span - 12 * line.width : span, align: c.align };
+    x += span;
+    return cell;
+  });
+}
+
+/**
+ * Draws a receipt line the printer's code page cannot hold (other scripts, the
+ * rupee sign) with the app's own fonts, in the printer's grid: the same columns,
+ * character sizes and wrapping as printer text.
+ */
+export function canvasRasteriser(): Rasteriser | null {
+  if (typeof document === 'undefined') return null;
+  return async (line: TicketLine): Promise<RasterImage> => {
+    const font = `${line.bold ? 'bold ' : ''}${FONT_DOTS * line.height}px ${appFontFamily}`;
+    await document.fonts.load(font, line.kind === 'text' ? line.text : line.cells.map((c) => c.text).join(' '));
+
+    const canvas = document.createElement('canvas');
+    const measure = canvas.getContext('2d')!;
+    measure.font = font;
+    // Glyphs are widened like the printer's own double-width characters.
+    const laid = cellsOf(line).map((cell) => ({ cell, lines: wrap(measure, cell.text, cell.width / line.width) }));
+    const pitch = LINE_DOTS * line.height;
+    const rows = Math.max(1, ...laid.map((l) => l.lines.length));
+
+    canvas.width = DOTS;
+    canvas.height = rows * pitch;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = '#000';
+    ctx.font = font;
+    ctx.textBaseline = 'middle';
+    for (const { cell, lines } of laid) {
+      lines.forEach((text, i) => {
+        ctx.save();
+        ctx.direction = hasRightToLeft(text) ? 'rtl' : 'ltr';
+        ctx.textAlign = cell.align;
+        const inner = cell.align === 'left' ? 0 : cell.align === 'right' ? cell.width : cell.width / 2;
+        ctx.translate(cell.x + inner, i * pitch + pitch / 2);
+        ctx.scale(line.width, 1);
+        ctx.fillText(text, 0, 0);
+        ctx.restore();
+      });
+    }
+    const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: image.width, height: image.height, data: image.data };
+  };
+}

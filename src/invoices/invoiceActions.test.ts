@@ -1,0 +1,168 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHttpClient } from '../backend/httpClient';
+import { getPrefs } from '../backend/prefs';
+import { setDocumentPorts } from '../platform/documents';
+import { setPrinterManager } from '../platform/printer';
+import { escposLines } from './escposText';
+import { _invoicePdfAction, _onConnect, type PdfChoice } from './invoiceActions';
+import { choosePrinter, startPrinterDiscovery } from './printing';
+import {
+  englishLabels,
+  fakeBackend,
+  FakePrinterManager,
+  invoiceJson,
+  line,
+  memoryDocuments,
+  printerA,
+  readPdf,
+  useDiskFonts,
+} from './testing';
+
+const snacks = vi.hoisted(() => [] as string[]);
+vi.mock('../app/snackBar', () => ({ showSnackBar: (text: string) => snacks.push(text) }));
+
+const PDF_VIEWER = 'Could not open the PDF. Install a PDF viewer app, or use Save as PDF.';
+
+let server: ReturnType<typeof fakeBackend>;
+let log: string[];
+
+beforeAll(useDiskFonts);
+
+beforeEach(async () => {
+  server = fakeBackend();
+  snacks.length = 0;
+  log = [];
+  globalThis.__PARSALO_LOG__ = log;
+});
+
+afterEach(() => {
+  globalThis.__PARSALO_LOG__ = undefined;
+});
+
+const invoice = (extra: Record<string, unknown> = {}) => invoiceJson([line('Okra', 3, '12.5')], extra);
+
+describe('the PDF action', () => {
+  const run = (choice: PdfChoice = 'share', mounted = true) =>
+    _invoicePdfAction('1042', englishLabels, choice, { client: createHttpClient(), mounted: () => mounted });
+
+  it('asks for the order by its number and shares the invoice as a PDF', async () => {
+    const docs = memoryDocuments();
+    setDocumentPorts(docs.ports);
+    (await getPrefs()).setString('app_name', 'Corner Shop');
+    server.answer(invoice());
+    await run('share');
+    expect(server.calls).toEqual([{ path: '/api/store/cart_invoice', fields: { cart_id: '1042' } }]);
+    expect(snacks).toEqual([]);
+    expect(docs.shared.map((s) => s.subject)).toEqual(['Invoice #1042']);
+    const words = (await readPdf(docs.written[0].bytes))[0].map((t) => t.plain);
+    // No currency stored yet: the amounts read "Rs".
+    expect(words).toEqual(expect.arrayContaining(['CornerShop', '37.50', 'Rs120.00']));
+  });
+
+  it.each([
+    ['a status other than 200', ['{}', 500], 'Could not load the invoice. Please try again.', false],
+    ['status 0', [{ status: 0, message: 'no' }, 200], 'Invoice not available for this order.', false],
+    ['a body that is not JSON', ['<html>', 200], PDF_VIEWER, true],
+    ['an empty delivery charge', [invoice({ delivery_charge: '' }), 200], PDF_VIEWER, true],
+    ['no connection', null, PDF_VIEWER, true],
+  ] as const)('on %s shows its snack bar', async (_what, reply, snack, logged) => {
+    setDocumentPorts(memoryDocuments().ports);
+    if (reply) server.answer(reply[0], reply[1]);
+    await run();
+    expect(snacks).toEqual([snack]);
+    expect(log.some((l) => l.startsWith('Exception - todayorder - _invoicePdfAction(): '))).toBe(logged);
+  });
+
+  it('reports a missing PDF viewer, and drops the tab it had opened for it', async () => {
+    const docs = memoryDocuments({ completed: false, message: 'No Activity found to handle Intent' });
+    setDocumentPorts(docs.ports);
+    server.answer(invoice());
+    await run('open');
+    expect(snacks).toEqual([PDF_VIEWER]);
+    expect(log).toContain(
+      'Exception - todayorder - _invoicePdfAction(): Error: No PDF viewer available: No Activity found to handle Intent',
+    );
+    expect(docs.cancelled()).toBe(1);
+  });
+
+  it('shows nothing once the list has gone', async () => {
+    setDocumentPorts(memoryDocuments().ports);
+    server.answer('{}', 500);
+    await run('share', false);
+    expect(snacks).toEqual([]);
+  });
+});
+
+describe('printing the receipt', () => {
+  let printer: FakePrinterManager;
+
+  beforeEach(() => {
+    printer = new FakePrinterManager();
+    setPrinterManager(printer);
+    startPrinterDiscovery()();
+    choosePrinter(printerA);
+  });
+
+  const connect = () => _onConnect('1042', englishLabels, createHttpClient());
+
+  it('prints the invoice on the chosen printer and logs the result', async () => {
+    server.answer(invoice());
+    await connect();
+    expect(printer.sent.map((s) => s.printer)).toEqual([printerA]);
+    const lines = escposLines(printer.sent[0].bytes);
+    // Nothing stored: the app's own name, and "Rs".
+    expect(lines[0].trim()).toBe('Parsalo');
+    expect(lines).toContain('1   Okra (500 g)            3      12.50   37.50');
+    expect(log).toContain('Print result: Success');
+    expect(snacks).toEqual([]);
+  });
+
+  it.each([
+    ['a status other than 200', '{}', 500, null],
+    ['status 0', { status: '0' }, 200, null],
+    ['a body that is not JSON', 'oops', 200, 'SyntaxError'],
+    ['a pack count that is not a number', invoiceJson([line('Okra', 'x', 1)]), 200, 'Invalid double'],
+  ])('on %s prints nothing and shows nothing', async (_what, body, status, logged) => {
+    server.answer(body, status);
+    await connect();
+    expect(printer.sent).toEqual([]);
+    expect(snacks).toEqual([]);
+    if (logged) expect(log.find((l) => l.includes('getInvoice()'))).toContain(logged);
+  });
+
+  it('asks for a printer first when none was chosen', async () => {
+    startPrinterDiscovery()();
+    server.answer(invoice());
+    await connect();
+    expect(log).toContain('please select device');
+    expect(server.calls).toEqual([]);
+  });
+
+  it('refuses a second ticket while the first prints, and prints again afterwards', async () => {
+    server.answer(invoice());
+    let release!: () => void;
+    printer.transmitWith = () => new Promise((resolve) => (release = () => resolve('success')));
+    const one = connect();
+    await vi.waitFor(() => expect(printer.sent).toHaveLength(1));
+    await connect();
+    expect(log).toContain('Print result: Error. Another print in progress');
+    release();
+    await one;
+    printer.transmitWith = async () => 'success';
+    await connect();
+    expect(printer.sent).toHaveLength(2);
+    expect(log.filter((l) => l === 'Print result: Success')).toHaveLength(2);
+  });
+
+  it('logs a printer that went away mid-print, and the next Connect works', async () => {
+    server.answer(invoice());
+    printer.transmitWith = async () => {
+      throw new Error('device disconnected');
+    };
+    await connect();
+    expect(log).toContain('Print result: Unknown error');
+    printer.transmitWith = async () => 'success';
+    await connect();
+    expect(log).toContain('Print result: Success');
+  });
+});

@@ -1,0 +1,118 @@
+import { debugLog, logException } from '../app/log';
+import { showSnackBar } from '../app/snackBar';
+import { endpoints } from '../backend/endpoints';
+import { decodeJson, type MyHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess } from '../backend/textForm';
+import { documentPorts } from '../platform/documents';
+import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './invoiceRecords';
+import { chosenPrinter, manager, printTicket } from './printing';
+
+export type PdfChoice = 'share' | 'open';
+
+/** What the today list lends an invoice action: its HTTP client and whether it is still on screen. */
+export interface ListContext {
+  client: MyHttpClient;
+  mounted: () => boolean;
+}
+
+async function fetchInvoice(client: MyHttpClient, orderNumber: string) {
+  return client.postForm(endpoints.getInvoiceUri, { cart_id: orderNumber });
+}
+
+async function appTexts(): Promise<{ appName: string; currency: string }> {
+  const prefs = await getPrefs();
+  return {
+    appName: prefs.getString(PrefKeys.app_name) ?? DEFAULT_APP_NAME,
+    currency: prefs.getString(PrefKeys.app_currency) ?? DEFAULT_CURRENCY,
+  };
+}
+
+/** Fetches the invoice and hands it to the share sheet or a PDF viewer; every problem is reported. */
+export async function _invoicePdfAction(
+  orderNumber: string,
+  labels: InvoiceLabels,
+  choice: PdfChoice,
+  list: ListContext,
+): Promise<void> {
+  const snack = (text: string) => {
+    if (list.mounted()) showSnackBar(text);
+  };
+  let opened = false;
+  try {
+    const answer = await fetchInvoice(list.client, orderNumber);
+    if (answer.statusCode !== 200) {
+      snack('Could not load the invoice. Please try again.');
+      return;
+    }
+    const invoice = Invoice.fromJson(decodeJson(answer));
+    if (!isSuccess(invoice.status)) {
+      snack('Invoice not available for this order.');
+      return;
+    }
+    const [pdf, { iconPng }, texts, prefs] = await Promise.all([
+      import('./invoicePdf'),
+      import('./appIcon'),
+      appTexts(),
+      getPrefs(),
+    ]);
+    const bytes = await pdf.buildInvoicePdf({
+      ...texts,
+      orderNumber,
+      invoice,
+      labels,
+      storeAddress: prefs.getString(PrefKeys.store_address) ?? '',
+      storeName: prefs.getString(PrefKeys.storeName) ?? '',
+      storePhone: prefs.getString(PrefKeys.store_phone) ?? '',
+      logo: await iconPng(),
+    });
+    if (choice === 'share') {
+      await pdf.saveInvoicePdf(bytes, orderNumber);
+    } else {
+      await pdf.printInvoicePdf(bytes, orderNumber);
+      opened = true;
+    }
+  } catch (e) {
+    logException('todayorder', '_invoicePdfAction', e);
+    snack('Could not open the PDF. Install a PDF viewer app, or use Save as PDF.');
+  } finally {
+    // A tab opened in advance for the document must not stay empty.
+    if (choice === 'open' && !opened) documentPorts().opener.cancel?.();
+  }
+}
+
+/** Fetches the invoice and prints its receipt on the chosen printer; silent towards the user. */
+export async function getInvoice(orderNumber: string, labels: InvoiceLabels, client: MyHttpClient): Promise<void> {
+  try {
+    const answer = await fetchInvoice(client, orderNumber);
+    if (answer.statusCode !== 200) return;
+    const invoice = Invoice.fromJson(decodeJson(answer));
+    if (!isSuccess(invoice.status)) return;
+    const [{ printOrCreateInvoice }, { iconRaster }, { canvasRasteriser }, texts] = await Promise.all([
+      import('./receipt'),
+      import('./appIcon'),
+      import('./canvasRaster'),
+      appTexts(),
+    ]);
+    const bytes = await printOrCreateInvoice(invoice, labels, {
+      ...texts,
+      logo: await iconRaster(),
+      rasterise: canvasRasteriser(),
+    });
+    await printTicket(bytes);
+  } catch (e) {
+    // Nothing is shown; the log keeps what went wrong (a pack count that is no number reads "Invalid double").
+    logException('todayorder', 'getInvoice', e);
+  }
+}
+
+/** "Connect": prints the order's receipt on the chosen printer. */
+export async function _onConnect(orderNumber: string, labels: InvoiceLabels, client: MyHttpClient): Promise<void> {
+  const printer = chosenPrinter();
+  if (!printer) {
+    debugLog('please select device');
+    return;
+  }
+  manager().selectPrinter(printer);
+  await getInvoice(orderNumber, labels, client);
+}

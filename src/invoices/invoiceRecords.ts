@@ -1,0 +1,187 @@
+import { parseDoubleStrict, textForm } from '../backend/textForm';
+
+type JsonObject = Record<string, unknown>;
+
+function asObject(json: unknown, what: string): JsonObject {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new TypeError(`${what}: expected a JSON object, got ${textForm(json)}`);
+  }
+  return json as JsonObject;
+}
+
+/** Absent or null reads 0; anything else must parse, so "" fails here (unlike the order lists). */
+function amount(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  return parseDoubleStrict(textForm(value));
+}
+
+/** One invoice line. Values are kept as sent and turned into text where shown. */
+export class OrderDetails {
+  private constructor(
+    readonly store_order_id: unknown,
+    readonly product_name: unknown,
+    readonly varient_image: unknown,
+    readonly quantity: unknown,
+    readonly unit: unknown,
+    readonly varient_id: unknown,
+    readonly qty: unknown,
+    /** Price of one pack. */
+    readonly price: number,
+    readonly total_mrp: number,
+    readonly order_cart_id: unknown,
+    readonly order_date: unknown,
+    readonly store_approval: unknown,
+    readonly store_id: unknown,
+    readonly description: unknown,
+  ) {}
+
+  static fromJson(json: unknown): OrderDetails {
+    const j = asObject(json, 'OrderDetails');
+    return new OrderDetails(
+      j.store_order_id,
+      j.product_name,
+      j.varient_image,
+      j.quantity,
+      j.unit,
+      j.varient_id,
+      j.qty,
+      amount(j.price),
+      amount(j.total_mrp),
+      j.order_cart_id,
+      j.order_date,
+      j.store_approval,
+      j.store_id,
+      j.description,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      store_order_id: this.store_order_id,
+      product_name: this.product_name,
+      varient_image: this.varient_image,
+      quantity: this.quantity,
+      unit: this.unit,
+      varient_id: this.varient_id,
+      qty: this.qty,
+      price: this.price,
+      total_mrp: this.total_mrp,
+      order_cart_id: this.order_cart_id,
+      order_date: this.order_date,
+      store_approval: this.store_approval,
+      store_id: this.store_id,
+      description: this.description,
+    };
+  }
+}
+
+/** The `cart_invoice` answer; it carries its own envelope. */
+export class Invoice {
+  private constructor(
+    readonly status: unknown,
+    readonly message: unknown,
+    readonly invoice_no: unknown,
+    readonly number: unknown,
+    readonly Name: unknown,
+    readonly address: unknown,
+    readonly city: unknown,
+    readonly pincode: unknown,
+    readonly paid_by_wallet: number,
+    readonly coupon_discount: number,
+    readonly price_to_pay: number,
+    readonly total_price: number,
+    readonly price_without_delivery: number,
+    readonly delivery_charge: number,
+    readonly order_details: OrderDetails[] | null,
+  ) {}
+
+  static fromJson(json: unknown): Invoice {
+    const j = asObject(json, 'Invoice');
+    const lines = j.order_details;
+    let details: OrderDetails[] | null = null;
+    if (lines !== undefined && lines !== null) {
+      if (!Array.isArray(lines)) throw new TypeError(`order_details: expected a list, got ${textForm(lines)}`);
+      details = lines.map((line) => OrderDetails.fromJson(line));
+    }
+    return new Invoice(
+      j.status,
+      j.message,
+      j.invoice_no,
+      j.number,
+      j.Name,
+      j.address,
+      j.city,
+      j.pincode,
+      amount(j.paid_by_wallet),
+      amount(j.coupon_discount),
+      amount(j.price_to_pay),
+      amount(j.total_price),
+      amount(j.price_without_delivery),
+      amount(j.delivery_charge),
+      details,
+    );
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = {
+      status: this.status,
+      message: this.message,
+      invoice_no: this.invoice_no,
+      number: this.number,
+      Name: this.Name,
+      address: this.address,
+      city: this.city,
+      pincode: this.pincode,
+      paid_by_wallet: this.paid_by_wallet,
+      coupon_discount: this.coupon_discount,
+      price_to_pay: this.price_to_pay,
+      total_price: this.total_price,
+      price_without_delivery: this.price_without_delivery,
+      delivery_charge: this.delivery_charge,
+    };
+    if (this.order_details) out.order_details = this.order_details.map((d) => d.toJson());
+    return out;
+  }
+}
+
+/** The seven captions both renderers use, in the current language. */
+export interface InvoiceLabels {
+  invoice1h: string;
+  invoice2h: string;
+  invoice3h: string;
+  invoice4h: string;
+  invoice5h: string;
+  invoice6h: string;
+  invoice7h: string;
+}
+
+export function invoiceLabelsOf(texts: InvoiceLabels): InvoiceLabels {
+  return {
+    invoice1h: texts.invoice1h,
+    invoice2h: texts.invoice2h,
+    invoice3h: texts.invoice3h,
+    invoice4h: texts.invoice4h,
+    invoice5h: texts.invoice5h,
+    invoice6h: texts.invoice6h,
+    invoice7h: texts.invoice7h,
+  };
+}
+
+/** Shown when the store has no currency stored yet. */
+export const DEFAULT_CURRENCY = 'Rs';
+export const DEFAULT_APP_NAME = 'Parsalo';
+
+/** The currency text, a space and the amount with two decimals. */
+export function moneyText(currency: string, value: number): string {
+  return `${currency} ${value.toFixed(2)}`;
+}
+
+/** "name (quantity unit)" as both renderers show a line. */
+export function lineTitle(line: OrderDetails): string {
+  return `${textForm(line.product_name)} (${textForm(line.quantity)} ${textForm(line.unit)})`;
+}
+
+/** A null value shows as empty text where the invoice prints the customer's details. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}

@@ -1,0 +1,97 @@
+import type { PdfMake } from 'pdfmake';
+import notoSansRegular from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
+import notoSansBold from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
+import arabicRegular from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
+import arabicBold from '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf?url';
+import devanagariRegular from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import devanagariBold from '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf?url';
+import teluguRegular from '@expo-google-fonts/noto-sans-telugu/400Regular/NotoSansTelugu_400Regular.ttf?url';
+import teluguBold from '@expo-google-fonts/noto-sans-telugu/700Bold/NotoSansTelugu_700Bold.ttf?url';
+import type { FontFamily } from './scriptRuns';
+
+type EmbeddedFamily = Exclude<FontFamily, 'Helvetica'>;
+
+/** Where each embedded face comes from (an address of the built app). */
+export const FONT_FILES: Readonly<Record<EmbeddedFamily, { normal: string; bold: string }>> = {
+  NotoSans: { normal: notoSansRegular, bold: notoSansBold },
+  NotoSansArabic: { normal: arabicRegular, bold: arabicBold },
+  NotoSansDevanagari: { normal: devanagariRegular, bold: devanagariBold },
+  NotoSansTelugu: { normal: teluguRegular, bold: teluguBold },
+};
+
+const STANDARD_FACES = new Set(['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique', 'Helvetica-BoldOblique']);
+
+export type FontFileLoader = (url: string) => Promise<Uint8Array>;
+
+async function fetchFont(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`font ${url}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+let loadFontFile: FontFileLoader = fetchFont;
+
+/** Tests read the font files from disk instead of over HTTP. */
+export function setFontFileLoader(loader: FontFileLoader | null): void {
+  loadFontFile = loader ?? fetchFont;
+}
+
+function vfsName(family: EmbeddedFamily, face: 'normal' | 'bold'): string {
+  return `${family}-${face}.ttf`;
+}
+
+let engine: Promise<PdfMake> | null = null;
+
+/** The PDF engine, loaded on first use so that it stays out of the start-up bundle. */
+export function pdfEngine(): Promise<PdfMake> {
+  engine ??= (async () => {
+    const mod = await import('pdfmake');
+    const pdfMake = ((mod as { default?: PdfMake }).default ?? mod) as PdfMake;
+    if (typeof pdfMake.addFontContainer === 'function') {
+      // The browser build carries the standard fonts' metrics in a separate container.
+      const helvetica = await import('pdfmake/build/standard-fonts/Helvetica');
+      pdfMake.addFontContainer((helvetica as { default?: unknown }).default ?? helvetica);
+    }
+    // Everything a document uses is handed in; the engine reads no address or file itself.
+    pdfMake.setUrlAccessPolicy?.(() => false);
+    pdfMake.setLocalAccessPolicy?.((path) => STANDARD_FACES.has(path));
+    const families: Record<string, { normal: string; bold: string }> = {
+      Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold' },
+    };
+    for (const family of Object.keys(FONT_FILES) as EmbeddedFamily[]) {
+      families[family] = { normal: vfsName(family, 'normal'), bold: vfsName(family, 'bold') };
+    }
+    pdfMake.addFonts(families);
+    return pdfMake;
+  })().catch((e: unknown) => {
+    engine = null;
+    throw e;
+  });
+  return engine;
+}
+
+const loading = new Map<string, Promise<void>>();
+
+/** Makes the faces of these families available to the engine; each file is fetched once. */
+export async function ensureFonts(pdfMake: PdfMake, families: Iterable<FontFamily>): Promise<void> {
+  const waits: Promise<void>[] = [];
+  for (const family of families) {
+    if (family === 'Helvetica') continue;
+    for (const face of ['normal', 'bold'] as const) {
+      const name = vfsName(family, face);
+      let wait = loading.get(name);
+      if (!wait) {
+        wait = loadFontFile(FONT_FILES[family][face]).then(
+          (bytes) => pdfMake.sharedVirtualfs.writeFileSync(name, bytes),
+          (e: unknown) => {
+            loading.delete(name);
+            throw e;
+          },
+        );
+        loading.set(name, wait);
+      }
+      waits.push(wait);
+    }
+  }
+  await Promise.all(waits);
+}

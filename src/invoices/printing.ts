@@ -1,0 +1,121 @@
+import { debugLog, errorText } from '../app/log';
+import { ValueNotifier } from '../app/valueNotifier';
+import { buildSettings } from '../backend/buildSettings';
+import { currentServerBase } from '../backend/serverResolver';
+import {
+  hasPrinterManager,
+  printerManager,
+  setPrinterManager,
+  type PrintResult,
+  type PrinterDevice,
+  type PrinterManagerPort,
+} from '../platform/printer';
+import { createPrinterManager } from '../platform/printerAdapters';
+
+/** How long the scan started with the today list runs. */
+export const SCAN_MS = 4000;
+
+/** The printers the scan found, in the order found. */
+export const printersFound = new ValueNotifier<PrinterDevice[]>([]);
+
+let chosen: PrinterDevice | null = null;
+let stopCurrent: (() => void) | null = null;
+
+/** Without a cloud configuration the local marketplace is the backend, and its virtual printers are the printers. */
+export function manager(): PrinterManagerPort {
+  if (!hasPrinterManager()) {
+    setPrinterManager(createPrinterManager({ localBase: buildSettings.firebaseConfig === null ? currentServerBase : null }));
+  }
+  return printerManager();
+}
+
+const listText = (printers: PrinterDevice[]) => `[${printers.map((p) => `${p.name} (${p.address})`).join(', ')}]`;
+
+/**
+ * Starts the one 4-second scan of a today list's life (`initBluetooth`); the list
+ * calls the returned function when it goes away (`_onDisconnect`).
+ */
+export function startPrinterDiscovery(): () => void {
+  _onDisconnect();
+  printersFound.value = [];
+  chosen = null;
+  const unavailable = (e: unknown) => debugLog(`Bluetooth scan unavailable: ${errorText(e)}`);
+  let unsubscribe = () => {};
+  try {
+    const m = manager();
+    unsubscribe = m.scanResults((printers) => {
+      debugLog('printer');
+      debugLog(listText(printersFound.value));
+      printersFound.value = [...printers];
+      debugLog(listText(printersFound.value));
+    }, unavailable);
+    m.startScan(SCAN_MS).catch(unavailable);
+  } catch (e) {
+    unavailable(e);
+  }
+  const stop = () => {
+    unsubscribe();
+    if (hasPrinterManager()) printerManager().stopScan().catch(unavailable);
+  };
+  stopCurrent = stop;
+  return () => {
+    if (stopCurrent === stop) _onDisconnect();
+  };
+}
+
+/** Ends the scan and stops listening to it. */
+export function _onDisconnect(): void {
+  const stop = stopCurrent;
+  stopCurrent = null;
+  stop?.();
+}
+
+/** The printer that "Connect" was last tapped on; it stays chosen for later prints. */
+export function choosePrinter(printer: PrinterDevice): void {
+  chosen = printer;
+}
+
+export function chosenPrinter(): PrinterDevice | null {
+  return chosen;
+}
+
+/** A paired printer joins the list (browsers that cannot scan by themselves). */
+export function canPairPrinter(): boolean {
+  try {
+    return typeof manager().pairPrinter === 'function';
+  } catch {
+    return false;
+  }
+}
+
+export async function pairPrinter(): Promise<void> {
+  try {
+    const printer = await manager().pairPrinter?.();
+    if (printer && !printersFound.value.some((p) => p.id === printer.id)) {
+      printersFound.value = [...printersFound.value, printer];
+    }
+  } catch (e) {
+    debugLog(`Bluetooth pairing failed: ${errorText(e)}`);
+  }
+}
+
+const MESSAGES: Readonly<Record<string, string>> = {
+  success: 'Success',
+  timeout: 'Error. Printer connection timeout',
+  printerNotSelected: 'Error. Printer not selected',
+  ticketEmpty: 'Error. Ticket is empty',
+  anotherPrintInProgress: 'Error. Another print in progress',
+  scanInProgress: 'Error. Printer scanning in progress',
+  printInProgress: 'Print in progress',
+};
+
+export function printResultMessage(result: PrintResult): string {
+  return Object.hasOwn(MESSAGES, result) ? MESSAGES[result] : 'Unknown error';
+}
+
+/** Sends a ticket to the chosen printer; the outcome goes to the log only. */
+export async function printTicket(bytes: Uint8Array): Promise<PrintResult> {
+  const result = await manager().printTicket(bytes);
+  debugLog(`Print result: ${printResultMessage(result)}`);
+  return result;
+}

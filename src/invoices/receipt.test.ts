@@ -1,0 +1,178 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { escposCommands, escposLines } from './escposText';
+import { COLUMNS, DOTS, printOrCreateInvoice, ticketSteps, type RasterImage, type TicketContext, type TicketLine } from './receipt';
+import { englishLabels, hindiLabels, invoiceOf, line } from './testing';
+
+const now = new Date(2026, 0, 5, 9, 7);
+
+/** A 16 by 8 logo of stripes, opaque. */
+const logo: RasterImage = {
+  width: 16,
+  height: 8,
+  data: new Uint8ClampedArray(16 * 8 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i >> 2) % 3 === 0 ? 0 : 255)),
+};
+
+function context(extra: Partial<TicketContext> = {}): TicketContext {
+  return { appName: 'Parsalo', currency: 'Rs', logo, rasterise: null, now, ...extra };
+}
+
+/** Draws nothing but keeps what it was asked to draw: one black dot per line. */
+function fakeRasteriser() {
+  const drawn: TicketLine[] = [];
+  const rasterise = async (l: TicketLine): Promise<RasterImage> => {
+    drawn.push(l);
+    const data = new Uint8ClampedArray(DOTS * 32 * 4).fill(255);
+    data.fill(0, 0, 3);
+    return { width: DOTS, height: 32, data };
+  };
+  return { drawn, rasterise };
+}
+
+const small = () => invoiceOf([line('Okra', 2, '12.5'), line('Basmati Rice, long grain extra aged', 1, 40, 1, 'kg')]);
+const golden = new URL('./receipt-small.golden.bin', import.meta.url);
+
+describe('the receipt ticket', () => {
+  it('is byte for byte the reviewed ticket of a small invoice', async () => {
+    const bytes = await printOrCreateInvoice(small(), englishLabels, context());
+    // UPDATE_GOLDEN=1 writes a new reference, to be read through (escposLines) before it is committed.
+    if (process.env.UPDATE_GOLDEN === '1') writeFileSync(golden, bytes);
+    const expected = new Uint8Array(readFileSync(golden));
+    // Compared as commands first, so that a difference names the step.
+    expect(escposCommands(bytes)).toEqual(escposCommands(expected));
+    expect(bytes).toEqual(expected);
+  });
+
+  it('prints the steps in order: logo, name, address, lines, totals, thanks, date, cut', async () => {
+    const lines = escposLines(await printOrCreateInvoice(small(), englishLabels, context()));
+    expect(lines).toEqual([
+      '[16x8 image]',
+      '',
+      // The app name is printed double size: 7 characters take 14 columns.
+      `${' '.repeat(17)}Parsalo`,
+      '',
+      `${' '.repeat(19)}12 MG Road`,
+      `${' '.repeat(17)}Pune (411001)`,
+      `${' '.repeat(16)}Tel: 9876543210`,
+      '-'.repeat(48),
+      '#   Item                    Qty    Price   Total',
+      '1   Okra (500 g)            2      12.50   25.00',
+      // Wrapped within its column, which keeps its last character blank.
+      '2   Basmati Rice, long      1      40.00   40.00',
+      '    grain extra aged (1 kg)                     ',
+      '-'.repeat(48),
+      `Total${' '.repeat(20)}Rs 120.00`,
+      '='.repeat(48),
+      '',
+      `${' '.repeat(10)}Sub Total  Rs 100.00`,
+      `${' '.repeat(12)}Delivery    Rs 20.00`,
+      `${' '.repeat(14)}Charges${' '.repeat(20)}`,
+      '',
+      '',
+      `${' '.repeat(19)}Thank you!`,
+      `${' '.repeat(17)}01/05/2026 9:7`,
+      // Two empty lines, the feed of two, five empty lines before the cut, and the line the cut ends.
+      ...Array<string>(10).fill(''),
+    ]);
+  });
+
+  it('fills every row to the paper width, its columns adding up to twelve twelfths', async () => {
+    const invoice = small();
+    for (const step of ticketSteps(invoice, englishLabels, context())) {
+      if (step.kind === 'line' && step.line.kind === 'row') {
+        expect(step.line.cells.reduce((n, c) => n + c.span, 0)).toBe(12);
+      }
+    }
+    // On paper, characters times their width fill the 48 columns on every line from the first rule to the sums.
+    const commands = escposCommands(await printOrCreateInvoice(invoice, englishLabels, context()));
+    const printed: { text: string; columns: number }[] = [];
+    let width = 1;
+    let current = { text: '', columns: 0 };
+    for (const c of commands) {
+      if (c.startsWith('size ')) width = Number(c.split(' w')[1]);
+      else if (c.startsWith('text ')) {
+        const t = JSON.parse(c.slice(5)) as string;
+        current = { text: current.text + t, columns: current.columns + t.length * width };
+      } else if (c === 'LF') {
+        printed.push(current);
+        current = { text: '', columns: 0 };
+      }
+    }
+    const from = printed.findIndex((l) => l.text === '-'.repeat(COLUMNS));
+    const to = printed.findIndex((l) => l.text.includes('Charges'));
+    const table = printed.slice(from, to + 1).filter((l) => l.text !== '');
+    expect(table.length).toBeGreaterThan(8);
+    expect(table.filter((l) => l.columns !== COLUMNS)).toEqual([]);
+  });
+
+  it('prints the grand total double size and the sub-total and delivery charge double width', async () => {
+    const commands = escposCommands(await printOrCreateInvoice(small(), englishLabels, context()));
+    const before = (text: string) => commands[commands.indexOf(`text ${JSON.stringify(text)}`) - 1];
+    expect(before('Rs 120.00')).toBe('size h2 w2');
+    expect(before('Total')).toBe('size h2 w2');
+    expect(before('Rs 100.00')).toBe('size h1 w2');
+    expect(commands.slice(commands.indexOf('bold on'), commands.indexOf('bold off') + 1)).toEqual([
+      'bold on',
+      'code page 16',
+      'text "Thank you!"',
+      'bold off',
+    ]);
+  });
+
+  it('stops with "Invalid double" when a pack count is not a number', async () => {
+    const invoice = invoiceOf([line('Okra', 'two', 12.5)]);
+    await expect(printOrCreateInvoice(invoice, englishLabels, context())).rejects.toThrow('Invalid double');
+  });
+
+  it('keeps Latin-1 text as printer text in code page 1252', async () => {
+    const { drawn, rasterise } = fakeRasteriser();
+    const invoice = invoiceOf([line('Crème brûlée', 1, 3)], { address: 'Straße 5' });
+    const bytes = await printOrCreateInvoice(invoice, englishLabels, context({ rasterise, logo: null }));
+    expect(drawn).toEqual([]);
+    const commands = escposCommands(bytes);
+    expect(commands.filter((c) => c.startsWith('raster'))).toEqual([]);
+    expect(commands).toContain('code page 16');
+    expect(Buffer.from(bytes).includes(Buffer.from('Cr\xe8me br\xfbl\xe9e', 'latin1'))).toBe(true);
+  });
+
+  it('draws what the code page cannot hold as images, in the same grid and sizes', async () => {
+    const { drawn, rasterise } = fakeRasteriser();
+    const bytes = await printOrCreateInvoice(small(), hindiLabels, context({ rasterise, currency: '₹' }));
+    // The header row, the grand total, the two sums and the thanks; the item rows stay text.
+    expect(drawn.map((l) => (l.kind === 'row' ? l.cells.map((c) => [c.text, c.span, c.align]) : [l.text, l.align]))).toEqual([
+      [['#', 1, 'left'], ['आइटम', 6, 'left'], ['मात्रा', 1, 'left'], ['कीमत', 2, 'right'], ['कुल', 2, 'right']],
+      [['कुल', 6, 'left'], ['₹ 120.00', 6, 'right']],
+      [['उप-योग', 7, 'right'], ['₹ 100.00', 5, 'right']],
+      [['डिलीवरी शुल्क', 7, 'right'], ['₹ 20.00', 5, 'right']],
+      ['धन्यवाद!', 'center'],
+    ]);
+    expect(drawn.map((l) => [l.width, l.height, l.bold])).toEqual([
+      [1, 1, false],
+      [2, 2, false],
+      [2, 1, false],
+      [2, 1, false],
+      [1, 1, true],
+    ]);
+    const lines = escposLines(bytes);
+    expect(lines.filter((l) => l === `[${DOTS}x32 image]`)).toHaveLength(5);
+    expect(lines).toContain('1   Okra (500 g)            2      12.50   25.00');
+  });
+
+  it('prints such text with question marks where nothing can draw it', async () => {
+    const lines = escposLines(await printOrCreateInvoice(small(), hindiLabels, context({ currency: '₹' })));
+    expect(lines).toContain(`${' '.repeat(20)}???????!`);
+  });
+
+  it('never lets server text reach the printer as commands', async () => {
+    const invoice = invoiceOf([line('Okra\x1b@\x1dV\x00', 1, 2)], { address: 'Road\x1bd\x09' });
+    const commands = escposCommands(await printOrCreateInvoice(invoice, englishLabels, context({ logo: null })));
+    expect(commands.filter((c) => c === 'initialise')).toHaveLength(1);
+    expect(commands.filter((c) => c.startsWith('cut'))).toEqual(['cut full']);
+    expect(commands.filter((c) => c.startsWith('feed'))).toEqual(['feed 2', 'feed 2']);
+  });
+
+  it('starts with the app name when there is no logo', async () => {
+    const commands = escposCommands(await printOrCreateInvoice(small(), englishLabels, context({ logo: null })));
+    expect(commands.some((c) => c.startsWith('raster'))).toBe(false);
+  });
+});

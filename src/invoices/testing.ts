@@ -1,0 +1,266 @@
+// Helpers for the invoice tests (node only).
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
+import { resetPrefsForTest } from '../backend/prefs';
+import { _useServer } from '../backend/serverResolver';
+import type { DocumentPorts, OpenResult, SavedFile } from '../platform/documents';
+import { memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
+import { BasePrinterManager, type PrintResult, type PrinterDevice } from '../platform/printer';
+import { Invoice, type InvoiceLabels } from './invoiceRecords';
+import { setFontFileLoader } from './pdfEngine';
+
+/** The fonts' addresses in tests are paths below the project; read them from disk. */
+export function useDiskFonts(): void {
+  setFontFileLoader(async (url) => new Uint8Array(await readFile(path.join(process.cwd(), decodeURI(url)))));
+}
+
+export const englishLabels: InvoiceLabels = {
+  invoice1h: 'Item',
+  invoice2h: 'Qty',
+  invoice3h: 'Price',
+  invoice4h: 'Total',
+  invoice5h: 'Sub Total',
+  invoice6h: 'Delivery Charges',
+  invoice7h: 'Thank you!',
+};
+
+export const hindiLabels: InvoiceLabels = {
+  invoice1h: 'आइटम',
+  invoice2h: 'मात्रा',
+  invoice3h: 'कीमत',
+  invoice4h: 'कुल',
+  invoice5h: 'उप-योग',
+  invoice6h: 'डिलीवरी शुल्क',
+  invoice7h: 'धन्यवाद!',
+};
+
+export const arabicLabels: InvoiceLabels = {
+  invoice1h: 'الصنف',
+  invoice2h: 'الكمية',
+  invoice3h: 'السعر',
+  invoice4h: 'المجموع',
+  invoice5h: 'المجموع الفرعي',
+  invoice6h: 'رسوم التوصيل',
+  invoice7h: 'شكرا لك!',
+};
+
+/** An invoice answer as the server sends it, with the given lines. */
+export function invoiceJson(lines: Record<string, unknown>[] | null, extra: Record<string, unknown> = {}) {
+  return {
+    status: '1',
+    message: 'Invoice',
+    invoice_no: 'INV-1042',
+    number: '9876543210',
+    Name: 'Asha Verma',
+    address: '12 MG Road',
+    city: 'Pune',
+    pincode: '411001',
+    paid_by_wallet: 0,
+    coupon_discount: 0,
+    price_to_pay: 120,
+    total_price: 100,
+    price_without_delivery: 100,
+    delivery_charge: 20,
+    ...(lines ? { order_details: lines } : {}),
+    ...extra,
+  };
+}
+
+export function line(product_name: string, qty: unknown, price: unknown, quantity: unknown = 500, unit = 'g') {
+  return { store_order_id: 1, product_name, quantity, unit, varient_id: 7, qty, price, total_mrp: price };
+}
+
+export function invoiceOf(lines: Record<string, unknown>[] | null, extra: Record<string, unknown> = {}): Invoice {
+  return Invoice.fromJson(invoiceJson(lines, extra));
+}
+
+// ---------------------------------------------------------------- PDF reading
+
+export interface PdfText {
+  str: string;
+  x: number;
+  y: number;
+  width: number;
+  /** The text with the spacing and control characters extraction adds taken out. */
+  plain: string;
+}
+
+/** The texts of every page, in the order they are drawn. */
+export async function readPdf(bytes: Uint8Array): Promise<PdfText[][]> {
+  const doc = await getDocument({ data: bytes.slice(), disableFontFace: true, useSystemFonts: false, verbosity: 0 })
+    .promise;
+  const pages: PdfText[][] = [];
+  for (let p = 1; p <= doc.numPages; p++) {
+    const content = await (await doc.getPage(p)).getTextContent();
+    const texts: PdfText[] = [];
+    for (const item of content.items) {
+      if (!('str' in item)) continue;
+      // eslint-disable-next-line no-control-regex
+      const plain = item.str.replace(/[\u0000-\u001f\s]/g, '');
+      if (plain === '') continue;
+      texts.push({ str: item.str, x: item.transform[4], y: item.transform[5], width: item.width, plain });
+    }
+    pages.push(texts);
+  }
+  await doc.destroy();
+  return pages;
+}
+
+/** Words as a reader meets them: lines top to bottom, each left to right. */
+export function inReadingOrder(texts: PdfText[]): string[] {
+  return [...texts].sort((a, b) => (Math.abs(a.y - b.y) > 2 ? b.y - a.y : a.x - b.x)).map((t) => t.plain);
+}
+
+// ---------------------------------------------------------------- pictures
+
+function crc32(bytes: Uint8Array): number {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+/** A small opaque PNG of one colour. */
+export function pngBytes(width: number, height: number, rgb: [number, number, number] = [15, 61, 46]): Uint8Array {
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = new Uint8Array(12 + data.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, data.length);
+    out.set(new TextEncoder().encode(type), 4);
+    out.set(data, 8);
+    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  const hv = new DataView(header.buffer);
+  hv.setUint32(0, width);
+  hv.setUint32(4, height);
+  header.set([8, 2, 0, 0, 0], 8);
+  const raw = new Uint8Array(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set(rgb, y * (1 + width * 3) + 1 + x * 3);
+  const parts = [
+    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', new Uint8Array(deflateSync(raw))),
+    chunk('IEND', new Uint8Array()),
+  ];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- fake ports
+
+/** An empty in-memory device and a scripted server behind the app's own HTTP client. */
+export function fakeBackend() {
+  setPlatform(memoryPlatform());
+  resetPrefsForTest();
+  const base = 'http://127.0.0.1:8088';
+  _useServer(base);
+  const calls: { path: string; fields: Record<string, string> }[] = [];
+  let reply: (() => Response) | null = null;
+  installHttpOverrides(
+    new MyHttpOverrides(async (input, init) => {
+      calls.push({
+        path: new URL(input).pathname,
+        fields: Object.fromEntries(new URLSearchParams(String(init.body ?? ''))),
+      });
+      if (!reply) throw new TypeError(`Failed to fetch ${input}`);
+      return reply();
+    }),
+  );
+  return {
+    calls,
+    /** What the server answers from now on; nothing (no connection) until set. */
+    answer(body: unknown, status = 200) {
+      reply = () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+    },
+  };
+}
+
+/** Document ports that keep what they were handed. */
+export function memoryDocuments(openResult: OpenResult = { completed: true, message: 'done' }) {
+  const written: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
+  const shared: { file: SavedFile; subject: string }[] = [];
+  const openedFiles: SavedFile[] = [];
+  let cancelled = 0;
+  const ports: DocumentPorts = {
+    files: {
+      async writeTempFile(name, bytes, mimeType) {
+        const i = written.findIndex((w) => w.name === name);
+        if (i >= 0) written.splice(i, 1);
+        written.push({ name, bytes, mimeType });
+        return { name, mimeType, uri: `mem://${name}`, blob: null };
+      },
+    },
+    share: {
+      async shareFile(file, subject) {
+        shared.push({ file, subject });
+      },
+    },
+    opener: {
+      async openFile(file) {
+        openedFiles.push(file);
+        return openResult;
+      },
+      cancel() {
+        cancelled++;
+      },
+    },
+  };
+  return { ports, written, shared, openedFiles, cancelled: () => cancelled };
+}
+
+/** A printer manager over a scripted transport. */
+export class FakePrinterManager extends BasePrinterManager {
+  readonly sent: { printer: PrinterDevice; bytes: Uint8Array }[] = [];
+  scans = 0;
+  stops = 0;
+  scanError: unknown = null;
+  /** Lets a test hold a print open; resolves with the result. */
+  transmitWith: (printer: PrinterDevice, bytes: Uint8Array) => Promise<PrintResult> = async () => 'success';
+  private reportPrinter: ((p: PrinterDevice) => void) | null = null;
+
+  protected async scan(report: (printer: PrinterDevice) => void): Promise<void> {
+    this.scans++;
+    if (this.scanError) throw this.scanError;
+    this.reportPrinter = report;
+  }
+
+  protected async endScan(): Promise<void> {
+    this.stops++;
+    this.reportPrinter = null;
+  }
+
+  protected async transmit(printer: PrinterDevice, bytes: Uint8Array): Promise<PrintResult> {
+    this.sent.push({ printer, bytes });
+    return this.transmitWith(printer, bytes);
+  }
+
+  /** A printer comes into range while the scan runs. */
+  comesIntoRange(printer: PrinterDevice): void {
+    this.reportPrinter?.(printer);
+  }
+
+  /** Errors raised while scanning reach the listeners. */
+  failDuringScan(error: unknown): void {
+    this.scanFailed(error);
+  }
+
+  get isScanning(): boolean {
+    return this.scanning;
+  }
+}
+
+export const printerA: PrinterDevice = { id: 'pa', name: 'Counter Printer', address: 'AA:BB:CC:00:00:01' };
+export const printerB: PrinterDevice = { id: 'pb', name: 'Kitchen Printer', address: 'AA:BB:CC:00:00:02' };
