@@ -1,0 +1,40 @@
+import { writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildTestApp } from '../e2e/harness';
+
+/** One line of the results table. Lower is better for every figure. */
+export interface BenchResult {
+  name: string;
+  unit: string;
+  /** The median of `samples` (or the single measured value). */
+  median: number;
+  budget?: number;
+  samples?: number[];
+  /** Further figures worth keeping in the JSON (maximum, per-file sizes, ...). */
+  details?: Record<string, unknown>;
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) throw new Error('median of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The built app to serve: the one `bench/run.mjs` built, or a fresh build when run alone. */
+export function benchDist(): string {
+  if (process.env.APP_DIST) return process.env.APP_DIST;
+  const dist = path.join(mkdtempSync(path.join(os.tmpdir(), 'app-bench-')), 'dist');
+  buildTestApp(dist);
+  process.env.APP_DIST = dist;
+  return dist;
+}
+
+/** Hands results to `bench/run.mjs` (BENCH_OUT), or prints them when the file is run alone. */
+export function report(results: BenchResult[]): void {
+  const out = process.env.BENCH_OUT;
+  if (out) writeFileSync(out, JSON.stringify(results));
+  else console.log(JSON.stringify(results, null, 2));
+}

@@ -1,0 +1,85 @@
+// Start-up: from navigation start to the sign-in screen ready for a tap (CONTINUE shown once
+// app_info has answered), on a phone-sized page with the CPU slowed 4x; and the gzip size of
+// the scripts and styles loaded up to that moment.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phone, startMarketplace } from '../e2e/harness';
+import { benchDist, median, report } from './lib';
+
+const RUNS = 10;
+
+declare global {
+  interface Window {
+    __signInReady?: number;
+  }
+}
+
+/**
+ * Runs in the page before its scripts: notes the frame in which CONTINUE becomes usable.
+ * Kept as text: the TypeScript loader would wrap a function in helpers the page lacks.
+ */
+const watchForContinue = `
+  const seen = () => [...document.querySelectorAll('button')].some(
+    (b) => b.textContent.trim() === 'CONTINUE' && !b.disabled && b.getClientRects().length > 0);
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__signInReady = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+async function startOnce(browser: Browser, base: string): Promise<{ ms: number; assets: string[] }> {
+  const context = await browser.newContext({ ...phone });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript({ content: watchForContinue });
+    await page.goto(base);
+    const ms = await (await page.waitForFunction(() => window.__signInReady, null, { timeout: 60_000 })).jsonValue();
+    const assets = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until)
+          .map((e) => e.name),
+      ms as number,
+    );
+    return { ms: ms as number, assets };
+  } finally {
+    await context.close();
+  }
+}
+
+const dist = benchDist();
+const market = await startMarketplace({ distDir: dist });
+const browser = await launchBrowser();
+try {
+  await startOnce(browser, market.base); // warms the server and the OS file cache
+  const times: number[] = [];
+  let assets: string[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await startOnce(browser, market.base);
+    times.push(Math.round(run.ms));
+    assets = run.assets;
+  }
+
+  const files: Record<string, number> = {};
+  for (const url of assets) {
+    const u = new URL(url);
+    if (u.origin !== market.base || !/\.(m?js|css)$/.test(u.pathname)) continue;
+    files[u.pathname] = gzipSync(readFileSync(path.join(dist, u.pathname))).length;
+  }
+  const bundle = Object.values(files).reduce((a, b) => a + b, 0);
+
+  report([
+    { name: 'start-up to sign-in ready (CPU 4x)', unit: 'ms', median: median(times), budget: 1500, samples: times },
+    { name: 'start-up bundle, gzip', unit: 'KB', median: Math.round(bundle / 100) / 10, budget: 250, details: { files } },
+  ]);
+} finally {
+  await browser.close();
+  await market.stop();
+}

@@ -1,0 +1,4 @@
+export const root: string;
+export const unusedFallbacks: string[];
+export const testSettings: Record<string, string>;
+export function buildApp(options: { outDir: string; settings: Record<string, string>; quiet?: boolean }): void;

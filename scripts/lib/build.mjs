@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Local fallbacks for builds that tests and benchmarks serve: loopback ports nothing listens
+ * on, so probing them fails at once. Those builds leave the production base unset, so the app
+ * talks to the origin that served it and one build serves any devserver port.
+ */
+export const unusedFallbacks = ['http://127.0.0.1:9', 'http://127.0.0.2:9'];
+
+/** Settings of a build that tests and benchmarks serve. */
+export const testSettings = {
+  VITE_LOCAL_FALLBACKS: unusedFallbacks.join(','),
+  // Place search stays on loopback too; no test may reach the providers.
+  VITE_GOOGLE_PLACES_ADDRESS: 'http://127.0.0.1:9/place/textsearch/json',
+  VITE_MAPBOX_GEOCODING_ADDRESS: 'http://127.0.0.1:9/geocoding/v5/mapbox.places/',
+};
+
+function isLoopbackHost(host) {
+  return /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]' || host === 'localhost';
+}
+
+/**
+ * Builds the web app into outDir for the local marketplace with the given VITE_* settings.
+ * Every other VITE_* variable of the caller's shell is dropped, and every address among the
+ * settings must be loopback, so a local build can never point at an outside host.
+ */
+export function buildApp({ outDir, settings, quiet = false }) {
+  for (const [name, value] of Object.entries(settings)) {
+    for (const part of value.split(',')) {
+      if (/^https?:\/\//.test(part.trim()) && !isLoopbackHost(new URL(part.trim()).hostname)) {
+        throw new Error(`${name}: ${part} is not a loopback address`);
+      }
+    }
+  }
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
+  Object.assign(env, settings);
+  const vite = path.join(root, 'node_modules', '.bin', 'vite');
+  const args = ['build', '--outDir', path.resolve(outDir), '--emptyOutDir'];
+  if (quiet) args.push('--logLevel', 'warn');
+  const run = spawnSync(vite, args, { cwd: root, env, stdio: 'inherit' });
+  if (run.error) throw run.error;
+  if (run.status !== 0) throw new Error(`vite build failed (exit ${run.status})`);
+}
