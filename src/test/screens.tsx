@@ -16,14 +16,15 @@ import { setPlatform } from '../platform/registry';
 
 export type PrefValue = string | number | boolean;
 
-/** An in-memory platform whose settings store holds `prefs`. */
-export async function installPlatform(prefs: Record<string, PrefValue> = {}) {
+/** An in-memory platform whose settings store holds `prefs` (undefined: the key is absent). */
+export async function installPlatform(prefs: Record<string, PrefValue | undefined> = {}) {
   const p = memoryPlatform();
   setPlatform(p);
   resetPrefsForTest();
   resetImageBaseForTest();
   const store = await getPrefs();
   for (const [k, v] of Object.entries(prefs)) {
+    if (v === undefined) continue;
     if (typeof v === 'boolean') await store.setBool(k, v);
     else if (typeof v === 'number') await store.setInt(k, v);
     else await store.setString(k, v);
@@ -116,13 +117,13 @@ export function renderScreen(page: ReactElement, routes: Routes = {}) {
   return {
     ...view,
     navigator: () => navKey.current!,
-    /** Opens a page above the root; resolves with the promise of its result. */
+    /** Opens a page above the root; `closed` resolves with the page's result. */
     push: async (p: ReactElement) => {
-      let result!: Promise<unknown>;
+      let closed!: Promise<unknown>;
       await act(async () => {
-        result = navKey.current!.push(p);
+        closed = navKey.current!.push(p);
       });
-      return result;
+      return { closed };
     },
   };
 }

@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppBarPage } from '../app/AppBarPage';
+import { CustomButton } from '../app/CustomButton';
+import { EntryField } from '../app/EntryField';
+import { useNavigator } from '../app/navigator';
+import { useLocalizations } from '../locale/AppLocalizations';
+
+/** A code entry that leads to sign-in whatever is typed. */
+export function VerificationPage() {
+  const loc = useLocalizations();
+  const nav = useNavigator();
+  return (
+    <AppBarPage
+      title={loc.verification}
+      bottom={<CustomButton onTap={() => void nav.pushNamedAndRemoveUntil('signIn/', () => false)} />}
+    >
+      <Typography variant="h6" component="p" sx={{ m: '48px', textAlign: 'center', whiteSpace: 'pre-line', color: 'text.primary' }}>
+        {loc.pleaseEnterVerificationCodeSentGivenNumber}
+      </Typography>
+      <Typography sx={{ px: '10px', fontSize: 22, fontWeight: 500 }}>{loc.enterVerificationCode}</Typography>
+      <Box sx={{ mt: 1 }}>
+        <EntryField hint={loc.enterVerificationCode} keyboardType="number" />
+      </Box>
+    </AppBarPage>
+  );
+}

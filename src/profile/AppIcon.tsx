@@ -1,0 +1,20 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+
+export const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+/** The app's icon in a band 280 high, drawn at 1/2.5 of its pixel size. */
+export function AppIconBand() {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  return (
+    <Box sx={{ height: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        component="img"
+        src={appIcon}
+        alt=""
+        onLoad={(e) => setWidth(e.currentTarget.naturalWidth / 2.5)}
+        sx={{ width, visibility: width === undefined ? 'hidden' : 'visible' }}
+      />
+    </Box>
+  );
+}

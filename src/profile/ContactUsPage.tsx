@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { AppBarPage } from '../app/AppBarPage';
+import { kHintColor } from '../app/colors';
+import { CustomButton } from '../app/CustomButton';
+import { buildDrawer } from '../app/drawer';
+import { EntryField, useTextEditingController } from '../app/EntryField';
+import { useMounted } from '../app/hooks';
+import { logException } from '../app/log';
+import { showToast } from '../app/toast';
+import { endpoints } from '../backend/endpoints';
+import { useHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { AppIconBand } from './AppIcon';
+
+/** Lets the store ask the operator for a call back, or write to it. */
+export function ContactUsPage() {
+  const loc = useLocalizations();
+  const client = useHttpClient();
+  const mounted = useMounted();
+  const name = useTextEditingController();
+  const phone = useTextEditingController();
+  const feedback = useTextEditingController();
+  const [maxLength, setMaxLength] = useState(1);
+  // Taps arrive faster than redraws: the ref keeps a double tap to one request.
+  const busyRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    async function getProfileDetails() {
+      try {
+        const prefs = await getPrefs();
+        const storeName = prefs.getString(PrefKeys.store_name);
+        const phoneNumber = prefs.getString(PrefKeys.phone_number);
+        const limit = parseIntStrict(textForm(prefs.getString(PrefKeys.numberlimit)));
+        if (!mounted.current) return;
+        setMaxLength(limit);
+        name.text = textForm(storeName);
+        phone.text = textForm(phoneNumber);
+      } catch (e) {
+        logException('ContactUsPage', 'getProfileDetails', e);
+      }
+    }
+    void getProfileDetails();
+  }, [mounted, name, phone]);
+
+  async function send(endpoint: URL, fields: Record<string, string> = {}) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const prefs = await getPrefs();
+      const answer = await client.postForm(endpoint, { store_id: textForm(prefs.getInt(PrefKeys.store_id)), ...fields });
+      const json: unknown = answer.statusCode === 200 ? JSON.parse(answer.body) : null;
+      if (json !== null && typeof json === 'object') {
+        const { status, message } = json as Record<string, unknown>;
+        if (mounted.current && isSuccess(status) && typeof message === 'string') showToast(message);
+      }
+    } catch {
+      // No message for a failed request: the store may simply try again.
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+  }
+
+  const sendCallBackRequest = () => void send(endpoints.storeCallbackReqUri);
+  const sendFeedBack = () => void send(endpoints.storeFeedbackUri, { feedback: feedback.text });
+  const label = { labelFontSize: 16, labelFontWeight: 400 } as const;
+
+  return (
+    <AppBarPage title={loc.contactUs} drawer={buildDrawer()}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <AppIconBand />
+        <Typography variant="subtitle1" sx={{ fontSize: 16, p: '10px' }}>
+          {loc.callBackReq2}
+        </Typography>
+        <Box sx={{ px: '20px' }}>
+          <Button
+            fullWidth
+            disableElevation
+            variant="contained"
+            onClick={sendCallBackRequest}
+            sx={{ height: 50, minHeight: 50, borderRadius: '40px', bgcolor: 'primary.main', color: '#FFFFFF' }}
+          >
+            {loc.callBackReq1}
+          </Button>
+        </Box>
+        <Typography sx={{ textAlign: 'center', fontSize: 17, mt: 2 }}>{loc.or}</Typography>
+        <Typography sx={{ textAlign: 'center', fontSize: 17, px: 2 }}>
+          {loc.letUsKnowYourFeedbackQueriesIssueRegardingAppFeatures}
+        </Typography>
+        <Box sx={{ height: 12 }} />
+        <EntryField label={loc.fullName} controller={name} {...label} />
+        <EntryField label={loc.phoneNumber} controller={phone} readOnly maxLength={maxLength} keyboardType="phone" {...label} />
+        <EntryField
+          label={loc.yourFeedback}
+          hint={loc.enterYourMessage}
+          hintStyle={{ color: kHintColor, fontSize: 18.3 }}
+          controller={feedback}
+          {...label}
+        />
+        <Box sx={{ height: 12 }} />
+        <Box sx={{ mt: 'auto' }}>
+          {busy ? (
+            <Box sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress />
+            </Box>
+          ) : (
+            <CustomButton label={loc.submit} onTap={sendFeedBack} />
+          )}
+        </Box>
+      </Box>
+    </AppBarPage>
+  );
+}
