@@ -5,26 +5,27 @@ import globals from 'globals';
 
 const subsystems = ['account', 'orders', 'invoices', 'catalogue', 'earnings', 'chat', 'notifications', 'profile'];
 
+/** A lint rule pair that refuses imports matching `regex`, static ones and import() alike. */
+function refuseImports(regex, message) {
+  // Selector regexes cannot hold "/": spell it as an escape.
+  const selector = `ImportExpression[source.value=/${regex.replaceAll('/', '\\u002F')}/]`;
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex, caseSensitive: true, message }] }],
+    'no-restricted-syntax': ['error', { selector, message }],
+  };
+}
+
 // A subsystem may use another's records, never its screens (PascalCase .tsx files).
 const screenBoundaries = subsystems.map((own) => ({
   files: [`src/${own}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: subsystems
-          .filter((s) => s !== own)
-          .map((s) => ({
-            regex: `(^|/)${s}/[A-Z][A-Za-z0-9]*(\\.tsx)?$`,
-            message: `Open screens of ${s}/ by route name, not by import.`,
-          })),
-      },
-    ],
-  },
+  rules: refuseImports(
+    `(^|/)(${subsystems.filter((s) => s !== own).join('|')})/[A-Z][A-Za-z0-9]*(\\.tsx)?$`,
+    'Open screens of another subsystem by route name, not by import.',
+  ),
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', 'android/', 'bench/results/', 'test-results/', 'public/'] },
+  { ignores: ['dist/', 'node_modules/', '.data/', '.tmp/', 'android/', 'bench/results/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -37,14 +38,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  { files: ['public/**/*.js'], languageOptions: { globals: globals.serviceworker } },
   ...screenBoundaries,
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\./(?!platform/)', message: 'platform/ imports nothing of the app.' }] },
-      ],
-    },
+    rules: refuseImports('^\\.\\./(?!platform/)', 'platform/ imports nothing of the app.'),
   },
 );

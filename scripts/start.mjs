@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp, root } from './lib/build.mjs';
+import { buildApp, root, startSettings } from './lib/build.mjs';
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 if (!existsSync(bin('vite')) || !existsSync(bin('tsx'))) {
@@ -31,8 +31,8 @@ if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
   process.exit(2);
 }
 
-// The app uses the origin that served it; the fallback is this computer over a USB port forward.
-buildApp({ outDir: path.join(root, 'dist'), settings: { VITE_LOCAL_FALLBACKS: `http://127.0.0.1:${port}` } });
+// The app uses the origin that served it, so a phone on the Wi-Fi reaches the same server.
+buildApp({ outDir: path.join(root, 'dist'), settings: startSettings(port) });
 
 const server = spawn(bin('tsx'), ['devserver/src/main.ts', '--host', host, '--port', port, ...args], {
   cwd: root,

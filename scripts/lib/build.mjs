@@ -11,13 +11,20 @@ export const root = fileURLToPath(new URL('../..', import.meta.url));
  */
 export const unusedFallbacks = ['http://127.0.0.1:9', 'http://127.0.0.2:9'];
 
-/** Settings of a build that tests and benchmarks serve. */
-export const testSettings = {
-  VITE_LOCAL_FALLBACKS: unusedFallbacks.join(','),
-  // Place search stays on loopback too; no test may reach the providers.
-  VITE_GOOGLE_PLACES_ADDRESS: 'http://127.0.0.1:9/place/textsearch/json',
-  VITE_MAPBOX_GEOCODING_ADDRESS: 'http://127.0.0.1:9/geocoding/v5/mapbox.places/',
+// The local marketplace's place-search stand-ins; the app takes addresses without a host
+// on the server it uses.
+const placeStandIns = {
+  VITE_GOOGLE_PLACES_ADDRESS: '/places/google/maps/api/place/textsearch/json',
+  VITE_MAPBOX_GEOCODING_ADDRESS: '/places/mapbox/geocoding/v5/mapbox.places/',
 };
+
+/** Settings of a build that tests and benchmarks serve. */
+export const testSettings = { VITE_LOCAL_FALLBACKS: unusedFallbacks.join(','), ...placeStandIns };
+
+/** Settings of the `npm start` build: the fallback is this computer, over a USB port forward. */
+export function startSettings(port) {
+  return { VITE_LOCAL_FALLBACKS: `http://127.0.0.1:${port}`, ...placeStandIns };
+}
 
 function isLoopbackHost(host) {
   return /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]' || host === 'localhost';
