@@ -13,7 +13,7 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { DecodeError, TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
-import { withCurrency } from './texts';
+import { currencyText } from '../orders/orderTexts';
 
 /** Shown for a figure while no answer has arrived. */
 const NO_FIGURE = '-';
@@ -67,7 +67,7 @@ export function InsightPage() {
       <Divider orientation="vertical" flexItem />
       <Figure
         caption={loc.revenue}
-        value={orderCount ? withCurrency(currency, orderCount.total_revenue.toFixed(2)) : NO_FIGURE}
+        value={orderCount ? currencyText(currency, orderCount.total_revenue.toFixed(2)) : NO_FIGURE}
       />
       <Divider orientation="vertical" flexItem />
       <Figure caption={loc.pending} value={orderCount ? orderCount.pendingText : NO_FIGURE} />
@@ -110,7 +110,7 @@ function ItemCard({ item, currency }: { item: TopSellingItemsR; currency: string
           <Typography variant="body2">
             {`${loc.revenue} `}
             <Box component="span" sx={{ fontSize: 14, fontWeight: 700 }}>
-              {withCurrency(currency, String(item.revenue))}
+              {currencyText(currency, String(item.revenue))}
             </Box>
           </Typography>
         </Box>

@@ -13,7 +13,7 @@ import { doubleText, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { CompletedHistory, DecodeError, NO_ORDERS_BODY, type CompletedHistoryOrder } from './records';
-import { shownText, withCurrency } from './texts';
+import { currencyText, fieldText } from '../orders/orderTexts';
 
 /** Stands in for the picture of an order that has no lines. */
 const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;
@@ -80,7 +80,7 @@ export function MyEarningsPage() {
         </Box>
       ) : (
         <>
-          <Figure caption={loc.revenue} value={withCurrency(currency, revenue)} />
+          <Figure caption={loc.revenue} value={currencyText(currency, revenue)} />
           <Divider orientation="vertical" flexItem sx={{ mx: '10px' }} />
           <Figure caption={loc.orders} value={<span style={{ lineHeight: 2 }}>{orders.length}</span>} />
         </>
@@ -136,12 +136,12 @@ function TransactionCard({ order, currency }: { order: CompletedHistoryOrder; cu
       <OrderPicture order={order} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle1" sx={{ lineHeight: 1.3 }}>
-          {shownText(order.user_name)}
+          {fieldText(order.user_name)}
         </Typography>
-        <Typography sx={{ fontSize: 12, mb: 1 }}>{`${loc.deliveryDate} ${shownText(order.delivery_date)}`}</Typography>
+        <Typography sx={{ fontSize: 12, mb: 1 }}>{`${loc.deliveryDate} ${fieldText(order.delivery_date)}`}</Typography>
         <Typography sx={{ fontSize: 12 }}>
           {`${loc.orderID} `}
-          <Box component="span" sx={{ fontWeight: 500 }}>{`#${shownText(order.cart_id)}`}</Box>
+          <Box component="span" sx={{ fontWeight: 500 }}>{`#${fieldText(order.cart_id)}`}</Box>
         </Typography>
       </Box>
       <Typography
@@ -154,7 +154,7 @@ function TransactionCard({ order, currency }: { order: CompletedHistoryOrder; cu
           color: (t) => (order.completed ? t.palette.scheme.onSecondaryContainer : kRedColor),
         }}
       >
-        {withCurrency(currency, doubleText(order.price))}
+        {currencyText(currency, doubleText(order.price))}
       </Typography>
     </Box>
   );

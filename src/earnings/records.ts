@@ -8,7 +8,7 @@ export class DecodeError extends Error {
   override name = 'DecodeError';
 }
 
-function asObject(json: unknown, what: string): JsonObject {
+export function asObject(json: unknown, what: string): JsonObject {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new DecodeError(`${what}: expected a JSON object, got ${textForm(json)}`);
   }
@@ -16,7 +16,7 @@ function asObject(json: unknown, what: string): JsonObject {
 }
 
 /** A list decoded element by element; none when the key is absent or null. */
-function listOrNone<T>(value: unknown, what: string, decode: (e: unknown) => T): T[] | undefined {
+export function listOrNone<T>(value: unknown, what: string, decode: (e: unknown) => T): T[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new DecodeError(`${what}: expected a list, got ${textForm(value)}`);
   return value.map(decode);

@@ -1,18 +1,8 @@
 import { imagebaseUrl } from '../backend/appInfo';
-import { parseDoubleStrict, textForm } from '../backend/textForm';
+import { textForm } from '../backend/textForm';
+import { asObject, decimal, DecodeError, listOrNone } from '../earnings/records';
 
 type JsonObject = Record<string, unknown>;
-
-export class DecodeError extends Error {
-  override name = 'DecodeError';
-}
-
-function asObject(json: unknown, what: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new DecodeError(`${what}: expected a JSON object, got ${textForm(json)}`);
-  }
-  return json as JsonObject;
-}
 
 function optionalInt(value: unknown, what: string): number | undefined {
   if (value === undefined || value === null) return undefined;
@@ -79,19 +69,14 @@ export class Notifications {
 
   static fromJson(json: unknown): Notifications {
     const j = asObject(json, 'Notifications');
-    let data: NotificationData[] | undefined;
-    if (j.data !== undefined && j.data !== null) {
-      if (!Array.isArray(j.data)) throw new DecodeError(`data: expected a list, got ${textForm(j.data)}`);
-      data = j.data.map(NotificationData.fromJson);
-    }
     return new Notifications(
       j.status,
       j.message,
       j.total_orders,
       // Only absence reads 0 here: an empty text is no number.
-      j.total_revenue === undefined || j.total_revenue === null ? 0 : parseDoubleStrict(textForm(j.total_revenue)),
+      j.total_revenue === undefined || j.total_revenue === null ? 0 : decimal(j.total_revenue, 'total_revenue'),
       j.pending_orders,
-      data,
+      listOrNone(j.data, 'data', NotificationData.fromJson),
     );
   }
 

@@ -28,13 +28,12 @@ import { endpoints } from '../backend/endpoints';
 import { isAbortError, lastPathSegment, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys, type Prefs } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
-// The boundary rule matches names without regard to case; this is the shared capture, not a screen.
-// eslint-disable-next-line no-restricted-imports
 import { takePicture } from '../catalogue/pictures';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile, PictureSource } from '../platform/images';
 import { appIcon } from './AppIcon';
-import { DecodeError, firstProfile, StoreProfileMain, type StoreProfileDataMain } from './records';
+import { asObject, DecodeError } from '../earnings/records';
+import { firstProfile, StoreProfileMain, type StoreProfileDataMain } from './records';
 
 /** The picture refusal stays longer here than on the other screens. */
 const TOO_LARGE_TOAST_SECONDS = 3;
@@ -50,11 +49,6 @@ export function emailValidator(text: string): boolean {
 function messageText(message: unknown): string {
   if (typeof message !== 'string') throw new DecodeError('message is not text');
   return message;
-}
-
-function asObject(json: unknown): Record<string, unknown> {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new DecodeError('expected a JSON object');
-  return json as Record<string, unknown>;
 }
 
 /** The picture source sheet; choosing an entry closes it and starts that capture. */
@@ -195,7 +189,7 @@ export function MyProfile() {
       ]);
       if (!mounted.current) return;
       if (answer.statusCode < 200 || answer.statusCode > 299) throw new Error(`upload refused with HTTP ${answer.statusCode}`);
-      const json = asObject(JSON.parse(answer.body));
+      const json = asObject(JSON.parse(answer.body), 'store_update_profile');
       debugLog('success');
       showToast(messageText(json.message));
       const data = firstProfile(json.data);

@@ -1,18 +1,6 @@
 import { imagebaseUrl } from '../backend/appInfo';
 import { textForm } from '../backend/textForm';
-
-type JsonObject = Record<string, unknown>;
-
-export class DecodeError extends Error {
-  override name = 'DecodeError';
-}
-
-function asObject(json: unknown, what: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new DecodeError(`${what}: expected a JSON object, got ${textForm(json)}`);
-  }
-  return json as JsonObject;
-}
+import { asObject, DecodeError } from '../earnings/records';
 
 /** The store's profile as the server holds it; each value as sent. */
 export class StoreProfileDataMain {
