@@ -103,7 +103,8 @@ describe('printing the receipt', () => {
     choosePrinter(printerA);
   });
 
-  const connect = () => _onConnect('1042', englishLabels, createHttpClient());
+  const connect = (currency?: string) =>
+    _onConnect('1042', englishLabels, { client: createHttpClient(), mounted: () => true, currency });
 
   it('prints the invoice on the chosen printer and logs the result', async () => {
     server.answer(invoice());
@@ -115,6 +116,19 @@ describe('printing the receipt', () => {
     expect(lines).toContain('1   Okra (500 g)            3      12.50   37.50');
     expect(log).toContain('Print result: Success');
     expect(snacks).toEqual([]);
+  });
+
+  it("prints amounts in the list's currency, else in the stored one", async () => {
+    server.answer(invoice());
+    (await getPrefs()).setString('app_currency', 'USD');
+    await connect('$');
+    await connect();
+    const totals = printer.sent.map((s) =>
+      escposLines(s.bytes)
+        .find((l) => l.startsWith('Total'))
+        ?.replace(/\s+/g, ' '),
+    );
+    expect(totals).toEqual(['Total $ 120.00', 'Total USD 120.00']);
   });
 
   it.each([

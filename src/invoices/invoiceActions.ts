@@ -10,21 +10,22 @@ import { chosenPrinter, manager, printTicket } from './printing';
 
 export type PdfChoice = 'share' | 'open';
 
-/** What the today list lends an invoice action: its HTTP client and whether it is still on screen. */
+/** What the today list lends an invoice action: its HTTP client, whether it is still on screen, its currency text. */
 export interface ListContext {
   client: MyHttpClient;
   mounted: () => boolean;
+  currency?: string;
 }
 
 async function fetchInvoice(client: MyHttpClient, orderNumber: string) {
   return client.postForm(endpoints.getInvoiceUri, { cart_id: orderNumber });
 }
 
-async function appTexts(): Promise<{ appName: string; currency: string }> {
+async function appTexts(listCurrency?: string): Promise<{ appName: string; currency: string }> {
   const prefs = await getPrefs();
   return {
     appName: prefs.getString(PrefKeys.app_name) ?? DEFAULT_APP_NAME,
-    currency: prefs.getString(PrefKeys.app_currency) ?? DEFAULT_CURRENCY,
+    currency: listCurrency ?? prefs.getString(PrefKeys.app_currency) ?? DEFAULT_CURRENCY,
   };
 }
 
@@ -53,7 +54,7 @@ export async function _invoicePdfAction(
     const [pdf, { iconPng }, texts, prefs] = await Promise.all([
       import('./invoicePdf'),
       import('./appIcon'),
-      appTexts(),
+      appTexts(list.currency),
       getPrefs(),
     ]);
     const bytes = await pdf.buildInvoicePdf({
@@ -82,7 +83,12 @@ export async function _invoicePdfAction(
 }
 
 /** Fetches the invoice and prints its receipt on the chosen printer; silent towards the user. */
-export async function getInvoice(orderNumber: string, labels: InvoiceLabels, client: MyHttpClient): Promise<void> {
+export async function getInvoice(
+  orderNumber: string,
+  labels: InvoiceLabels,
+  client: MyHttpClient,
+  currency?: string,
+): Promise<void> {
   try {
     const answer = await fetchInvoice(client, orderNumber);
     if (answer.statusCode !== 200) return;
@@ -92,7 +98,7 @@ export async function getInvoice(orderNumber: string, labels: InvoiceLabels, cli
       import('./receipt'),
       import('./appIcon'),
       import('./canvasRaster'),
-      appTexts(),
+      appTexts(currency),
     ]);
     const bytes = await printOrCreateInvoice(invoice, labels, {
       ...texts,
@@ -107,12 +113,12 @@ export async function getInvoice(orderNumber: string, labels: InvoiceLabels, cli
 }
 
 /** "Connect": prints the order's receipt on the chosen printer. */
-export async function _onConnect(orderNumber: string, labels: InvoiceLabels, client: MyHttpClient): Promise<void> {
+export async function _onConnect(orderNumber: string, labels: InvoiceLabels, list: ListContext): Promise<void> {
   const printer = chosenPrinter();
   if (!printer) {
     debugLog('please select device');
     return;
   }
   manager().selectPrinter(printer);
-  await getInvoice(orderNumber, labels, client);
+  await getInvoice(orderNumber, labels, list.client, list.currency);
 }

@@ -43,13 +43,40 @@ describe('the invoice PDF', () => {
     const [page, ...more] = await readPdf(await buildInvoicePdf(input(invoice)));
     expect(more).toEqual([]);
     expect(page.map((t) => t.plain)).toEqual([
-      'Parsalo', 'GreenBasket', '5StationRoad', 'Tel:0205550101', 'INVOICE', '#1042',
-      'DELIVEREDTO', 'AshaVerma', '12MGRoad', 'Pune(411001)', 'Tel:9876543210', '05Jan2026,02:07PM',
-      '#', 'Item', 'Qty', 'Price', 'Total',
-      '1', 'Okra(500g)', '3', '12.50', '37.50',
+      'Parsalo',
+      'GreenBasket',
+      '5StationRoad',
+      'Tel:0205550101',
+      'INVOICE',
+      '#1042',
+      'DELIVEREDTO',
+      'AshaVerma',
+      '12MGRoad',
+      'Pune(411001)',
+      'Tel:9876543210',
+      '05Jan2026,02:07PM',
+      '#',
+      'Item',
+      'Qty',
+      'Price',
+      'Total',
+      '1',
+      'Okra(500g)',
+      '3',
+      '12.50',
+      '37.50',
       // A pack count that is no number makes the line total 0.
-      '2', 'Rice(1kg)', 'a', '40.00', '0.00',
-      'SubTotal', 'Rs100.00', 'DeliveryCharges', 'Rs20.00', 'Total', 'Rs120.00',
+      '2',
+      'Rice(1kg)',
+      'a',
+      '40.00',
+      '0.00',
+      'SubTotal',
+      'Rs100.00',
+      'DeliveryCharges',
+      'Rs20.00',
+      'Total',
+      'Rs120.00',
       'Thankyou!',
     ]);
   });
@@ -93,7 +120,8 @@ describe('the invoice PDF', () => {
       const header = words.indexOf('#');
       expect(words.slice(header, header + 5), `page ${p + 1}`).toEqual(['#', 'Item', 'Qty', 'Price', 'Total']);
       // Each line row: number, name, count, price, total.
-      for (let i = header + 5; i + 4 < words.length && /^Product\d+\(500g\)$/.test(words[i + 1]); i += 5) numbers.push(words[i]);
+      for (let i = header + 5; i + 4 < words.length && /^Product\d+\(500g\)$/.test(words[i + 1]); i += 5)
+        numbers.push(words[i]);
     });
     expect(numbers).toEqual(Array.from({ length: 60 }, (_, i) => String(i + 1)));
     expect(inReadingOrder(pages[pages.length - 1]).at(-1)).toBe('Thankyou!');
@@ -112,21 +140,25 @@ describe('the invoice PDF', () => {
     ['Hindi', hindiLabels, 'NotoSansDevanagari', ['आइटम', 'मात्रा', 'कीमत', 'कुल', 'धन्यवाद']],
     ['Telugu', { ...englishLabels, invoice2h: 'పరిమాణం', invoice3h: 'ధర' }, 'NotoSansTelugu', ['ధర']],
     ['Arabic', arabicLabels, 'NotoSansArabic', ['الكمية', 'السعر', 'المجموع', 'الفرعي', 'رسوم']],
-  ])('embeds a font for %s captions and the rupee sign, so that they come out as text', async (_lang, labels, font, words) => {
-    const bytes = await buildInvoicePdf(input(invoiceOf([line('Okra', 1, 2)]), { labels, currency: '₹' }));
-    const text = latin1(bytes);
-    expect(text).toMatch(new RegExp(`/BaseFont /[A-Z]{6}\\+${font}`));
-    expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSans-/);
-    const found = (await readPdf(bytes))[0].map((t) => t.plain);
-    expect(found).toEqual(expect.arrayContaining(['₹', '120.00', ...words]));
-    expect(found.join('')).not.toContain('?');
-  });
+  ])(
+    'embeds a font for %s captions and the rupee sign, so that they come out as text',
+    async (_lang, labels, font, words) => {
+      const bytes = await buildInvoicePdf(input(invoiceOf([line('Okra', 1, 2)]), { labels, currency: '₹' }));
+      const text = latin1(bytes);
+      expect(text).toMatch(new RegExp(`/BaseFont /[A-Z]{6}\\+${font}`));
+      expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSans-/);
+      const found = (await readPdf(bytes))[0].map((t) => t.plain);
+      expect(found).toEqual(expect.arrayContaining(['₹', '120.00', ...words]));
+      expect(found.join('')).not.toContain('?');
+    },
+  );
 
   it('draws Arabic captions right to left: the second word left of the first', async () => {
     const [page] = await readPdf(await buildInvoicePdf(input(invoiceOf([]), { labels: arabicLabels })));
     const at = (plain: string) => page.find((t) => t.plain === plain)!;
     // The word drawn beside another on its line.
-    const beside = (plain: string, other: string) => page.find((t) => t.plain === plain && Math.abs(t.y - at(other).y) < 3)!;
+    const beside = (plain: string, other: string) =>
+      page.find((t) => t.plain === plain && Math.abs(t.y - at(other).y) < 3)!;
     expect(at('الفرعي').x).toBeLessThan(beside('المجموع', 'الفرعي').x);
     expect(beside('!', 'لك').x).toBeLessThan(at('لك').x);
     expect(at('لك').x).toBeLessThan(beside('شكرا', 'لك').x);
@@ -150,7 +182,9 @@ describe('writing, sharing and opening the PDF', () => {
     setDocumentPorts(docs.ports);
     await saveInvoicePdf(pdf, '1042');
     await saveInvoicePdf(new Uint8Array([1]), '1042');
-    expect(docs.written).toEqual([{ name: 'invoice-1042.pdf', bytes: new Uint8Array([1]), mimeType: 'application/pdf' }]);
+    expect(docs.written).toEqual([
+      { name: 'invoice-1042.pdf', bytes: new Uint8Array([1]), mimeType: 'application/pdf' },
+    ]);
     expect(docs.shared.map((s) => [s.file.name, s.file.mimeType, s.subject])).toEqual([
       ['invoice-1042.pdf', 'application/pdf', 'Invoice #1042'],
       ['invoice-1042.pdf', 'application/pdf', 'Invoice #1042'],

@@ -111,13 +111,19 @@ function bandCorners(edge: 'top' | 'bottom'): Node {
   const p = BAND_PADDING;
   if (edge === 'top') {
     return {
-      canvas: [cornerPiece({ x: 0, y: 0 }, { x: r, y: r }, 270, 180), cornerPiece({ x: w, y: 0 }, { x: w - r, y: r }, 270, 360)],
+      canvas: [
+        cornerPiece({ x: 0, y: 0 }, { x: r, y: r }, 270, 180),
+        cornerPiece({ x: w, y: 0 }, { x: w - r, y: r }, 270, 360),
+      ],
       // From the cell's top edge, taking no room in the flow (the pieces are r high).
       margin: [-p, -p, -p, p - r],
     };
   }
   return {
-    canvas: [cornerPiece({ x: 0, y: 0 }, { x: r, y: -r }, 90, 180), cornerPiece({ x: w, y: 0 }, { x: w - r, y: -r }, 90, 0)],
+    canvas: [
+      cornerPiece({ x: 0, y: 0 }, { x: r, y: -r }, 90, 180),
+      cornerPiece({ x: w, y: 0 }, { x: w - r, y: -r }, 90, 0),
+    ],
     // Drawn upwards from the cell's bottom edge.
     margin: [-p, p, -p, -p],
   };
@@ -201,9 +207,7 @@ function linesTable(input: InvoicePdfInput, t: TextSetter): Node {
       noWrap: i !== 1,
       ...style,
     }));
-  const body: Node[][] = [
-    row(['#', l.invoice1h, l.invoice2h, l.invoice3h, l.invoice4h], { bold: true, color: WHITE }),
-  ];
+  const body: Node[][] = [row(['#', l.invoice1h, l.invoice2h, l.invoice3h, l.invoice4h], { bold: true, color: WHITE })];
   (input.invoice.order_details ?? []).forEach((line, i) => {
     body.push(
       row([String(i + 1), lineTitle(line), textForm(line.qty), line.price.toFixed(2), pdfLineTotal(line).toFixed(2)]),
@@ -278,7 +282,14 @@ function invoiceDocument(input: InvoicePdfInput, t: TextSetter, withLogo: boolea
       { ...addressee(input, t, now), margin: [0, 14, 0, 0] },
       { ...linesTable(input, t), margin: [0, 16, 0, 0] },
       { stack: totals(input, t), margin: [0, 14, 0, 0] },
-      { text: t.text(input.labels.invoice7h), alignment: 'center', color: DARK, fontSize: 12, bold: true, margin: [0, 26, 0, 0] },
+      {
+        text: t.text(input.labels.invoice7h),
+        alignment: 'center',
+        color: DARK,
+        fontSize: 12,
+        bold: true,
+        margin: [0, 26, 0, 0],
+      },
     ],
   };
 }

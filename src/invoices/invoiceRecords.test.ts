@@ -47,12 +47,34 @@ describe('Invoice.fromJson', () => {
   });
 
   it('encodes back with the same keys in the same order, the line list only when present', () => {
-    const json = invoiceJson([{ ...line('Okra', 2, 12.5), order_cart_id: 9, order_date: 'd', store_approval: 1, store_id: 1, description: 'x', varient_image: 'p.png' }]);
+    const json = invoiceJson([
+      {
+        ...line('Okra', 2, 12.5),
+        order_cart_id: 9,
+        order_date: 'd',
+        store_approval: 1,
+        store_id: 1,
+        description: 'x',
+        varient_image: 'p.png',
+      },
+    ]);
     const back = Invoice.fromJson(json).toJson();
     expect(Object.keys(back)).toEqual([...Object.keys(json)]);
     expect(Object.keys((back.order_details as Record<string, unknown>[])[0])).toEqual([
-      'store_order_id', 'product_name', 'varient_image', 'quantity', 'unit', 'varient_id', 'qty', 'price',
-      'total_mrp', 'order_cart_id', 'order_date', 'store_approval', 'store_id', 'description',
+      'store_order_id',
+      'product_name',
+      'varient_image',
+      'quantity',
+      'unit',
+      'varient_id',
+      'qty',
+      'price',
+      'total_mrp',
+      'order_cart_id',
+      'order_date',
+      'store_approval',
+      'store_id',
+      'description',
     ]);
     expect('order_details' in Invoice.fromJson(invoiceJson(null)).toJson()).toBe(false);
   });

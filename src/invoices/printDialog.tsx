@@ -29,6 +29,8 @@ export interface InvoiceDialogOptions {
   client?: MyHttpClient;
   /** Whether the today list is still on screen (snack bars are shown only then). */
   mounted?: () => boolean;
+  /** The today list's currency text; the stored one when not given, "Rs" when there is none. */
+  currency?: string;
 }
 
 function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: () => void; texts: AppLocalizations }) {
@@ -75,7 +77,7 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
     choosePrinter(printer);
     setPrinting((s) => new Set(s).add(printer.id));
     // A second tap goes to the manager too, which refuses it while the first ticket prints.
-    void _onConnect(orderNumber, invoiceLabelsOf(texts), list.client).finally(() =>
+    void _onConnect(orderNumber, invoiceLabelsOf(texts), list).finally(() =>
       setPrinting((s) => {
         const next = new Set(s);
         next.delete(printer.id);
@@ -105,12 +107,24 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
         ) : (
           <Box sx={{ maxHeight: 180, overflowY: 'auto' }}>
             {printers.map((p) => (
-              <PrinterCard key={p.id} printer={p} busy={printing.has(p.id)} onConnect={() => connect(p)} texts={texts} />
+              <PrinterCard
+                key={p.id}
+                printer={p}
+                busy={printing.has(p.id)}
+                onConnect={() => connect(p)}
+                texts={texts}
+              />
             ))}
           </Box>
         )}
         {pairing && (
-          <Button fullWidth variant="text" startIcon={<BluetoothSearchingIcon />} onClick={() => void pair()} sx={{ mb: 1 }}>
+          <Button
+            fullWidth
+            variant="text"
+            startIcon={<BluetoothSearchingIcon />}
+            onClick={() => void pair()}
+            sx={{ mb: 1 }}
+          >
             Pair a Bluetooth printer
           </Button>
         )}
@@ -161,6 +175,7 @@ export function openInvoiceDialog(order: { cart_id: unknown }, options: InvoiceD
   const list: ListContext = {
     client: options.client ?? createHttpClient(),
     mounted: options.mounted ?? (() => true),
+    currency: options.currency,
   };
   const orderNumber = textForm(order.cart_id);
   return showAppDialog<void>((close) => <PrintDialog orderNumber={orderNumber} list={list} close={() => close()} />, {

@@ -20,9 +20,19 @@ describe('the printer manager', () => {
   const ticket = new Uint8Array([0x1b, 0x40]);
 
   it.each([
-    ['no printer is chosen', (m: FakePrinterManager) => m, ticket, 'printerNotSelected'],
-    ['the ticket is empty', (m: FakePrinterManager) => (m.selectPrinter(printerA), m), new Uint8Array(), 'ticketEmpty'],
-    ['a scan runs', (m: FakePrinterManager) => (m.selectPrinter(printerA), void m.startScan(SCAN_MS), m), ticket, 'scanInProgress'],
+    ['no printer is chosen', (m: FakePrinterManager) => m, ticket, 'not_selected'],
+    [
+      'the ticket is empty',
+      (m: FakePrinterManager) => (m.selectPrinter(printerA), m),
+      new Uint8Array(),
+      'empty_ticket',
+    ],
+    [
+      'a scan runs',
+      (m: FakePrinterManager) => (m.selectPrinter(printerA), void m.startScan(SCAN_MS), m),
+      ticket,
+      'scan_in_progress',
+    ],
   ])('refuses to print when %s', async (_what, prepare, bytes, result) => {
     const m = prepare(new FakePrinterManager());
     expect(await m.printTicket(bytes)).toBe(result);
@@ -36,7 +46,7 @@ describe('the printer manager', () => {
     let release!: () => void;
     m.transmitWith = () => new Promise((resolve) => (release = () => resolve('success')));
     const first = m.printTicket(ticket);
-    expect(await m.printTicket(ticket)).toBe('anotherPrintInProgress');
+    expect(await m.printTicket(ticket)).toBe('another_print_in_progress');
     release();
     expect(await first).toBe('success');
     expect(m.sent.map((s) => s.printer)).toEqual([printerB]);
@@ -56,12 +66,12 @@ describe('the printer manager', () => {
   it.each([
     ['success', 'Success'],
     ['timeout', 'Error. Printer connection timeout'],
-    ['printerNotSelected', 'Error. Printer not selected'],
-    ['ticketEmpty', 'Error. Ticket is empty'],
-    ['anotherPrintInProgress', 'Error. Another print in progress'],
-    ['scanInProgress', 'Error. Printer scanning in progress'],
-    ['printInProgress', 'Print in progress'],
-    ['failed', 'Unknown error'],
+    ['not_selected', 'Error. Printer not selected'],
+    ['empty_ticket', 'Error. Ticket is empty'],
+    ['another_print_in_progress', 'Error. Another print in progress'],
+    ['scan_in_progress', 'Error. Printer scanning in progress'],
+    ['print_in_progress', 'Print in progress'],
+    ['unknown', 'Unknown error'],
     ['toString', 'Unknown error'],
   ])('reports %s as "%s"', (result, message) => {
     expect(printResultMessage(result)).toBe(message);
@@ -127,7 +137,8 @@ describe('the virtual printers of the local marketplace', () => {
     const calls: { url: string; body?: unknown }[] = [];
     vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
       calls.push({ url, body: init?.body });
-      if (url.endsWith('/printer/list')) return Response.json([{ id: 'v1', name: 'Virtual 80mm', address: '00:11:22:33:44:55' }]);
+      if (url.endsWith('/printer/list'))
+        return Response.json([{ id: 'v1', name: 'Virtual 80mm', address: '00:11:22:33:44:55' }]);
       return Response.json({ result: 'timeout' });
     });
     const m = new LocalPrinterManager(() => base);
@@ -149,7 +160,10 @@ describe('the virtual printers of the local marketplace', () => {
     });
     const m = new LocalPrinterManager(() => base);
     const errors: unknown[] = [];
-    m.scanResults(() => {}, (e) => errors.push(e));
+    m.scanResults(
+      () => {},
+      (e) => errors.push(e),
+    );
     await m.startScan(SCAN_MS);
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     m.selectPrinter(printerA);
@@ -165,8 +179,15 @@ describe('Bluetooth LE writes', () => {
 
   it('write to a known printer service first, then to anything that takes writes', () => {
     expect(
-      writableCharacteristic([service('0000180a-0000-1000-8000-00805f9b34fb', true, false), service('000018F0-0000-1000-8000-00805f9b34fb', false, true)]),
-    ).toEqual({ service: '000018F0-0000-1000-8000-00805f9b34fb', characteristic: '000018F0-0000-1000-8000-00805f9b34fb-c', withResponse: false });
+      writableCharacteristic([
+        service('0000180a-0000-1000-8000-00805f9b34fb', true, false),
+        service('000018F0-0000-1000-8000-00805f9b34fb', false, true),
+      ]),
+    ).toEqual({
+      service: '000018F0-0000-1000-8000-00805f9b34fb',
+      characteristic: '000018F0-0000-1000-8000-00805f9b34fb-c',
+      withResponse: false,
+    });
     expect(writableCharacteristic([service('abc', true, false)])?.service).toBe('abc');
     expect(writableCharacteristic([service('abc', false, false)])).toBeNull();
   });

@@ -24,7 +24,9 @@ let stopCurrent: (() => void) | null = null;
 /** Without a cloud configuration the local marketplace is the backend, and its virtual printers are the printers. */
 export function manager(): PrinterManagerPort {
   if (!hasPrinterManager()) {
-    setPrinterManager(createPrinterManager({ localBase: buildSettings.firebaseConfig === null ? currentServerBase : null }));
+    setPrinterManager(
+      createPrinterManager({ localBase: buildSettings.firebaseConfig === null ? currentServerBase : null }),
+    );
   }
   return printerManager();
 }
@@ -102,11 +104,11 @@ export async function pairPrinter(): Promise<void> {
 const MESSAGES: Readonly<Record<string, string>> = {
   success: 'Success',
   timeout: 'Error. Printer connection timeout',
-  printerNotSelected: 'Error. Printer not selected',
-  ticketEmpty: 'Error. Ticket is empty',
-  anotherPrintInProgress: 'Error. Another print in progress',
-  scanInProgress: 'Error. Printer scanning in progress',
-  printInProgress: 'Print in progress',
+  not_selected: 'Error. Printer not selected',
+  empty_ticket: 'Error. Ticket is empty',
+  another_print_in_progress: 'Error. Another print in progress',
+  scan_in_progress: 'Error. Printer scanning in progress',
+  print_in_progress: 'Print in progress',
 };
 
 export function printResultMessage(result: PrintResult): string {

@@ -1,7 +1,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { escposCommands, escposLines } from './escposText';
-import { COLUMNS, DOTS, printOrCreateInvoice, ticketSteps, type RasterImage, type TicketContext, type TicketLine } from './receipt';
+import {
+  COLUMNS,
+  DOTS,
+  printOrCreateInvoice,
+  ticketSteps,
+  type RasterImage,
+  type TicketContext,
+  type TicketLine,
+} from './receipt';
 import { englishLabels, hindiLabels, invoiceOf, line } from './testing';
 
 const now = new Date(2026, 0, 5, 9, 7);
@@ -61,12 +69,13 @@ describe('the receipt ticket', () => {
       '2   Basmati Rice, long      1      40.00   40.00',
       '    grain extra aged (1 kg)                     ',
       '-'.repeat(48),
-      `Total${' '.repeat(20)}Rs 120.00`,
+      // Double width from here: 24 characters fill the line.
+      'Total          Rs 120.00',
       '='.repeat(48),
       '',
-      `${' '.repeat(10)}Sub Total  Rs 100.00`,
-      `${' '.repeat(12)}Delivery    Rs 20.00`,
-      `${' '.repeat(14)}Charges${' '.repeat(20)}`,
+      '     Sub Total Rs 100.00',
+      '      Delivery  Rs 20.00',
+      '       Charges          ',
       '',
       '',
       `${' '.repeat(19)}Thank you!`,
@@ -107,10 +116,10 @@ describe('the receipt ticket', () => {
 
   it('prints the grand total double size and the sub-total and delivery charge double width', async () => {
     const commands = escposCommands(await printOrCreateInvoice(small(), englishLabels, context()));
-    const before = (text: string) => commands[commands.indexOf(`text ${JSON.stringify(text)}`) - 1];
-    expect(before('Rs 120.00')).toBe('size h2 w2');
-    expect(before('Total')).toBe('size h2 w2');
-    expect(before('Rs 100.00')).toBe('size h1 w2');
+    const sizeOf = (text: string) => commands[commands.findIndex((c) => c.startsWith('text') && c.includes(text)) - 1];
+    expect(sizeOf('Rs 120.00')).toBe('size h2 w2');
+    expect(sizeOf('Rs 100.00')).toBe('size h1 w2');
+    expect(sizeOf('Rs 20.00')).toBe('size h1 w2');
     expect(commands.slice(commands.indexOf('bold on'), commands.indexOf('bold off') + 1)).toEqual([
       'bold on',
       'code page 16',
@@ -139,11 +148,28 @@ describe('the receipt ticket', () => {
     const { drawn, rasterise } = fakeRasteriser();
     const bytes = await printOrCreateInvoice(small(), hindiLabels, context({ rasterise, currency: '₹' }));
     // The header row, the grand total, the two sums and the thanks; the item rows stay text.
-    expect(drawn.map((l) => (l.kind === 'row' ? l.cells.map((c) => [c.text, c.span, c.align]) : [l.text, l.align]))).toEqual([
-      [['#', 1, 'left'], ['आइटम', 6, 'left'], ['मात्रा', 1, 'left'], ['कीमत', 2, 'right'], ['कुल', 2, 'right']],
-      [['कुल', 6, 'left'], ['₹ 120.00', 6, 'right']],
-      [['उप-योग', 7, 'right'], ['₹ 100.00', 5, 'right']],
-      [['डिलीवरी शुल्क', 7, 'right'], ['₹ 20.00', 5, 'right']],
+    expect(
+      drawn.map((l) => (l.kind === 'row' ? l.cells.map((c) => [c.text, c.span, c.align]) : [l.text, l.align])),
+    ).toEqual([
+      [
+        ['#', 1, 'left'],
+        ['आइटम', 6, 'left'],
+        ['मात्रा', 1, 'left'],
+        ['कीमत', 2, 'right'],
+        ['कुल', 2, 'right'],
+      ],
+      [
+        ['कुल', 6, 'left'],
+        ['₹ 120.00', 6, 'right'],
+      ],
+      [
+        ['उप-योग', 7, 'right'],
+        ['₹ 100.00', 5, 'right'],
+      ],
+      [
+        ['डिलीवरी शुल्क', 7, 'right'],
+        ['₹ 20.00', 5, 'right'],
+      ],
       ['धन्यवाद!', 'center'],
     ]);
     expect(drawn.map((l) => [l.width, l.height, l.bold])).toEqual([

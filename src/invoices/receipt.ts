@@ -37,8 +37,7 @@ export interface TicketCell {
 
 /** One line of text, or one row of columns, before it becomes printer commands. */
 export type TicketLine =
-  | ({ kind: 'text'; text: string } & TicketStyle)
-  | ({ kind: 'row'; cells: TicketCell[] } & Omit<TicketStyle, 'align'>);
+  ({ kind: 'text'; text: string } & TicketStyle) | ({ kind: 'row'; cells: TicketCell[] } & Omit<TicketStyle, 'align'>);
 
 /** Draws a line the printer's code page cannot hold, DOTS wide, in the app's fonts. */
 export type Rasteriser = (line: TicketLine) => Promise<RasterImage>;
@@ -79,14 +78,22 @@ const text = (value: string, style: Partial<TicketStyle> = {}, emptyAfter = 0): 
   emptyAfter,
 });
 
-const row = (cells: [string, number, Align, boolean?][], style: Partial<Omit<TicketStyle, 'align'>> = {}): TicketStep => {
+const row = (
+  cells: [string, number, Align, boolean?][],
+  style: Partial<Omit<TicketStyle, 'align'>> = {},
+): TicketStep => {
   const spans = cells.reduce((sum, [, span]) => sum + span, 0);
   if (spans !== 12) throw new RangeError(`row columns add up to ${spans} twelfths, not 12`);
   return {
     kind: 'line',
     line: {
       kind: 'row',
-      cells: cells.map(([value, span, align, gap]) => ({ text: printable(value), span, align, ...(gap ? { gap } : {}) })),
+      cells: cells.map(([value, span, align, gap]) => ({
+        text: printable(value),
+        span,
+        align,
+        ...(gap ? { gap } : {}),
+      })),
       bold: false,
       height: 1,
       width: 1,
@@ -167,20 +174,64 @@ function encoderFor(): ReceiptPrinterEncoder {
   return new ReceiptPrinterEncoder({ columns: COLUMNS, language: 'esc-pos', imageMode: 'raster', newline: '\n' });
 }
 
+const logoCommands = new WeakMap<RasterImage, Uint8Array>();
+
+/** The icon's raster commands: dithering it costs more than all the rest of a ticket, and it is always the same. */
+function centredLogo(logo: RasterImage): Uint8Array {
+  let bytes = logoCommands.get(logo);
+  if (!bytes) {
+    bytes = encoderFor().align('center').image(logo, logo.width, logo.height, 'atkinson').align('left').encode();
+    logoCommands.set(logo, bytes);
+  }
+  return bytes;
+}
+
+/** Breaks text into lines of at most `width` characters: at spaces, or inside a word longer than a line. */
+export function wrapText(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(' ')) {
+    let rest = word;
+    if (current !== '' && current.length + 1 + rest.length <= width) {
+      current += ` ${rest}`;
+      continue;
+    }
+    if (current !== '') lines.push(current);
+    while (rest.length > width) {
+      lines.push(rest.slice(0, width));
+      rest = rest.slice(width);
+    }
+    current = rest;
+  }
+  lines.push(current);
+  return lines;
+}
+
+function aligned(text: string, width: number, align: Align): string {
+  const room = width - text.length;
+  if (align === 'right') return ' '.repeat(room) + text;
+  if (align === 'center') return ' '.repeat(room >> 1) + text + ' '.repeat(room - (room >> 1));
+  return text + ' '.repeat(room);
+}
+
+/**
+ * A row as printed lines: each cell wrapped within its column, the columns side by
+ * side. Widths count characters of the row's size: a twelfth is four normal ones.
+ */
+export function rowLines(line: Extract<TicketLine, { kind: 'row' }>): string[] {
+  const cells = line.cells.map((c) => {
+    const width = (c.span * COLUMNS) / 12 / line.width;
+    const inner = c.gap ? width - 1 : width;
+    return { width, align: c.align, lines: wrapText(c.text, inner).map((t) => aligned(t, inner, c.align)) };
+  });
+  const count = Math.max(...cells.map((c) => c.lines.length));
+  return Array.from({ length: count }, (_, i) => cells.map((c) => (c.lines[i] ?? '').padEnd(c.width)).join(''));
+}
+
 function putText(enc: ReceiptPrinterEncoder, line: TicketLine): void {
   enc.bold(line.bold).size(line.width, line.height);
-  if (line.kind === 'text') {
-    enc.align(line.align).line(line.text).align('left');
-  } else {
-    // Widths are counted in characters of the current size: a twelfth is four normal characters.
-    enc.table(
-      line.cells.map((c) => {
-        const width = (c.span * COLUMNS) / 12 / line.width;
-        return c.gap ? { width: width - 1, marginRight: 1, align: c.align } : { width, align: c.align };
-      }),
-      [line.cells.map((c) => c.text)],
-    );
-  }
+  if (line.kind === 'text') enc.align(line.align).line(line.text).align('left');
+  else for (const text of rowLines(line)) enc.line(text);
   enc.size(1, 1).bold(false);
 }
 
@@ -193,11 +244,16 @@ export async function printOrCreateInvoice(
   const steps = ticketSteps(invoice, labels, ctx);
   const enc = encoderFor();
   const chunks: Uint8Array[] = [];
+  // Encoding right after raw bytes keeps them on a line of their own: a centred line's padding must come after them.
+  const raw = (bytes: number[] | Uint8Array) => {
+    enc.raw(bytes);
+    chunks.push(enc.encode());
+  };
   enc.initialize().codepage('windows1252');
   for (const step of steps) {
     switch (step.kind) {
       case 'logo':
-        if (ctx.logo) enc.align('center').image(ctx.logo, ctx.logo.width, ctx.logo.height, 'atkinson').align('left');
+        if (ctx.logo) raw(centredLogo(ctx.logo));
         break;
       case 'line':
         if (isLatin1(lineText(step.line)) || !ctx.rasterise) {
@@ -213,9 +269,7 @@ export async function printOrCreateInvoice(
         if (step.emptyAfter > 0) enc.newline(step.emptyAfter);
         break;
       case 'feed':
-        // Encoding here keeps the feed on a line of its own: the next centred line's padding must come after it.
-        enc.raw([0x1b, 0x64, step.lines]);
-        chunks.push(enc.encode());
+        raw([0x1b, 0x64, step.lines]);
         break;
       case 'cut':
         enc.newline(5).cut('full');

@@ -6,10 +6,41 @@ const runs = (text: string) => visualRuns(text).map((r) => [r.text, r.font]);
 describe('font runs', () => {
   it.each([
     ['Latin-1 stays in the base font', 'Crème brûlée 12.50', [['Crème brûlée 12.50', 'Helvetica']]],
-    ['the rupee sign needs the embedded Latin font', '₹ 40.00', [['₹', 'NotoSans'], [' 40.00', 'Helvetica']]],
-    ['Bulgarian', 'Общо: 5', [['Общо', 'NotoSans'], [': 5', 'Helvetica']]],
-    ['Hindi with its vowel signs in one run', 'कुल योग', [['कुल', 'NotoSansDevanagari'], [' ', 'Helvetica'], ['योग', 'NotoSansDevanagari']]],
-    ['Telugu', 'ధర (₹)', [['ధర', 'NotoSansTelugu'], [' (', 'Helvetica'], ['₹', 'NotoSans'], [')', 'Helvetica']]],
+    [
+      'the rupee sign needs the embedded Latin font',
+      '₹ 40.00',
+      [
+        ['₹', 'NotoSans'],
+        [' 40.00', 'Helvetica'],
+      ],
+    ],
+    [
+      'Bulgarian',
+      'Общо: 5',
+      [
+        ['Общо', 'NotoSans'],
+        [': 5', 'Helvetica'],
+      ],
+    ],
+    [
+      'Hindi with its vowel signs in one run',
+      'कुल योग',
+      [
+        ['कुल', 'NotoSansDevanagari'],
+        [' ', 'Helvetica'],
+        ['योग', 'NotoSansDevanagari'],
+      ],
+    ],
+    [
+      'Telugu',
+      'ధర (₹)',
+      [
+        ['ధర', 'NotoSansTelugu'],
+        [' (', 'Helvetica'],
+        ['₹', 'NotoSans'],
+        [')', 'Helvetica'],
+      ],
+    ],
   ])('%s', (_what, text, expected) => {
     expect(runs(text)).toEqual(expected);
   });
@@ -24,13 +55,68 @@ describe('font runs', () => {
 describe('right-to-left text, drawn left to right', () => {
   // Arabic runs are handed over in reading order: the PDF engine flips each one itself.
   it.each([
-    ['words of a caption come in reverse', 'المجموع الفرعي', [['الفرعي', 'NotoSansArabic'], [' ', 'Helvetica'], ['المجموع', 'NotoSansArabic']]],
-    ['closing punctuation goes to the left end', 'شكرا لك!', [['!', 'Helvetica'], ['لك', 'NotoSansArabic'], [' ', 'Helvetica'], ['شكرا', 'NotoSansArabic']]],
-    ['a number keeps its digits left to right', 'المجموع 120.50', [['120.50', 'Helvetica'], [' ', 'Helvetica'], ['المجموع', 'NotoSansArabic']]],
-    ['brackets are mirrored', 'حليب (كبير)', [['(', 'Helvetica'], ['كبير', 'NotoSansArabic'], [')', 'Helvetica'], [' ', 'Helvetica'], ['حليب', 'NotoSansArabic']]],
+    [
+      'words of a caption come in reverse',
+      'المجموع الفرعي',
+      [
+        ['الفرعي', 'NotoSansArabic'],
+        [' ', 'Helvetica'],
+        ['المجموع', 'NotoSansArabic'],
+      ],
+    ],
+    [
+      'closing punctuation goes to the left end',
+      'شكرا لك!',
+      [
+        ['!', 'Helvetica'],
+        ['لك', 'NotoSansArabic'],
+        [' ', 'Helvetica'],
+        ['شكرا', 'NotoSansArabic'],
+      ],
+    ],
+    [
+      'a number keeps its digits left to right',
+      'المجموع 120.50',
+      [
+        ['120.50', 'Helvetica'],
+        [' ', 'Helvetica'],
+        ['المجموع', 'NotoSansArabic'],
+      ],
+    ],
+    [
+      'brackets are mirrored',
+      'حليب (كبير)',
+      [
+        ['(', 'Helvetica'],
+        ['كبير', 'NotoSansArabic'],
+        [')', 'Helvetica'],
+        [' ', 'Helvetica'],
+        ['حليب', 'NotoSansArabic'],
+      ],
+    ],
     // Digits after Arabic letters read as Arabic numbers: they join the right-to-left run.
-    ['a pack size after an Arabic name', 'حليب 500 g', [['g', 'Helvetica'], [' ', 'Helvetica'], ['500', 'Helvetica'], [' ', 'Helvetica'], ['حليب', 'NotoSansArabic']]],
-    ['an Arabic word inside English stays in its place', 'Milk حليب fresh', [['Milk', 'Helvetica'], [' ', 'Helvetica'], ['حليب', 'NotoSansArabic'], [' ', 'Helvetica'], ['fresh', 'Helvetica']]],
+    [
+      'a pack size after an Arabic name',
+      'حليب 500 g',
+      [
+        ['g', 'Helvetica'],
+        [' ', 'Helvetica'],
+        ['500', 'Helvetica'],
+        [' ', 'Helvetica'],
+        ['حليب', 'NotoSansArabic'],
+      ],
+    ],
+    [
+      'an Arabic word inside English stays in its place',
+      'Milk حليب fresh',
+      [
+        ['Milk', 'Helvetica'],
+        [' ', 'Helvetica'],
+        ['حليب', 'NotoSansArabic'],
+        [' ', 'Helvetica'],
+        ['fresh', 'Helvetica'],
+      ],
+    ],
   ])('%s', (_what, text, expected) => {
     expect(runs(text)).toEqual(expected);
   });

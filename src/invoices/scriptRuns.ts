@@ -75,7 +75,16 @@ export function hasRightToLeft(text: string): boolean {
 }
 
 const MIRRORED: Readonly<Record<string, string>> = {
-  '(': ')', ')': '(', '[': ']', ']': '[', '{': '}', '}': '{', '<': '>', '>': '<', '\u00ab': '\u00bb', '\u00bb': '\u00ab',
+  '(': ')',
+  ')': '(',
+  '[': ']',
+  ']': '[',
+  '{': '}',
+  '}': '{',
+  '<': '>',
+  '>': '<',
+  '\u00ab': '\u00bb',
+  '\u00bb': '\u00ab',
 };
 
 /** Resolved embedding level per character of one line (the base direction from the first strong character). */
@@ -123,7 +132,8 @@ function levels(chars: string[]): number[] {
   }
 
   // Neutrals take the direction around them when both sides agree, else the base direction.
-  const strongOf = (t: BidiClass): 'L' | 'R' | null => (t === 'L' ? 'L' : t === 'R' || t === 'EN' || t === 'AN' ? 'R' : null);
+  const strongOf = (t: BidiClass): 'L' | 'R' | null =>
+    t === 'L' ? 'L' : t === 'R' || t === 'EN' || t === 'AN' ? 'R' : null;
   for (let i = 0; i < n; i++) {
     if (strongOf(types[i]) !== null) continue;
     let j = i;

@@ -10,21 +10,21 @@ export interface PrinterDevice {
 export type PrintResult =
   | 'success'
   | 'timeout'
-  | 'printerNotSelected'
-  | 'ticketEmpty'
-  | 'anotherPrintInProgress'
-  | 'scanInProgress'
-  | 'printInProgress'
+  | 'not_selected'
+  | 'empty_ticket'
+  | 'another_print_in_progress'
+  | 'scan_in_progress'
+  | 'print_in_progress'
   | (string & {});
 
 export const PRINT_RESULTS = [
   'success',
   'timeout',
-  'printerNotSelected',
-  'ticketEmpty',
-  'anotherPrintInProgress',
-  'scanInProgress',
-  'printInProgress',
+  'not_selected',
+  'empty_ticket',
+  'another_print_in_progress',
+  'scan_in_progress',
+  'print_in_progress',
 ] as const;
 
 export interface PrinterManagerPort {
@@ -113,15 +113,15 @@ export abstract class BasePrinterManager implements PrinterManagerPort {
   }
 
   async printTicket(bytes: Uint8Array): Promise<PrintResult> {
-    if (!this.selected) return 'printerNotSelected';
-    if (bytes.length === 0) return 'ticketEmpty';
-    if (this.scanning) return 'scanInProgress';
-    if (this.printing) return 'anotherPrintInProgress';
+    if (!this.selected) return 'not_selected';
+    if (bytes.length === 0) return 'empty_ticket';
+    if (this.scanning) return 'scan_in_progress';
+    if (this.printing) return 'another_print_in_progress';
     this.printing = true;
     try {
       return await this.transmit(this.selected, bytes);
     } catch {
-      return 'failed';
+      return 'unknown';
     } finally {
       this.printing = false;
     }

@@ -12,7 +12,7 @@ class NoPrinterManager extends BasePrinterManager {
   }
   protected async endScan(): Promise<void> {}
   protected async transmit(_printer: PrinterDevice, _bytes: Uint8Array): Promise<PrintResult> {
-    return 'printerNotSelected';
+    return 'not_selected';
   }
 }
 
@@ -23,6 +23,7 @@ class NoPrinterManager extends BasePrinterManager {
 export function createPrinterManager(options: { localBase: (() => string) | null }): PrinterManagerPort {
   if (options.localBase) return new LocalPrinterManager(options.localBase);
   if (Capacitor.isNativePlatform()) return new BlePrinterManager();
-  if (typeof navigator !== 'undefined' && navigator.bluetooth) return new WebBluetoothPrinterManager(navigator.bluetooth);
+  if (typeof navigator !== 'undefined' && navigator.bluetooth)
+    return new WebBluetoothPrinterManager(navigator.bluetooth);
   return new NoPrinterManager();
 }

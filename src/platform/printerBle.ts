@@ -61,7 +61,7 @@ export class BlePrinterManager extends BasePrinterManager {
     }
     try {
       const target = writableCharacteristic(await client.getServices(printer.id));
-      if (!target) return 'notAPrinter';
+      if (!target) return 'unknown';
       // Three bytes of every packet are the protocol's own.
       const size = Math.max(20, (await client.getMtu(printer.id).catch(() => 23)) - 3);
       for (const piece of chunks(bytes, size)) {

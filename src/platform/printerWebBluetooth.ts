@@ -66,7 +66,7 @@ export class WebBluetoothPrinterManager extends BasePrinterManager {
 
   protected async transmit(printer: PrinterDevice, bytes: Uint8Array): Promise<PrintResult> {
     const device = this.devices.get(printer.id);
-    if (!device?.gatt) return 'notAPrinter';
+    if (!device?.gatt) return 'unknown';
     let server: BluetoothRemoteGATTServer;
     try {
       server = await withTimeout(device.gatt.connect(), CONNECT_TIMEOUT_MS);
@@ -75,7 +75,7 @@ export class WebBluetoothPrinterManager extends BasePrinterManager {
     }
     try {
       const target = await this.writable(server);
-      if (!target) return 'notAPrinter';
+      if (!target) return 'unknown';
       const withResponse = target.properties.write;
       for (const piece of chunks(bytes, withResponse ? LONG_WRITE : SHORT_WRITE)) {
         const data = piece.slice();

@@ -1,0 +1,237 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { escposCommands, escposLines } from '../src/invoices/escposText';
+import { AppLocalizations } from '../src/locale/AppLocalizations';
+import { readPdf } from '../src/invoices/testing';
+import {
+  demoStore,
+  launchBrowser,
+  openApp,
+  signIn,
+  startMarketplace,
+  writePrefs,
+  type AppSession,
+  type Marketplace,
+} from './harness';
+
+const distDir = inject('distDir');
+let market: Marketplace;
+let browser: Browser;
+let app: AppSession;
+let page: Page;
+let log: string[];
+
+interface Job {
+  printer_id: string;
+  bytes: string;
+  text: string;
+}
+
+beforeAll(async () => {
+  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await market?.stop();
+});
+beforeEach(async () => {
+  await market.control.reset();
+});
+afterEach(async () => {
+  await app?.close();
+  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
+});
+
+/** Signed in on the orders home, in English unless another language is given. */
+async function start(options: { language?: string; init?: () => void } = {}) {
+  app = await openApp(browser, market.base);
+  page = app.page;
+  log = [];
+  page.on('console', (m) => log.push(m.text()));
+  if (options.init) await page.addInitScript(options.init);
+  await signIn(page, demoStore.email, demoStore.password);
+  await page.getByRole('heading', { name: 'New Orders' }).waitFor();
+  if (options.language) {
+    await writePrefs(page, { language: options.language });
+    await page.reload();
+    await page
+      .getByRole('heading', {
+        name: new AppLocalizations(options.language).newOrders,
+      })
+      .waitFor();
+  }
+}
+
+// The first tab is today's list, whatever its caption.
+const todayPanel = () => page.getByRole('tabpanel').first();
+const card = (cartId: number | string) =>
+  todayPanel()
+    .locator('.MuiCard-root')
+    .filter({ hasText: `#${cartId}` });
+const dialog = () => page.getByRole('dialog');
+
+/** A fresh order for today, shown on the list, and its printing dialog opened. */
+async function openDialogFor(printLabel = 'Print Invoice'): Promise<string> {
+  const { cart_id } = await market.control.placeOrder({
+    store_id: 1,
+    day: 'today',
+  });
+  const cartId = String(cart_id);
+  await page.reload();
+  await card(cartId).getByRole('button', { name: printLabel }).click({ timeout: 15_000 });
+  await dialog().waitFor();
+  return cartId;
+}
+
+async function invoiceOf(cartId: string) {
+  const res = await fetch(`${market.base}/api/store/cart_invoice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `cart_id=${cartId}`,
+  });
+  return (await res.json()) as {
+    total_price: number;
+    delivery_charge: number;
+    address: string;
+    order_details: { product_name: string; qty: number; price: number }[];
+  };
+}
+
+const jobs = () => market.control.call<Job[]>('GET', '/dev/printer/jobs');
+const bytesOf = (job: Job) => new Uint8Array(Buffer.from(job.bytes, 'base64'));
+
+describe('receipt printing', () => {
+  it('prints the order on the virtual printer that was tapped, and nothing is shown', async () => {
+    await start();
+    const cartId = await openDialogFor();
+    await dialog().getByText('Counter Printer 80mm').waitFor();
+    await dialog().getByRole('button', { name: 'Connect' }).first().click();
+    await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
+    const [job] = await jobs();
+    expect(job.printer_id).toBe('counter');
+    const lines = escposLines(bytesOf(job));
+    const invoice = await invoiceOf(cartId);
+    expect(lines).toContain(`${' '.repeat(Math.floor((48 - invoice.address.length) / 2))}${invoice.address}`);
+    for (const line of invoice.order_details) {
+      expect(lines.some((l) => l.includes(line.product_name.slice(0, 20)) && l.includes(line.price.toFixed(2)))).toBe(
+        true,
+      );
+    }
+    expect(lines.some((l) => l.includes(`Rs ${(invoice.total_price + invoice.delivery_charge).toFixed(2)}`))).toBe(
+      true,
+    );
+    expect(lines.some((l) => l.trim() === 'Thank you!')).toBe(true);
+    expect(escposCommands(bytesOf(job)).at(-2)).toBe('cut full');
+    // The app's icon heads the ticket.
+    expect(lines[0]).toMatch(/^\[\d+x\d+ image\]$/);
+    expect(log).toContain('Print result: Success');
+    // The dialog stays, no message appears.
+    expect(await dialog().isVisible()).toBe(true);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('logs a failed print, stays usable, and the next Connect prints', async () => {
+    await start();
+    await openDialogFor();
+    await market.control.call('POST', '/dev/printer/fail', {
+      result: 'timeout',
+    });
+    const connect = dialog().getByRole('button', { name: 'Connect' }).first();
+    await connect.click();
+    await expect
+      .poll(() => log.includes('Print result: Error. Printer connection timeout'), { timeout: 15_000 })
+      .toBe(true);
+    expect(await jobs()).toEqual([]);
+    await connect.click();
+    await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
+  });
+
+  it('prints captions the printer cannot spell as pictures drawn with the app fonts', async () => {
+    const hi = new AppLocalizations('hi');
+    await start({ language: 'hi' });
+    await openDialogFor(hi.printinvoice);
+    await dialog().getByText(hi.headingAlert1).waitFor();
+    await dialog().getByRole('button', { name: hi.connect }).first().click();
+    await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
+    const commands = escposCommands(bytesOf((await jobs())[0]));
+    const rasters = commands.filter((c) => c.startsWith('raster 576x'));
+    // The header row, the grand total, the two sums and the thanks.
+    expect(rasters).toHaveLength(5);
+    for (const r of rasters) expect(Number(r.split(' ')[3])).toBeGreaterThan(100);
+    // Latin-1 lines stay printer text.
+    expect(commands.some((c) => c.startsWith('text') && c.includes('Tel: '))).toBe(true);
+  });
+});
+
+describe('the invoice PDF', () => {
+  it('hands the PDF of the order to the share sheet', async () => {
+    await start({
+      init: () => {
+        const w = window as unknown as { shared?: unknown[] };
+        w.shared = [];
+        navigator.canShare = () => true;
+        navigator.share = async (data?: ShareData) => {
+          const file = data!.files![0];
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          w.shared!.push({
+            name: file.name,
+            type: file.type,
+            title: data!.title,
+            bytes: Array.from(bytes),
+          });
+        };
+      },
+    });
+    const cartId = await openDialogFor();
+    await dialog().getByRole('button', { name: 'Save as PDF (share / save)' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length), { timeout: 20_000 })
+      .toBe(1);
+    const [shared] = (await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)) as {
+      name: string;
+      type: string;
+      title: string;
+      bytes: number[];
+    }[];
+    expect([shared.name, shared.type, shared.title]).toEqual([
+      `invoice-${cartId}.pdf`,
+      'application/pdf',
+      `Invoice #${cartId}`,
+    ]);
+    const words = (await readPdf(new Uint8Array(shared.bytes)))[0].map((t) => t.plain);
+    expect(words).toEqual(expect.arrayContaining(['INVOICE', `#${cartId}`, 'Thankyou!']));
+    expect(await dialog().count()).toBe(0);
+  });
+
+  it('saves the PDF as a download where the browser cannot share files', async () => {
+    await start();
+    const cartId = await openDialogFor();
+    const download = page.waitForEvent('download', { timeout: 20_000 });
+    await dialog().getByRole('button', { name: 'Save as PDF (share / save)' }).click();
+    expect((await download).suggestedFilename()).toBe(`invoice-${cartId}.pdf`);
+  });
+
+  it('opens the PDF in a new tab, where the browser can print it', async () => {
+    await start();
+    const cartId = await openDialogFor();
+    const tab = app.context.waitForEvent('page', { timeout: 20_000 });
+    await dialog().getByRole('button', { name: 'Open PDF / Print' }).click();
+    const view = await tab;
+    await expect.poll(() => view.url(), { timeout: 20_000 }).toMatch(/^blob:/);
+    const bytes = await page.evaluate(
+      async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+      view.url(),
+    );
+    const words = (await readPdf(new Uint8Array(bytes)))[0].map((t) => t.plain);
+    expect(words).toContain(`#${cartId}`);
+  });
+
+  it('tells the store when the server has no invoice for the order', async () => {
+    await start();
+    await openDialogFor();
+    // The marketplace forgets the order while the dialog is open.
+    await market.control.reset();
+    await dialog().getByRole('button', { name: 'Save as PDF (share / save)' }).click();
+    await page.getByText('Invoice not available for this order.').waitFor({ timeout: 15_000 });
+  });
+});
