@@ -1,0 +1,123 @@
+import { createElement, useEffect, useRef } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { apibaseUrl } from '../backend/endpoints';
+import { createHttpClient } from '../backend/httpClient';
+import { textForm, tryParseInt } from '../backend/textForm';
+import { platform } from '../platform/registry';
+import { showAppDialog, type CloseOverlay } from './dialogs';
+import { logException } from './log';
+import { useIsCurrentPage } from './navigator';
+
+/** The versions file may take this long; after that the check gives up for this run. */
+export const VERSIONS_TIMEOUT_MS = 6000;
+
+let started = false;
+
+/** The server base below an API base: a trailing "api" or "api/" is dropped. */
+export function serverBaseOf(apibase: string): string {
+  return apibase.replace(/api\/?$/, '');
+}
+
+export interface Release {
+  name: string;
+  notes: string;
+  forced: boolean;
+  link: string;
+}
+
+export function updateText({ name, notes }: Pick<Release, 'name' | 'notes'>): string {
+  return (
+    `A new version (${name}) of Parsalo is ready.` +
+    (notes === '' ? '' : `\n\n${notes}`) +
+    '\n\nTap Update, open the downloaded file and tap Install. Your login and data stay.'
+  );
+}
+
+/**
+ * Once per run: asks the server for its newest build and, when it is newer than this one,
+ * offers it. A forced update's dialog cannot be dismissed. Every failure ends it silently.
+ */
+export async function checkForAppUpdate(apibase: string, isShown: () => boolean = () => true): Promise<void> {
+  if (started) return;
+  started = true;
+  const client = createHttpClient();
+  try {
+    const base = serverBaseOf(apibase);
+    // The time stamp only defeats caches.
+    const answer = await client.get(`${base}public/apps/versions.json?t=${Date.now()}`, { timeoutMs: VERSIONS_TIMEOUT_MS });
+    if (answer.statusCode !== 200) return;
+    const json: unknown = JSON.parse(answer.body);
+    const vendor = isObject(json) ? json.vendor : undefined;
+    if (!isObject(vendor)) return;
+    const remote = tryParseInt(vendor.build, 0);
+    const installed = tryParseInt(await platform().packageInfo.buildNumber(), 0);
+    if (installed >= remote || !isShown()) return;
+    const release: Release = {
+      name: textForm(vendor.name),
+      notes: (vendor.notes === undefined || vendor.notes === null ? '' : textForm(vendor.notes)).trim(),
+      forced: vendor.force === true,
+      link: `${base}public/apps/${textForm(vendor.file)}`,
+    };
+    void showAppDialog<void>((close) => createElement(UpdateDialog, { release, close }), { dismissible: !release.forced });
+  } catch (e) {
+    logException('updateCheck', 'checkForAppUpdate', e);
+  } finally {
+    client.close();
+  }
+}
+
+/** Runs the check once after the calling screen's first frame, while that screen is shown. */
+export function useAppUpdateCheck(): void {
+  const current = useIsCurrentPage();
+  const shown = useRef(false);
+  shown.current = current;
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      void checkForAppUpdate(apibaseUrl(), () => mounted && shown.current);
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function UpdateDialog({ release, close }: { release: Release; close: CloseOverlay<void> }) {
+  const update = async () => {
+    try {
+      await platform().urlLauncher.open(release.link);
+    } catch (e) {
+      logException('updateCheck', 'launch', e);
+      return;
+    }
+    // A forced update stays on screen: the store cannot go on without installing it.
+    if (!release.forced) close();
+  };
+  return [
+    createElement(DialogTitle, { key: 't' }, 'Update available'),
+    createElement(
+      DialogContent,
+      { key: 'c' },
+      createElement(Typography, { sx: { whiteSpace: 'pre-line' } }, updateText(release)),
+    ),
+    createElement(
+      DialogActions,
+      { key: 'a' },
+      !release.forced && createElement(Button, { key: 'later', onClick: () => close() }, 'Later'),
+      createElement(Button, { key: 'update', variant: 'contained', onClick: () => void update() }, 'Update'),
+    ),
+  ];
+}
+
+export function resetUpdateCheckForTest(): void {
+  started = false;
+}
