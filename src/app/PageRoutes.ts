@@ -1,13 +1,21 @@
+import { accountFixedRoutes } from '../account/fixedRoutes';
 import { accountRoutes } from '../account/routes';
 import { catalogueRoutes } from '../catalogue/routes';
+import { earningsRoutes } from '../earnings/routes';
 import { localeRoutes } from '../locale/routes';
+import { notificationsRoutes } from '../notifications/routes';
 import { ordersRoutes } from '../orders/routes';
+import { profileRoutes } from '../profile/routes';
 import type { Routes } from './navigator';
 
 /** Every named route of the app; each subsystem lists its own. */
 export const routes: Routes = Object.freeze({
   ...accountRoutes,
+  ...accountFixedRoutes,
   ...catalogueRoutes,
   ...localeRoutes,
   ...ordersRoutes,
+  ...earningsRoutes,
+  ...notificationsRoutes,
+  ...profileRoutes,
 });
