@@ -9,7 +9,6 @@ import { debugLog, logException } from '../app/log';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient, type FilePart } from '../backend/httpClient';
-import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fileName } from '../platform/images';
@@ -28,6 +27,7 @@ import {
   useProductPictures,
 } from './productForm';
 import { CategoryListData, CategoryListMain, SELECT_CATEGORY, decodeBody, tagsText } from './records';
+import { storeIdText } from './requests';
 import { messageText, uploadAnswer } from './uploads';
 import { useBusy, useStableHandler } from './hooks';
 
@@ -91,7 +91,7 @@ export function AddItemPage() {
   };
 
   const textFields = async () => ({
-    store_id: textForm((await getPrefs()).getInt(PrefKeys.store_id)),
+    store_id: await storeIdText(),
     tags: tagsText(tags),
     cat_id: textForm(category?.cat_id),
     product_name: fields.title.text,

@@ -5,12 +5,12 @@ import { useNavigator, useRouteArgs } from '../app/navigator';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
-import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from './hooks';
 import { SubmitBar } from './productForm';
 import { decodeBody } from './records';
+import { storeIdText } from './requests';
 import { messageText } from './uploads';
 import {
   VariantFormBody,
@@ -33,9 +33,9 @@ export function AddVarientPage() {
   const addProduct = async () => {
     if (!requiredFilled(fields) || !busy.start()) return;
     try {
-      const prefs = await getPrefs();
+      const storeId = await storeIdText();
       const answer = await client.postForm(endpoints.storeVarientsAddUri, {
-        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        store_id: storeId,
         product_id: textForm(pId),
         ...variantRequestFields(fields),
       });

@@ -6,12 +6,12 @@ import { useNavigator, useRouteArgs } from '../app/navigator';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
-import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from './hooks';
 import { SubmitBar } from './productForm';
 import { decodeBody, StoreProductData, type Varients } from './records';
+import { storeIdText } from './requests';
 import { messageText } from './uploads';
 import {
   VariantFormBody,
@@ -55,9 +55,9 @@ export function EditItemPage() {
   const addProduct = async (v: Varients) => {
     if (!requiredFilled(fields) || !busy.start()) return;
     try {
-      const prefs = await getPrefs();
+      const storeId = await storeIdText();
       const answer = await client.postForm(endpoints.storeVarientsUpdateUri, {
-        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        store_id: storeId,
         varient_id: textForm(v.varient_id),
         ...variantRequestFields(fields),
       });

@@ -2,16 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../app/hooks';
 import { debugLog, logException } from '../app/log';
 import { useNavigator } from '../app/navigator';
-import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
-import { getPrefs, PrefKeys } from '../backend/prefs';
-import { isSuccess, textForm } from '../backend/textForm';
+import { isSuccess } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { idOf, ProductTab } from './MyStoreProduct';
-import { buildGridAdminView } from './productCards';
+import { buildGridAdminView, ProductTab } from './productCards';
 import { showAdminEntryMenu } from './productMenu';
 import { decodeBody, StoreAdminProduct, type StoreProductM } from './records';
+import { idOf, sendProductDelete, storeIdText } from './requests';
 import { useLatestRequest, useStableHandler } from './hooks';
 
 /** The operator's catalogue as offered to the store, one card per variant. */
@@ -29,12 +27,12 @@ export function MyAdminProduct() {
   const getAllAdminProductInfo = useCallback(async () => {
     const wanted = latest.begin();
     try {
-      const prefs = await getPrefs();
+      const storeId = await storeIdText();
       if (!wanted()) return;
       // The entries stay until the answer replaces them.
       setLoading(true);
       const answer = await client.postForm(endpoints.storeProductsAdminUri, {
-        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        store_id: storeId,
         searchstring: searchText.current ?? '',
       });
       if (!wanted()) return;
@@ -60,15 +58,7 @@ export function MyAdminProduct() {
     setEntries([]);
     setLoading(true);
     try {
-      const answer = await client.postForm(endpoints.storeProductsDeleteUri, {
-        product_id: String(idOf(entry.product_id)),
-      });
-      if (!mounted.current) return;
-      debugLog(`dp - ${answer.body}`);
-      if (answer.statusCode === 200) {
-        const json = decodeBody(answer.body, 'store_products_delete');
-        if (isSuccess(json.status)) showToast(textForm(json.message), 1);
-      }
+      await sendProductDelete(client, idOf(entry.product_id), mounted);
     } catch (e) {
       logException('MyAdminProduct', 'deleteEntry', e);
     }

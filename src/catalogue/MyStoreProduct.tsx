@@ -1,24 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useMounted } from '../app/hooks';
 import { debugLog, logException } from '../app/log';
 import { useNavigator } from '../app/navigator';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
-import { getPrefs, PrefKeys } from '../backend/prefs';
-import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
+import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { buildGridSHView, buildGridView, SearchField } from './productCards';
+import { buildGridView, ProductTab } from './productCards';
 import { showProductMenu } from './productMenu';
 import { decodeBody, StoreProductMain, type StoreProductData } from './records';
+import { idOf, sendProductDelete, storeIdText } from './requests';
 import { useLatestRequest, useStableHandler } from './hooks';
-
-/** Identifiers handed to other screens are integers read from their text form. */
-export function idOf(value: unknown): number {
-  return parseIntStrict(textForm(value));
-}
 
 /** The store's own products: a searchable grid whose cards open the product menu. */
 export function MyStoreProduct() {
@@ -36,12 +29,12 @@ export function MyStoreProduct() {
     // A newer fetch (a later keystroke) supersedes this one: its answer is dropped.
     const wanted = latest.begin();
     try {
-      const prefs = await getPrefs();
+      const storeId = await storeIdText();
       if (!wanted()) return;
       setProducts([]);
       setLoading(true);
       const answer = await client.postForm(endpoints.storeProductsUri, {
-        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        store_id: storeId,
         searchstring: searchText.current ?? '',
       });
       if (!wanted()) return;
@@ -74,15 +67,7 @@ export function MyStoreProduct() {
     setProducts([]);
     setLoading(true);
     try {
-      const answer = await client.postForm(endpoints.storeProductsDeleteUri, {
-        product_id: String(productId),
-      });
-      if (!mounted.current) return;
-      debugLog(`dp - ${answer.body}`);
-      if (answer.statusCode === 200) {
-        const json = decodeBody(answer.body, 'store_products_delete');
-        if (isSuccess(json.status)) showToast(textForm(json.message), 1);
-      }
+      await sendProductDelete(client, productId, mounted);
     } catch (e) {
       logException('MyStoreProduct', 'deleteProductById', e);
     }
@@ -91,10 +76,10 @@ export function MyStoreProduct() {
 
   const deleteVarientById = async (varientId: number) => {
     try {
-      const prefs = await getPrefs();
+      const storeId = await storeIdText();
       const answer = await client.postForm(endpoints.storeVarientsDeleteUri, {
         varient_id: String(varientId),
-        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        store_id: storeId,
       });
       if (!mounted.current) return;
       debugLog(`dv - ${answer.body}`);
@@ -155,49 +140,5 @@ export function MyStoreProduct() {
       emptyText={loc.itempagenomore}
       grid={() => buildGridView(products, onMore)}
     />
-  );
-}
-
-/** Search field over the placeholder grid, the grid or the empty text; shared by both tabs. */
-export function ProductTab({
-  field,
-  onField,
-  loading,
-  count,
-  emptyText,
-  grid,
-}: {
-  field: string;
-  onField: (text: string) => void;
-  loading: boolean;
-  count: number;
-  emptyText: string;
-  grid: () => React.ReactNode;
-}) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SearchField value={field} onChange={onField} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {loading || count > 0 ? (
-          count === 0 ? (
-            buildGridSHView()
-          ) : (
-            grid()
-          )
-        ) : (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              px: 3,
-            }}
-          >
-            <Typography align="center">{emptyText}</Typography>
-          </Box>
-        )}
-      </Box>
-    </Box>
   );
 }

@@ -24,6 +24,7 @@ import {
   useProductPictures,
 } from './productForm';
 import { decodeBody, StoreProductData, tagsText } from './records';
+import { storeIdText } from './requests';
 import { messageText, uploadAnswer } from './uploads';
 
 /** Tags as the screen edits them: their text without the brackets they may be stored in. */
@@ -72,6 +73,8 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
         tags: tagsText(tags),
         product_image: '',
         type,
+        // Named so the marketplace can refuse another store's product.
+        store_id: await storeIdText(),
       });
       debugLog(answer.body);
       const json = decodeBody(answer.body, 'store_products_update');
@@ -91,7 +94,13 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
       files.push({ field: 'product_image', file: main.blob, filename: main.path });
       const answer = await client.postMultipart(
         endpoints.storeProductsUpdateUri,
-        { product_id: productId, product_name: title.text, type: textForm(type), tags: tagsText(tags) },
+        {
+          product_id: productId,
+          product_name: title.text,
+          type: textForm(type),
+          tags: tagsText(tags),
+          store_id: await storeIdText(),
+        },
         files,
       );
       const json = uploadAnswer(answer);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -91,7 +91,7 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
   );
 }
 
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+function useWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useEffect(() => {
     const el = ref.current;
@@ -358,6 +358,49 @@ export function buildGridSHView(): ReactElement {
           {buildProductSHCard()}
         </Box>
       ))}
+    </Box>
+  );
+}
+/** Search field over the placeholder grid, the grid or the empty text; shared by both tabs. */
+export function ProductTab({
+  field,
+  onField,
+  loading,
+  count,
+  emptyText,
+  grid,
+}: {
+  field: string;
+  onField: (text: string) => void;
+  loading: boolean;
+  count: number;
+  emptyText: string;
+  grid: () => ReactNode;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SearchField value={field} onChange={onField} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {loading || count > 0 ? (
+          count === 0 ? (
+            buildGridSHView()
+          ) : (
+            grid()
+          )
+        ) : (
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              px: 3,
+            }}
+          >
+            <Typography align="center">{emptyText}</Typography>
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }

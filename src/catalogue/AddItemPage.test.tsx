@@ -1,0 +1,256 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const { toasts } = vi.hoisted(() => ({ toasts: [] as [string, number][] }));
+vi.mock('../app/toast', async (real) => {
+  const mod = await real<typeof import('../app/toast')>();
+  return {
+    ...mod,
+    showToast: (text: string, seconds = 1) => (toasts.push([text, seconds]), mod.showToast(text, seconds)),
+  };
+});
+import type { PictureFile } from '../platform/images';
+import { ADDED_TOAST, UPLOAD_FAILED_TOAST } from './AddItemPage';
+import { TOO_LARGE_TOAST } from './pictures';
+import { catalogueRoutes } from './routes';
+import { FakeMarket, deferred, fieldsOf, installDevice, jpeg, renderPages, settle } from './testing';
+
+const categories = {
+  body: {
+    status: '1',
+    data: [
+      { cat_id: 3, title: 'Fruit' },
+      { cat_id: 4, title: 'Dairy' },
+    ],
+  },
+};
+let market: FakeMarket;
+
+beforeEach(() => {
+  market = new FakeMarket().on('cat_list', () => categories);
+  toasts.length = 0;
+});
+afterEach(cleanup);
+
+async function start(picks: (PictureFile | null)[] = []) {
+  await installDevice(1, picks);
+  const pages = renderPages(catalogueRoutes);
+  await pages.open('add_item');
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Add Product' }));
+
+async function choose(select: string, option: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: select }));
+  await settle();
+  fireEvent.click(within(screen.getByRole('listbox')).getByText(option));
+  await settle(300);
+}
+
+async function fillAll() {
+  type('Product Title', 'Chai "Masala" चाय 🍵');
+  type('Brief your product', 'Strong tea');
+  type('Sell Product Price', '40');
+  type('Sell Product Mrp', '45');
+  type('Quantity', ' 250 ');
+  type('Unit', 'g');
+  await choose('TYPE', 'In Season');
+}
+
+async function addTag(text: string) {
+  type('Product Tag', text);
+  fireEvent.click(screen.getByLabelText('Add tag'));
+  await settle();
+}
+
+async function pick(area: 'Product picture' | 'Add a picture', source = 'Photo Library') {
+  fireEvent.click(screen.getByLabelText(area));
+  await settle();
+  fireEvent.click(screen.getByText(source));
+  await settle(300);
+}
+
+describe('checks before sending', () => {
+  it.each([
+    ['every field empty', {}, 'Enter the product title'],
+    ['only the description empty', { 'Brief your product': '' }, 'Enter a description'],
+    ['only the price empty', { 'Sell Product Price': '' }, 'Enter the price'],
+    ['only the MRP empty', { 'Sell Product Mrp': '' }, 'Enter the MRP'],
+    ['only the quantity empty', { Quantity: '' }, 'Enter the quantity'],
+    ['only the unit empty', { Unit: '' }, 'Enter the unit (for example kg or Ltr)'],
+  ])('%s', async (name, blanks, expected) => {
+    await start();
+    if (name !== 'every field empty') {
+      await fillAll();
+      for (const [label, text] of Object.entries(blanks)) type(label, text);
+    }
+    submit();
+    await settle();
+    expect(toasts).toEqual([[expected, 1]]);
+    expect(market.to('store_products_add')).toEqual([]);
+  });
+
+  it('blanks count as content, but a type must be chosen', async () => {
+    await start();
+    for (const label of [
+      'Product Title',
+      'Brief your product',
+      'Sell Product Price',
+      'Sell Product Mrp',
+      'Quantity',
+      'Unit',
+    ]) {
+      type(label, ' ');
+    }
+    submit();
+    await settle();
+    expect(toasts).toEqual([['Choose type', 1]]);
+  });
+
+  it('stops silently while the categories could not be fetched', async () => {
+    market.on('cat_list', () => new TypeError('offline'));
+    await start();
+    expect(screen.getByRole('combobox', { name: 'ITEM CATEGORY' }).textContent).toBe('Select Item Category');
+    await fillAll();
+    submit();
+    await settle();
+    expect(market.to('store_products_add')).toEqual([]);
+  });
+});
+
+describe('a product without pictures', () => {
+  it('is sent once as a form post with the fields as typed; success empties the text fields only', async () => {
+    const answer = deferred<{ body: unknown }>();
+    market.on('store_products_add', () => answer.promise);
+    await start();
+    await fillAll();
+    await choose('ITEM CATEGORY', 'Dairy');
+    await addTag('fresh');
+    await addTag('FRESH');
+    type('EAN', '8901');
+    const button = screen.getByRole('button', { name: 'Add Product' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Add Product' })).toBeNull();
+    answer.resolve({ body: { status: '1', message: 'Added, awaiting approval' } });
+    await settle();
+    const [call, ...more] = market.to('store_products_add');
+    expect(more).toEqual([]);
+    expect(call.multipart).toBe(false);
+    expect(call.fields).toEqual([
+      ['store_id', '1'],
+      ['tags', '[FRESH]'],
+      ['cat_id', '4'],
+      ['product_name', 'Chai "Masala" चाय 🍵'],
+      ['quantity', ' 250 '],
+      ['unit', 'g'],
+      ['price', '40'],
+      ['mrp', '45'],
+      ['description', 'Strong tea'],
+      ['ean', '8901'],
+      ['product_image', ''],
+      ['type', 'In Season'],
+    ]);
+    expect(toasts).toEqual([['Added, awaiting approval', 1]]);
+    expect([field('Product Title').value, field('EAN').value, field('Unit').value]).toEqual(['', '', '']);
+    expect(screen.queryByText('FRESH')).toBeNull();
+    expect(screen.getByRole('combobox', { name: 'TYPE' }).textContent).toBe('In Season');
+    expect(screen.getByRole('combobox', { name: 'ITEM CATEGORY' }).textContent).toBe('Dairy');
+  });
+
+  it.each([
+    [
+      'a refusal shows the message',
+      { body: { status: '0', message: 'Choose a category.' } },
+      [['Choose a category.', 1]],
+    ],
+    ['a lost connection shows nothing', new TypeError('offline'), []],
+    ['an answer that is not JSON shows nothing', { status: 502, body: '<html>' }, []],
+    ['a message that is not text shows nothing', { body: { status: '0', message: { text: 'x' } } }, []],
+  ])('%s and keeps the form', async (_n, reply, shown) => {
+    market.on('store_products_add', () => reply);
+    await start();
+    await fillAll();
+    submit();
+    await settle();
+    expect(toasts).toEqual(shown);
+    expect(field('Product Title').value).toBe('Chai "Masala" चाय 🍵');
+    expect(screen.getByRole('button', { name: 'Add Product' })).toBeTruthy();
+  });
+});
+
+describe('a product with pictures', () => {
+  it('a strip picture alone is sent as the main picture and as one further picture', async () => {
+    market.on('store_products_add', () => ({ body: { status: '1', message: 'ok' } }));
+    await start([jpeg('/gallery/leaf.jpg')]);
+    await pick('Add a picture');
+    expect(document.querySelectorAll('[data-strip-picture]')).toHaveLength(1);
+    // The strip does not fill the main picture area.
+    expect(screen.getByText('Add Product Image')).toBeTruthy();
+    await fillAll();
+    submit();
+    await settle();
+    const [call] = market.to('store_products_add');
+    expect(call.multipart).toBe(true);
+    expect(call.fields.map(([k]) => k)).toEqual([
+      'store_id',
+      'tags',
+      'cat_id',
+      'product_name',
+      'quantity',
+      'unit',
+      'price',
+      'mrp',
+      'description',
+      'ean',
+      'type',
+    ]);
+    expect(fieldsOf(call).type).toBe('In Season');
+    expect(call.files).toEqual([
+      { field: 'images', size: 1000 },
+      { field: 'product_image', size: 1000 },
+    ]);
+    expect(toasts).toEqual([[ADDED_TOAST, 3]]);
+    // Success empties the pictures too.
+    expect(document.querySelectorAll('[data-strip-picture]')).toHaveLength(0);
+  });
+
+  it('a failed upload says so and keeps what was typed and picked', async () => {
+    market.on('store_products_add', () => ({ status: 500, body: { status: '1', message: 'ok' } }));
+    await start([jpeg('/camera/shot.jpg')]);
+    await pick('Product picture', 'Camera');
+    await fillAll();
+    submit();
+    await settle();
+    expect(toasts).toEqual([[UPLOAD_FAILED_TOAST, 3]]);
+    expect(field('Product Title').value).toBe('Chai "Masala" चाय 🍵');
+    expect(screen.queryByText('Add Product Image')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Product' })).toBeTruthy();
+  });
+
+  it('after a refused picture the earlier main picture is not sent and product_image is empty text', async () => {
+    market.on('store_products_add', () => ({ body: { status: '0', message: 'Refused' } }));
+    // The fake compressor keeps a quarter: 4,100,000 bytes become 1,025,000, over the limit.
+    await start([jpeg('/a.jpg'), jpeg('/b.jpg', 4_100_000)]);
+    await pick('Product picture');
+    await pick('Add a picture');
+    expect(toasts).toEqual([[TOO_LARGE_TOAST, 1]]);
+    await fillAll();
+    submit();
+    await settle();
+    const [call] = market.to('store_products_add');
+    expect([call.multipart, fieldsOf(call).product_image, call.files]).toEqual([true, '', []]);
+    expect(toasts.at(-1)).toEqual(['Refused', 3]);
+  });
+
+  it('cancelling the picker changes nothing', async () => {
+    await start([jpeg('/a.jpg'), null]);
+    await pick('Add a picture');
+    await pick('Add a picture', 'Camera');
+    expect(document.querySelectorAll('[data-strip-picture]')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,250 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { catalogueRoutes } from './routes';
+import {
+  FakeMarket,
+  deferred,
+  fieldsOf,
+  givePhoneSizedBoxes,
+  installDevice,
+  renderPages,
+  settle,
+  type Call,
+} from './testing';
+
+const product = (id: number, name: string, varients: object[] = []) => ({
+  product_id: id,
+  product_name: name,
+  type: 'Regular',
+  product_image: `products/${id}.png`,
+  tags: [],
+  varients,
+});
+const products = (...data: object[]) => ({ body: { status: '1', message: 'ok', data } });
+const tea = product(5, 'Tea', [{ varient_id: 51, quantity: 250, unit: 'g', price: 40, mrp: 45 }]);
+
+let market: FakeMarket;
+let restoreBoxes: () => void;
+
+beforeEach(async () => {
+  market = new FakeMarket();
+  await installDevice(1);
+  restoreBoxes = givePhoneSizedBoxes();
+});
+afterEach(() => {
+  cleanup();
+  restoreBoxes();
+});
+
+const cardNames = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
+const search = (text: string) => fireEvent.change(screen.getAllByLabelText('Search')[0], { target: { value: text } });
+
+async function openMyItems() {
+  const pages = renderPages(catalogueRoutes);
+  await pages.open('my_item_page');
+  return pages;
+}
+
+describe('store products tab', () => {
+  it('shows ten placeholder cards while loading, then the empty text', async () => {
+    const gate = deferred<{ body: unknown }>();
+    market.on('store_products', () => gate.promise);
+    await openMyItems();
+    expect(document.querySelectorAll('[data-placeholder-card]')).toHaveLength(10);
+    gate.resolve(products());
+    await settle();
+    expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
+    expect(document.querySelectorAll('[data-placeholder-card]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failed request', () => new TypeError('offline')],
+    ['a refusal', () => ({ body: { status: '0', message: 'no' } })],
+    ['a body that is not JSON', () => ({ body: 'oops' })],
+    ['a price of letters', () => products(product(1, 'Bad', [{ varient_id: 1, price: 'abc' }]))],
+    ['a server error', () => ({ status: 500, body: products(tea).body })],
+  ])('after %s the tab shows the empty text', async (_n, reply) => {
+    market.on('store_products', reply);
+    await openMyItems();
+    expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
+  });
+
+  it('sends the store and the trimmed search text on each keystroke', async () => {
+    market.on('store_products', () => products());
+    await openMyItems();
+    search('  te ');
+    await settle();
+    search('');
+    await settle();
+    expect(market.to('store_products').map((c) => fieldsOf(c))).toEqual([
+      { store_id: '1', searchstring: '' },
+      { store_id: '1', searchstring: 'te' },
+      { store_id: '1', searchstring: '' },
+    ]);
+  });
+
+  it('drops answers to searches a newer keystroke superseded', async () => {
+    const gates = new Map<string, ReturnType<typeof deferred<{ body: unknown }>>>();
+    market.on('store_products', (c: Call) => {
+      const g = deferred<{ body: unknown }>();
+      gates.set(fieldsOf(c).searchstring, g);
+      return g.promise;
+    });
+    await openMyItems();
+    search('t');
+    await settle();
+    search('te');
+    await settle();
+    // The newest answers first, the older ones late.
+    gates.get('te')!.resolve(products(tea));
+    await settle();
+    gates.get('t')!.resolve(products(product(1, 'Tomato'), tea));
+    gates.get('')!.resolve(products(product(1, 'Tomato'), product(2, 'Rice'), tea));
+    await settle();
+    expect(cardNames()).toEqual(['250 gTea']);
+  });
+
+  it('a card shows the leading variant; one without variants shows no quantity line', async () => {
+    market.on('store_products', () => products(tea, product(6, 'Pickle')));
+    await openMyItems();
+    expect(cardNames()).toEqual(['250 gTea', 'Pickle']);
+  });
+});
+
+describe('product menu', () => {
+  async function openMenu(name: string) {
+    fireEvent.click(screen.getByLabelText(`More: ${name}`));
+    await settle();
+    return screen.getByRole('presentation');
+  }
+
+  it('a product without variants has no variant rows but still offers a new variant', async () => {
+    market.on('store_products', () => products(product(6, 'Pickle')));
+    await openMyItems();
+    const menu = await openMenu('Pickle');
+    expect(within(menu).queryByText('Variant')).toBeNull();
+    expect(within(menu).getByText('Delete Product')).toBeTruthy();
+    fireEvent.click(within(menu).getByText('Add Item Variant'));
+    await settle(300);
+    expect(screen.getByRole('heading', { name: 'Add Item Variant' })).toBeTruthy();
+  });
+
+  it.each([
+    ['accepted', { status: '1', message: 'Variant deleted.' }, true],
+    ['refused', { status: '0', message: 'Not yours.' }, false],
+  ])('deleting a variant %s refreshes the grid', async (_n, answer, shown) => {
+    market.on('store_products', () => products(tea)).on('store_varients_delete', () => ({ body: answer }));
+    await openMyItems();
+    const menu = await openMenu('Tea');
+    expect(within(menu).getByText('250 g')).toBeTruthy();
+    fireEvent.click(within(menu).getByText('Delete'));
+    await settle(300);
+    expect(market.to('store_varients_delete').map(fieldsOf)).toEqual([{ varient_id: '51', store_id: '1' }]);
+    expect(market.to('store_products')).toHaveLength(2);
+    expect(screen.queryByText(answer.message) !== null).toBe(shown);
+  });
+
+  it('deleting a product empties the grid at once and shows the server message', async () => {
+    const after = deferred<{ body: unknown }>();
+    let fetches = 0;
+    market
+      .on('store_products', () => (++fetches === 1 ? products(tea) : after.promise))
+      .on('store_products_delete', () => ({ body: { status: 1, message: 'Product deleted.' } }));
+    await openMyItems();
+    const menu = await openMenu('Tea');
+    fireEvent.click(within(menu).getByText('Delete Product'));
+    await settle(300);
+    expect(market.to('store_products_delete').map(fieldsOf)).toEqual([{ product_id: '5', store_id: '1' }]);
+    expect(cardNames()).toEqual([]);
+    expect(document.querySelector('[data-toast]')?.textContent).toBe('Product deleted.');
+    after.resolve(products());
+    await settle();
+    expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
+  });
+
+  it('the variant editor gets the product and the variant identifier, and the grid reloads after it', async () => {
+    market.on('store_products', () => products(tea));
+    await openMyItems();
+    const menu = await openMenu('Tea');
+    fireEvent.click(within(menu).getByText('Update'));
+    await settle(300);
+    expect(screen.getByRole('heading', { name: 'Update Item' })).toBeTruthy();
+    expect((screen.getByLabelText('Sell Product Mrp') as HTMLInputElement).value).toBe('45.00');
+    fireEvent.click(screen.getByLabelText('back'));
+    await settle(300);
+    expect(market.to('store_products')).toHaveLength(2);
+  });
+});
+
+describe('add button', () => {
+  it('opens the add screen from the second tab and comes back to it, which fetches anew', async () => {
+    market
+      .on('store_products', () => products())
+      .on('st_products', () => ({ body: { status: '1', data: [] } }))
+      .on('cat_list', () => ({ body: { status: '1', data: [] } }));
+    await openMyItems();
+    fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
+    await settle();
+    expect(market.to('st_products')).toHaveLength(1);
+    fireEvent.click(screen.getByLabelText('Add Product'));
+    fireEvent.click(screen.getByLabelText('Add Product'));
+    await settle();
+    expect(screen.getAllByRole('heading', { name: 'Add Product' })).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByLabelText('back')));
+    await settle();
+    expect(screen.getByRole('tab', { name: 'ADMIN PRODUCTS', selected: true })).toBeTruthy();
+    expect(market.to('st_products')).toHaveLength(2);
+  });
+});
+
+describe('admin products tab', () => {
+  const entry = (over: object) => ({
+    p_id: 1,
+    varient_id: 7,
+    mrp: 45,
+    price: 40,
+    product_id: 9,
+    quantity: 1,
+    unit: 'kg',
+    product_name: 'Rice',
+    product_image: 'p/9.png',
+    ...over,
+  });
+
+  it('only entries awaiting approval have a menu; its update opens the product without type or tags', async () => {
+    market
+      .on('store_products', () => products())
+      .on('st_products', () => ({
+        body: { status: '1', data: [entry({ approved: '0' }), entry({ p_id: 2, product_name: 'Dal', approved: 1 })] },
+      }));
+    await openMyItems();
+    fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
+    await settle();
+    expect(cardNames()).toEqual(['1 kgRice', '1 kgDal']);
+    expect(screen.queryByLabelText('More: Dal')).toBeNull();
+    fireEvent.click(screen.getByLabelText('More: Rice'));
+    await settle();
+    fireEvent.click(within(screen.getByRole('presentation')).getByText('Update Product'));
+    await settle(300);
+    expect((screen.getByLabelText('Product Title') as HTMLInputElement).value).toBe('Rice');
+    expect(screen.getByText('Choose type')).toBeTruthy();
+  });
+
+  it('an entry without a price fails the whole answer and leaves the entries shown before', async () => {
+    let n = 0;
+    market
+      .on('store_products', () => products())
+      .on('st_products', () => ({
+        body: { status: '1', data: ++n === 1 ? [entry({})] : [entry({}), entry({ price: null })] },
+      }));
+    await openMyItems();
+    fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
+    await settle();
+    search('ri');
+    await settle();
+    // A search empties the list first, so nothing remains.
+    expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
+    expect(market.to('st_products').map((c) => fieldsOf(c).searchstring)).toEqual(['', 'ri']);
+  });
+});

@@ -1,0 +1,237 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PictureFile } from '../platform/images';
+import { StoreProductData } from './records';
+import { catalogueRoutes } from './routes';
+import { FakeMarket, deferred, fieldsOf, installDevice, jpeg, renderPages, settle } from './testing';
+
+const { toasts } = vi.hoisted(() => ({ toasts: [] as [string, number][] }));
+vi.mock('../app/toast', async (real) => {
+  const mod = await real<typeof import('../app/toast')>();
+  return {
+    ...mod,
+    showToast: (text: string, seconds = 1) => (toasts.push([text, seconds]), mod.showToast(text, seconds)),
+  };
+});
+
+let market: FakeMarket;
+beforeEach(() => {
+  market = new FakeMarket();
+  toasts.length = 0;
+});
+afterEach(cleanup);
+
+const product = (over: Record<string, unknown> = {}) =>
+  StoreProductData.fromJson({
+    product_id: 12,
+    product_name: 'Ghee',
+    type: 'Regular',
+    product_image: 'products/12.png',
+    tags: [{ tag: '[ORGANIC]' }, { tag: 'A[B]' }],
+    varients: [
+      { varient_id: 7, description: 'Pure', price: 39.5, mrp: 45, quantity: 500, unit: 'ml', ean: null },
+      { varient_id: '8', description: 'Big', price: '70', mrp: 80, quantity: 1, unit: 'Ltr', ean: '890' },
+    ],
+    ...over,
+  });
+
+async function open(route: string, args: unknown, picks: (PictureFile | null)[] = []) {
+  await installDevice(1, picks);
+  return renderPages(catalogueRoutes).open(route, args);
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const closed = async (result: Promise<unknown>) =>
+  Promise.race([result, new Promise((r) => setTimeout(() => r('open'), 50))]);
+
+describe('variant editor', () => {
+  it.each([
+    [7, ['Pure', '39.50', '45.00', '500', 'ml', 'null']],
+    [8, ['Big', '70.00', '80.00', '1', 'Ltr', '890']],
+  ])('variant %i is shown with two-decimal prices and "null" for what is absent', async (vid, values) => {
+    await open('edit_item', { pData: product(), vid });
+    const labels = ['Brief your product', 'Sell Product Price', 'Sell Product Mrp', 'Quantity', 'Unit', 'EAN'];
+    expect(labels.map((l) => field(l).value)).toEqual(values);
+  });
+
+  it('an emptied required field sends nothing', async () => {
+    await open('edit_item', { pData: product(), vid: 7 });
+    type('Unit', '');
+    press('Update Item');
+    await settle();
+    expect(market.calls).toEqual([]);
+  });
+
+  it('saving unchanged sends the fields as shown, once, and closes with true on success', async () => {
+    const answer = deferred<{ body: unknown }>();
+    market.on('store_varients_update', () => answer.promise);
+    const { result } = await open('edit_item', { pData: product(), vid: 7 });
+    const button = screen.getByRole('button', { name: 'Update Item' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    answer.resolve({ body: { status: 1, message: 'Variant updated' } });
+    await settle();
+    expect(market.to('store_varients_update').map((c) => c.fields)).toEqual([
+      [
+        ['store_id', '1'],
+        ['varient_id', '7'],
+        ['quantity', '500'],
+        ['unit', 'ml'],
+        ['price', '39.50'],
+        ['mrp', '45.00'],
+        ['description', 'Pure'],
+        ['ean', 'null'],
+      ],
+    ]);
+    expect(await result).toBe(true);
+    expect(toasts).toEqual([['Variant updated', 1]]);
+  });
+
+  it.each([
+    ['a refusal', { body: { status: '0', message: 'Not yours' } }],
+    ['a lost connection', new TypeError('offline')],
+  ])('after %s it stays open, silent, ready to send again', async (_n, reply) => {
+    market.on('store_varients_update', () => reply);
+    const { result } = await open('edit_item', { pData: product(), vid: 7 });
+    press('Update Item');
+    await settle();
+    expect(await closed(result)).toBe('open');
+    expect(toasts).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Update Item' })).toBeTruthy();
+  });
+
+  it('a variant the product no longer has is not offered for editing', async () => {
+    await open('edit_item', { pData: product(), vid: 99 });
+    expect(screen.getByText('This variant is no longer part of the product.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Update Item' })).toBeNull();
+  });
+});
+
+describe('adding a variant', () => {
+  const fill = () => {
+    type('Brief your product', 'Family pack');
+    type('Sell Product Price', '120');
+    type('Sell Product Mrp', '130');
+    type('Quantity', '2');
+    type('Unit', 'Ltr');
+  };
+
+  it('sends the product identifier and closes on success with the server message', async () => {
+    market.on('store_varients_add', () => ({ body: { status: '1', message: 'Variant added' } }));
+    const { result } = await open('add_varinet_page', { pId: 12 });
+    fill();
+    press('Add Item Variant');
+    await settle();
+    expect(market.to('store_varients_add').map(fieldsOf)).toEqual([
+      {
+        store_id: '1',
+        product_id: '12',
+        quantity: '2',
+        unit: 'Ltr',
+        price: '120',
+        mrp: '130',
+        description: 'Family pack',
+        ean: '',
+      },
+    ]);
+    expect(await result).toBe(true);
+    expect(toasts).toEqual([['Variant added', 1]]);
+  });
+
+  it('a refusal shows the message and keeps the form', async () => {
+    market.on('store_varients_add', () => ({ body: { status: '0', message: 'Enter a valid price.' } }));
+    const { result } = await open('add_varinet_page', { pId: 12 });
+    fill();
+    press('Add Item Variant');
+    await settle();
+    expect(await closed(result)).toBe('open');
+    expect(toasts).toEqual([['Enter a valid price.', 1]]);
+    expect(field('Unit').value).toBe('Ltr');
+  });
+});
+
+describe('updating a product', () => {
+  it('shows the tags without brackets and the present picture', async () => {
+    await open('updateitem', { pData: product() });
+    expect(screen.getByText('ORGANIC')).toBeTruthy();
+    expect(screen.getByText('AB')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Ghee' }).getAttribute('src')).toBe('http://127.0.0.1:8088/products/12.png');
+  });
+
+  it('a product whose picture address ends in "null" offers to add one', async () => {
+    await open('updateitem', { pData: product({ product_image: null }) });
+    expect(screen.getByText('Add Product Image')).toBeTruthy();
+  });
+
+  it('a name change is a form post with an empty picture field and closes on success', async () => {
+    market.on('store_products_update', () => ({ body: { status: '1', message: 'Product updated' } }));
+    const { result } = await open('updateitem', { pData: product() });
+    type('Product Title', 'Desi Ghee');
+    type('Product Tag', 'new');
+    fireEvent.click(screen.getByLabelText('Add tag'));
+    type('Product Tag', 'New');
+    fireEvent.click(screen.getByLabelText('Add tag'));
+    press('Update Item');
+    await settle();
+    expect(market.to('store_products_update').map((c) => [c.multipart, c.fields])).toEqual([
+      [
+        false,
+        [
+          ['product_id', '12'],
+          ['product_name', 'Desi Ghee'],
+          ['tags', '[ORGANIC, AB, NEW]'],
+          ['product_image', ''],
+          ['type', 'Regular'],
+          ['store_id', '1'],
+        ],
+      ],
+    ]);
+    expect(await result).toBe(true);
+    expect(toasts).toEqual([['Product updated', 1]]);
+  });
+
+  it('an empty title or a product without a type sends nothing', async () => {
+    await open('updateitem', { pData: product({ type: null }) });
+    press('Update Item');
+    await settle();
+    type('Product Title', '');
+    press('Update Item');
+    await settle();
+    expect(market.calls).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Update Item' })).toBeTruthy();
+  });
+
+  it('a new main picture goes as a multipart post with the strip; the screen stays open', async () => {
+    market.on('store_products_update', () => ({ body: { status: '1', message: 'Pictures saved' } }));
+    const { result } = await open('updateitem', { pData: product({ type: null }) }, [jpeg('/a.jpg'), jpeg('/b.jpg', 8000)]);
+    for (const area of ['Product picture', 'Add a picture']) {
+      fireEvent.click(screen.getByLabelText(area));
+      await settle();
+      fireEvent.click(screen.getByText('Photo Library'));
+      await settle(300);
+    }
+    press('Update Item');
+    await settle();
+    const [call] = market.to('store_products_update');
+    expect([call.multipart, call.fields, call.files]).toEqual([
+      true,
+      [
+        ['product_id', '12'],
+        ['product_name', 'Ghee'],
+        ['type', 'null'],
+        ['tags', '[ORGANIC, AB]'],
+        ['store_id', '1'],
+      ],
+      [
+        { field: 'images', size: 2000 },
+        { field: 'product_image', size: 1000 },
+      ],
+    ]);
+    expect(await closed(result)).toBe('open');
+    expect(toasts).toEqual([['Pictures saved', 1]]);
+  });
+});
