@@ -1,5 +1,6 @@
 import { accountFixedRoutes } from '../account/fixedRoutes';
 import { accountRoutes } from '../account/routes';
+import { registrationRoutes } from '../account/registrationRoutes';
 import { catalogueRoutes } from '../catalogue/routes';
 import { earningsRoutes } from '../earnings/routes';
 import { localeRoutes } from '../locale/routes';
@@ -12,6 +13,7 @@ import type { Routes } from './navigator';
 export const routes: Routes = Object.freeze({
   ...accountRoutes,
   ...accountFixedRoutes,
+  ...registrationRoutes,
   ...catalogueRoutes,
   ...localeRoutes,
   ...ordersRoutes,

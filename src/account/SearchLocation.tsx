@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Typography from '@mui/material/Typography';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import { AppBarPage } from '../app/AppBarPage';
+import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../app/colors';
+import { useTextEditingController } from '../app/EntryField';
+import { errorText, logException } from '../app/log';
+import { useNavigator } from '../app/navigator';
+import { showToast } from '../app/toast';
+import { useValue } from '../app/valueNotifier';
+import { buildSettings, type BuildSettings } from '../backend/buildSettings';
+import { endpoints } from '../backend/endpoints';
+import { decodeJson, isAbortError, type MyHttpClient, useHttpClient } from '../backend/httpClient';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { GoogleMapKey, MapBoxApiKey, MapByKey } from './locationRecords';
+import { backLatLngOf, GooglePlaces, MapboxPlaces, PlaceSearchError, type PlaceEntry } from './placeSearch';
+
+export const NO_COORDINATES_TOAST = 'This place has no map position yet. Choose another one.';
+
+type PlaceService = GooglePlaces | MapboxPlaces;
+
+// Search addresses carry the key and a broken answer may quote it: the log gets only the kind of failure.
+function failureText(e: unknown): string {
+  if (e instanceof PlaceSearchError) return errorText(e);
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** The service the marketplace names, with its key; null when it names none or a fetch fails. */
+async function chooseService(client: MyHttpClient, addresses: BuildSettings['placeSearch']): Promise<PlaceService | null> {
+  const by = await client.get(endpoints.mapbyUri);
+  if (by.statusCode !== 200) return null;
+  const choice = MapByKey.fromJson(decodeJson(by));
+  if (!isSuccess(choice.status)) return null;
+  if (choice.usesMapbox) {
+    const answer = await client.get(endpoints.mapboxUri);
+    if (answer.statusCode !== 200) return null;
+    const key = MapBoxApiKey.fromJson(decodeJson(answer));
+    if (!isSuccess(key.status) || !key.data) return null;
+    return new MapboxPlaces(addresses.mapboxGeocodingAddress, textForm(key.data.mapbox_api), 5);
+  }
+  if (choice.usesGoogle) {
+    const answer = await client.get(endpoints.googleMapUri);
+    if (answer.statusCode !== 200) return null;
+    const key = GoogleMapKey.fromJson(decodeJson(answer));
+    if (!isSuccess(key.status) || !key.data) return null;
+    return new GooglePlaces(addresses.googlePlacesAddress, textForm(key.data.map_api_key));
+  }
+  return null;
+}
+
+export interface SearchLocationProps {
+  /** Where the two services are reached; the build's settings unless a test gives others. */
+  addresses?: BuildSettings['placeSearch'];
+}
+
+/** Finds the store's address by typing; closes with the picked place (a `BackLatLng`). */
+export function SearchLocation({ addresses = buildSettings.placeSearch }: SearchLocationProps) {
+  const texts = useLocalizations();
+  const nav = useNavigator();
+  const client = useHttpClient();
+  const field = useTextEditingController();
+  const text = useValue(field);
+  const [busy, setBusy] = useState(false);
+  const [service, setService] = useState<PlaceService | null>(null);
+  const [googleResults, setGoogleResults] = useState<PlaceEntry[]>([]);
+  const [mapboxResults, setMapboxResults] = useState<PlaceEntry[]>([]);
+  const closed = useRef(false);
+  // Only the answer to the newest search is shown, so the list always belongs to the text in the field.
+  const latestSearch = useRef(0);
+
+  useEffect(() => {
+    let live = true;
+    closed.current = false;
+    setBusy(true);
+    void chooseService(client, addresses)
+      .then(
+        (s) => live && setService(s),
+        (e: unknown) => {
+          if (!isAbortError(e)) logException('SearchLocation', 'chooseService', failureText(e));
+        },
+      )
+      .finally(() => live && setBusy(false));
+    return () => {
+      live = false;
+      closed.current = true;
+    };
+    // Runs once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onChanged = (value: string) => {
+    if (closed.current || !service) return;
+    const search = ++latestSearch.current;
+    const setList = service instanceof GooglePlaces ? setGoogleResults : setMapboxResults;
+    if (value === '') return setList([]);
+    service.search(client, value).then(
+      (list) => {
+        if (!closed.current && search === latestSearch.current) setList(list);
+      },
+      (e: unknown) => {
+        if (closed.current || isAbortError(e)) return;
+        logException('SearchLocation', 'search', failureText(e));
+        if (search === latestSearch.current) setList([]);
+      },
+    );
+  };
+
+  const pick = (entry: PlaceEntry) => {
+    const back = backLatLngOf(entry);
+    if (!back) return showToast(NO_COORDINATES_TOAST, 2);
+    closed.current = true;
+    nav.pop(back);
+  };
+
+  return (
+    <Box sx={{ height: '100%', '& .MuiAppBar-root': { bgcolor: kWhiteColor } }}>
+      <AppBarPage
+        title={
+          <Box component="span" sx={{ color: kMainTextColor, opacity: 0.8 }}>
+            {texts.searchyourlocation}
+          </Box>
+        }
+      >
+        <Box sx={{ p: 2 }}>
+          <OutlinedInput
+            fullWidth
+            autoFocus
+            value={text}
+            readOnly={busy}
+            placeholder={texts.searchyourlocation}
+            onChange={(e) => {
+              field.text = e.target.value;
+              onChanged(e.target.value);
+            }}
+            inputProps={{ 'aria-label': texts.searchyourlocation, enterKeyHint: 'search' }}
+            endAdornment={
+              busy ? (
+                <InputAdornment position="end">
+                  <CircularProgress size={20} aria-label="Please wait" />
+                </InputAdornment>
+              ) : undefined
+            }
+            sx={{
+              height: 52,
+              bgcolor: kWhiteColor,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: kHintColor },
+            }}
+          />
+          <PlaceList label="Google" entries={googleResults} onPick={pick} />
+          <PlaceList label="Mapbox" entries={mapboxResults} onPick={pick} />
+        </Box>
+      </AppBarPage>
+    </Box>
+  );
+}
+
+function PlaceList({ label, entries, onPick }: { label: string; entries: PlaceEntry[]; onPick: (e: PlaceEntry) => void }) {
+  if (entries.length === 0) return null;
+  return (
+    <Box
+      component="ul"
+      aria-label={`${label} places`}
+      sx={{ listStyle: 'none', m: 0, mt: 2, mx: 'auto', p: 0, width: '85%', bgcolor: kWhiteColor, borderRadius: 1 }}
+    >
+      {entries.map((entry, i) => (
+        <Box component="li" key={i} sx={{ borderTop: i === 0 ? 0 : `1px solid ${kLightTextColor}` }}>
+          <ButtonBase
+            onClick={() => onPick(entry)}
+            sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.25, textAlign: 'start' }}
+          >
+            <LocationOnIcon sx={{ width: 15, height: 15, color: kMainColor, flexShrink: 0 }} />
+            <Typography
+              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
+              {entry.text}
+            </Typography>
+          </ButtonBase>
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,398 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import { AppBarPage } from '../app/AppBarPage';
+import { kIconColor, kMainColor } from '../app/colors';
+import { CustomButton } from '../app/CustomButton';
+import { EntryField, useTextEditingController } from '../app/EntryField';
+import { useMounted } from '../app/hooks';
+import { debugLog, logException } from '../app/log';
+import { useNavigator, useRouteArgs } from '../app/navigator';
+import { showToast } from '../app/toast';
+import { AppInfoModel } from '../backend/appInfo';
+import { endpoints } from '../backend/endpoints';
+import { decodeJson, isAbortError, latin1Text, useHttpClient } from '../backend/httpClient';
+import { isSuccess, parseDoubleStrict, textForm, tryParseInt } from '../backend/textForm';
+import { takePicture, type PictureSlotHandlers } from '../catalogue/pictures';
+import { showPicker, usePreviewUrl } from '../catalogue/productForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import type { PictureFile } from '../platform/images';
+import type { BackLatLng } from './locationRecords';
+import {
+  cityBeanFromJson,
+  idListFromJson,
+  NO_CITY_TOAST,
+  registrationFields,
+  registrationProblem,
+  type CityDataBean,
+  type IdListData,
+  type RegistrationForm,
+} from './registration';
+
+export const SOME_ERROR_TOAST = 'Some error occurred.';
+
+/** Phone number length and country code from the sign-in screen's app info; 10 and none without one. */
+function phoneRules(appinfo: unknown): { phoneNumberLength: number; countryCode: string } {
+  if (!(appinfo instanceof AppInfoModel)) return { phoneNumberLength: 10, countryCode: '' };
+  return {
+    phoneNumberLength: tryParseInt(appinfo.phoneNumberLength, 10),
+    countryCode: appinfo.countryCode === null ? '' : textForm(appinfo.countryCode),
+  };
+}
+
+/** Registers a new store with its location, trade licence and identity document. */
+export function SignUp() {
+  const texts = useLocalizations();
+  const nav = useNavigator();
+  const client = useHttpClient();
+  const mounted = useMounted();
+  const args = useRouteArgs<{ appinfo?: unknown }>();
+  // Taken once: the screen keeps what it was opened with.
+  const [{ phoneNumberLength, countryCode }] = useState(() => phoneRules(args?.appinfo));
+
+  const sellerName = useTextEditingController();
+  const storeName = useTextEditingController();
+  const storeNumber = useTextEditingController();
+  const email = useTextEditingController();
+  const adminShare = useTextEditingController();
+  const password = useTextEditingController();
+  const deliveryRange = useTextEditingController();
+  const address = useTextEditingController();
+  const idNumber = useTextEditingController();
+
+  // The ref answers at once, so a second tap in the same frame sees it.
+  const busyRef = useRef(false);
+  const [busy, setBusyState] = useState(false);
+  const setBusy = (v: boolean) => {
+    busyRef.current = v;
+    if (mounted.current) setBusyState(v);
+  };
+
+  const [cities, setCities] = useState<CityDataBean[]>([]);
+  const [city, setCity] = useState<CityDataBean | null>(null);
+  const [cityText, setCityText] = useState('Select city');
+  const [idTypes, setIdTypes] = useState<IdListData[]>([]);
+  const [idType, setIdType] = useState<IdListData | null>(null);
+  const [idTypeText, setIdTypeText] = useState('Select Id');
+  const [storePicture, setStorePicture] = useState<PictureFile | null>(null);
+  const [idPicture, setIdPicture] = useState<PictureFile | null>(null);
+  const location = useRef<{ lat: number; lng: number } | null>(null);
+  const searching = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const noCity = () => {
+      setCity(null);
+      setCityText(NO_CITY_TOAST);
+    };
+
+    const getCityList = async () => {
+      setBusy(true);
+      try {
+        const answer = await client.get(endpoints.cityUri);
+        if (!live) return;
+        const model = answer.statusCode === 200 ? cityBeanFromJson(decodeJson(answer)) : null;
+        if (!model || !isSuccess(model.status)) return noCity();
+        if (model.data.length === 0) throw new RangeError('the city list is empty');
+        setCities(model.data);
+        setCity(model.data[0]);
+        setCityText(textForm(model.data[0].city_name));
+      } catch (e) {
+        if (!live || isAbortError(e)) return;
+        logException('SignUp', 'getCityList', e);
+        noCity();
+      } finally {
+        if (live) setBusy(false);
+      }
+    };
+
+    const getIdList = async () => {
+      setBusy(true);
+      try {
+        const answer = await client.get(endpoints.storeIdList);
+        if (!live || answer.statusCode !== 200) return;
+        const model = idListFromJson(decodeJson(answer));
+        if (isSuccess(model.status)) setIdTypes(model.data);
+      } catch (e) {
+        if (live && !isAbortError(e)) logException('SignUp', 'getIdList', e);
+      } finally {
+        if (live) {
+          setIdTypeText('Select Id');
+          setBusy(false);
+        }
+      }
+    };
+
+    void getCityList();
+    void getIdList();
+    return () => {
+      live = false;
+    };
+    // Runs once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openLocationSearch = async () => {
+    if (searching.current) return;
+    searching.current = true;
+    const back = await nav.pushNamed<BackLatLng>('/locSearch');
+    searching.current = false;
+    if (!back || !mounted.current) return;
+    try {
+      const lat = parseDoubleStrict(textForm(back.lat));
+      const lng = parseDoubleStrict(textForm(back.lng));
+      address.text = back.address;
+      location.current = { lat, lng };
+    } catch (e) {
+      logException('SignUp', 'searchLocation', e);
+    }
+  };
+
+  const slot = (set: (f: PictureFile | null) => void): PictureSlotHandlers => ({
+    picked: (f) => mounted.current && set(f),
+    accepted: (f) => mounted.current && set(f),
+    refused: () => mounted.current && set(null),
+  });
+  const pickStorePicture = () => void showPicker((source) => void takePicture(source, slot(setStorePicture)));
+  const pickIdPicture = () => {
+    // The keyboard would cover the sheet.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void showPicker((source) => void takePicture(source, slot(setIdPicture)));
+  };
+
+  const registerStore = async (form: RegistrationForm) => {
+    try {
+      // Passwords never reach the log: neither the fields nor the request are written there.
+      const answer = await client.postMultipart(endpoints.registrationStoreUri, registrationFields(form), [
+        { field: 'profile', file: form.storePicture!.blob, filename: form.storePicture!.path },
+        { field: 'id_img', file: form.idPicture!.blob, filename: form.idPicture!.path },
+      ]);
+      // The marketplace's registration answer is read one byte per character.
+      const body = latin1Text(answer.bytes);
+      debugLog(body);
+      const json: unknown = JSON.parse(body);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('regstore answer is not a JSON object');
+      const { status, message } = json as Record<string, unknown>;
+      if (!mounted.current) return;
+      if (isSuccess(status)) nav.pop();
+      showToast(message === undefined || message === null || message === '' ? SOME_ERROR_TOAST : textForm(message), 1);
+    } catch (e) {
+      if (!isAbortError(e)) logException('SignUp', 'registerStore', e);
+    }
+    setBusy(false);
+  };
+
+  const onContinue = () => {
+    if (busyRef.current) return showToast('Already in progress.', 1);
+    setBusy(true);
+    const form: RegistrationForm = {
+      sellerName: sellerName.text,
+      storeName: storeName.text,
+      storeNumber: storeNumber.text,
+      email: email.text,
+      adminShare: adminShare.text,
+      password: password.text,
+      deliveryRange: deliveryRange.text,
+      address: address.text,
+      idNumber: idNumber.text,
+      phoneNumberLength,
+      city,
+      idType,
+      lat: location.current?.lat ?? null,
+      lng: location.current?.lng ?? null,
+      storePicture,
+      idPicture,
+    };
+    const problem = registrationProblem(form, texts);
+    if (problem !== null) {
+      showToast(problem, 1);
+      return setBusy(false);
+    }
+    void registerStore(form);
+  };
+
+  return (
+    <AppBarPage
+      title={texts.register}
+      bottom={
+        busy ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <CircularProgress aria-label="Please wait" />
+          </Box>
+        ) : (
+          <CustomButton onTap={onContinue} />
+        )
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', pt: 2, pb: 2, maxWidth: 560, mx: 'auto' }}>
+        <StorePictureBox file={storePicture} text={texts.uploadpictext} onTap={pickStorePicture} />
+        <EntryField label={texts.sellerName} hint={texts.sellerName1} controller={sellerName} inputAction="next" autoComplete="name" />
+        <EntryField label={texts.storename1} hint={texts.storename2} controller={storeName} inputAction="next" autoComplete="organization" />
+        <EntryField
+          label={texts.storenumber1}
+          hint={texts.storenumber2}
+          controller={storeNumber}
+          keyboardType="phone"
+          maxLength={phoneNumberLength}
+          inputAction="next"
+          autoComplete="tel-national"
+          preFixIcon={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.primary' }}>
+              <span>+{countryCode}</span>
+              <Box sx={{ width: '1px', height: 24, bgcolor: kIconColor }} />
+            </Box>
+          }
+        />
+        <EntryField
+          label={texts.emailAddress}
+          hint={texts.enterEmailAddress}
+          controller={email}
+          keyboardType="email"
+          inputAction="next"
+          autoComplete="email"
+        />
+        <EntryField label={texts.adminshare1} hint={texts.adminshare2} controller={adminShare} inputAction="next" />
+        <EntryField
+          label={texts.password1}
+          hint={texts.password2}
+          controller={password}
+          hideText
+          inputAction="next"
+          autoComplete="new-password"
+        />
+        <Heading>{texts.selectycity1}</Heading>
+        <Choice
+          label={texts.selectycity1}
+          face={cityText}
+          names={cities.map((c) => textForm(c.city_name))}
+          chosen={city === null ? -1 : cities.indexOf(city)}
+          onChoose={(i) => {
+            setCity(cities[i]);
+            setCityText(textForm(cities[i].city_name));
+          }}
+        />
+        <EntryField label={texts.deliveryrange1} hint={texts.deliveryrange2} controller={deliveryRange} inputAction="next" />
+        <EntryField
+          label={texts.storeaddress1}
+          hint={texts.storeaddress2}
+          controller={address}
+          readOnly
+          onTap={() => void openLocationSearch()}
+        />
+        <Heading>Select Id</Heading>
+        <Choice
+          label="Select Id"
+          face={idTypeText}
+          names={idTypes.map((t) => textForm(t.name))}
+          chosen={idType === null ? -1 : idTypes.indexOf(idType)}
+          onChoose={(i) => {
+            setIdType(idTypes[i]);
+            setIdTypeText(textForm(idTypes[i].name));
+          }}
+        />
+        {idType && (
+          <>
+            <EntryField label="Id Number" hint="Enter id number" controller={idNumber} inputAction="done" />
+            <IdPictureBox file={idPicture} typeName={textForm(idType.name)} onTap={pickIdPicture} />
+          </>
+        )}
+      </Box>
+    </AppBarPage>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h6" component="h2" sx={{ px: '10px', fontWeight: 'bold', fontSize: 21.7, mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A drop-down whose closed face shows `face`. */
+function Choice({
+  label,
+  face,
+  names,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  face: string;
+  names: string[];
+  chosen: number;
+  onChoose: (index: number) => void;
+}) {
+  return (
+    <Box sx={{ px: '10px', mb: '20px' }}>
+      <Select
+        fullWidth
+        displayEmpty
+        value={chosen < 0 ? '' : String(chosen)}
+        onChange={(e) => onChoose(Number(e.target.value))}
+        renderValue={() => face}
+        inputProps={{ 'aria-label': label }}
+        sx={{ bgcolor: 'background.paper' }}
+      >
+        {names.map((name, i) => (
+          <MenuItem key={i} value={String(i)}>
+            {name}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
+
+function StorePictureBox({ file, text, onTap }: { file: PictureFile | null; text: string; onTap: () => void }) {
+  const url = usePreviewUrl(file);
+  return (
+    <Box sx={{ px: '10px', mb: '20px' }}>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={text}
+        sx={{
+          width: '100%',
+          height: 90,
+          border: `1px solid ${kMainColor}`,
+          borderRadius: '5px',
+          justifyContent: 'flex-start',
+          gap: 2,
+          px: '5px',
+        }}
+      >
+        <Box
+          component="img"
+          src={url ?? `${import.meta.env.BASE_URL}assets/icon.png`}
+          alt=""
+          sx={{ width: 80, height: 80, objectFit: 'cover', borderRadius: '4px' }}
+        />
+        <Typography>{text}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function IdPictureBox({ file, typeName, onTap }: { file: PictureFile | null; typeName: string; onTap: () => void }) {
+  const url = usePreviewUrl(file);
+  const hint = `Tap to add ${typeName} photo`;
+  return (
+    <Box sx={{ px: '10px', mb: '20px' }}>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={hint}
+        sx={{ width: '100%', height: 250, border: 1, borderColor: 'primary.main', borderRadius: '10px', overflow: 'hidden' }}
+      >
+        {url ? (
+          <Box component="img" src={url} alt={`${typeName} photo`} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+        ) : (
+          <Typography color="text.secondary">{hint}</Typography>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,8 @@
+import type { Routes } from '../app/navigator';
+import { lazyRoute } from '../app/navigator';
+
+// Loaded when first opened: most openings of the app never register a store.
+export const registrationRoutes: Routes = {
+  signUp: lazyRoute(() => import('./SignUp').then((m) => m.SignUp)),
+  '/locSearch': lazyRoute(() => import('./SearchLocation').then((m) => m.SearchLocation)),
+};
