@@ -1,0 +1,180 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { bandedPng } from '../devserver/src/pictures';
+import {
+  continueButton,
+  launchBrowser,
+  openApp,
+  signIn,
+  startMarketplace,
+  type AppSession,
+  type Marketplace,
+  type RecordedRequest,
+} from './harness';
+
+const distDir = inject('distDir');
+let market: Marketplace;
+let browser: Browser;
+let app: AppSession;
+let page: Page;
+/** Paths of the place searches the app made (the marketplace's log holds only its API). */
+let placeSearches: string[];
+
+beforeAll(async () => {
+  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await market?.stop();
+});
+beforeEach(async () => {
+  await market.control.reset();
+  app = await openApp(browser, market.base);
+  page = app.page;
+  placeSearches = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/places/')) placeSearches.push(pathname);
+  });
+});
+afterEach(async () => {
+  await app?.close();
+  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
+});
+
+const APPLICANT = {
+  seller: 'Kavya Rao',
+  store: 'Nayi Dukaan नई दुकान',
+  phone: '9876512345',
+  email: 'kavya@shop.test',
+  share: '10',
+  password: 'seven77',
+  range: '4',
+  idType: 'PAN Card',
+  idNumber: 'ABCDE1234F',
+};
+// The seed holds four stores: an application becomes the fifth.
+const NEW_STORE_ID = 5;
+
+const topPage = () => page.locator('[data-route]:not([inert])');
+const field = (label: string) => topPage().getByLabel(label, { exact: true });
+const toast = (text: string) => page.locator('[data-toast]').filter({ hasText: text });
+
+async function useService(service: 'mapbox' | 'google' | 'none') {
+  await market.control.call('POST', '/dev/maps', { service });
+}
+
+async function openRegistration() {
+  await continueButton(page).waitFor();
+  await page.getByText('Not a user? Click Here').click();
+  await page.locator('[data-route="signUp"]:not([inert])').getByRole('heading', { name: 'REGISTER' }).waitFor();
+  // The city list has arrived once its first city shows.
+  await expect.poll(() => topPage().getByRole('combobox', { name: 'Select City' }).textContent()).not.toBe('Select city');
+}
+
+async function pickPicture(box: string, name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await topPage().getByRole('button', { name: box }).click();
+  await page.getByRole('button', { name: 'Photo Library' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: bandedPng(320, [30, 136, 229]) });
+  await topPage().locator(`img[src^="blob:"]`).nth(box.startsWith('Upload') ? 0 : 1).waitFor();
+}
+
+async function searchLocation(text: string, suggestion: string) {
+  await field('Store Address').click();
+  const search = page.getByRole('textbox', { name: 'Search location' });
+  await expect.poll(() => search.getAttribute('readonly')).toBeNull();
+  await search.pressSequentially(text, { delay: 30 });
+  await page.getByRole('button', { name: suggestion }).click();
+  await expect.poll(() => field('Store Address').inputValue()).toBe(suggestion);
+}
+
+async function fillApplication(values = APPLICANT) {
+  await pickPicture('Upload your trade license', 'licence.png');
+  await field('Seller Name').fill(values.seller);
+  await field('Store Name').fill(values.store);
+  await field('Store Number').fill(values.phone);
+  await field('Email Address').fill(values.email);
+  await field('Admin Share').fill(values.share);
+  await field('Password').fill(values.password);
+  await field('Delivery Range').fill(values.range);
+  await topPage().getByRole('combobox', { name: 'Select Id' }).click();
+  await page.getByRole('option', { name: values.idType }).click();
+  await field('Id Number').fill(values.idNumber);
+  await pickPicture(`Tap to add ${values.idType} photo`, 'pan-card.png');
+}
+
+async function applications(): Promise<RecordedRequest[]> {
+  return (await market.control.requests()).filter((r) => r.path === '/api/store/regstore');
+}
+
+describe('registering a store', () => {
+  it.each([
+    ['Mapbox', 'mapbox', 'Johari', 'Johari Bazaar Rd, Jaipur, Rajasthan 302003, India', ['26.9196', '75.8272']],
+    ['Google', 'google', 'Bandra', 'Bandra West, Mumbai, Maharashtra 400050, India', ['19.0596', '72.8295']],
+  ] as const)('with the %s place search; once approved, it signs in', async (name, service, typed, place, [lat, lng]) => {
+    await useService(service);
+    await openRegistration();
+    await fillApplication();
+    await searchLocation(typed, place);
+    expect(new Set(placeSearches.map((p) => p.split('/')[2]))).toEqual(new Set([name.toLowerCase()]));
+    await continueButton(page).click();
+
+    await toast('Thank you for registering').waitFor();
+    await page.locator('[data-route="signIn/"]:not([inert])').waitFor();
+    const [sent] = await applications();
+    expect(sent.fields).toMatchObject({ address: place, lat, lng, city: 'Jaipur', id_name: 'PAN Card', store_phone: APPLICANT.phone });
+    expect(sent.files.map((f) => f.field)).toEqual(['profile', 'id_img']);
+    for (const f of sent.files) expect(f.filename).toMatch(/^\d{13}\.jpg$/);
+
+    await signIn(page, APPLICANT.email, APPLICANT.password);
+    await toast('awaiting approval').waitFor();
+    await market.control.call('POST', `/dev/stores/${NEW_STORE_ID}/approve`, {});
+    await continueButton(page).click();
+    await page.getByRole('heading', { name: 'New Orders' }).waitFor();
+  });
+
+  it('keeps the form when the e-mail is already registered', async () => {
+    await openRegistration();
+    await fillApplication({ ...APPLICANT, email: 'demo@parsalo.test' });
+    await searchLocation('C-Scheme', 'C-Scheme, Ashok Nagar, Jaipur, Rajasthan 302001, India');
+    await continueButton(page).click();
+
+    await toast('already registered').waitFor();
+    expect(await field('Email Address').inputValue()).toBe('demo@parsalo.test');
+    expect(await field('Store Name').inputValue()).toBe(APPLICANT.store);
+    expect(await field('Id Number').inputValue()).toBe(APPLICANT.idNumber);
+    expect(await field('Store Address').inputValue()).toBe('C-Scheme, Ashok Nagar, Jaipur, Rajasthan 302001, India');
+    await expect.poll(() => continueButton(page).isVisible()).toBe(true);
+    expect(await applications()).toHaveLength(1);
+  });
+
+  it('sends "null" coordinates and no address when no location was chosen', async () => {
+    await openRegistration();
+    await fillApplication();
+    await continueButton(page).click();
+
+    await toast('Thank you for registering').waitFor();
+    const [sent] = await applications();
+    expect([sent.fields.address, sent.fields.lat, sent.fields.lng]).toEqual(['', 'null', 'null']);
+  });
+});
+
+describe('location search', () => {
+  it('finds nothing and stays usable when the marketplace names no service', async () => {
+    await useService('none');
+    await openRegistration();
+    await field('Store Address').click();
+    const search = page.getByRole('textbox', { name: 'Search location' });
+    await expect.poll(() => search.getAttribute('readonly')).toBeNull();
+    await search.pressSequentially('Jaipur');
+    // The back action leaves the address as it was.
+    await page.goBack();
+    await page.locator('[data-route="signUp"]:not([inert])').waitFor();
+    expect(await field('Store Address').inputValue()).toBe('');
+    const asked = (await market.control.requests()).map((r) => r.path);
+    expect(asked).toContain('/api/mapby');
+    expect(asked.filter((p) => p === '/api/mapbox' || p === '/api/google_map')).toEqual([]);
+    expect(placeSearches).toEqual([]);
+  });
+});
