@@ -8,11 +8,9 @@ import Typography from '@mui/material/Typography';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { AppBarPage } from '../app/AppBarPage';
 import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../app/colors';
-import { useTextEditingController } from '../app/EntryField';
 import { errorText, logException } from '../app/log';
 import { useNavigator } from '../app/navigator';
 import { showToast } from '../app/toast';
-import { useValue } from '../app/valueNotifier';
 import { buildSettings, type BuildSettings } from '../backend/buildSettings';
 import { endpoints } from '../backend/endpoints';
 import { decodeJson, isAbortError, type MyHttpClient, useHttpClient } from '../backend/httpClient';
@@ -64,8 +62,7 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
   const texts = useLocalizations();
   const nav = useNavigator();
   const client = useHttpClient();
-  const field = useTextEditingController();
-  const text = useValue(field);
+  const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [service, setService] = useState<PlaceService | null>(null);
   const [googleResults, setGoogleResults] = useState<PlaceEntry[]>([]);
@@ -112,6 +109,7 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
   };
 
   const pick = (entry: PlaceEntry) => {
+    if (closed.current) return;
     const back = backLatLngOf(entry);
     if (!back) return showToast(NO_COORDINATES_TOAST, 2);
     closed.current = true;
@@ -135,7 +133,7 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
             readOnly={busy}
             placeholder={texts.searchyourlocation}
             onChange={(e) => {
-              field.text = e.target.value;
+              setText(e.target.value);
               onChanged(e.target.value);
             }}
             inputProps={{ 'aria-label': texts.searchyourlocation, enterKeyHint: 'search' }}
