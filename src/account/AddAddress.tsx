@@ -26,8 +26,20 @@ export function AddAddress() {
         </Box>
       }
     >
-      <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: (t) => t.palette.scheme.surfaceVariant }}>
-        <Box component="img" src={map} alt="" sx={{ width: 400, minWidth: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          overflow: 'hidden',
+          bgcolor: (t) => t.palette.scheme.surfaceVariant,
+        }}
+      >
+        <Box
+          component="img"
+          src={map}
+          alt=""
+          sx={{ width: 400, minWidth: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+        />
         <LocationOnIcon sx={{ position: 'absolute', left: 160, top: 300, fontSize: 32, color: kMainColor }} />
       </Box>
     </AppBarPage>

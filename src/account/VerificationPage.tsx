@@ -15,7 +15,11 @@ export function VerificationPage() {
       title={loc.verification}
       bottom={<CustomButton onTap={() => void nav.pushNamedAndRemoveUntil('signIn/', () => false)} />}
     >
-      <Typography variant="h6" component="p" sx={{ m: '48px', textAlign: 'center', whiteSpace: 'pre-line', color: 'text.primary' }}>
+      <Typography
+        variant="h6"
+        component="p"
+        sx={{ m: '48px', textAlign: 'center', whiteSpace: 'pre-line', color: 'text.primary' }}
+      >
         {loc.pleaseEnterVerificationCodeSentGivenNumber}
       </Typography>
       <Typography sx={{ px: '10px', fontSize: 22, fontWeight: 500 }}>{loc.enterVerificationCode}</Typography>

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
-import { checkForAppUpdate, resetUpdateCheckForTest, serverBaseOf, updateText, VERSIONS_TIMEOUT_MS } from './updateCheck';
+import {
+  checkForAppUpdate,
+  resetUpdateCheckForTest,
+  serverBaseOf,
+  updateText,
+  VERSIONS_TIMEOUT_MS,
+} from './updateCheck';
 
 const VERSIONS = 'public/apps/versions.json';
 const API = 'http://127.0.0.1:8088/api/';
@@ -11,7 +17,9 @@ let server: FakeServer;
 let platform: Awaited<ReturnType<typeof installPlatform>>;
 
 const vendor = (over: Record<string, unknown> = {}) => ({
-  body: { vendor: { build: '42', name: '2.1.0', force: false, file: 'parsalo-vendor.apk', notes: ' Faster lists. ', ...over } },
+  body: {
+    vendor: { build: '42', name: '2.1.0', force: false, file: 'parsalo-vendor.apk', notes: ' Faster lists. ', ...over },
+  },
 });
 
 async function installedBuild(build: string) {
@@ -38,7 +46,10 @@ async function check(reply: Reply | null, apibase = API, isShown?: () => boolean
 }
 
 const dialog = () => screen.queryByRole('dialog');
-const buttons = () => within(dialog()!).getAllByRole('button').map((b) => b.textContent);
+const buttons = () =>
+  within(dialog()!)
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 
 describe('when the dialog is offered', () => {
   it.each<[string, string, boolean]>([
@@ -94,7 +105,9 @@ describe('when the dialog is offered', () => {
     installHttpOverrides(
       new MyHttpOverrides((_url, init) => {
         signal = init.signal ?? undefined;
-        return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+        return new Promise<Response>((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
       }),
     );
     const done = checkForAppUpdate(API);

@@ -48,7 +48,9 @@ export async function checkForAppUpdate(apibase: string, isShown: () => boolean 
   try {
     const base = serverBaseOf(apibase);
     // The time stamp only defeats caches.
-    const answer = await client.get(`${base}public/apps/versions.json?t=${Date.now()}`, { timeoutMs: VERSIONS_TIMEOUT_MS });
+    const answer = await client.get(`${base}public/apps/versions.json?t=${Date.now()}`, {
+      timeoutMs: VERSIONS_TIMEOUT_MS,
+    });
     if (answer.statusCode !== 200) return;
     const json: unknown = JSON.parse(answer.body);
     const vendor = isObject(json) ? json.vendor : undefined;
@@ -62,7 +64,9 @@ export async function checkForAppUpdate(apibase: string, isShown: () => boolean 
       forced: vendor.force === true,
       link: `${base}public/apps/${textForm(vendor.file)}`,
     };
-    void showAppDialog<void>((close) => createElement(UpdateDialog, { release, close }), { dismissible: !release.forced });
+    void showAppDialog<void>((close) => createElement(UpdateDialog, { release, close }), {
+      dismissible: !release.forced,
+    });
   } catch (e) {
     logException('updateCheck', 'checkForAppUpdate', e);
   } finally {

@@ -39,9 +39,16 @@ const overPhoto = (outer: Theme): Theme => ({
 function StorePhoto({ src }: { src: string }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const sx = { position: 'absolute', top: 0, left: 0, width: '100%', height: PHOTO_HEIGHT } as const;
-  if (src === '' || failedSrc === src) return <Box data-testid="store-photo-fallback" sx={{ ...sx, bgcolor: 'primary.main' }} />;
+  if (src === '' || failedSrc === src)
+    return <Box data-testid="store-photo-fallback" sx={{ ...sx, bgcolor: 'primary.main' }} />;
   return (
-    <Box component="img" src={src} alt="" onError={() => setFailedSrc(src)} sx={{ ...sx, objectFit: 'fill', display: 'block' }} />
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      onError={() => setFailedSrc(src)}
+      sx={{ ...sx, objectFit: 'fill', display: 'block' }}
+    />
   );
 }
 
@@ -61,7 +68,17 @@ export function PhotoHeaderPage({ title, storePhoto, summary, children }: PhotoH
       <AppBarPage title={title} drawer={buildDrawer()}>
         <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
           <StorePhoto src={storePhoto} />
-          <Box sx={{ position: 'absolute', top: PHOTO_HEIGHT, bottom: 0, left: 0, right: 0, overflowY: 'auto', pt: `${LIST_GAP}px` }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              top: PHOTO_HEIGHT,
+              bottom: 0,
+              left: 0,
+              right: 0,
+              overflowY: 'auto',
+              pt: `${LIST_GAP}px`,
+            }}
+          >
             {children}
           </Box>
           <Box sx={{ position: 'absolute', top: CARD_TOP, left: 10, right: 10, height: CARD_HEIGHT }}>{summary}</Box>
@@ -95,7 +112,17 @@ export function SummaryCard({ children }: { children: ReactNode }) {
 /** One centred figure: its caption, a line break and its value. */
 export function Figure({ caption, value }: { caption: string; value: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
       <Typography variant="body2">{caption}</Typography>
       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
@@ -104,6 +131,8 @@ export function Figure({ caption, value }: { caption: string; value: ReactNode }
 
 export function CaptionText({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ px: '10px', pb: 1, fontWeight: 700, letterSpacing: 1, color: 'text.secondary' }}>{children}</Typography>
+    <Typography sx={{ px: '10px', pb: 1, fontWeight: 700, letterSpacing: 1, color: 'text.secondary' }}>
+      {children}
+    </Typography>
   );
 }

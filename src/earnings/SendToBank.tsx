@@ -31,7 +31,10 @@ export function SendToBank() {
   const label = { labelFontSize: 15, labelFontWeight: 400 } as const;
 
   return (
-    <AppBarPage title={loc.sendToBank.toUpperCase()} bottom={<CustomButton label={loc.submit} onTap={() => nav.pop()} />}>
+    <AppBarPage
+      title={loc.sendToBank.toUpperCase()}
+      bottom={<CustomButton label={loc.submit} onTap={() => nav.pop()} />}
+    >
       <Box>
         <Box sx={{ px: 2.5, py: 2 }}>
           <Typography color="text.secondary">{loc.balanceAvailable}</Typography>

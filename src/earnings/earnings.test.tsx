@@ -77,7 +77,8 @@ describe('InsightPage', () => {
     renderScreen(<InsightPage />);
     expect(await insightFigures()).toEqual(['-', '-', '-']);
     expect(screen.getByText('No history found.')).toBeTruthy();
-    if (_case !== 'an HTTP error') expect(log.some((l) => l.startsWith('Exception - InsightPage - getRevenue()'))).toBe(true);
+    if (_case !== 'an HTTP error')
+      expect(log.some((l) => l.startsWith('Exception - InsightPage - getRevenue()'))).toBe(true);
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -43,7 +43,10 @@ describe('loading the notices', () => {
   it('lists them in order for the signed-in store', async () => {
     await showList({ body: { status: '1', data: [notice(), notice({ not_id: 2, not_title: 'Festive week' })] } });
     expect(server.callsTo(LIST)[0].fields).toEqual([['store_id', '7']]);
-    expect(cards().map((c) => within(c).getAllByText(/./)[0].textContent)).toEqual(['Welcome to Parsalo', 'Festive week']);
+    expect(cards().map((c) => within(c).getAllByText(/./)[0].textContent)).toEqual([
+      'Welcome to Parsalo',
+      'Festive week',
+    ]);
     expect(deleteButton()).toBeTruthy();
   });
 
@@ -106,7 +109,11 @@ describe('deleting all notices', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Delete all notification')).toBeTruthy();
     expect(within(dialog).getByText('Are you sure you want to delete all notifications')).toBeTruthy();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'Yes']);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: answer })));
     await settled();
   }

@@ -173,7 +173,10 @@ function NotificationCard({ notification }: { notification: NotificationData }) 
         '&::before': { display: 'none' },
       }}
     >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0, '& .MuiAccordionSummary-content': { my: 0, minWidth: 0 } }}>
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ px: 0, '& .MuiAccordionSummary-content': { my: 0, minWidth: 0 } }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0, flex: 1 }}>
           <NoticePicture src={notification.imageUrl} />
           {/* A notice without a title keeps an empty title line. */}

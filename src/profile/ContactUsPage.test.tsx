@@ -47,7 +47,10 @@ describe('preparing the fields', () => {
     await waitFor(() => expect(field('Phone Number').value).toBe('null'));
   });
 
-  it.each([['absent', undefined], ['not a whole number', '10.5']])('leaves both fields empty when the length is %s', async (_c, limit) => {
+  it.each([
+    ['absent', undefined],
+    ['not a whole number', '10.5'],
+  ])('leaves both fields empty when the length is %s', async (_c, limit) => {
     await open({ ...signedIn, numberlimit: limit });
     await act(async () => {});
     expect([field('Full Name').value, field('Phone Number').value]).toEqual(['', '']);
@@ -79,8 +82,14 @@ describe('sending', () => {
     fireEvent.click(submitButton()!);
     await waitFor(() => expect(server.callsTo(FEEDBACK)).toHaveLength(2));
     expect(server.callsTo(FEEDBACK).map((c) => c.fields)).toEqual([
-      [['store_id', '3'], ['feedback', '']],
-      [['store_id', '3'], ['feedback', ' Printer stops mid-ticket ']],
+      [
+        ['store_id', '3'],
+        ['feedback', ''],
+      ],
+      [
+        ['store_id', '3'],
+        ['feedback', ' Printer stops mid-ticket '],
+      ],
     ]);
     await waitFor(() => expect(submitButton()).toBeTruthy());
     expect(field('Your Feedback').value).toBe(' Printer stops mid-ticket ');

@@ -55,7 +55,10 @@ export function ContactUsPage() {
     setBusy(true);
     try {
       const prefs = await getPrefs();
-      const answer = await client.postForm(endpoint, { store_id: textForm(prefs.getInt(PrefKeys.store_id)), ...fields });
+      const answer = await client.postForm(endpoint, {
+        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        ...fields,
+      });
       const json: unknown = answer.statusCode === 200 ? JSON.parse(answer.body) : null;
       if (json !== null && typeof json === 'object') {
         const { status, message } = json as Record<string, unknown>;
@@ -96,7 +99,14 @@ export function ContactUsPage() {
         </Typography>
         <Box sx={{ height: 12 }} />
         <EntryField label={loc.fullName} controller={name} {...label} />
-        <EntryField label={loc.phoneNumber} controller={phone} readOnly maxLength={maxLength} keyboardType="phone" {...label} />
+        <EntryField
+          label={loc.phoneNumber}
+          controller={phone}
+          readOnly
+          maxLength={maxLength}
+          keyboardType="phone"
+          {...label}
+        />
         <EntryField
           label={loc.yourFeedback}
           hint={loc.enterYourMessage}

@@ -30,7 +30,9 @@ afterEach(() => {
   globalThis.__PARSALO_LOG__ = undefined;
 });
 
-const page = (data: Record<string, unknown>, status: unknown = '1'): Reply => ({ body: { status, message: 'ok', data } });
+const page = (data: Record<string, unknown>, status: unknown = '1'): Reply => ({
+  body: { status, message: 'ok', data },
+});
 const description = () => screen.queryByTestId('page-description');
 
 async function openAbout(reply: Reply) {

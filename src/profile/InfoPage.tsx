@@ -50,7 +50,11 @@ export function InfoPage({ title, endpoint }: { title: string; endpoint: () => U
         {html !== null && (
           <Box
             data-testid="page-description"
-            sx={{ fontSize: 'large', overflowWrap: 'anywhere', '& a': { color: 'primary.main', textDecoration: 'underline' } }}
+            sx={{
+              fontSize: 'large',
+              overflowWrap: 'anywhere',
+              '& a': { color: 'primary.main', textDecoration: 'underline' },
+            }}
             dangerouslySetInnerHTML={{ __html: html }}
           />
         )}

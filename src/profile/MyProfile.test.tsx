@@ -72,14 +72,22 @@ describe('loading the profile', () => {
     expect(updateButton()).toBeNull();
     expect(server.callsTo(PROFILE)[0].fields).toEqual([['store_id', '1']]);
     await answer(ok());
-    expect(values()).toEqual(['Parsalo Demo Mart', 'Anita Verma', 'demo@parsalo.test', '9876500001', '12 MI Road, Jaipur']);
+    expect(values()).toEqual([
+      'Parsalo Demo Mart',
+      'Anita Verma',
+      'demo@parsalo.test',
+      '9876500001',
+      '12 MI Road, Jaipur',
+    ]);
     expect(passwordInput().value).toBe('');
   });
 
   it('writes the profile keys the invoice reads', async () => {
     await open();
     expect(
-      ['storeName', 'ownerName', 'store_phone', 'store_email', 'store_address', 'storePhoto'].map((k) => prefs.getString(k)),
+      ['storeName', 'ownerName', 'store_phone', 'store_email', 'store_address', 'storePhoto'].map((k) =>
+        prefs.getString(k),
+      ),
     ).toEqual([
       'Parsalo Demo Mart',
       'Anita Verma',

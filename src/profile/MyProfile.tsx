@@ -131,7 +131,9 @@ export function MyProfile() {
         email.text = textForm(prefs.getString(PrefKeys.store_email));
         address.text = textForm(prefs.getString(PrefKeys.store_address));
         setStoreImage(prefs.getString(PrefKeys.storePhoto));
-        const answer = await client.postForm(endpoints.storeProfileUri, { store_id: textForm(prefs.getInt(PrefKeys.store_id)) });
+        const answer = await client.postForm(endpoints.storeProfileUri, {
+          store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+        });
         if (!mounted.current) return;
         if (answer.statusCode === 200) {
           const profile = StoreProfileMain.fromJson(JSON.parse(answer.body));
@@ -166,7 +168,10 @@ export function MyProfile() {
 
   async function updateProfileData() {
     try {
-      const answer = await client.postForm(endpoints.storeUpdateProfileUri, { ...(await updateFields()), storePhoto: '' });
+      const answer = await client.postForm(endpoints.storeUpdateProfileUri, {
+        ...(await updateFields()),
+        storePhoto: '',
+      });
       if (!mounted.current) return;
       if (answer.statusCode === 200) {
         const profile = StoreProfileMain.fromJson(JSON.parse(answer.body));
@@ -188,7 +193,8 @@ export function MyProfile() {
         { field: 'storePhoto', file: picture.blob, filename: picture.path },
       ]);
       if (!mounted.current) return;
-      if (answer.statusCode < 200 || answer.statusCode > 299) throw new Error(`upload refused with HTTP ${answer.statusCode}`);
+      if (answer.statusCode < 200 || answer.statusCode > 299)
+        throw new Error(`upload refused with HTTP ${answer.statusCode}`);
       const json = asObject(JSON.parse(answer.body), 'store_update_profile');
       debugLog('success');
       showToast(messageText(json.message));

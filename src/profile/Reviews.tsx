@@ -1,26 +1,26 @@
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
-import LinearProgress from "@mui/material/LinearProgress";
-import Typography from "@mui/material/Typography";
-import { green, grey } from "@mui/material/colors";
-import { ThemeProvider, type Theme } from "@mui/material/styles";
-import StarIcon from "@mui/icons-material/Star";
-import { AppBarPage } from "../app/AppBarPage";
-import { useLocalizations } from "../locale/AppLocalizations";
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { green, grey } from '@mui/material/colors';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import StarIcon from '@mui/icons-material/Star';
+import { AppBarPage } from '../app/AppBarPage';
+import { useLocalizations } from '../locale/AppLocalizations';
 
 // Fixed sample content: the screen loads and stores nothing.
-const GOLD = "#C8A15B";
+const GOLD = '#C8A15B';
 const LEVELS: [level: string, share: number, count: string][] = [
-  ["5", 0.8, "78"],
-  ["4", 0.6, "24"],
-  ["3", 0.1, " 8 "],
-  ["2", 0.2, "11"],
-  ["1", 0.1, " 3 "],
+  ['5', 0.8, '78'],
+  ['4', 0.6, '24'],
+  ['3', 0.1, ' 8 '],
+  ['2', 0.2, '11'],
+  ['1', 0.1, ' 3 '],
 ];
 const SAMPLE_REVIEW = {
-  name: "Sample Customer",
-  when: "20 Mar 2020, 10:00 AM",
-  text: "Fresh and well packed, delivered on time. The pieces were tender and just the right size for cooking.",
+  name: 'Sample Customer',
+  when: '20 Mar 2020, 10:00 AM',
+  text: 'Fresh and well packed, delivered on time. The pieces were tender and just the right size for cooking.',
 };
 
 // This screen's title bar is white.
@@ -36,8 +36,8 @@ const whiteBar = (outer: Theme): Theme => {
         styleOverrides: {
           ...bar?.styleOverrides,
           root: {
-            ...(typeof root === "object" ? root : {}),
-            backgroundColor: "#FFFFFF",
+            ...(typeof root === 'object' ? root : {}),
+            backgroundColor: '#FFFFFF',
           },
         },
       },
@@ -50,18 +50,18 @@ function RatingSummary() {
   return (
     <Box
       sx={{
-        bgcolor: "#FFFFFF",
+        bgcolor: '#FFFFFF',
         py: 2,
-        display: "flex",
-        justifyContent: "space-evenly",
-        alignItems: "center",
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
       }}
     >
       <Box
         sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
           gap: 1,
         }}
       >
@@ -69,12 +69,12 @@ function RatingSummary() {
         <Box
           sx={{
             bgcolor: green[600],
-            color: "background.default",
-            borderRadius: "16px",
+            color: 'background.default',
+            borderRadius: '16px',
             px: 1.5,
             py: 0.5,
-            display: "flex",
-            alignItems: "center",
+            display: 'flex',
+            alignItems: 'center',
             gap: 0.5,
           }}
         >
@@ -83,22 +83,12 @@ function RatingSummary() {
         </Box>
         <Typography sx={{ fontSize: 14 }}>{`124 ${loc.ratings}`}</Typography>
       </Box>
-      <Divider
-        orientation="vertical"
-        flexItem
-        sx={{ borderRightWidth: 0.6, borderColor: grey[300] }}
-      />
+      <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 0.6, borderColor: grey[300] }} />
       <Box>
         {LEVELS.map(([level, share, count]) => (
-          <Box
-            key={level}
-            data-testid="rating-level"
-            sx={{ display: "flex", alignItems: "center" }}
-          >
+          <Box key={level} data-testid="rating-level" sx={{ display: 'flex', alignItems: 'center' }}>
             <Typography sx={{ color: grey[700] }}>{level}</Typography>
-            <StarIcon
-              sx={{ fontSize: 20, color: GOLD, ml: "5px", mr: "10px" }}
-            />
+            <StarIcon sx={{ fontSize: 20, color: GOLD, ml: '5px', mr: '10px' }} />
             <LinearProgress
               variant="determinate"
               value={share * 100}
@@ -108,12 +98,10 @@ function RatingSummary() {
                 height: 6,
                 borderRadius: 3,
                 bgcolor: grey[300],
-                "& .MuiLinearProgress-bar": { bgcolor: green[600] },
+                '& .MuiLinearProgress-bar': { bgcolor: green[600] },
               }}
             />
-            <Typography sx={{ color: grey[700], ml: 1, whiteSpace: "pre" }}>
-              {count}
-            </Typography>
+            <Typography sx={{ color: grey[700], ml: 1, whiteSpace: 'pre' }}>{count}</Typography>
           </Box>
         ))}
       </Box>
@@ -126,24 +114,19 @@ function ReviewCard() {
     <Box
       data-testid="review"
       sx={{
-        bgcolor: "#FFFFFF",
-        borderRadius: "8px",
-        mx: "4px",
-        my: "6px",
+        bgcolor: '#FFFFFF',
+        borderRadius: '8px',
+        mx: '4px',
+        my: '6px',
         pt: 1,
       }}
     >
-      <Typography sx={{ px: "10px", color: "#000000", fontWeight: 500 }}>
-        {SAMPLE_REVIEW.name}
-      </Typography>
-      <Box sx={{ px: "10px", display: "flex", alignItems: "center" }}>
+      <Typography sx={{ px: '10px', color: '#000000', fontWeight: 500 }}>{SAMPLE_REVIEW.name}</Typography>
+      <Box sx={{ px: '10px', display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 12 }}>{SAMPLE_REVIEW.when}</Typography>
-        <Box sx={{ ml: "auto", display: "flex" }}>
+        <Box sx={{ ml: 'auto', display: 'flex' }}>
           {[0, 1, 2, 3, 4].map((i) => (
-            <StarIcon
-              key={i}
-              sx={{ fontSize: 18, color: i < 4 ? GOLD : grey[500] }}
-            />
+            <StarIcon key={i} sx={{ fontSize: 18, color: i < 4 ? GOLD : grey[500] }} />
           ))}
         </Box>
       </Box>
@@ -151,9 +134,9 @@ function ReviewCard() {
         sx={{
           fontSize: 12,
           fontWeight: 300,
-          letterSpacing: "0.1px",
-          px: "10px",
-          pb: "10px",
+          letterSpacing: '0.1px',
+          px: '10px',
+          pb: '10px',
           pt: 0.5,
         }}
       >
@@ -169,12 +152,10 @@ export function Reviews() {
   return (
     <ThemeProvider theme={whiteBar}>
       <AppBarPage title={loc.freshLadiesFinger}>
-        <Box sx={{ bgcolor: grey[200], minHeight: "100%" }}>
+        <Box sx={{ bgcolor: grey[200], minHeight: '100%' }}>
           <RatingSummary />
-          <Box sx={{ px: "12px", py: "10px" }}>
-            <Typography sx={{ color: grey[700], fontWeight: 500, p: 1 }}>
-              {loc.recentReviews}
-            </Typography>
+          <Box sx={{ px: '12px', py: '10px' }}>
+            <Typography sx={{ color: grey[700], fontWeight: 500, p: 1 }}>{loc.recentReviews}</Typography>
             {Array.from({ length: 8 }, (_, i) => (
               <ReviewCard key={i} />
             ))}

@@ -19,7 +19,11 @@ const profile = {
 
 describe('StoreProfileMain', () => {
   it('takes the first record of the data list', () => {
-    const p = StoreProfileMain.fromJson({ status: '1', message: 'ok', data: [profile, { ...profile, store_name: 'B' }] });
+    const p = StoreProfileMain.fromJson({
+      status: '1',
+      message: 'ok',
+      data: [profile, { ...profile, store_name: 'B' }],
+    });
     expect(p.data?.store_name).toBe('Demo Mart');
     expect(p.data?.phone_number).toBe(98765);
     expect(p.data?.storeImage).toBe('http://127.0.0.1:8088/stores/1.png');

@@ -18,7 +18,15 @@ export class StoreProfileDataMain {
 
   static fromJson(json: unknown): StoreProfileDataMain {
     const j = asObject(json, 'StoreProfileDataMain');
-    return new StoreProfileDataMain(j.store_name, j.phone_number, j.email, j.store_photo, j.address, j.employee_name, j.password);
+    return new StoreProfileDataMain(
+      j.store_name,
+      j.phone_number,
+      j.email,
+      j.store_photo,
+      j.address,
+      j.employee_name,
+      j.password,
+    );
   }
 
   get storeImage(): string {

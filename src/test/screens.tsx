@@ -73,7 +73,13 @@ export class FakeServer {
 
   private fetch = async (input: string, init: RequestInit): Promise<Response> => {
     const url = new URL(input);
-    const call: Call = { method: init.method ?? 'GET', path: url.pathname.slice(1), query: url.search, fields: [], files: [] };
+    const call: Call = {
+      method: init.method ?? 'GET',
+      path: url.pathname.slice(1),
+      query: url.search,
+      fields: [],
+      files: [],
+    };
     if (typeof init.body === 'string') call.fields = [...new URLSearchParams(init.body)];
     if (init.body instanceof FormData) {
       for (const [name, value] of init.body) {
