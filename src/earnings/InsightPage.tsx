@@ -11,9 +11,9 @@ import { isAbortError, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { currencyText } from '../orders/orderTexts';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { DecodeError, TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
-import { currencyText } from '../orders/orderTexts';
 
 /** Shown for a figure while no answer has arrived. */
 const NO_FIGURE = '-';

@@ -11,9 +11,9 @@ import { isAbortError, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { doubleText, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { currencyText, fieldText } from '../orders/orderTexts';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { CompletedHistory, DecodeError, NO_ORDERS_BODY, type CompletedHistoryOrder } from './records';
-import { currencyText, fieldText } from '../orders/orderTexts';
 
 /** Stands in for the picture of an order that has no lines. */
 const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;

@@ -108,7 +108,9 @@ describe('deleting all notices', () => {
     fireEvent.click(deleteButton()!);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Delete all notification')).toBeTruthy();
-    expect(within(dialog).getByText('Are you sure you want to delete all notifications')).toBeTruthy();
+    // Written in the dialog's own text colour: the style meant for the primary colour is white on white here.
+    const question = within(dialog).getByText('Are you sure you want to delete all notifications');
+    expect(getComputedStyle(question).color).toBe('#1B1F1D');
     expect(
       within(dialog)
         .getAllByRole('button')
