@@ -13,6 +13,7 @@ import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { PushHub } from './push';
 import { registerAccountRoutes } from './routes/account';
 import { registerAppsRoutes } from './routes/apps';
+import { registerChatRoutes } from './routes/chat';
 import { registerCommonRoutes } from './routes/common';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -124,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerPlaceRoutes(api, ctx);
     registerPrinterRoutes(api, ctx);
     registerAppsRoutes(api, ctx);
+    registerChatRoutes(api, ctx);
     api.register(async (dev) => registerControl(dev, ctx), { prefix: '/dev' });
   });
 
