@@ -19,14 +19,16 @@ async function iconBitmap(): Promise<ImageBitmap | null> {
   }
 }
 
-function drawn(bitmap: ImageBitmap, width: number): HTMLCanvasElement {
+function drawn(bitmap: ImageBitmap, width: number, onPaper: boolean): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
   const ctx = canvas.getContext('2d')!;
-  // Transparent parts print as paper.
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  if (onPaper) {
+    // The printer has no transparency: what is see-through prints as paper.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+  }
   ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   return canvas;
 }
@@ -35,7 +37,9 @@ function drawn(bitmap: ImageBitmap, width: number): HTMLCanvasElement {
 export async function iconPng(): Promise<Uint8Array | null> {
   const bitmap = await iconBitmap();
   if (!bitmap) return null;
-  const blob = await new Promise<Blob | null>((resolve) => drawn(bitmap, ICON_PDF_PIXELS).toBlob(resolve, 'image/png'));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    drawn(bitmap, ICON_PDF_PIXELS, false).toBlob(resolve, 'image/png'),
+  );
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
@@ -43,7 +47,7 @@ export async function iconPng(): Promise<Uint8Array | null> {
 export async function iconRaster(): Promise<RasterImage | null> {
   const bitmap = await iconBitmap();
   if (!bitmap) return null;
-  const canvas = drawn(bitmap, ICON_DOTS);
+  const canvas = drawn(bitmap, ICON_DOTS, true);
   const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
   return { width: data.width, height: data.height, data: data.data };
 }

@@ -2,8 +2,11 @@ import { appFontFamily } from '../locale/fonts';
 import { DOTS, type Align, type RasterImage, type Rasteriser, type TicketLine } from './receipt';
 import { hasRightToLeft } from './scriptRuns';
 
-/** Type size and line pitch in dots for the printer's normal character (12 by 24 dots). */
-const FONT_DOTS = 22;
+/**
+ * Type size and line pitch in dots for the printer's normal character, 12 dots
+ * wide: the app's Latin face at 21 dots has digits 12 dots wide.
+ */
+const FONT_DOTS = 21;
 const LINE_DOTS = 32;
 
 interface Cell {
@@ -65,13 +68,14 @@ export function canvasRasteriser(): Rasteriser | null {
   if (typeof document === 'undefined') return null;
   return async (line: TicketLine): Promise<RasterImage> => {
     const font = `${line.bold ? 'bold ' : ''}${FONT_DOTS * line.height}px ${appFontFamily}`;
+    // The type is as tall as the height factor; widening makes up the rest of the width factor.
+    const stretch = line.width / line.height;
     await document.fonts.load(font, line.kind === 'text' ? line.text : line.cells.map((c) => c.text).join(' '));
 
     const canvas = document.createElement('canvas');
     const measure = canvas.getContext('2d')!;
     measure.font = font;
-    // Glyphs are widened like the printer's own double-width characters.
-    const laid = cellsOf(line).map((cell) => ({ cell, lines: wrap(measure, cell.text, cell.width / line.width) }));
+    const laid = cellsOf(line).map((cell) => ({ cell, lines: wrap(measure, cell.text, cell.width / stretch) }));
     const pitch = LINE_DOTS * line.height;
     const rows = Math.max(1, ...laid.map((l) => l.lines.length));
 
@@ -90,7 +94,7 @@ export function canvasRasteriser(): Rasteriser | null {
         ctx.textAlign = cell.align;
         const inner = cell.align === 'left' ? 0 : cell.align === 'right' ? cell.width : cell.width / 2;
         ctx.translate(cell.x + inner, i * pitch + pitch / 2);
-        ctx.scale(line.width, 1);
+        ctx.scale(stretch, 1);
         ctx.fillText(text, 0, 0);
         ctx.restore();
       });

@@ -154,6 +154,21 @@ describe('the virtual printers of the local marketplace', () => {
     expect(calls[1].body).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it('lists them when a second scan starts before the first is under way', async () => {
+    vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
+      await new Promise((r) => setTimeout(r, 5));
+      if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+      return Response.json([{ id: 'v1', name: 'Virtual 80mm', address: 'a' }]);
+    });
+    const m = new LocalPrinterManager(() => base);
+    const events: unknown[] = [];
+    m.scanResults((p) => events.push(p));
+    void m.startScan(SCAN_MS);
+    void m.stopScan();
+    void m.startScan(SCAN_MS);
+    await vi.waitFor(() => expect(events).toEqual([[{ id: 'v1', name: 'Virtual 80mm', address: 'a' }]]));
+  });
+
   it('reports a marketplace that cannot be reached', async () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');

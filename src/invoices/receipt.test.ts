@@ -54,8 +54,8 @@ describe('the receipt ticket', () => {
   it('prints the steps in order: logo, name, address, lines, totals, thanks, date, cut', async () => {
     const lines = escposLines(await printOrCreateInvoice(small(), englishLabels, context()));
     expect(lines).toEqual([
+      // A picture feeds the paper by its own height.
       '[16x8 image]',
-      '',
       // The app name is printed double size: 7 characters take 14 columns.
       `${' '.repeat(17)}Parsalo`,
       '',

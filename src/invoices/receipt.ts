@@ -171,7 +171,14 @@ export function ticketSteps(invoice: Invoice, labels: InvoiceLabels, ctx: Ticket
 }
 
 function encoderFor(): ReceiptPrinterEncoder {
-  return new ReceiptPrinterEncoder({ columns: COLUMNS, language: 'esc-pos', imageMode: 'raster', newline: '\n' });
+  // A picture advances the paper by its own height; no line feed after it.
+  return new ReceiptPrinterEncoder({
+    columns: COLUMNS,
+    language: 'esc-pos',
+    imageMode: 'raster',
+    newline: '\n',
+    feedAfterBlock: false,
+  });
 }
 
 const logoCommands = new WeakMap<RasterImage, Uint8Array>();

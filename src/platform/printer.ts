@@ -79,8 +79,8 @@ export abstract class BasePrinterManager implements PrinterManagerPort {
       if (run === this.runs) await this.stopScan();
       throw e;
     }
-    // Stopped while the radio was still starting: stop it now that it runs.
-    if (run !== this.runs) await this.endScan();
+    // Stopped while the radio was still starting, and no newer scan took over: stop it now that it runs.
+    if (run !== this.runs && !this.scanning) await this.endScan();
   }
 
   /** Adapters whose scan ends before the time-out (a list fetched at once) call this. */
