@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { kRedColor } from './colors';
 import { debugLog } from './log';
-import { useBackHandler } from './navigator';
+import { useBackHandler, useOverlayHistory } from './navigator';
 import { ValueNotifier, useValue } from './valueNotifier';
 
 export type CloseOverlay<T> = (value?: T) => void;
@@ -140,6 +140,8 @@ export function DialogHost() {
       if (hosts === 0) for (const o of overlays.value) o.close();
     };
   }, []);
+
+  useOverlayHistory(items.filter((o) => o.open).length);
 
   // The back action closes the top overlay, or is refused by one that may not be dismissed.
   useBackHandler(() => {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DialogHost, showAppDialog } from './dialogs';
 import {
   lazyRoute,
   Navigator,
@@ -305,5 +306,30 @@ describe('back action', () => {
     act(() => void api.pushNamed('c'));
     await history.back();
     expect(routeNames()).toEqual(['b']);
+  });
+
+  it('a dialog on the root page holds a history entry: back closes it, or is refused when it may not be dismissed', async () => {
+    const history = new FakeHistory();
+    render(
+      <Navigator routes={routes} initialRoute="a" history={history}>
+        <DialogHost />
+      </Navigator>,
+    );
+    let closed = false;
+    act(() => void showAppDialog(() => <p>optional</p>).then(() => (closed = true)));
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(history.index).toBe(1);
+    await history.back();
+    expect(closed).toBe(true);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(history.index).toBe(0);
+
+    act(() => void showAppDialog(() => <p>forced</p>, { dismissible: false }));
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    await history.back();
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(screen.getByText('forced')).toBeTruthy();
+    expect(history.index).toBe(1);
+    expect(routeNames()).toEqual(['a']);
   });
 });

@@ -96,6 +96,8 @@ class PageStack implements NavigatorApi {
   entries: PageEntry[];
   /** Handlers of things drawn above every page (dialogs, sheets); asked before the top page's. */
   readonly overlayHandlers: Array<() => boolean> = [];
+  /** Open dialogs and sheets; each holds a history entry so the browser's back reaches it. */
+  overlayDepth = 0;
   alive = true;
   private readonly listeners = new Set<() => void>();
 
@@ -187,6 +189,12 @@ class PageStack implements NavigatorApi {
   };
 
   canPop = () => this.entries.length > 1;
+
+  setOverlayDepth(depth: number) {
+    if (depth === this.overlayDepth) return;
+    this.overlayDepth = depth;
+    for (const l of [...this.listeners]) l();
+  }
 
   hasRoute = (name: string) => Object.hasOwn(this.routes, name);
 
@@ -285,7 +293,7 @@ class HistorySync {
 
   private reconcile = () => {
     if (!this.owner || this.traversing) return;
-    const wanted = this.owner.entries.length - 1;
+    const wanted = this.owner.entries.length - 1 + this.owner.overlayDepth;
     while (this.depth < wanted) this.port.pushState({ [DEPTH_KEY]: ++this.depth });
     if (this.depth > wanted) {
       this.traversing = true;
@@ -481,6 +489,15 @@ export function useBackHandler(handler: () => boolean): void {
       if (i >= 0) list.splice(i, 1);
     };
   }, [list]);
+}
+
+/** Gives each open overlay of the navigator around it a history entry of its own. */
+export function useOverlayHistory(openCount: number): void {
+  const stack = useContext(StackContext);
+  useEffect(() => {
+    stack?.setOverlayDepth(openCount);
+  }, [stack, openCount]);
+  useEffect(() => () => stack?.setOverlayDepth(0), [stack]);
 }
 
 /* ---------- fallbacks: unknown routes and pages that fail to render ---------- */
