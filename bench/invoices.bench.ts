@@ -93,7 +93,7 @@ try {
   const dist = benchDist();
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const startup = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  const engines = /pdfmake|ReceiptPrinterEncoder|Helvetica-BoldOblique/;
+  const engines = /pdfmake|windows1252|Helvetica-BoldOblique/;
   const carrying = startup.filter((f) => engines.test(readFileSync(path.join(dist, f), 'utf8')));
   const assets = readdirSync(path.join(dist, 'assets'));
   const gz = (f: string) => gzipSync(readFileSync(path.join(dist, f))).length;

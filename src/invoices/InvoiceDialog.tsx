@@ -1,0 +1,176 @@
+import { useEffect, useState } from 'react';
+import BluetoothIcon from '@mui/icons-material/Bluetooth';
+import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import PrintIcon from '@mui/icons-material/Print';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { kMainColor } from '../app/colors';
+import { showAppDialog } from '../app/dialogs';
+import { ValueNotifier, useValue } from '../app/valueNotifier';
+import { createHttpClient } from '../backend/httpClient';
+import { textForm } from '../backend/textForm';
+import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import type { PrinterDevice } from '../platform/printer';
+import { documentPorts } from '../platform/documents';
+import { _invoicePdfAction, _onConnect, type ListContext, type PdfChoice } from './invoiceActions';
+import { invoiceLabelsOf } from './invoiceRecords';
+import type { InvoiceDialogOptions } from './printDialog';
+import { canPairPrinter, choosePrinter, pairPrinter, printersFound } from './printing';
+
+function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: () => void; texts: AppLocalizations }) {
+  const { printer, busy, onConnect, texts } = props;
+  return (
+    <Box sx={{ borderRadius: '8px', bgcolor: 'background.default', p: 1.5, mb: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <BluetoothIcon sx={{ color: kMainColor, mt: 0.5 }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="h6" sx={{ overflowWrap: 'anywhere' }}>
+            {printer.name}
+          </Typography>
+          <Typography variant="subtitle2" sx={{ mb: 2 }}>
+            {texts.apparel}
+          </Typography>
+          <Typography variant="body2">
+            {printer.address} {texts.sold}
+          </Typography>
+        </Box>
+      </Box>
+      {busy && <LinearProgress sx={{ mt: 1 }} />}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+        <Button
+          variant="contained"
+          onClick={onConnect}
+          sx={{ borderRadius: 999, bgcolor: kMainColor, color: '#fff', width: 'auto' }}
+        >
+          {texts.connect}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function PrintDialog(props: { orderNumber: string; list: ListContext; close: () => void }) {
+  const { orderNumber, list, close } = props;
+  const texts = useLocalizations();
+  // The printers known when the dialog opened, and any paired from it.
+  const [printers, setPrinters] = useState(() => printersFound.value);
+  const [printing, setPrinting] = useState<ReadonlySet<string>>(new Set());
+  const pairing = canPairPrinter();
+
+  const connect = (printer: PrinterDevice) => {
+    choosePrinter(printer);
+    setPrinting((s) => new Set(s).add(printer.id));
+    // A second tap goes to the manager too, which refuses it while the first ticket prints.
+    void _onConnect(orderNumber, invoiceLabelsOf(texts), list).finally(() =>
+      setPrinting((s) => {
+        const next = new Set(s);
+        next.delete(printer.id);
+        return next;
+      }),
+    );
+  };
+
+  const pdf = (choice: PdfChoice) => {
+    // The browser lets a new tab open only within the tap itself.
+    if (choice === 'open') documentPorts().opener.prepare?.();
+    close();
+    void withProgress(_invoicePdfAction(orderNumber, invoiceLabelsOf(texts), choice, list));
+  };
+
+  const pair = async () => {
+    await pairPrinter();
+    setPrinters(printersFound.value);
+  };
+
+  return (
+    <>
+      <DialogTitle>{texts.headingAlert1}</DialogTitle>
+      <DialogContent sx={{ minWidth: 280 }}>
+        {printers.length === 0 ? (
+          <Typography sx={{ color: '#757575', mb: '8px' }}>No Bluetooth printer found nearby.</Typography>
+        ) : (
+          <Box sx={{ maxHeight: 180, overflowY: 'auto' }}>
+            {printers.map((p) => (
+              <PrinterCard
+                key={p.id}
+                printer={p}
+                busy={printing.has(p.id)}
+                onConnect={() => connect(p)}
+                texts={texts}
+              />
+            ))}
+          </Box>
+        )}
+        {pairing && (
+          <Button
+            fullWidth
+            variant="text"
+            startIcon={<BluetoothSearchingIcon />}
+            onClick={() => void pair()}
+            sx={{ mb: 1 }}
+          >
+            Pair a Bluetooth printer
+          </Button>
+        )}
+        <Divider />
+        <Box sx={{ height: 6 }} />
+        <Button fullWidth variant="outlined" startIcon={<PictureAsPdfIcon />} onClick={() => pdf('share')}>
+          Save as PDF (share / save)
+        </Button>
+        <Box sx={{ height: 8 }} />
+        <Button fullWidth variant="outlined" startIcon={<PrintIcon />} onClick={() => pdf('open')}>
+          Open PDF / Print
+        </Button>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={close} sx={{ color: kMainColor, width: 'auto' }}>
+          {texts.close}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function Spinner({ done, close }: { done: ValueNotifier<boolean>; close: () => void }) {
+  const finished = useValue(done);
+  useEffect(() => {
+    if (finished) close();
+  }, [finished, close]);
+  return (
+    <Box sx={{ p: 3, display: 'flex' }} role="progressbar" aria-busy="true">
+      <CircularProgress sx={{ color: kMainColor }} />
+    </Box>
+  );
+}
+
+/** A spinner over the screen while the invoice is fetched and turned into a PDF. */
+async function withProgress(work: Promise<void>): Promise<void> {
+  const done = new ValueNotifier(false);
+  void showAppDialog<void>((close) => <Spinner done={done} close={close} />, { dismissible: false });
+  try {
+    await work;
+  } finally {
+    done.value = true;
+  }
+}
+
+/** The printing dialog of one order: the printers found, and the two PDF actions. */
+export function showInvoiceDialog(order: { cart_id: unknown }, options: InvoiceDialogOptions = {}): Promise<void> {
+  const list: ListContext = {
+    client: options.client ?? createHttpClient(),
+    mounted: options.mounted ?? (() => true),
+    currency: options.currency,
+  };
+  const orderNumber = textForm(order.cart_id);
+  return showAppDialog<void>((close) => <PrintDialog orderNumber={orderNumber} list={list} close={() => close()} />, {
+    dismissible: false,
+  }).then(() => undefined);
+}
