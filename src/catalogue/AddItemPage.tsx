@@ -29,7 +29,7 @@ import {
 import { CategoryListData, CategoryListMain, SELECT_CATEGORY, decodeBody, tagsText } from './records';
 import { storeIdText } from './requests';
 import { messageText, uploadAnswer } from './uploads';
-import { useBusy, useStableHandler } from './hooks';
+import { useBusy } from './hooks';
 
 export const ADDED_TOAST = 'Product added. It will show to customers after the admin approves it.';
 export const UPLOAD_FAILED_TOAST = 'Upload failed. Check your connection and try again.';
@@ -66,24 +66,35 @@ export function AddItemPage() {
   const pictures = useProductPictures();
   const busy = useBusy();
 
-  const getCategoryList = useStableHandler(async () => {
-    if (!busy.start()) return;
-    try {
-      const answer = await client.get(endpoints.catListUri);
-      if (answer.statusCode === 200 && mounted.current) {
-        const main = CategoryListMain.fromJson(decodeBody(answer.body, 'cat_list'));
-        if (isSuccess(main.status)) {
-          const list = main.data ?? [];
-          setCategories(list);
-          setCategory(list[0]);
+  // While the categories load the form cannot be sent. The effect may run again
+  // (its client is then a fresh one), so each run fetches anew.
+  const [loadingCategories, setLoadingCategories] = useState(true);
+  useEffect(() => {
+    let live = true;
+    const getCategoryList = async () => {
+      try {
+        const answer = await client.get(endpoints.catListUri);
+        if (!live) return;
+        if (answer.statusCode === 200) {
+          const main = CategoryListMain.fromJson(decodeBody(answer.body, 'cat_list'));
+          if (isSuccess(main.status)) {
+            const list = main.data ?? [];
+            setCategories(list);
+            setCategory(list[0]);
+          }
         }
+      } catch (e) {
+        if (!live) return;
+        logException('AddItemPage', 'getCategoryList', e);
       }
-    } catch (e) {
-      logException('AddItemPage', 'getCategoryList', e);
-    }
-    busy.stop();
-  });
-  useEffect(() => void getCategoryList(), [getCategoryList]);
+      setLoadingCategories(false);
+    };
+    setLoadingCategories(true);
+    void getCategoryList();
+    return () => {
+      live = false;
+    };
+  }, [client]);
 
   const clearFields = () => {
     for (const c of Object.values(fields)) c.clear();
@@ -148,6 +159,7 @@ export function AddItemPage() {
   };
 
   const submit = () => {
+    if (loadingCategories) return;
     for (const [key, toast] of REQUIRED) {
       if (fields[key].text === '') return showToast(toast, 1);
     }
@@ -164,7 +176,10 @@ export function AddItemPage() {
   const selected = category ? categories.findIndex((c) => c.equals(category)) : -1;
 
   return (
-    <AppBarPage title={loc.addItem} bottom={<SubmitBar busy={busy.busy} label={loc.addItem} onTap={submit} />}>
+    <AppBarPage
+      title={loc.addItem}
+      bottom={<SubmitBar busy={busy.busy || loadingCategories} label={loc.addItem} onTap={submit} />}
+    >
       <MainPictureArea
         file={pictures.main}
         height={250}
