@@ -33,21 +33,31 @@ function drawn(bitmap: ImageBitmap, width: number, onPaper: boolean): HTMLCanvas
   return canvas;
 }
 
+/** The same picture for every document of the run; one that could not be made is tried again next time. */
+function kept<T>(make: () => Promise<T | null>): () => Promise<T | null> {
+  let made: Promise<T | null> | null = null;
+  return () =>
+    (made ??= make().then((v) => {
+      if (v === null) made = null;
+      return v;
+    }));
+}
+
 /** PNG bytes for the PDF's header, re-encoded so the PDF engine can always read them; null when there is none. */
-export async function iconPng(): Promise<Uint8Array | null> {
+export const iconPng = kept(async (): Promise<Uint8Array | null> => {
   const bitmap = await iconBitmap();
   if (!bitmap) return null;
   const blob = await new Promise<Blob | null>((resolve) =>
     drawn(bitmap, ICON_PDF_PIXELS, false).toBlob(resolve, 'image/png'),
   );
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-}
+});
 
 /** The icon's pixels at its printed size; null when there is none. */
-export async function iconRaster(): Promise<RasterImage | null> {
+export const iconRaster = kept(async (): Promise<RasterImage | null> => {
   const bitmap = await iconBitmap();
   if (!bitmap) return null;
   const canvas = drawn(bitmap, ICON_DOTS, true);
   const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
   return { width: data.width, height: data.height, data: data.data };
-}
+});

@@ -5,7 +5,7 @@ import { setDocumentPorts } from '../platform/documents';
 import { setPrinterManager } from '../platform/printer';
 import { escposLines } from './escposText';
 import { _invoicePdfAction, _onConnect, type PdfChoice } from './invoiceActions';
-import { choosePrinter, startPrinterDiscovery } from './printing';
+import { choosePrinter, initBluetooth } from './printing';
 import {
   englishLabels,
   fakeBackend,
@@ -99,7 +99,7 @@ describe('printing the receipt', () => {
   beforeEach(() => {
     printer = new FakePrinterManager();
     setPrinterManager(printer);
-    startPrinterDiscovery()();
+    initBluetooth()();
     choosePrinter(printerA);
   });
 
@@ -145,7 +145,7 @@ describe('printing the receipt', () => {
   });
 
   it('asks for a printer first when none was chosen', async () => {
-    startPrinterDiscovery()();
+    initBluetooth()();
     server.answer(invoice());
     await connect();
     expect(log).toContain('please select device');

@@ -6,7 +6,7 @@ import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizati
 import { setDocumentPorts } from '../platform/documents';
 import { setPrinterManager } from '../platform/printer';
 import { openInvoiceDialog } from './printDialog';
-import { chosenPrinter, printersFound, startPrinterDiscovery } from './printing';
+import { chosenPrinter, printersFound, initBluetooth } from './printing';
 import { FakePrinterManager, memoryDocuments, printerA, printerB } from './testing';
 
 const actions = vi.hoisted(() => ({ connect: [] as string[], pdf: [] as string[] }));
@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 async function open(found = [printerA, printerB]) {
-  startPrinterDiscovery()();
+  initBluetooth()();
   printersFound.value = found;
   act(() => void openInvoiceDialog({ cart_id: 1042 }));
   await screen.findByRole('dialog');

@@ -37,7 +37,7 @@ export function startPrinterDiscovery(): () => void {
   let ended = false;
   void import('./printing').then(
     (printing) => {
-      if (!ended) stop = printing.startPrinterDiscovery();
+      if (!ended) stop = printing.initBluetooth();
     },
     (e: unknown) => logException('todayorder', 'initBluetooth', e),
   );

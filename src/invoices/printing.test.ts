@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRINT_RESULTS, chunks, setPrinterManager } from '../platform/printer';
 import { writableCharacteristic } from '../platform/printerBle';
 import { LocalPrinterManager } from '../platform/printerLocal';
-import { printersFound, printResultMessage, SCAN_MS, startPrinterDiscovery } from './printing';
+import { printersFound, printResultMessage, SCAN_MS, initBluetooth } from './printing';
 import { FakePrinterManager, printerA, printerB } from './testing';
 
 let log: string[];
@@ -86,7 +86,7 @@ describe('printer discovery', () => {
   it('lists what the one scan finds, logging each event, and stops with the list', async () => {
     const m = new FakePrinterManager();
     setPrinterManager(m);
-    const stop = startPrinterDiscovery();
+    const stop = initBluetooth();
     await vi.waitFor(() => expect(m.scans).toBe(1));
     m.comesIntoRange(printerA);
     m.comesIntoRange(printerB);
@@ -104,10 +104,10 @@ describe('printer discovery', () => {
   it('starts empty each time a list is made, with no printer chosen', async () => {
     const m = new FakePrinterManager();
     setPrinterManager(m);
-    startPrinterDiscovery();
+    initBluetooth();
     await vi.waitFor(() => expect(m.scans).toBe(1));
     m.comesIntoRange(printerA);
-    const stop = startPrinterDiscovery();
+    const stop = initBluetooth();
     expect(printersFound.value).toEqual([]);
     stop();
   });
@@ -119,7 +119,7 @@ describe('printer discovery', () => {
     const m = new FakePrinterManager();
     prepare?.(m);
     setPrinterManager(m);
-    const stop = startPrinterDiscovery();
+    const stop = initBluetooth();
     if (!prepare) {
       await vi.waitFor(() => expect(m.scans).toBe(1));
       m.failDuringScan(new Error('Bluetooth is off'));

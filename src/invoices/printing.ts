@@ -34,10 +34,10 @@ export function manager(): PrinterManagerPort {
 const listText = (printers: PrinterDevice[]) => `[${printers.map((p) => `${p.name} (${p.address})`).join(', ')}]`;
 
 /**
- * Starts the one 4-second scan of a today list's life (`initBluetooth`); the list
+ * Starts the one 4-second scan of a today list's life; the list
  * calls the returned function when it goes away (`_onDisconnect`).
  */
-export function startPrinterDiscovery(): () => void {
+export function initBluetooth(): () => void {
   _onDisconnect();
   printersFound.value = [];
   chosen = null;
