@@ -2,6 +2,7 @@ import { accountFixedRoutes } from '../account/fixedRoutes';
 import { accountRoutes } from '../account/routes';
 import { registrationRoutes } from '../account/registrationRoutes';
 import { catalogueRoutes } from '../catalogue/routes';
+import { chatRoutes } from '../chat/routes';
 import { earningsRoutes } from '../earnings/routes';
 import { localeRoutes } from '../locale/routes';
 import { notificationsRoutes } from '../notifications/routes';
@@ -15,6 +16,7 @@ export const routes: Routes = Object.freeze({
   ...accountFixedRoutes,
   ...registrationRoutes,
   ...catalogueRoutes,
+  ...chatRoutes,
   ...localeRoutes,
   ...ordersRoutes,
   ...earningsRoutes,

@@ -113,6 +113,11 @@ export class MyHttpClient {
     return this.send(url, { method: 'GET', headers: { ...DIRECT_GET_HEADERS } }, opts);
   }
 
+  /** A POST with the caller's own body and headers (JSON to an outside service). */
+  post(url: string | URL, body: string, headers: Record<string, string>, opts?: RequestOptions): Promise<HttpAnswer> {
+    return this.send(url, { method: 'POST', headers: { ...headers }, body }, opts);
+  }
+
   postMultipart(
     url: string | URL,
     fields: Record<string, string>,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppBarPage } from '../app/AppBarPage';
 import { buildDrawer } from '../app/drawer';
+import { useChatPushReception } from '../chat/chatPush';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { LifecycleState } from '../platform/ports';
 import { platform } from '../platform/registry';
@@ -16,11 +17,13 @@ export function NewOrdersDrawer() {
   const [tab, setTab] = useState(0);
   // True exactly while the app was last reported in front.
   const foreground = useRef(true);
+  const chatPushLifecycle = useChatPushReception();
 
   useEffect(() => {
     const didChangeAppLifecycleState = (state: LifecycleState) => {
       foreground.current = state === 'resumed';
       // Chat pushes get the new state here, to open their conversation on return.
+      chatPushLifecycle(state);
     };
     const unobserve = platform().lifecycle.subscribe(didChangeAppLifecycleState);
     const stopPushes = setFirebase(() => foreground.current);
@@ -28,7 +31,7 @@ export function NewOrdersDrawer() {
       unobserve();
       stopPushes();
     };
-  }, []);
+  }, [chatPushLifecycle]);
 
   return (
     <AppBarPage title={loc.newOrders} drawer={buildDrawer()}>

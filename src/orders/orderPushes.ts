@@ -1,5 +1,6 @@
 import { debugLog, logException } from '../app/log';
 import { textForm } from '../backend/textForm';
+import { receiveChatPush } from '../chat/chatPush';
 import type { PushMessage } from '../platform/ports';
 import { platform } from '../platform/registry';
 
@@ -64,6 +65,7 @@ export function setFirebase(isForeground: () => boolean): () => void {
     unsubscribes.push(
       push.onMessage((m) => {
         // Chat pushes are handed on here, with the data map, before anything is shown.
+        if (isForeground()) receiveChatPush(m.data);
         if (isForeground()) showPush(m);
       }),
       push.onMessageOpenedApp(() => {}),

@@ -1,0 +1,369 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import SendIcon from '@mui/icons-material/Send';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { AppBarPage } from '../app/AppBarPage';
+import { showActionSheet } from '../app/dialogs';
+import { useMounted } from '../app/hooks';
+import { logException } from '../app/log';
+import { useBackHandler, useIsCurrentPage, useNavigator } from '../app/navigator';
+import { showToast } from '../app/toast';
+import { useHttpClient } from '../backend/httpClient';
+import { textForm } from '../backend/textForm';
+import type { PictureFile } from '../platform/images';
+import { getChatMessages, updateLastMessage } from './chatDocuments';
+import type { MessagesModel } from './chatRecords';
+import {
+  dateHeaderLabel,
+  isPictureMessage,
+  markDateHeaders,
+  messageTime,
+  openCamera,
+  selectImageFromGallery,
+  sendMessage,
+  sendPicture,
+  type ConversationArgs,
+} from './conversation';
+import { CropPage } from './CropPage';
+import { ImageDetail } from './ImageDetail';
+
+export type ChatInfoArgs = ConversationArgs;
+
+/** The conversation screen, for the navigator's `push`. */
+export function chatInfoPage(args: ChatInfoArgs): ReactElement {
+  return <ChatInfo {...args} />;
+}
+
+const CUSTOMER_BUBBLE = '#DDDFF5';
+const NOT_SENT = 'Message not sent. Check the connection and try again.';
+const PICTURE_NOT_SENT = 'Picture not sent. Check the connection and try again.';
+
+function dismissKeyboard() {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** One conversation with a customer, live; the store sends text and pictures. */
+export function ChatInfo(args: ChatInfoArgs) {
+  const { chatId, storeId, userId, name } = args;
+  const nav = useNavigator();
+  const client = useHttpClient();
+  const mounted = useMounted();
+  const current = useIsCurrentPage();
+  const storeIdText = textForm(storeId);
+  const [today] = useState(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  });
+  const [stream] = useState(() => getChatMessages(chatId, storeIdText));
+  const [messages, setMessages] = useState<MessagesModel[]>([]);
+  const [failed, setFailed] = useState(false);
+  const [text, setText] = useState('');
+  const [leaving, setLeaving] = useState(false);
+  const latest = useRef({ messages, text });
+  latest.current = { messages, text };
+
+  // Live only while the conversation is on top: a page left below others holds no query.
+  useEffect(() => {
+    if (!stream || !current) return;
+    return stream.listen(
+      (list) => {
+        setMessages(markDateHeaders(list, today));
+        setFailed(false);
+      },
+      (e) => {
+        logException('ChatInfo', 'getChatMessages', e);
+        setFailed(true);
+      },
+    );
+  }, [stream, current, today]);
+
+  const onBackPress = useCallback(async () => {
+    if (leaving) return;
+    setLeaving(true);
+    const newest = latest.current.messages[0];
+    try {
+      if (newest) await updateLastMessage(storeId, userId, newest.message);
+    } catch (e) {
+      logException('ChatInfo', 'updateLastMessage', e);
+    }
+    if (!mounted.current) return;
+    setLeaving(false);
+    void nav.pushNamed('chat_list');
+  }, [leaving, storeId, userId, mounted, nav]);
+
+  useBackHandler(() => {
+    void onBackPress();
+    return true;
+  });
+
+  const onSend = async () => {
+    const typed = latest.current.text;
+    const outcome = await sendMessage(args, typed, client, () => setText(''));
+    if (outcome !== 'failed' || !mounted.current) return;
+    // Nothing typed is lost: the text comes back unless something new was typed meanwhile.
+    setText((now) => (now === '' ? typed : now));
+    showToast(NOT_SENT, 3);
+  };
+
+  const crop = useCallback(
+    async (file: PictureFile) => (await nav.push<PictureFile | null>(<CropPage file={file} />)) ?? null,
+    [nav],
+  );
+
+  const onCamera = async () => {
+    dismissKeyboard();
+    const choice = await showActionSheet<'camera' | 'gallery'>({
+      title: 'Actions',
+      actions: [
+        { label: <ActionText>Take Picture</ActionText>, value: 'camera' },
+        { label: <ActionText>Choose from gallery</ActionText>, value: 'gallery' },
+      ],
+      cancelLabel: <Box sx={{ color: 'primary.main' }}>Cancel</Box>,
+    });
+    if (!choice) return;
+    dismissKeyboard();
+    const file = await (choice === 'camera' ? openCamera(crop) : selectImageFromGallery(crop));
+    if (!file) return;
+    if (!(await sendPicture(args, file)) && mounted.current) showToast(PICTURE_NOT_SENT, 3);
+  };
+
+  const openPicture = useCallback(
+    (url: string) => {
+      dismissKeyboard();
+      void nav.push(<ImageDetail url={url} />);
+    },
+    [nav],
+  );
+
+  return (
+    <AppBarPage title={textForm(name)}>
+      <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+        {leaving && <LinearProgress aria-label="Leaving" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />}
+        {failed ? (
+          <CentredText>Something Went Wrong Try later</CentredText>
+        ) : messages.length === 0 ? (
+          <CentredText>say hi</CentredText>
+        ) : (
+          <MessageList messages={messages} today={today} storeIdText={storeIdText} onOpenPicture={openPicture} />
+        )}
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 10,
+            right: 10,
+            bottom: 10,
+            height: 50,
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: 'background.paper',
+            borderRadius: '25px',
+            boxShadow: '0 1px 6px rgba(0, 0, 0, 0.15)',
+          }}
+        >
+          <IconButton aria-label="camera" onClick={() => void onCamera()}>
+            <CameraAltIcon />
+          </IconButton>
+          <InputBase
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e: KeyboardEvent) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) void onSend();
+            }}
+            placeholder=" Type your Message"
+            inputProps={{ autoCapitalize: 'sentences', 'aria-label': 'message' }}
+            sx={{ flex: 1 }}
+          />
+          <IconButton aria-label="send" color="primary" onClick={() => void onSend()}>
+            <SendIcon sx={{ fontSize: 25 }} />
+          </IconButton>
+        </Box>
+      </Box>
+    </AppBarPage>
+  );
+}
+
+function ActionText({ children }: { children: string }) {
+  return <Typography sx={{ fontWeight: 700, color: '#000' }}>{children}</Typography>;
+}
+
+function CentredText({ children }: { children: string }) {
+  return (
+    <Box sx={{ height: '100%', pb: '90px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={{ fontSize: 24 }}>{children}</Typography>
+    </Box>
+  );
+}
+
+const ESTIMATED_ROW = 76;
+
+/**
+ * The messages, oldest at the top and newest at the bottom, starting scrolled to the bottom
+ * and staying there while new ones arrive, unless the user has scrolled up. Only rows near the
+ * visible part are in the page.
+ */
+function MessageList({
+  messages,
+  today,
+  storeIdText,
+  onOpenPicture,
+}: {
+  messages: MessagesModel[];
+  today: Date;
+  storeIdText: string;
+  onOpenPicture: (url: string) => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pinned = useRef(true);
+  const count = messages.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: 6,
+    paddingEnd: 90,
+    initialOffset: () => count * ESTIMATED_ROW,
+    initialRect: { width: 400, height: 800 },
+  });
+  const total = virtualizer.getTotalSize();
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el && pinned.current) el.scrollTop = el.scrollHeight;
+  }, [total, count]);
+
+  return (
+    <Box
+      ref={scrollRef}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+      }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+    >
+      {/* Few messages sit at the bottom, above the input bar. */}
+      <Box sx={{ flex: 1 }} />
+      <div style={{ height: total, position: 'relative', width: '100%', flexShrink: 0 }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const m = messages[count - 1 - row.index];
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            >
+              <MessageRow
+                message={m}
+                header={m.showDateHeader ? dateHeaderLabel(today, m.createdAt) : null}
+                mine={m.userId1 === storeIdText}
+                onOpenPicture={onOpenPicture}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  header,
+  mine,
+  onOpenPicture,
+}: {
+  message: MessagesModel;
+  header: string | null;
+  mine: boolean;
+  onOpenPicture: (url: string) => void;
+}) {
+  const theme = useTheme();
+  const url = message.url ?? '';
+  const square = mine ? 'borderTopRightRadius' : 'borderTopLeftRadius';
+  let bubble: ReactElement;
+  if (isPictureMessage(message)) {
+    bubble = (
+      <Box
+        data-testid="chat-picture"
+        sx={{
+          width: 200,
+          height: 200,
+          border: '2px solid #fff',
+          borderRadius: '15px',
+          [square]: 0,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'action.hover',
+        }}
+      >
+        {url === '' ? (
+          <CircularProgress aria-label="Sending picture" />
+        ) : (
+          <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        )}
+      </Box>
+    );
+  } else if (!message.message) {
+    bubble = <Box />;
+  } else {
+    bubble = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-start' : 'flex-end', maxWidth: '60%' }}>
+        <Box
+          sx={{
+            p: '10px',
+            borderRadius: '25px',
+            [square]: 0,
+            // The secondary container is too pale for white text in this theme.
+            bgcolor: mine ? theme.palette.secondary.main : CUSTOMER_BUBBLE,
+            color: mine ? '#fff' : '#000',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {message.message}
+        </Box>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', px: '5px', mt: '2px' }}>
+          {messageTime(message.createdAt)}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      {header !== null && (
+        <Box sx={{ display: 'flex', alignItems: 'center', pt: '45px', pb: '15px', px: 1 }}>
+          <Divider sx={{ flex: 1, borderBottomWidth: 0.6 }} />
+          <Typography sx={{ px: '25px', fontSize: 13, color: 'text.secondary' }}>{header}</Typography>
+          <Divider sx={{ flex: 1, borderBottomWidth: 0.6 }} />
+        </Box>
+      )}
+      <Box
+        data-testid="message"
+        data-side={mine ? 'mine' : 'theirs'}
+        onClick={() => {
+          if (url !== '') onOpenPicture(url);
+        }}
+        sx={{
+          display: 'flex',
+          justifyContent: mine ? 'flex-end' : 'flex-start',
+          pt: '10px',
+          ...(mine ? { pr: '10px', pl: '50px' } : { pl: '10px', pr: '80px' }),
+          '& > *': { my: '8px' },
+          cursor: url !== '' ? 'pointer' : undefined,
+        }}
+      >
+        {bubble}
+      </Box>
+    </Box>
+  );
+});

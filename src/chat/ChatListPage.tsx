@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ImageIcon from '@mui/icons-material/Image';
+import PersonIcon from '@mui/icons-material/Person';
+import { AppBarPage } from '../app/AppBarPage';
+import { buildDrawer } from '../app/drawer';
+import { useMounted } from '../app/hooks';
+import { debugLog, errorText, logException } from '../app/log';
+import { useBackHandler, useNavigator } from '../app/navigator';
+import { ShimmerList } from '../app/Shimmer';
+import { imagebaseUrl } from '../backend/appInfo';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { textForm } from '../backend/textForm';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { storeSummaries } from './chatDocuments';
+import { ChatStore, imageMessageMarker } from './chatRecords';
+
+const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
+
+/**
+ * Reads the store's summaries once, handing each decoded one on in order. A failure ends the
+ * reading; those handed on before it stay.
+ */
+export async function retriveChatUser(storeId: number | undefined, add: (summary: ChatStore) => void): Promise<void> {
+  try {
+    for (const doc of await storeSummaries(storeId)) {
+      if (doc.data === undefined) throw new Error(`document ${doc.path} has no data`);
+      add(ChatStore.fromJson(doc.data));
+      debugLog(textForm(doc.data));
+    }
+    debugLog('');
+  } catch (e) {
+    debugLog(`Exception - deleteChatUser(): ${errorText(e)}`);
+  }
+}
+
+/** The store's conversations, newest activity first. The back action stays on it. */
+export function ChatListPage() {
+  const loc = useLocalizations();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [summaries, setSummaries] = useState<ChatStore[]>([]);
+  // Loading from the start: the list reads the store id first, and "No chats found" must not flash meanwhile.
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    void (async () => {
+      let storeId: number | undefined;
+      try {
+        storeId = (await getPrefs()).getInt(PrefKeys.store_id);
+      } catch (e) {
+        logException('ChatListPage', 'store_id', e);
+      }
+      if (!mounted.current) return;
+      setLoading(true);
+      const found: ChatStore[] = [];
+      await retriveChatUser(storeId, (s) => {
+        found.push(s);
+        if (mounted.current) setSummaries([...found]);
+      });
+      if (mounted.current) setLoading(false);
+    })();
+  }, [mounted]);
+
+  return (
+    <AppBarPage title={loc.chat} drawer={buildDrawer()}>
+      <RefuseBack />
+      {loading ? (
+        <ShimmerList />
+      ) : summaries.length === 0 ? (
+        <Typography align="center" sx={{ pt: '33vh' }}>
+          No chats found
+        </Typography>
+      ) : (
+        <Box sx={{ py: 0.5 }}>
+          {summaries.map((s, i) => (
+            <SummaryCard
+              key={`${s.chatId ?? ''}#${i}`}
+              summary={s}
+              onOpen={() =>
+                void import('./ChatInfo').then(({ chatInfoPage }) =>
+                  nav.push(
+                    chatInfoPage({
+                      chatId: s.chatId,
+                      storeId: s.storeId,
+                      userId: s.userId,
+                      name: s.name,
+                      token: s.userFcmToken,
+                    }),
+                  ),
+                )
+              }
+            />
+          ))}
+        </Box>
+      )}
+    </AppBarPage>
+  );
+}
+
+/** Inside the page's content, so an open drawer is still closed by the back action first. */
+function RefuseBack() {
+  useBackHandler(() => true);
+  return null;
+}
+
+function SummaryCard({ summary, onOpen }: { summary: ChatStore; onOpen: () => void }) {
+  const last = summary.lastMessage;
+  return (
+    <ButtonBase
+      data-testid="chat-card"
+      onClick={onOpen}
+      sx={{
+        display: 'flex',
+        width: 'calc(100% - 20px)',
+        mx: '10px',
+        my: '5px',
+        p: '8px',
+        gap: '10px',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        borderRadius: '8px',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box
+        sx={{
+          width: 70,
+          height: 70,
+          flexShrink: 0,
+          borderRadius: '8px',
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'action.hover',
+        }}
+      >
+        {summary.userProfileImageUrl === undefined ? (
+          <PersonIcon data-testid="no-picture" sx={{ fontSize: 40, color: 'text.secondary' }} />
+        ) : (
+          <CustomerPicture src={`${imagebaseUrl()}${summary.userProfileImageUrl}`} />
+        )}
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography variant="subtitle1" noWrap>
+          {textForm(summary.name)}
+        </Typography>
+        {last === imageMessageMarker ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+            <ImageIcon sx={{ fontSize: 18 }} />
+            <Typography variant="body2">Photo</Typography>
+          </Box>
+        ) : (
+          <Typography variant="body2" color="text.secondary" noWrap sx={{ minHeight: '1.43em' }}>
+            {last === undefined || last === 'null' ? '' : last}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The customer's picture, a spinner while it loads, the app's icon when it cannot be had. */
+function CustomerPicture({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <>
+      <Box
+        component="img"
+        src={state === 'failed' ? appIcon : src}
+        alt=""
+        onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
+        onError={() => setState('failed')}
+        sx={{ width: '100%', height: '100%', objectFit: 'fill', display: state === 'loading' ? 'none' : 'block' }}
+      />
+      {state === 'loading' && <CircularProgress size={18} />}
+    </>
+  );
+}

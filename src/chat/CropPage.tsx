@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Slider from '@mui/material/Slider';
+import { logException } from '../app/log';
+import { useNavigator } from '../app/navigator';
+import type { PictureFile } from '../platform/images';
+
+/** Colour of the cropper's frame and of its active controls. */
+const CROP_COLOUR = '#C8A15B';
+
+/** The part of the picture inside the frame, at the picture's own resolution. */
+async function cropped(file: PictureFile, area: Area): Promise<PictureFile> {
+  const bitmap = await createImageBitmap(file.blob);
+  try {
+    const canvas = new OffscreenCanvas(Math.max(1, Math.round(area.width)), Math.max(1, Math.round(area.height)));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    ctx.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    return { path: `${file.path}.cropped.jpg`, blob };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * A square cropper over the picture; closes with the cropped picture, or with nothing when
+ * cancelled (the back action cancels too).
+ */
+export function CropPage({ file }: { file: PictureFile }) {
+  const nav = useNavigator();
+  const [url] = useState(() => URL.createObjectURL(file.blob));
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<Area | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+
+  const done = async () => {
+    if (!area || busy) return;
+    setBusy(true);
+    try {
+      nav.pop(await cropped(file, area));
+    } catch (e) {
+      logException('CropPage', 'cropped', e);
+      nav.pop(null);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1 }}>
+        <Cropper
+          image={url}
+          crop={crop}
+          zoom={zoom}
+          aspect={1}
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_, pixels) => setArea(pixels)}
+          style={{ cropAreaStyle: { border: `2px solid ${CROP_COLOUR}` } }}
+        />
+      </Box>
+      <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: '#000' }}>
+        <Slider
+          aria-label="Zoom"
+          value={zoom}
+          min={1}
+          max={3}
+          step={0.01}
+          onChange={(_, v) => setZoom(v as number)}
+          sx={{ color: CROP_COLOUR }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Button onClick={() => nav.pop(null)} sx={{ color: '#fff', width: 'auto' }}>
+            Cancel
+          </Button>
+          <Button onClick={() => void done()} disabled={!area || busy} sx={{ color: CROP_COLOUR, width: 'auto' }}>
+            {busy ? <CircularProgress size={20} sx={{ color: CROP_COLOUR }} /> : 'Done'}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

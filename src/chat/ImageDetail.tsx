@@ -1,0 +1,22 @@
+import Box from '@mui/material/Box';
+import { AppBarPage } from '../app/AppBarPage';
+
+/** One chat picture, whole and centred; the back action closes it. */
+export function ImageDetail({ url }: { url: string }) {
+  return (
+    <AppBarPage title="">
+      <Box
+        role="img"
+        aria-label="Picture"
+        sx={{
+          width: '100%',
+          height: '100%',
+          backgroundImage: `url(${JSON.stringify(url)})`,
+          backgroundSize: 'contain',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+        }}
+      />
+    </AppBarPage>
+  );
+}

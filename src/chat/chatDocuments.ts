@@ -1,0 +1,143 @@
+import { debugLog, errorText, logException } from '../app/log';
+import { joinPath, type DocQuery, type DocSnapshot } from '../platform/chatDb';
+import { chatDb, pictureStore } from './backends';
+import { DateTime, MessagesModel, toDocMap, Utils, type Stream } from './chatRecords';
+
+/*
+ * Every read and write of the chat documents. Messages live twice, under
+ * chats/<chat id>/userschat/<participant id>/messages, once per participant; summaries live
+ * in collections named "store" and are found by their fields, never by a known id.
+ */
+
+const SUMMARIES = 'store';
+
+function messagesPath(chatId: string | undefined, participantId: string): string {
+  if (chatId === undefined) throw new Error('no chat id');
+  return joinPath('chats', chatId, 'userschat', participantId, 'messages');
+}
+
+/** The store's summaries, newest activity first, read once. */
+export async function storeSummaries(storeId: number | undefined): Promise<DocSnapshot[]> {
+  return (await chatDb()).getDocs({
+    collection: SUMMARIES,
+    group: true,
+    where: [['storeId', storeId ?? null]],
+    orderBy: { field: 'lastMessageTime', direction: 'desc' },
+  });
+}
+
+/**
+ * The store's copy of a conversation, newest first, live. Null when the query cannot be
+ * built (no chat id, or one that is no path segment).
+ */
+export function getChatMessages(chatId: string | undefined, storeIdText: string): Stream<MessagesModel[]> | null {
+  let query: DocQuery;
+  try {
+    query = { collection: messagesPath(chatId, storeIdText), orderBy: { field: 'createdAt', direction: 'desc' } };
+  } catch (e) {
+    logException('ChatInfo', 'getChatMessages', e);
+    return null;
+  }
+  const source: Stream<DocSnapshot[]> = {
+    listen(onData, onError) {
+      let release: (() => void) | null = null;
+      let released = false;
+      chatDb()
+        .then((db) => {
+          if (!released) release = db.listen(query, onData, onError);
+        })
+        .catch(onError);
+      return () => {
+        released = true;
+        release?.();
+      };
+    },
+  };
+  return Utils.transformer(MessagesModel.fromJson)(source);
+}
+
+export interface MessageIds {
+  /** The message's id in the store's copy. */
+  user1: string;
+  /** Its id in the customer's copy. */
+  user2: string;
+}
+
+/**
+ * Adds the message to the store's copy (unread), then to the customer's (read). A failed
+ * add still lets the other go ahead; the result is then absent.
+ */
+export async function uploadMessage(
+  chatId: string | undefined,
+  userIdText: string,
+  storeIdText: string,
+  record: MessagesModel,
+): Promise<MessageIds | undefined> {
+  let failure: unknown = null;
+  const add = async (participantId: string) => {
+    try {
+      return await (await chatDb()).add(messagesPath(chatId, participantId), toDocMap(record.toJson()));
+    } catch (e) {
+      debugLog(`send mess exception ${errorText(e)}`);
+      failure = e;
+      return '';
+    }
+  };
+  const user1 = await add(storeIdText);
+  record.isRead = true;
+  const user2 = await add(userIdText);
+  if (failure !== null) {
+    debugLog(`uploadMessage err ${errorText(failure)}`);
+    return undefined;
+  }
+  return { user1, user2 };
+}
+
+/** Sets the picture address of one copy of a message; a failure is only logged. */
+export async function updateImageMesageURL(
+  chatId: string | undefined,
+  participantId: string,
+  messageId: string,
+  url: string,
+): Promise<void> {
+  try {
+    await (await chatDb()).update(`${messagesPath(chatId, participantId)}/${joinPath(messageId)}`, { url });
+  } catch (e) {
+    debugLog(`Exception: updateImageMesageURL(): ${errorText(e)}`);
+  }
+}
+
+/**
+ * Puts the text as the conversation's last message in the first summary of the store and
+ * customer, if there is one. The write is not waited for.
+ */
+export async function updateLastMessage(
+  storeId: number | undefined,
+  userId: number | undefined,
+  text: string | undefined,
+): Promise<void> {
+  const db = await chatDb();
+  const found = await db.getDocs({
+    collection: SUMMARIES,
+    group: true,
+    where: [
+      ['storeId', storeId ?? null],
+      ['userId', userId ?? null],
+    ],
+  });
+  if (found.length > 0) {
+    const now = DateTime.now().toUtc().toTimestamp();
+    db.update(joinPath(SUMMARIES, found[0].id), { lastMessage: text ?? null, lastMessageTime: now, updatedAt: now }).catch(
+      (e: unknown) => logException('ChatInfo', 'updateLastMessage', e),
+    );
+  }
+  debugLog('hello ');
+}
+
+/** Stores a chat picture under the current time in microseconds; resolves with its download address. */
+export async function storeChatPicture(file: Blob): Promise<string> {
+  const store = await pictureStore();
+  const name = String(DateTime.now().microsecondsSinceEpoch);
+  await store.upload(name, file);
+  return store.downloadUrl(name);
+}

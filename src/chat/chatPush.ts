@@ -1,0 +1,203 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useMounted } from '../app/hooks';
+import { debugLog, logException } from '../app/log';
+import { useNavigator, type NavigatorApi } from '../app/navigator';
+import { buildSettings } from '../backend/buildSettings';
+import type { MyHttpClient } from '../backend/httpClient';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { currentServerBase } from '../backend/serverResolver';
+import { parseIntStrict, textForm } from '../backend/textForm';
+import type { LifecycleState } from '../platform/ports';
+
+/** Where chat pushes are sent: the configured send interface, else the local marketplace's stand-in. */
+function pushSendAddress(): string {
+  return buildSettings.pushSendAddress || `${currentServerBase()}/fcm/send`;
+}
+
+/** The send request's body, members in the order the push service documents them. */
+export function chatPushBody(
+  message: unknown,
+  chatId: unknown,
+  name: unknown,
+  storeId: unknown,
+  userId: unknown,
+  tokens: ReadonlyArray<string | null | undefined>,
+) {
+  const clickAction = buildSettings.notificationClickAction;
+  return {
+    registration_ids: tokens.map((t) => t ?? null),
+    notification: {
+      title: 'new message from Store',
+      body: textForm(message),
+      sound: 'default',
+      color: '#ff3296fa',
+      vibrate: '300',
+      priority: 'high',
+    },
+    android: {
+      priority: 'high',
+      // The leading blank is what the customer's app has always received.
+      notification: { ' sound': 'default', color: '#ff3296fa', clickAction, notificationType: '52' },
+    },
+    data: {
+      click_action: clickAction,
+      storeId: textForm(storeId),
+      route: 'chatlist_screen',
+      userId: textForm(userId),
+      imageUrl: '',
+      chatId: textForm(chatId),
+      firstName: textForm(name),
+      lastName: '',
+    },
+  };
+}
+
+/** Tells the customer's device of a message; true when the push service took it (status 200). */
+export async function callOnFcmApiSendPushNotifications(
+  client: MyHttpClient,
+  message: string | undefined,
+  chatId: string | undefined,
+  name: string | undefined,
+  storeId: string,
+  userId: string,
+  tokens: ReadonlyArray<string | null | undefined>,
+): Promise<boolean> {
+  const body = chatPushBody(message, chatId, name, storeId, userId, tokens);
+  const answer = await client.post(pushSendAddress(), JSON.stringify(body), {
+    'content-type': 'application/json',
+    Authorization: `key=${buildSettings.pushServerKey}`,
+  });
+  if (answer.statusCode === 200) {
+    debugLog('Send');
+    return true;
+  }
+  debugLog('Error');
+  return false;
+}
+
+function pushText(data: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const v = data[key];
+  if (v == null) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`'${key}' must be text`);
+  return v;
+}
+
+function pushInt(data: Readonly<Record<string, unknown>>, key: string): number | undefined {
+  const v = data[key];
+  return v == null ? undefined : parseIntStrict(textForm(v));
+}
+
+/** The payload of a received chat push. */
+export class LocalNotification {
+  firstName?: string;
+  lastName?: string;
+  senderId?: unknown;
+  route?: string;
+  chatId?: string;
+  otherGlobalId?: string;
+  userId?: number;
+  userToken?: string;
+  title?: string;
+  body?: string;
+  storeId?: number;
+
+  /** Reads the keys in order and stops at the first bad one: what was read before it stays. */
+  static fromJson(data: Readonly<Record<string, unknown>>): LocalNotification {
+    return decodeLocalNotification(data).record;
+  }
+
+  toJson() {
+    return {
+      firstName: this.firstName ?? null,
+      lastName: this.lastName ?? null,
+      senderId: this.senderId ?? null,
+      route: this.route ?? null,
+      chatId: this.chatId ?? null,
+      otherGlobalId: this.otherGlobalId ?? null,
+      userId: this.userId ?? null,
+      fcmToken: this.userToken ?? null,
+      title: this.title ?? null,
+      body: this.body ?? null,
+      userToken: null,
+    };
+  }
+}
+
+/** The payload as far as it decodes, and whether it decoded to the end. */
+function decodeLocalNotification(data: Readonly<Record<string, unknown>>): { record: LocalNotification; whole: boolean } {
+  const n = new LocalNotification();
+  try {
+    n.firstName = pushText(data, 'firstName');
+    n.lastName = pushText(data, 'lastName');
+    n.storeId = pushInt(data, 'storeId');
+    n.route = pushText(data, 'route');
+    n.chatId = pushText(data, 'chatId');
+    n.otherGlobalId = pushText(data, 'otherGlobalId');
+    n.userId = pushInt(data, 'userId');
+    n.userToken = pushText(data, 'userToken');
+    n.title = pushText(data, 'title');
+    n.body = pushText(data, 'body');
+  } catch (e) {
+    logException('LocalNotification', 'fromJson', e);
+    return { record: n, whole: false };
+  }
+  return { record: n, whole: true };
+}
+
+/** The latest chat push; an empty record until one arrives. */
+export let localNotificationModel = new LocalNotification();
+/** Whether the latest push's conversation has been opened already. */
+let conversationOpened = false;
+// A payload that stopped decoding half way would open a conversation with a customer of
+// unknown id, whose copy of every message sent there would go astray.
+let latestWhole = false;
+
+/** A push received in front: kept, and armed to open its conversation on the next return to the front. */
+export function receiveChatPush(data: Readonly<Record<string, string>>): void {
+  const { record, whole } = decodeLocalNotification(data);
+  localNotificationModel = record;
+  latestWhole = whole;
+  conversationOpened = false;
+}
+
+/** Opens the latest push's conversation, once, when the app comes back to the front. */
+export async function chatPushLifecycle(
+  state: LifecycleState,
+  home: { mounted: () => boolean; navigator: () => NavigatorApi },
+): Promise<void> {
+  const prefs = await getPrefs();
+  if (!home.mounted() || prefs.getBool(PrefKeys.islogin) !== true) return;
+  const n = localNotificationModel;
+  if (n.chatId == null || conversationOpened || n.route !== 'chatlist_screen' || state !== 'resumed') return;
+  if (!latestWhole) return;
+  conversationOpened = true;
+  const { chatInfoPage } = await import('./ChatInfo');
+  void home.navigator().push(
+    chatInfoPage({ chatId: n.chatId, storeId: n.storeId, userId: n.userId, name: n.firstName, token: n.userToken }),
+  );
+}
+
+/** The orders home's hand-over of lifecycle changes; stable for the screen's life. */
+export function useChatPushReception(): (state: LifecycleState) => void {
+  const mounted = useMounted();
+  const nav = useNavigator();
+  const navRef = useRef(nav);
+  useLayoutEffect(() => {
+    navRef.current = nav;
+  });
+  return useCallback(
+    (state: LifecycleState) => {
+      chatPushLifecycle(state, { mounted: () => mounted.current, navigator: () => navRef.current }).catch((e: unknown) =>
+        logException('NewOrdersDrawer', 'didChangeAppLifecycleState', e),
+      );
+    },
+    [mounted],
+  );
+}
+
+/** Back to the state of a fresh start; tests begin each case with it. */
+export function resetChatPushForTest(): void {
+  localNotificationModel = new LocalNotification();
+  conversationOpened = false;
+  latestWhole = false;
+}

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MyHttpClient } from '../backend/httpClient';
+import { _useServer } from '../backend/serverResolver';
+import { DbTimestamp, setChatDb } from '../platform/chatDb';
+import { setChatCamera, type CameraPermissionState, type ChatCameraPort } from '../platform/chatCamera';
+import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
+import { setImagePlatform, type CompressOptions, type PictureFile } from '../platform/images';
+import { setPictureStore } from '../platform/pictureStore';
+import { captureLog } from '../test/screens';
+import { DateTime, MessagesModel } from './chatRecords';
+import {
+  dateHeaderLabel,
+  markDateHeaders,
+  openCamera,
+  selectImageFromGallery,
+  sendMessage,
+  sendPicture,
+} from './conversation';
+
+const local = (y: number, m: number, d: number, h = 12, min = 0) => DateTime.fromDate(new Date(y, m - 1, d, h, min));
+
+describe('date headers', () => {
+  const today = new Date(2024, 2, 7);
+
+  it.each<[string, DateTime | undefined, string]>([
+    ['this morning', local(2024, 3, 7, 0, 1), 'Today'],
+    ['late last night', local(2024, 3, 6, 23, 59), 'Yesterday'],
+    ['two days ago', local(2024, 3, 5, 8), 'Mar 05, 2024'],
+    ['last year', local(2023, 12, 31), 'Dec 31, 2023'],
+    ['tomorrow, by a clock ahead', local(2024, 3, 8), 'Mar 08, 2024'],
+    ['no time at all', undefined, 'Today'],
+  ])('%s reads %j', (_label, at, label) => {
+    expect(dateHeaderLabel(today, at)).toBe(label);
+  });
+
+  it('counts calendar days across a change to summer time', () => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      // 31 March 2024 has 23 hours in Berlin.
+      expect(dateHeaderLabel(new Date(2024, 3, 1), local(2024, 3, 31, 1))).toBe('Yesterday');
+      expect(dateHeaderLabel(new Date(2024, 2, 31), local(2024, 3, 30, 23))).toBe('Yesterday');
+    } finally {
+      process.env.TZ = tz;
+    }
+  });
+
+  it('stand above the oldest message of each day; one without a time goes with today', () => {
+    const m = (at: DateTime | undefined) => new MessagesModel({ message: 'x', createdAt: at });
+    const list = [
+      m(local(2024, 3, 7, 9)),
+      m(local(2024, 3, 7, 8)),
+      m(local(2024, 3, 6, 20)),
+      m(local(2024, 3, 4, 10)),
+      m(local(2024, 3, 4, 9)),
+      m(undefined),
+    ];
+    expect(markDateHeaders(list, new Date(2024, 2, 7)).map((x) => x.showDateHeader)).toEqual([false, true, true, false, true, true]);
+  });
+});
+
+let db: MemoryChatDb;
+let log: string[];
+const pushes: { url: string; body: unknown }[] = [];
+const http = new MyHttpClient(async (url, init) => {
+  pushes.push({ url, body: JSON.parse(String(init.body)) });
+  return new Response('{}', { status: 200 });
+});
+const args = { chatId: 'c1', storeId: 1, userId: 77, name: 'Kavya', token: 'tok' };
+const storeCopy = () => [...db.docs].filter(([p]) => p.startsWith('chats/c1/userschat/1/messages/')).map(([, d]) => d);
+const customerCopy = () => [...db.docs].filter(([p]) => p.startsWith('chats/c1/userschat/77/messages/')).map(([, d]) => d);
+
+beforeEach(() => {
+  db = new MemoryChatDb();
+  setChatDb(db);
+  setPictureStore(new MemoryPictureStore());
+  pushes.length = 0;
+  _useServer('http://127.0.0.1:8088');
+  log = captureLog();
+});
+afterEach(() => {
+  globalThis.__PARSALO_LOG__ = undefined;
+  setChatCamera(null);
+  setImagePlatform(null);
+});
+
+describe('sendMessage', () => {
+  it.each([
+    ['blanks only', '  \t ', { ...args }],
+    ['no chat id', 'hello', { ...args, chatId: undefined }],
+  ])('sends nothing for %s and keeps the input', async (_label, typed, a) => {
+    let cleared = false;
+    expect(await sendMessage(a, typed, http, () => (cleared = true))).toBe('ignored');
+    expect(cleared).toBe(false);
+    expect(db.docs.size).toBe(0);
+    expect(pushes).toEqual([]);
+  });
+
+  it('stores the text as typed in both copies, then pushes it to the customer', async () => {
+    const typed = '  <script>alert(1)</script> 🙂 ';
+    let cleared = false;
+    expect(await sendMessage(args, typed, http, () => (cleared = true))).toBe('sent');
+    expect(cleared).toBe(true);
+    expect(storeCopy()).toEqual([expect.objectContaining({ message: typed, userId1: '1', userId2: '77', url: '', isRead: false, isDelete: false })]);
+    expect(customerCopy()).toEqual([expect.objectContaining({ message: typed, isRead: true })]);
+    expect(storeCopy()[0].createdAt).toBeInstanceOf(DbTimestamp);
+    expect(pushes.map((p) => p.url)).toEqual(['http://127.0.0.1:8088/fcm/send']);
+    expect(pushes[0].body).toMatchObject({ registration_ids: ['tok'], notification: { body: typed }, data: { chatId: 'c1', storeId: '1', userId: '77', firstName: 'Kavya' } });
+  });
+
+  it('reports a text that could not be stored, and still tells the customer', async () => {
+    db.failWith = (op) => (op === 'add' ? new Error('offline') : null);
+    expect(await sendMessage(args, 'hello', http, () => {})).toBe('failed');
+    expect(pushes).toHaveLength(1);
+  });
+});
+
+describe('sendPicture', () => {
+  const file: PictureFile = { path: 'p.jpg', blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) };
+
+  it('stores both copies without an address, then the file, then its address in both', async () => {
+    const states: string[] = [];
+    const release = db.listen(
+      { collection: 'chats/c1/userschat/1/messages' },
+      (docs) => states.push(docs.map((d) => `${d.data!.message}:${d.data!.url === '' ? 'pending' : 'shown'}`).join()),
+      () => {},
+    );
+    expect(await sendPicture(args, file)).toBe(true);
+    release();
+    expect(states).toEqual(['', 'w0daAWDk81:pending', 'w0daAWDk81:shown']);
+    expect(customerCopy()).toEqual([expect.objectContaining({ message: 'w0daAWDk81', isRead: true, url: storeCopy()[0].url })]);
+    expect(storeCopy()[0].isRead).toBe(true);
+    expect(log).toEqual(['Chat Idc1', expect.stringMatching(/^imageUrl data:image\/jpeg;base64,/)]);
+  });
+
+  it('stops when the file cannot be stored, the message left pending', async () => {
+    const store = new MemoryPictureStore();
+    store.failWith = () => new Error('quota');
+    setPictureStore(store);
+    expect(await sendPicture(args, file)).toBe(false);
+    expect(storeCopy()).toEqual([expect.objectContaining({ url: '' })]);
+  });
+});
+
+describe('getting a picture', () => {
+  function camera(status: CameraPermissionState, picked: PictureFile | null) {
+    const calls: string[] = [];
+    const port: ChatCameraPort = {
+      permission: async (kind) => (calls.push(`status ${kind}`), status),
+      requestPermission: async (kind) => void calls.push(`request ${kind}`),
+      pick: async (source, limit) => (calls.push(`pick ${source} ${limit ? `${limit.width}x${limit.height}` : 'any'}`), picked),
+    };
+    setChatCamera(port);
+    return calls;
+  }
+  const photo: PictureFile = { path: 'docs/photo.jpg', blob: new Blob(['raw']) };
+  const compressions: [string, string, CompressOptions][] = [];
+  beforeEach(() => {
+    compressions.length = 0;
+    setImagePlatform({
+      picker: { pick: async () => null },
+      documents: { directory: async () => 'docs', write: async () => {} },
+      compressor: {
+        compressAndGetFile: async (source, target, options) => {
+          compressions.push([source.path, target, options]);
+          return { path: target, blob: new Blob(['small']) };
+        },
+      },
+    });
+  });
+  const crop = async (f: PictureFile) => ({ path: `${f.path}.cropped`, blob: new Blob(['square']) });
+
+  it.each<[CameraPermissionState, boolean]>([
+    ['denied', true],
+    ['limited', true],
+    ['granted', false],
+    ['prompt', false],
+  ])('with the camera %s, asks again: %s; then takes, crops and compresses over the first file', async (status, asks) => {
+    const calls = camera(status, photo);
+    const file = await openCamera(crop);
+    expect(calls).toEqual(['status camera', ...(asks ? ['request camera'] : []), 'pick camera 1200x1200']);
+    expect(file?.path).toBe('docs/photo.jpg');
+    expect(compressions).toEqual([['docs/photo.jpg.cropped', 'docs/photo.jpg', expect.objectContaining({ quality: 50, minWidth: 1200, minHeight: 1200 })]]);
+    expect(log.at(-1)).toBe('_byteData path docs/photo.jpg');
+  });
+
+  it('takes from the gallery with the library permission and no size limit', async () => {
+    const calls = camera('denied', photo);
+    expect(await selectImageFromGallery(crop)).not.toBeNull();
+    expect(calls).toEqual(['status photos', 'request photos', 'pick gallery any']);
+    expect(log.some((l) => l.startsWith('_byteData'))).toBe(false);
+  });
+
+  it.each<[string, PictureFile | null, (f: PictureFile) => Promise<PictureFile | null>, string]>([
+    ['no picture taken', null, crop, 'openCamera'],
+    ['cropping cancelled', photo, async () => null, '_cropImage'],
+    ['cropping failing', photo, async () => Promise.reject(new Error('decode')), '_cropImage'],
+  ])('gives nothing for %s, naming the routine in the log', async (_label, picked, cropper, routine) => {
+    camera('granted', picked);
+    expect(await openCamera(cropper)).toBeNull();
+    expect(compressions).toEqual([]);
+    expect(log).toEqual([expect.stringMatching(new RegExp(`^Exception - ChatInfo - ${routine}\\(\\): `))]);
+  });
+
+  it('gives nothing when compression fails', async () => {
+    camera('granted', photo);
+    setImagePlatform({
+      picker: { pick: async () => null },
+      documents: { directory: async () => 'docs', write: async () => {} },
+      compressor: { compressAndGetFile: async () => null },
+    });
+    expect(await openCamera(crop)).toBeNull();
+    expect(log).toEqual([expect.stringMatching(/^Exception - ChatInfo - _imageCompress\(\): Error: Image compression returned no file/)]);
+  });
+});

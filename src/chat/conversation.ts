@@ -1,0 +1,211 @@
+import { differenceInCalendarDays, format } from 'date-fns';
+import { debugLog, logException } from '../app/log';
+import type { MyHttpClient } from '../backend/httpClient';
+import { textForm } from '../backend/textForm';
+import { compressToFile } from '../catalogue/pictures';
+import { chatCamera, type CameraPermissionKind } from '../platform/chatCamera';
+import type { PictureFile, PictureSource } from '../platform/images';
+import { storeChatPicture, updateImageMesageURL, uploadMessage } from './chatDocuments';
+import { callOnFcmApiSendPushNotifications } from './chatPush';
+import { DateTime, imageMessageMarker, MessagesModel } from './chatRecords';
+
+/** The five values a conversation is opened with. */
+export interface ConversationArgs {
+  chatId?: string;
+  storeId?: number;
+  userId?: number;
+  /** The customer's name, the title. */
+  name?: string;
+  /** The customer's push token, where chat pushes go. */
+  token?: string;
+}
+
+/* ---------- date headers ---------- */
+
+/** The calendar day a message is filed under; one without a time counts as today's. */
+function dayOf(m: MessagesModel, today: Date): number {
+  const d = m.createdAt ? m.createdAt.toDate() : today;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/**
+ * Marks the oldest message of each run of one day (the list is newest first, so the last of
+ * the run), above which the day's header stands.
+ */
+export function markDateHeaders(messages: MessagesModel[], today: Date): MessagesModel[] {
+  messages.forEach((m, i) => {
+    const older = messages[i + 1];
+    m.showDateHeader = older === undefined || dayOf(older, today) !== dayOf(m, today);
+  });
+  return messages;
+}
+
+/** "Today", "Yesterday", or the date, counted in calendar days (a day of 23 or 25 hours is one day). */
+export function dateHeaderLabel(today: Date, createdAt: DateTime | undefined): string {
+  if (!createdAt) return 'Today';
+  const d = createdAt.toDate();
+  const days = differenceInCalendarDays(today, d);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  return format(d, 'MMM dd, yyyy');
+}
+
+const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+
+/** Hour and minute with the day-half marker of the device's locale ("5:08 PM"). */
+export function messageTime(createdAt: DateTime | undefined): string {
+  return createdAt ? timeFormat.format(createdAt.toDate()) : '';
+}
+
+export function isPictureMessage(m: { message?: string }): boolean {
+  return m.message === imageMessageMarker;
+}
+
+/* ---------- sending ---------- */
+
+function newRecord(args: ConversationArgs, message: string, isRead: boolean): MessagesModel {
+  const now = DateTime.now();
+  return new MessagesModel({
+    message,
+    isDelete: false,
+    createdAt: now,
+    updatedAt: now,
+    isRead,
+    userId1: textForm(args.storeId),
+    userId2: textForm(args.userId),
+    url: '',
+  });
+}
+
+export type SendOutcome = 'ignored' | 'sent' | 'failed';
+
+/**
+ * Stores the typed text exactly as typed and tells the customer's device. The input is
+ * cleared before the text is stored; 'failed' means it may not have reached either copy.
+ */
+export async function sendMessage(
+  args: ConversationArgs,
+  typed: string,
+  client: MyHttpClient,
+  clearInput: () => void,
+): Promise<SendOutcome> {
+  if (args.chatId === undefined) return 'ignored';
+  if (typed.trim() === '') return 'ignored';
+  const storeIdText = textForm(args.storeId);
+  const userIdText = textForm(args.userId);
+  const record = newRecord(args, typed, false);
+  clearInput();
+  const ids = await uploadMessage(args.chatId, userIdText, storeIdText, record);
+  try {
+    await callOnFcmApiSendPushNotifications(client, typed, args.chatId, args.name, storeIdText, userIdText, [args.token]);
+  } catch (e) {
+    logException('ChatInfo', 'callOnFcmApiSendPushNotifications', e);
+  }
+  return ids ? 'sent' : 'failed';
+}
+
+/**
+ * A picture message: both copies first, with no address (the store's side shows progress),
+ * then the file, then its address in both copies. False when the picture did not get through.
+ */
+export async function uploadImageToStorage(
+  file: PictureFile,
+  chatId: string | undefined,
+  userIdText: string,
+  storeIdText: string,
+  record: MessagesModel,
+): Promise<boolean> {
+  const ids = await uploadMessage(chatId, userIdText, storeIdText, record);
+  debugLog(`Chat Id${textForm(chatId)}`);
+  let url: string;
+  try {
+    url = await storeChatPicture(file.blob);
+  } catch (e) {
+    logException('ChatInfo', 'uploadImageToStorage', e);
+    return false;
+  }
+  if (!ids) return false;
+  await updateImageMesageURL(chatId, storeIdText, ids.user1, url);
+  await updateImageMesageURL(chatId, userIdText, ids.user2, url);
+  debugLog(`imageUrl ${url}`);
+  return true;
+}
+
+/** Sends a prepared picture as a new message of the store. */
+export function sendPicture(args: ConversationArgs, file: PictureFile): Promise<boolean> {
+  return uploadImageToStorage(
+    file,
+    args.chatId,
+    textForm(args.userId),
+    textForm(args.storeId),
+    newRecord(args, imageMessageMarker, true),
+  );
+}
+
+/* ---------- getting a picture ---------- */
+
+/** Opens the square cropper on a picture; null when the user leaves it. */
+export type Cropper = (file: PictureFile) => Promise<PictureFile | null>;
+
+export const CHAT_PICTURE_SIZE = 1200;
+
+class Cancelled extends Error {
+  override name = 'Cancelled';
+}
+
+async function _cropImage(file: PictureFile, crop: Cropper): Promise<PictureFile | null> {
+  try {
+    const cropped = await crop(file);
+    if (!cropped) throw new Cancelled('cropping cancelled');
+    return cropped;
+  } catch (e) {
+    logException('ChatInfo', '_cropImage', e);
+    return null;
+  }
+}
+
+/** The cropped picture as a JPEG at quality 50, written over the picture first taken. */
+async function _imageCompress(cropped: PictureFile, targetPath: string): Promise<PictureFile | null> {
+  try {
+    const compressed = await compressToFile(cropped, targetPath, 50, CHAT_PICTURE_SIZE, CHAT_PICTURE_SIZE);
+    debugLog(`cropped ${cropped.blob.size} bytes`);
+    debugLog(`compressed ${compressed.blob.size} bytes`);
+    return compressed;
+  } catch (e) {
+    logException('ChatInfo', '_imageCompress', e);
+    return null;
+  }
+}
+
+async function preparePicture(
+  routine: 'openCamera' | 'selectImageFromGallery',
+  source: PictureSource,
+  permission: CameraPermissionKind,
+  crop: Cropper,
+): Promise<PictureFile | null> {
+  let picked: PictureFile | null;
+  try {
+    const camera = chatCamera();
+    const status = await camera.permission(permission);
+    // The answer is not examined: the picker says soon enough if it may not open.
+    if (status === 'denied' || status === 'limited') await camera.requestPermission(permission);
+    picked = await camera.pick(source, source === 'camera' ? { width: CHAT_PICTURE_SIZE, height: CHAT_PICTURE_SIZE } : undefined);
+    if (!picked) throw new Cancelled('no picture taken');
+  } catch (e) {
+    logException('ChatInfo', routine, e);
+    return null;
+  }
+  const cropped = await _cropImage(picked, crop);
+  if (!cropped) return null;
+  const compressed = await _imageCompress(cropped, picked.path);
+  if (compressed && source === 'camera') debugLog(`_byteData path ${compressed.path}`);
+  return compressed;
+}
+
+export function openCamera(crop: Cropper): Promise<PictureFile | null> {
+  return preparePicture('openCamera', 'camera', 'camera', crop);
+}
+
+export function selectImageFromGallery(crop: Cropper): Promise<PictureFile | null> {
+  return preparePicture('selectImageFromGallery', 'gallery', 'photos', crop);
+}

@@ -1,0 +1,5 @@
+import { lazyRoute, type Routes } from '../app/navigator';
+
+export const chatRoutes: Routes = {
+  chat_list: lazyRoute(() => import('./ChatListPage').then((m) => m.ChatListPage)),
+};
