@@ -1,10 +1,7 @@
-import { createElement } from 'react';
-import type { Routes } from '../app/navigator';
-import { AddAddress } from './AddAddress';
-import { VerificationPage } from './VerificationPage';
+import { lazyRoute, type Routes } from '../app/navigator';
 
 /** The account screens with fixed content, reached only by name. */
 export const accountFixedRoutes: Routes = {
-  verification: () => createElement(VerificationPage),
-  add_address: () => createElement(AddAddress),
+  verification: lazyRoute(() => import('./VerificationPage').then((m) => m.VerificationPage)),
+  add_address: lazyRoute(() => import('./AddAddress').then((m) => m.AddAddress)),
 };

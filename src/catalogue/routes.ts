@@ -1,15 +1,10 @@
-import { createElement } from 'react';
-import type { Routes } from '../app/navigator';
-import { AddItemPage } from './AddItemPage';
-import { AddVarientPage } from './AddVarientPage';
-import { EditItemPage } from './EditItemPage';
-import { MyItemsPage } from './MyItemsPage';
-import { UpdateProductPage } from './UpdateProductPage';
+import { lazyRoute, type Routes } from '../app/navigator';
 
+// Loaded when first opened, to keep the start-up bundle small.
 export const catalogueRoutes: Routes = {
-  my_item_page: () => createElement(MyItemsPage),
-  add_item: () => createElement(AddItemPage),
-  edit_item: () => createElement(EditItemPage),
-  updateitem: () => createElement(UpdateProductPage),
-  add_varinet_page: () => createElement(AddVarientPage),
+  my_item_page: lazyRoute(() => import('./MyItemsPage').then((m) => m.MyItemsPage)),
+  add_item: lazyRoute(() => import('./AddItemPage').then((m) => m.AddItemPage)),
+  edit_item: lazyRoute(() => import('./EditItemPage').then((m) => m.EditItemPage)),
+  updateitem: lazyRoute(() => import('./UpdateProductPage').then((m) => m.UpdateProductPage)),
+  add_varinet_page: lazyRoute(() => import('./AddVarientPage').then((m) => m.AddVarientPage)),
 };

@@ -1,11 +1,8 @@
-import { createElement } from 'react';
-import type { Routes } from '../app/navigator';
-import { InsightPage } from './InsightPage';
-import { MyEarningsPage } from './MyEarningsPage';
-import { SendToBank } from './SendToBank';
+import { lazyRoute, type Routes } from '../app/navigator';
 
+// Loaded when first opened, to keep the start-up bundle small.
 export const earningsRoutes: Routes = {
-  insight: () => createElement(InsightPage),
-  my_earnings: () => createElement(MyEarningsPage),
-  send_to_bank: () => createElement(SendToBank),
+  insight: lazyRoute(() => import('./InsightPage').then((m) => m.InsightPage)),
+  my_earnings: lazyRoute(() => import('./MyEarningsPage').then((m) => m.MyEarningsPage)),
+  send_to_bank: lazyRoute(() => import('./SendToBank').then((m) => m.SendToBank)),
 };

@@ -1,7 +1,6 @@
-import { createElement } from 'react';
-import type { Routes } from '../app/navigator';
-import { NotificationListPage } from './NotificationListPage';
+import { lazyRoute, type Routes } from '../app/navigator';
 
+// Loaded when first opened, to keep the start-up bundle small.
 export const notificationsRoutes: Routes = {
-  notification_list: () => createElement(NotificationListPage),
+  notification_list: lazyRoute(() => import('./NotificationListPage').then((m) => m.NotificationListPage)),
 };

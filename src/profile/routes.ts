@@ -1,15 +1,10 @@
-import { createElement } from 'react';
-import type { Routes } from '../app/navigator';
-import { AboutUsPage } from './AboutUsPage';
-import { ContactUsPage } from './ContactUsPage';
-import { MyProfile } from './MyProfile';
-import { Reviews } from './Reviews';
-import { TNCPage } from './TNCPage';
+import { lazyRoute, type Routes } from '../app/navigator';
 
+// Loaded when first opened, to keep the start-up bundle small.
 export const profileRoutes: Routes = {
-  my_profile: () => createElement(MyProfile),
-  aboutus: () => createElement(AboutUsPage),
-  tnc: () => createElement(TNCPage),
-  contact_us: () => createElement(ContactUsPage),
-  reviews_page: () => createElement(Reviews),
+  my_profile: lazyRoute(() => import('./MyProfile').then((m) => m.MyProfile)),
+  aboutus: lazyRoute(() => import('./AboutUsPage').then((m) => m.AboutUsPage)),
+  tnc: lazyRoute(() => import('./TNCPage').then((m) => m.TNCPage)),
+  contact_us: lazyRoute(() => import('./ContactUsPage').then((m) => m.ContactUsPage)),
+  reviews_page: lazyRoute(() => import('./Reviews').then((m) => m.Reviews)),
 };
