@@ -36,6 +36,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
   expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
+  expect(app.pageErrors, 'uncaught errors in the page').toEqual([]);
 });
 
 /** What the marketplace answers the app, asked directly. */
@@ -61,6 +62,20 @@ describe('first start', () => {
     expect(await page.title()).toBe('Parsalo Vendor');
     expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe('ltr');
     await expect.poll(() => continueButton(page).isEnabled()).toBe(true);
+  });
+});
+
+describe('start-up without a reachable server', () => {
+  it('still shows sign-in: every probe gives up', async () => {
+    await app.close();
+    app = await openApp(browser, market.base, {
+      // No candidate's probe is ever answered: each must give up by itself.
+      beforeStart: async (context) => {
+        await context.route('**/api/city', () => undefined);
+      },
+    });
+    page = app.page;
+    await welcome().waitFor({ timeout: 40_000 });
   });
 });
 

@@ -215,12 +215,22 @@ export interface AppSession {
   page: Page;
   /** Addresses outside loopback that the app tried to reach. */
   outsideRequests: string[];
+  /** Uncaught errors of the page's scripts. */
+  pageErrors: string[];
   close(): Promise<void>;
 }
 
-/** A fresh phone-sized context (empty storage) with the app opened at base. */
-export async function openApp(browser: Browser, base: string, options: { locale?: string } = {}): Promise<AppSession> {
+/**
+ * A fresh phone-sized context (empty storage) with the app opened at base. `beforeStart`
+ * may prepare the context first (routes, permissions).
+ */
+export async function openApp(
+  browser: Browser,
+  base: string,
+  options: { locale?: string; beforeStart?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<AppSession> {
   const context = await browser.newContext({ ...phone, locale: options.locale ?? 'en-US' });
+  await options.beforeStart?.(context);
   const outsideRequests: string[] = [];
   context.on('request', (req) => {
     if (!isLoopbackUrl(req.url())) outsideRequests.push(req.url());
@@ -228,8 +238,10 @@ export async function openApp(browser: Browser, base: string, options: { locale?
   // Everything is local: a control that has not appeared in 15 s is not coming.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
   await page.goto(base);
-  return { context, page, outsideRequests, close: () => context.close() };
+  return { context, page, outsideRequests, pageErrors, close: () => context.close() };
 }
 
 /**

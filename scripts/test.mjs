@@ -8,15 +8,17 @@ import { root } from './lib/build.mjs';
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const reports = path.join(root, '.tmp', 'test-reports');
 
+// A stage that hangs is stopped and fails, so CI ends with an answer.
 const stages = [
-  { name: 'type check', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
-  { name: 'lint', command: bin('eslint'), args: ['.'] },
-  { name: 'unit, component and devserver tests', command: bin('vitest'), args: ['run'], report: 'unit.json' },
+  { name: 'type check', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'], minutes: 5 },
+  { name: 'lint', command: bin('eslint'), args: ['.'], minutes: 5 },
+  { name: 'unit, component and devserver tests', command: bin('vitest'), args: ['run'], report: 'unit.json', minutes: 10 },
   {
     name: 'browser tests',
     command: bin('vitest'),
     args: ['run', '--config', 'vitest.e2e.config.ts'],
     report: 'e2e.json',
+    minutes: 20,
   },
 ];
 
@@ -37,7 +39,7 @@ for (const stage of stages) {
   const args = [...stage.args];
   const reportFile = stage.report && path.join(reports, stage.report);
   if (reportFile) args.push('--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`);
-  const run = spawnSync(stage.command, args, { cwd: root, stdio: 'inherit' });
+  const run = spawnSync(stage.command, args, { cwd: root, stdio: 'inherit', timeout: stage.minutes * 60_000 });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
 
   let stageFailed = 0;
@@ -54,7 +56,15 @@ for (const stage of stages) {
   failed += stageFailed;
   if (!ok) {
     failedStage = stage.name;
-    console.error(`\n${stage.name} FAILED after ${seconds} s${run.error ? `: ${run.error.message}` : ''}`);
+    const why =
+      run.error?.code === 'ETIMEDOUT'
+        ? ` (stopped: no result within ${stage.minutes} min)`
+        : run.signal
+          ? ` (killed by ${run.signal})`
+          : run.error
+            ? `: ${run.error.message}`
+            : '';
+    console.error(`\n${stage.name} FAILED after ${seconds} s${why}`);
     break;
   }
   console.log(`${stage.name}: ok (${seconds} s)`);
