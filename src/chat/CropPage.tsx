@@ -32,13 +32,17 @@ async function cropped(file: PictureFile, area: Area): Promise<PictureFile> {
  */
 export function CropPage({ file }: { file: PictureFile }) {
   const nav = useNavigator();
-  const [url] = useState(() => URL.createObjectURL(file.blob));
+  const [url, setUrl] = useState<string | undefined>(undefined);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  useEffect(() => {
+    const made = URL.createObjectURL(file.blob);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [file]);
 
   const done = async () => {
     if (!area || busy) return;
@@ -54,16 +58,23 @@ export function CropPage({ file }: { file: PictureFile }) {
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1 }}>
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          aspect={1}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_, pixels) => setArea(pixels)}
-          style={{ cropAreaStyle: { border: `2px solid ${CROP_COLOUR}` } }}
-        />
+        {url && (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_, pixels) => setArea(pixels)}
+            // The first frame is the centred square; the cropper reports areas only once moved.
+            onMediaLoaded={({ naturalWidth: w, naturalHeight: h }) => {
+              const side = Math.min(w, h);
+              setArea((a) => a ?? { x: (w - side) / 2, y: (h - side) / 2, width: side, height: side });
+            }}
+            style={{ cropAreaStyle: { border: `2px solid ${CROP_COLOUR}` } }}
+          />
+        )}
       </Box>
       <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: '#000' }}>
         <Slider
