@@ -35,10 +35,8 @@ import {
 import { CropPage } from './CropPage';
 import { ImageDetail } from './ImageDetail';
 
-export type ChatInfoArgs = ConversationArgs;
-
 /** The conversation screen, for the navigator's `push`. */
-export function chatInfoPage(args: ChatInfoArgs): ReactElement {
+export function chatInfoPage(args: ConversationArgs): ReactElement {
   return <ChatInfo {...args} />;
 }
 
@@ -51,7 +49,7 @@ function dismissKeyboard() {
 }
 
 /** One conversation with a customer, live; the store sends text and pictures. */
-export function ChatInfo(args: ChatInfoArgs) {
+export function ChatInfo(args: ConversationArgs) {
   const { chatId, storeId, userId, name } = args;
   const nav = useNavigator();
   const client = useHttpClient();
@@ -67,6 +65,7 @@ export function ChatInfo(args: ChatInfoArgs) {
   const [failed, setFailed] = useState(false);
   const [text, setText] = useState('');
   const [leaving, setLeaving] = useState(false);
+  const leavingNow = useRef(false);
   const latest = useRef({ messages, text });
   latest.current = { messages, text };
 
@@ -85,8 +84,10 @@ export function ChatInfo(args: ChatInfoArgs) {
     );
   }, [stream, current, today]);
 
+  // A second back action while the summary is written would open a second chat list.
   const onBackPress = useCallback(async () => {
-    if (leaving) return;
+    if (leavingNow.current) return;
+    leavingNow.current = true;
     setLeaving(true);
     const newest = latest.current.messages[0];
     try {
@@ -94,10 +95,11 @@ export function ChatInfo(args: ChatInfoArgs) {
     } catch (e) {
       logException('ChatInfo', 'updateLastMessage', e);
     }
+    leavingNow.current = false;
     if (!mounted.current) return;
     setLeaving(false);
     void nav.pushNamed('chat_list');
-  }, [leaving, storeId, userId, mounted, nav]);
+  }, [storeId, userId, mounted, nav]);
 
   useBackHandler(() => {
     void onBackPress();

@@ -7,7 +7,6 @@ import ImageIcon from '@mui/icons-material/Image';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBarPage } from '../app/AppBarPage';
 import { buildDrawer } from '../app/drawer';
-import { useMounted } from '../app/hooks';
 import { debugLog, errorText, logException } from '../app/log';
 import { useBackHandler, useNavigator } from '../app/navigator';
 import { ShimmerList } from '../app/Shimmer';
@@ -41,12 +40,13 @@ export async function retriveChatUser(storeId: number | undefined, add: (summary
 export function ChatListPage() {
   const loc = useLocalizations();
   const nav = useNavigator();
-  const mounted = useMounted();
   const [summaries, setSummaries] = useState<ChatStore[]>([]);
   // Loading from the start: the list reads the store id first, and "No chats found" must not flash meanwhile.
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
+    // Answers for a screen that has gone (or mounted again) are dropped.
+    let live = true;
     void (async () => {
       let storeId: number | undefined;
       try {
@@ -54,16 +54,19 @@ export function ChatListPage() {
       } catch (e) {
         logException('ChatListPage', 'store_id', e);
       }
-      if (!mounted.current) return;
+      if (!live) return;
       setLoading(true);
       const found: ChatStore[] = [];
       await retriveChatUser(storeId, (s) => {
         found.push(s);
-        if (mounted.current) setSummaries([...found]);
+        if (live) setSummaries([...found]);
       });
-      if (mounted.current) setLoading(false);
+      if (live) setLoading(false);
     })();
-  }, [mounted]);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   return (
     <AppBarPage title={loc.chat} drawer={buildDrawer()}>

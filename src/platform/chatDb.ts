@@ -88,6 +88,12 @@ export function pathSegments(path: string, kind: 'collection' | 'document'): str
   return segments;
 }
 
+/** Refuses a query no adapter can run: a bad collection path, or a group id holding "/". */
+export function checkQuery(q: DocQuery): void {
+  const segments = pathSegments(q.collection, 'collection');
+  if (q.group && segments.length !== 1) throw new InvalidPathError(`a collection id has no "/": ${q.collection}`);
+}
+
 /** Joins id segments into a path; a segment holding "/" would address somewhere else, so it is refused. */
 export function joinPath(...segments: string[]): string {
   const path = segments.join('/');

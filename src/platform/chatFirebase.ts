@@ -19,7 +19,16 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import { DbTimestamp, pathSegments, InvalidPathError, type ChatDbPort, type DocMap, type DocQuery, type DocSnapshot, type DocValue } from './chatDb';
+import {
+  checkQuery,
+  DbTimestamp,
+  pathSegments,
+  type ChatDbPort,
+  type DocMap,
+  type DocQuery,
+  type DocSnapshot,
+  type DocValue,
+} from './chatDb';
 import type { PictureStorePort } from './pictureStore';
 
 /*
@@ -61,8 +70,7 @@ export class FirestoreChatDb implements ChatDbPort {
   }
 
   private build(q: DocQuery): Query<DocumentData> {
-    const segments = pathSegments(q.collection, 'collection');
-    if (q.group && segments.length !== 1) throw new InvalidPathError(`a collection id has no "/": ${q.collection}`);
+    checkQuery(q);
     const constraints: QueryConstraint[] = (q.where ?? []).map(([f, v]) => where(f, '==', toCloudValue(v)));
     if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
     const source = q.group ? collectionGroup(this.db, q.collection) : collection(this.db, q.collection);

@@ -1,6 +1,6 @@
 import {
+  checkQuery,
   DbTimestamp,
-  InvalidPathError,
   pathSegments,
   type ChatDbPort,
   type DocMap,
@@ -56,8 +56,7 @@ function decodeDocs(body: unknown): DocSnapshot[] {
 }
 
 function encodeQuery(q: DocQuery) {
-  const segments = pathSegments(q.collection, 'collection');
-  if (q.group && segments.length !== 1) throw new InvalidPathError(`a collection id has no "/": ${q.collection}`);
+  checkQuery(q);
   return {
     collection: q.collection,
     group: q.group ?? false,

@@ -1,7 +1,7 @@
 import {
   DbTimestamp,
+  checkQuery,
   generateDocId,
-  InvalidPathError,
   pathSegments,
   type ChatDbPort,
   type DocMap,
@@ -104,11 +104,6 @@ export function runQuery(docs: Iterable<[path: string, data: DocMap]>, q: DocQue
   return found.sort(
     (a, b) => sign * ((field ? compareValues(a.data![field], b.data![field]) : 0) || comparePaths(a.path, b.path)),
   );
-}
-
-function checkQuery(q: DocQuery): void {
-  const segments = pathSegments(q.collection, 'collection');
-  if (q.group && segments.length !== 1) throw new InvalidPathError(`a collection id has no "/": ${q.collection}`);
 }
 
 type Listener = { query: DocQuery; onNext: (d: DocSnapshot[]) => void; onError: (e: unknown) => void; last: string };

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { LocalChatDb } from './chatLocal';
+
+const snapshot = (ids: string[]) =>
+  `event: snapshot\ndata: ${JSON.stringify({
+    docs: ids.map((id) => ({ id, path: `c/${id}`, data: { at: { __timestamp__: { seconds: 1, nanoseconds: 5 } } } })),
+  })}\n\n`;
+
+/** A stream body that sends the given chunks, then ends (the server went away) or stays open. */
+function body(chunks: string[], end: boolean, signal?: AbortSignal | null) {
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const c of chunks) controller.enqueue(new TextEncoder().encode(c));
+      if (end) controller.close();
+      signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+    },
+  });
+}
+
+function watch(answers: ((signal?: AbortSignal | null) => Response)[]) {
+  const calls: string[] = [];
+  const db = new LocalChatDb({
+    serverBase: () => 'http://127.0.0.1:8088/',
+    retryMs: 5,
+    fetchImpl: async (url, init) => {
+      calls.push(url);
+      const answer = answers.shift();
+      if (!answer) return new Response(body([], false, init?.signal), { status: 200 });
+      return answer(init?.signal);
+    },
+  });
+  const results: string[][] = [];
+  const errors: string[] = [];
+  const release = db.listen(
+    { collection: 'c', orderBy: { field: 'at', direction: 'desc' } },
+    (docs) => results.push(docs.map((d) => d.id)),
+    (e) => errors.push(String(e)),
+  );
+  return { calls, results, errors, release };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 60));
+
+describe('local live queries', () => {
+  it('open again after the stream drops, passing on only results that changed', async () => {
+    const w = watch([
+      (s) => new Response(body([': hello\n\n', snapshot(['a']).slice(0, 20), snapshot(['a']).slice(20)], true, s)),
+      () => new Response('down', { status: 503 }),
+      (s) => new Response(body([snapshot(['a']), snapshot(['b', 'a'])], false, s)),
+    ]);
+    await settle();
+    expect(w.results).toEqual([['a'], ['b', 'a']]);
+    expect(w.errors).toEqual([]);
+    expect(w.calls).toHaveLength(3);
+    expect(w.calls[0]).toMatch(/^http:\/\/127\.0\.0\.1:8088\/chatdb\/listen\?query=/);
+    expect(JSON.parse(decodeURIComponent(w.calls[0].split('query=')[1]))).toEqual({
+      collection: 'c',
+      group: false,
+      where: [],
+      orderBy: { field: 'at', direction: 'desc' },
+    });
+    w.release();
+  });
+
+  it.each([
+    ['a refused query', () => new Response(JSON.stringify({ error: 'bad filter' }), { status: 400 }), 'bad filter'],
+    ['a failure event', (s?: AbortSignal | null) => new Response(body(['event: failure\ndata: {"error":"gone"}\n\n'], false, s)), 'gone'],
+    ['a result that does not decode', (s?: AbortSignal | null) => new Response(body(['event: snapshot\ndata: {"nope":1}\n\n'], false, s)), 'no document list'],
+  ])('end with an error after %s, and are not opened again', async (_label, answer, message) => {
+    const w = watch([answer]);
+    await settle();
+    expect(w.errors).toEqual([expect.stringContaining(message)]);
+    expect(w.calls).toHaveLength(1);
+    expect(w.results).toEqual([]);
+  });
+});
