@@ -57,11 +57,12 @@ describe('first start', () => {
     const { app_name: appName } = (await marketplaceAnswer('app_info', { user_id: '' })) as { app_name?: string };
     expect(appName).toBeTruthy();
 
-    await expect.poll(() => welcome().isVisible()).toBe(true);
-    await expect.poll(() => page.getByText(appName!, { exact: true }).isVisible()).toBe(true);
+    await welcome().waitFor();
+    await page.getByText(String(appName), { exact: true }).waitFor();
+    await continueButton(page).waitFor();
+    expect(await continueButton(page).isEnabled()).toBe(true);
     expect(await page.title()).toBe('Parsalo Vendor');
-    expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe('ltr');
-    await expect.poll(() => continueButton(page).isEnabled()).toBe(true);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir || 'ltr'])).toEqual(['en', 'ltr']);
   });
 });
 

@@ -35,17 +35,17 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
 }
 
 /**
- * Starts the devserver through its command line, exactly as `npm run serve` does, on a free
- * loopback port with a fresh database, serving distDir.
+ * Starts the devserver through its command line, as `npm run serve` does, on a free loopback
+ * port with a fresh database, serving distDir. One process (the TypeScript loader runs inside
+ * it), so stopping it leaves nothing behind.
  */
 export async function startMarketplace(options: { distDir: string; env?: Record<string, string> }): Promise<Marketplace> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'marketplace-'));
   const dbFile = path.join(dir, 'market.db');
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const args = ['devserver/src/main.ts', '--host', '127.0.0.1', '--port', String(port), '--db', dbFile, '--dist', options.distDir];
-  const child = spawn(tsx, args, {
+  const args = ['--host', '127.0.0.1', '--port', String(port), '--db', dbFile, '--dist', options.distDir];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts', ...args], {
     cwd: root,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -178,7 +178,7 @@ export function chromiumPath(): string {
 /**
  * Chromium with every background service off. All non-loopback traffic is sent to a proxy
  * address nothing listens on (Chromium never proxies loopback), so the app cannot reach an
- * outside host even by mistake; `trackOutsideRequests` reports such attempts.
+ * outside host even by mistake; `openApp` lists such attempts.
  */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
