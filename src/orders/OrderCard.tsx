@@ -1,8 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import type { TodayOrderMain } from './orderRecords';
@@ -11,6 +8,59 @@ import { fieldText, moneyText } from './orderTexts';
 export const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
 const greyBand = '#F5F5F5';
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/**
+ * The scrolling area of a card list. It carries the stylesheet of every card in it, so
+ * the cards themselves are plain elements: a long list draws them without styling each
+ * element on every render.
+ */
+export const OrderCardsRoot = styled('div')(({ theme }) => ({
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  '& .oc-card': {
+    margin: '14px 14px 0',
+    borderRadius: 8,
+    background: '#fff',
+    boxShadow: theme.shadows[1],
+    overflow: 'hidden',
+    color: theme.palette.text.primary,
+  },
+  '& .oc-open': {
+    display: 'block',
+    width: '100%',
+    padding: 0,
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'start',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { background: theme.palette.action.hover },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  },
+  '& .oc-head': { display: 'flex', gap: 12, padding: 12, position: 'relative' },
+  '& .oc-icon': { height: 70, width: 70, borderRadius: 10, objectFit: 'cover', flexShrink: 0 },
+  '& .oc-who': { minWidth: 0, flex: 1, paddingBottom: 16 },
+  '& .oc-title': { ...theme.typography.subtitle1, fontWeight: 500, ...oneLine },
+  '& .oc-address': {
+    fontSize: 12,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .oc-small': { fontSize: 10.5 },
+  '& .oc-number': { fontSize: 10.5, position: 'absolute', insetInlineEnd: 12, bottom: 8, textAlign: 'end' },
+  '& .oc-band': { background: greyBand, display: 'flex', padding: '8px 12px' },
+  '& .oc-info': { justifyContent: 'space-between', gap: 8 },
+  '& .oc-print': { justifyContent: 'flex-end', paddingTop: 0 },
+  '& .oc-column': { minWidth: 0 },
+  '& .oc-caption': { fontSize: 11 },
+  '& .oc-value': { fontSize: 15, fontWeight: 500, maxWidth: 100, color: '#000', ...oneLine },
+  '& .oc-status': { color: theme.palette.primary.main },
+}));
 
 export interface OrderCardProps {
   order: TodayOrderMain;
@@ -27,91 +77,47 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
 
 function buildCompleteCard(loc: AppLocalizations, { order, currency, onOpen, printRow }: OrderCardProps) {
   return (
-    <Card elevation={1} sx={{ borderRadius: '8px', mx: '14px', mt: '14px', bgcolor: '#fff' }}>
-      <CardActionArea onClick={() => onOpen(order)}>
+    <div className="oc-card">
+      <button type="button" className="oc-open" onClick={() => onOpen(order)}>
         {buildItem(loc, order)}
-        {buildOrderInfoRow(loc, order, currency, !printRow)}
-      </CardActionArea>
-      {printRow && (
-        <Box
-          sx={{
-            bgcolor: greyBand,
-            borderBottomLeftRadius: 8,
-            borderBottomRightRadius: 8,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            px: 1.5,
-            pb: 1,
-          }}
-        >
-          {printRow(order)}
-        </Box>
-      )}
-    </Card>
+        {buildOrderInfoRow(loc, order, currency)}
+      </button>
+      {printRow && <div className="oc-band oc-print">{printRow(order)}</div>}
+    </div>
   );
 }
 
 /** Header: the app's icon, the customer, the order's date and, in the end corner, its number. */
 function buildItem(loc: AppLocalizations, order: TodayOrderMain) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, position: 'relative' }}>
-      <Box
-        component="img"
-        src={appIcon}
-        alt=""
-        sx={{ height: 70, width: 70, borderRadius: '10px', objectFit: 'cover', flexShrink: 0 }}
-      />
-      <Box sx={{ minWidth: 0, flex: 1, pb: 2 }}>
-        <Typography variant="subtitle1" sx={{ fontWeight: 500, ...oneLine }}>
-          {fieldText(order.user_name)}
-        </Typography>
-        <Typography variant="subtitle1" sx={{ fontWeight: 500, ...oneLine }}>
-          {fieldText(order.user_phone)}
-        </Typography>
-        <Typography
-          sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {fieldText(order.user_address)}
-        </Typography>
-        <Typography sx={{ fontSize: 10.5 }}>{`${loc.orderedOn} ${order.orderDate}`}</Typography>
-      </Box>
-      <Typography sx={{ fontSize: 10.5, position: 'absolute', insetInlineEnd: 12, bottom: 8, textAlign: 'end' }}>
-        {`${loc.orderID} #${textForm(order.cart_id)}`}
-      </Typography>
-    </Box>
+    <div className="oc-head">
+      <img className="oc-icon" src={appIcon} alt="" />
+      <div className="oc-who">
+        <div className="oc-title">{fieldText(order.user_name)}</div>
+        <div className="oc-title">{fieldText(order.user_phone)}</div>
+        <div className="oc-address">{fieldText(order.user_address)}</div>
+        <div className="oc-small">{`${loc.orderedOn} ${order.orderDate}`}</div>
+      </div>
+      <div className="oc-number">{`${loc.orderID} #${textForm(order.cart_id)}`}</div>
+    </div>
   );
 }
 
-function buildOrderInfoRow(
-  loc: AppLocalizations,
-  order: TodayOrderMain,
-  currency: string | undefined,
-  roundBottom: boolean,
-) {
+function buildOrderInfoRow(loc: AppLocalizations, order: TodayOrderMain, currency: string | undefined) {
   return (
-    <Box
-      sx={{
-        bgcolor: greyBand,
-        display: 'flex',
-        justifyContent: 'space-between',
-        gap: 1,
-        px: 1.5,
-        py: 1,
-        ...(roundBottom && { borderBottomLeftRadius: 8, borderBottomRightRadius: 8 }),
-      }}
-    >
+    <div className="oc-band oc-info">
       {buildGreyColumn(loc.payment, moneyText(currency, order.order_price))}
       {buildGreyColumn(loc.paymentmode, textForm(order.payment_mode))}
-      {buildGreyColumn(loc.orderStatus, textForm(order.order_status), 'primary.main')}
-    </Box>
+      {buildGreyColumn(loc.orderStatus, textForm(order.order_status), 'oc-status')}
+    </div>
   );
 }
 
-function buildGreyColumn(caption: string, value: string, color = '#000') {
+function buildGreyColumn(caption: string, value: string, valueClass = '') {
   return (
-    <Box sx={{ minWidth: 0 }}>
-      <Typography sx={{ fontSize: 11 }}>{caption}</Typography>
-      <Typography sx={{ fontSize: 15, fontWeight: 500, color, maxWidth: 100, ...oneLine }}>{value}</Typography>
-    </Box>
+    <div className="oc-column">
+      <div className="oc-caption">{caption}</div>
+      <div className={`oc-value ${valueClass}`}>{value}</div>
+    </div>
   );
 }

@@ -7,7 +7,7 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { textForm } from '../backend/textForm';
 import { useNavigator } from '../app/navigator';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { OrderCard } from './OrderCard';
+import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';
 import type { TodayOrderMain } from './orderRecords';
 import type { OrderList } from './useOrderList';
@@ -85,32 +85,28 @@ function OrderCards({
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (printRow ? 214 : 168),
+    estimateSize: () => (printRow ? 261 : 181),
     getItemKey: (i) => keys[i],
-    overscan: 4,
+    overscan: 1,
     paddingEnd: 20,
     initialRect: { width: 400, height: 900 },
   });
 
   return (
-    <Box ref={scrollRef} sx={scrollArea} data-testid="order-list">
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const order = orders[row.index];
-          return (
-            <Box
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <OrderCard order={order} currency={currency} onOpen={onOpen} printRow={printRow} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <OrderCardsRoot ref={scrollRef}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          >
+            <OrderCard order={orders[row.index]} currency={currency} onOpen={onOpen} printRow={printRow} />
+          </div>
+        ))}
+      </div>
+    </OrderCardsRoot>
   );
 }
 

@@ -98,7 +98,7 @@ export function SwipeTabs({ labels, index, onChange, children }: SwipeTabsProps)
             key={i}
             role="tabpanel"
             aria-label={labels[i]}
-            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', contain: 'strict' }}
           >
             {page}
           </Box>

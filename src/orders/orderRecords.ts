@@ -13,7 +13,8 @@ function asObject(json: unknown, what: string): JsonObject {
 
 /** Required amount: the value's text form must parse as a decimal number. */
 function amount(value: unknown): number {
-  return parseDoubleStrict(textForm(value));
+  // A JSON number reads back as itself; skipping its text form keeps long lists quick.
+  return typeof value === 'number' ? value : parseDoubleStrict(textForm(value));
 }
 
 /** Optional amount: absent, null and "" read 0. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog, logException } from '../app/log';
 import { useMounted } from '../app/hooks';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
-import { useHttpClient } from '../backend/httpClient';
+import { useHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import { LiveSync } from './liveSync';
@@ -25,14 +25,21 @@ export function decodeOrderList(body: string): TodayOrderMain[] {
   return json.map((o) => TodayOrderMain.fromJson(o));
 }
 
+const logLimit = 2000;
+
+/** A long list answer is logged by its head: a whole day's orders would stall the screen. */
+function logText(body: string): string {
+  return body.length <= logLimit ? body : `${body.slice(0, logLimit)}… (${body.length} characters)`;
+}
+
 export interface OrderListOptions {
   endpoint: () => string | URL;
   /** Log unit of the screen. */
   unit: string;
   /** The app_info keys this list refreshes. */
   appInfoKeys: readonly AppInfoKey[];
-  /** Runs first when the list is created (the today list starts the live sync there). */
-  onCreate?: () => void;
+  /** Runs first when the list is created; what it returns runs when the list goes away. */
+  onCreate?: () => (() => void) | void;
 }
 
 export interface OrderList {
@@ -40,6 +47,9 @@ export interface OrderList {
   loading: boolean;
   currency: string | undefined;
   getOrderList(opts?: { silent?: boolean }): Promise<void>;
+  /** The list's own client, closed when the list goes away. */
+  client: MyHttpClient;
+  isMounted(): boolean;
 }
 
 /**
@@ -65,7 +75,7 @@ export function useOrderList({ endpoint, unit, appInfoKeys, onCreate }: OrderLis
         setCurrency(prefs.getString(PrefKeys.app_currency));
         const answer = await client.postForm(endpoint(), { store_id: textForm(prefs.getInt(PrefKeys.store_id)) });
         if (!stillWanted()) return;
-        debugLog(answer.body);
+        debugLog(logText(answer.body));
         if (answer.statusCode === 200) setOrders(decodeOrderList(answer.body));
         setLoading(false);
       } catch (e) {
@@ -81,15 +91,19 @@ export function useOrderList({ endpoint, unit, appInfoKeys, onCreate }: OrderLis
   const created = useRef({ onCreate, appInfoKeys });
   useEffect(() => {
     const { onCreate, appInfoKeys } = created.current;
-    onCreate?.();
+    const dispose = onCreate?.();
     const unsubscribe = LiveSync.instance.ordersTick.subscribe(() => {
       if (mounted.current) void getOrderList({ silent: true });
     });
     // The first load does not wait for app_info: it shows the currency of an earlier run.
     void refreshAppInfo(client, appInfoKeys);
     void getOrderList();
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      dispose?.();
+    };
   }, [client, getOrderList, mounted]);
 
-  return { orders, loading, currency, getOrderList };
+  const isMounted = useCallback(() => mounted.current, [mounted]);
+  return { orders, loading, currency, getOrderList, client, isMounted };
 }

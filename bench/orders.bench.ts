@@ -1,0 +1,205 @@
+// Order lists: decode and first render of a today list of 1,000 orders (10 lines each) with the
+// CPU slowed 4x; new-order latency from the marketplace receiving the order to its card on
+// screen; and what the today list costs on the network while nothing changes.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phone, startMarketplace, writePrefs, type Marketplace } from '../e2e/harness';
+import { benchDist, median, report, type BenchResult } from './lib';
+
+const RENDER_RUNS = 10;
+const NEW_ORDERS = 20;
+const IDLE_MS = 60_000;
+const POLL_MS = 6_000;
+
+declare global {
+  interface Window {
+    __firstCards?: number;
+    __cardSeen?: Record<string, number>;
+  }
+}
+
+/** A today list answer as the marketplace sends it: newest first, every order with its lines. */
+function bigTodayList(orders: number, lines: number): string {
+  const list = [];
+  for (let i = orders; i >= 1; i--) {
+    list.push({
+      user_address: `House ${i}, Sector ${i % 40}, Civil Lines`,
+      cart_id: i,
+      user_name: `Customer ${i}`,
+      user_phone: `98${String(10_000_000 + i)}`,
+      order_price: `${(i * 7.25).toFixed(2)}`,
+      remaining_price: '0',
+      delivery_boy_name: i % 3 ? null : 'Ravi Kumar',
+      delivery_boy_phone: i % 3 ? null : '9811122233',
+      delivery_date: '2026-01-01',
+      time_slot: '10:00 am - 01:00 pm',
+      payment_mode: i % 2 ? 'COD' : 'Online',
+      payment_status: 'Pending',
+      order_status: i % 4 ? 'PENDING' : 'Confirmed',
+      order_details: Array.from({ length: lines }, (_, l) => ({
+        store_order_id: i * 100 + l,
+        product_name: `Product ${l}`,
+        varient_image: `images/products/${l}.png`,
+        quantity: 500,
+        varient_id: l + 1,
+        qty: (l % 3) + 1,
+        unit: 'g',
+        price: `${((l % 3) + 1) * 12.5}`,
+        order_cart_id: String(i),
+        total_mrp: `${((l % 3) + 1) * 14}`,
+        order_date: '2026-01-01 09:30:00',
+        store_approval: 1,
+      })),
+    });
+  }
+  return JSON.stringify(list);
+}
+
+/** A phone-sized page already signed in as the demo store. */
+async function signedInPage(browser: Browser, market: Marketplace): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone });
+  const page = await context.newPage();
+  await page.goto(market.base);
+  await writePrefs(page, { islogin: true, store_id: 1, store_name: 'Bench Store' });
+  return { context, page };
+}
+
+/** Runs in the page: the frame in which the first card of the today list is drawn. */
+function watchFirstCards() {
+  const observer = new MutationObserver(() => {
+    const panel = document.querySelector('[role="tabpanel"]');
+    if (!panel?.textContent?.includes('Order ID #1000')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__firstCards = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function renderOnce(browser: Browser, market: Marketplace, body: string) {
+  const { context, page } = await signedInPage(browser, market);
+  try {
+    // The answer is held until start-up has settled, so that the figure is the list's own work.
+    let release!: () => void;
+    const settled = new Promise<void>((r) => (release = r));
+    await page.route('**/api/store/storetoday_orders', async (route) => {
+      await settled;
+      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(watchFirstCards);
+    await page.reload();
+    await page.getByRole('tabpanel', { name: 'NEXT DAY ORDERS' }).getByText(/Order ID #/).first().waitFor();
+    await page.waitForTimeout(1000);
+    release();
+    await page.waitForFunction(() => window.__firstCards, null, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.endsWith('/storetoday_orders')) as PerformanceResourceTiming;
+      const panel = document.querySelector('[role="tabpanel"]')!;
+      return { ms: window.__firstCards! - answer.responseEnd, cards: panel.querySelectorAll('[data-index]').length };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs in the page: notes when each order number first shows on a card (epoch ms). */
+function watchNewCards() {
+  window.__cardSeen = {};
+  const observer = new MutationObserver(() => {
+    const at = performance.timeOrigin + performance.now();
+    for (const m of (document.body?.textContent ?? '').matchAll(/Order ID #(\d+)/g)) window.__cardSeen![m[1]] ??= at;
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function newOrderLatencies(browser: Browser, market: Marketplace): Promise<number[]> {
+  const { context, page } = await signedInPage(browser, market);
+  try {
+    await page.addInitScript(watchNewCards);
+    await page.reload();
+    await page.getByText('Order ID #1', { exact: true }).waitFor();
+    // The first poll only learns the version.
+    await page.waitForTimeout(POLL_MS + 500);
+    const latencies: number[] = [];
+    for (let i = 0; i < NEW_ORDERS; i++) {
+      // Orders fall at any moment of the poll period.
+      await page.waitForTimeout(Math.random() * POLL_MS);
+      const sent = Date.now();
+      const { cart_id: cartId } = await market.control.placeOrder({ store_id: 1, day: 'today' });
+      const seen = await page.waitForFunction((id) => window.__cardSeen?.[id], String(cartId), { timeout: 20_000 });
+      latencies.push(Math.round((await seen.jsonValue())! - sent));
+    }
+    return latencies;
+  } finally {
+    await context.close();
+  }
+}
+
+async function idleCost(browser: Browser, market: Marketplace) {
+  const { context, page } = await signedInPage(browser, market);
+  try {
+    await page.reload();
+    await page.getByText('Order ID #1', { exact: true }).waitFor();
+    await page.waitForTimeout(POLL_MS + 500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const requests = new Set<string>();
+    const streamed = new Map<string, number>();
+    const finished = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (e) => requests.add(e.requestId));
+    cdp.on('Network.dataReceived', (e) => streamed.set(e.requestId, (streamed.get(e.requestId) ?? 0) + e.encodedDataLength));
+    cdp.on('Network.loadingFinished', (e) => finished.set(e.requestId, e.encodedDataLength));
+    await page.waitForTimeout(IDLE_MS);
+    await cdp.detach();
+    let bytes = 0;
+    for (const [id, n] of streamed) if (!finished.has(id)) bytes += n;
+    for (const n of finished.values()) bytes += n;
+    const perMinute = 60_000 / IDLE_MS;
+    return { requests: requests.size * perMinute, bytes: Math.round(bytes * perMinute) };
+  } finally {
+    await context.close();
+  }
+}
+
+const dist = benchDist();
+const market = await startMarketplace({ distDir: dist });
+const browser = await launchBrowser();
+try {
+  const body = bigTodayList(1000, 10);
+  await renderOnce(browser, market, body); // warms the server and the OS file cache
+  const renders: number[] = [];
+  let cards = 0;
+  for (let i = 0; i < RENDER_RUNS; i++) {
+    const run = await renderOnce(browser, market, body);
+    renders.push(Math.round(run.ms));
+    cards = run.cards;
+  }
+
+  await market.control.reset();
+  const latencies = await newOrderLatencies(browser, market);
+
+  await market.control.reset();
+  const idle = await idleCost(browser, market);
+
+  const results: BenchResult[] = [
+    {
+      name: '1,000 orders: answer to cards on screen (CPU 4x)',
+      unit: 'ms',
+      median: median(renders),
+      budget: 300,
+      samples: renders,
+      details: { answerBytes: body.length, cardsInPage: cards },
+    },
+    { name: 'new order to card on screen, median of 20', unit: 'ms', median: median(latencies), samples: latencies },
+    { name: 'new order to card on screen, maximum of 20', unit: 'ms', median: Math.max(...latencies), budget: 7000 },
+    // One version poll every 6 seconds while the list is open.
+    { name: 'idle today list: requests per minute', unit: 'requests', median: idle.requests, budget: 11 },
+    { name: 'idle today list: bytes received per minute', unit: 'bytes', median: idle.bytes },
+  ];
+  report(results);
+} finally {
+  await browser.close();
+  await market.stop();
+}
