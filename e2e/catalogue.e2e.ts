@@ -82,7 +82,9 @@ async function search(text: string) {
 }
 
 async function openMenu(name: string) {
-  await top().getByRole('button', { name: `More: ${name}` }).click();
+  await top()
+    .getByRole('button', { name: `More: ${name}` })
+    .click();
   await sheet().waitFor();
 }
 
@@ -158,7 +160,9 @@ describe('adding a product', () => {
     await search('Kadak');
     await expect.poll(() => cards().allTextContents()).toEqual([`250 g${name}`]);
     // Awaiting approval: the entry has its menu.
-    await top().getByRole('button', { name: `More: ${name}` }).waitFor();
+    await top()
+      .getByRole('button', { name: `More: ${name}` })
+      .waitFor();
 
     const listing = await (
       await fetch(`${market.base}/api/store/st_products`, {
@@ -172,7 +176,11 @@ describe('adding a product', () => {
     await page.getByRole('tab', { name: 'ADMIN PRODUCTS' }).click();
     await search('Kadak');
     await expect.poll(() => cards().allTextContents()).toEqual([`250 g${name}`]);
-    expect(await top().getByRole('button', { name: `More: ${name}` }).count()).toBe(0);
+    expect(
+      await top()
+        .getByRole('button', { name: `More: ${name}` })
+        .count(),
+    ).toBe(0);
   });
 
   it('refuses a file that is not a picture before anything is sent', async () => {
@@ -211,9 +219,7 @@ describe('variants', () => {
     await sheet().waitFor({ state: 'detached' });
     await expect.poll(() => cards().count()).toBe(1);
     await openMenu('Alphonso Mangoes');
-    expect(await sheet().locator('[data-varient-row]').allTextContents()).toEqual([
-      expect.stringContaining('1 kg'),
-    ]);
+    expect(await sheet().locator('[data-varient-row]').allTextContents()).toEqual([expect.stringContaining('1 kg')]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { AppBarPage } from '../app/AppBarPage';
-import { debugLog, logException } from '../app/log';
+import { logException } from '../app/log';
 import { useNavigator, useRouteArgs } from '../app/navigator';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
@@ -11,7 +11,7 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from './hooks';
 import { SubmitBar } from './productForm';
 import { decodeBody, StoreProductData, type Varients } from './records';
-import { storeIdText } from './requests';
+import { logAnswer, storeIdText } from './requests';
 import { messageText } from './uploads';
 import {
   VariantFormBody,
@@ -61,7 +61,7 @@ export function EditItemPage() {
         varient_id: textForm(v.varient_id),
         ...variantRequestFields(fields),
       });
-      debugLog(`up - ${answer.body}`);
+      logAnswer('up - ', answer.body);
       const json = decodeBody(answer.body, 'store_varients_update');
       if (isSuccess(json.status)) {
         nav.pop(true);

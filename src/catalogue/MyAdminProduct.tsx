@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../app/hooks';
-import { debugLog, logException } from '../app/log';
+import { logException } from '../app/log';
 import { useNavigator } from '../app/navigator';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
@@ -9,7 +9,7 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { buildGridAdminView, ProductTab } from './productCards';
 import { showAdminEntryMenu } from './productMenu';
 import { decodeBody, StoreAdminProduct, type StoreProductM } from './records';
-import { idOf, sendProductDelete, storeIdText } from './requests';
+import { idOf, logAnswer, sendProductDelete, storeIdText } from './requests';
 import { useLatestRequest, useStableHandler } from './hooks';
 
 /** The operator's catalogue as offered to the store, one card per variant. */
@@ -36,7 +36,7 @@ export function MyAdminProduct() {
         searchstring: searchText.current ?? '',
       });
       if (!wanted()) return;
-      debugLog(answer.body);
+      logAnswer('', answer.body);
       if (answer.statusCode === 200) {
         const main = StoreAdminProduct.fromJson(decodeBody(answer.body, 'st_products'));
         if (isSuccess(main.status)) setEntries([...(main.data ?? [])]);

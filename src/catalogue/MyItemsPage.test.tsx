@@ -8,6 +8,7 @@ import {
   fieldsOf,
   givePhoneSizedBoxes,
   installDevice,
+  pagesLoaded,
   renderPages,
   settle,
   type Call,
@@ -127,6 +128,7 @@ describe('product menu', () => {
     expect(within(menu).getByText('Delete Product')).toBeTruthy();
     fireEvent.click(within(menu).getByText('Add Item Variant'));
     await settle(300);
+    await pagesLoaded();
     expect(screen.getByRole('heading', { name: 'Add Item Variant' })).toBeTruthy();
   });
 
@@ -169,6 +171,7 @@ describe('product menu', () => {
     const menu = await openMenu('Tea');
     fireEvent.click(within(menu).getByText('Update'));
     await settle(300);
+    await pagesLoaded();
     expect(screen.getByRole('heading', { name: 'Update Item' })).toBeTruthy();
     expect((screen.getByLabelText('Sell Product Mrp') as HTMLInputElement).value).toBe('45.00');
     fireEvent.click(screen.getByLabelText('back'));
@@ -189,7 +192,7 @@ describe('add button', () => {
     expect(market.to('st_products')).toHaveLength(1);
     fireEvent.click(screen.getByLabelText('Add Product'));
     fireEvent.click(screen.getByLabelText('Add Product'));
-    await settle();
+    await pagesLoaded();
     expect(screen.getAllByRole('heading', { name: 'Add Product' })).toHaveLength(1);
     await act(async () => fireEvent.click(screen.getByLabelText('back')));
     await settle();
@@ -227,6 +230,7 @@ describe('admin products tab', () => {
     await settle();
     fireEvent.click(within(screen.getByRole('presentation')).getByText('Update Product'));
     await settle(300);
+    await pagesLoaded();
     expect((screen.getByLabelText('Product Title') as HTMLInputElement).value).toBe('Rice');
     expect(screen.getByText('Choose type')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../app/hooks';
-import { debugLog, logException } from '../app/log';
+import { logException } from '../app/log';
 import { useNavigator } from '../app/navigator';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
@@ -10,7 +10,7 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { buildGridView, ProductTab } from './productCards';
 import { showProductMenu } from './productMenu';
 import { decodeBody, StoreProductMain, type StoreProductData } from './records';
-import { idOf, sendProductDelete, storeIdText } from './requests';
+import { idOf, logAnswer, sendProductDelete, storeIdText } from './requests';
 import { useLatestRequest, useStableHandler } from './hooks';
 
 /** The store's own products: a searchable grid whose cards open the product menu. */
@@ -38,7 +38,7 @@ export function MyStoreProduct() {
         searchstring: searchText.current ?? '',
       });
       if (!wanted()) return;
-      debugLog(`pp - ${answer.body}`);
+      logAnswer('pp - ', answer.body);
       if (answer.statusCode === 200) {
         const main = StoreProductMain.fromJson(decodeBody(answer.body, 'store_products'));
         if (isSuccess(main.status)) setProducts([...main.data]);
@@ -82,7 +82,7 @@ export function MyStoreProduct() {
         store_id: storeId,
       });
       if (!mounted.current) return;
-      debugLog(`dv - ${answer.body}`);
+      logAnswer('dv - ', answer.body);
       const json = decodeBody(answer.body, 'store_varients_delete');
       if (isSuccess(json.status)) showToast(textForm(json.message), 1);
     } catch (e) {

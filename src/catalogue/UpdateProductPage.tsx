@@ -24,7 +24,7 @@ import {
   useProductPictures,
 } from './productForm';
 import { decodeBody, StoreProductData, tagsText } from './records';
-import { storeIdText } from './requests';
+import { logAnswer, storeIdText } from './requests';
 import { messageText, uploadAnswer } from './uploads';
 
 /** Tags as the screen edits them: their text without the brackets they may be stored in. */
@@ -76,7 +76,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
         // Named so the marketplace can refuse another store's product.
         store_id: await storeIdText(),
       });
-      debugLog(answer.body);
+      logAnswer('', answer.body);
       const json = decodeBody(answer.body, 'store_products_update');
       if (isSuccess(json.status)) nav.pop(true);
       showToast(messageText(json), 1);

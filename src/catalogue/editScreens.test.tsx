@@ -207,7 +207,10 @@ describe('updating a product', () => {
 
   it('a new main picture goes as a multipart post with the strip; the screen stays open', async () => {
     market.on('store_products_update', () => ({ body: { status: '1', message: 'Pictures saved' } }));
-    const { result } = await open('updateitem', { pData: product({ type: null }) }, [jpeg('/a.jpg'), jpeg('/b.jpg', 8000)]);
+    const { result } = await open('updateitem', { pData: product({ type: null }) }, [
+      jpeg('/a.jpg'),
+      jpeg('/b.jpg', 8000),
+    ]);
     for (const area of ['Product picture', 'Add a picture']) {
       fireEvent.click(screen.getByLabelText(area));
       await settle();

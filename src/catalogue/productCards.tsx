@@ -1,14 +1,23 @@
-import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useInsertionEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
 import ImageIcon from '@mui/icons-material/Image';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { kMainColor } from '../app/colors';
 import { textForm } from '../backend/textForm';
 import type { StoreProductData, StoreProductM } from './records';
 
@@ -20,25 +29,54 @@ const PLACEHOLDERS = 10;
 /** The application's own picture, shown where a product picture cannot be loaded. */
 export const FALLBACK_PICTURE = `${import.meta.env.BASE_URL}assets/icon.png`;
 
+// Cards are drawn with plain elements and shared style objects: a grid of thousands
+// scrolls through many of them, and per-card style processing would show.
+const pictureBox: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  background: '#f2f2f2',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const pictureImg: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+const spinner: CSSProperties = {
+  position: 'absolute',
+  width: 18,
+  height: 18,
+  borderRadius: '50%',
+  border: `2px solid ${kMainColor}`,
+  borderRightColor: 'transparent',
+  animation: 'product-picture-spin 0.8s linear infinite',
+};
+
+let spinDefined = false;
+
+/** The spinner's keyframes, added to the page once. */
+function useSpinKeyframes() {
+  useInsertionEffect(() => {
+    if (spinDefined) return;
+    spinDefined = true;
+    const style = document.createElement('style');
+    style.textContent = '@keyframes product-picture-spin { to { transform: rotate(360deg); } }';
+    document.head.append(style);
+  }, []);
+}
+
 /** A network picture with a small spinner while it loads and the app's icon when it cannot be loaded. */
 export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: string; radius?: number }) {
+  useSpinKeyframes();
   const [state, setState] = useState<'loading' | 'shown' | 'fallback' | 'none'>('loading');
-  useEffect(() => setState('loading'), [src]);
+  const [shownFor, setShownFor] = useState(src);
+  if (shownFor !== src) {
+    setShownFor(src);
+    setState('loading');
+  }
   const shownSrc = state === 'fallback' ? FALLBACK_PICTURE : src;
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        borderRadius: `${radius}px`,
-        overflow: 'hidden',
-        bgcolor: '#f2f2f2',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={{ ...pictureBox, borderRadius: radius }}>
       {state === 'none' ? (
         <ImageIcon sx={{ color: '#bdbdbd', fontSize: 40 }} />
       ) : (
@@ -50,16 +88,11 @@ export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: st
           decoding="async"
           onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
           onError={() => setState((s) => (s === 'fallback' ? 'none' : 'fallback'))}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: 'block',
-          }}
+          style={pictureImg}
         />
       )}
-      {state === 'loading' && <CircularProgress size={18} sx={{ position: 'absolute' }} />}
-    </Box>
+      {state === 'loading' && <span role="progressbar" aria-label="Loading picture" style={spinner} />}
+    </div>
   );
 }
 
@@ -91,13 +124,19 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
   );
 }
 
+/**
+ * The element's width, first guessed as the window's: the grid spans the screen, so the
+ * guess is usually right and the first cards are not drawn twice.
+ */
 function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    // A page not laid out (hidden, or a test's DOM) measures 0: keep the guess.
+    const update = () => el.clientWidth > 0 && setWidth(el.clientWidth);
+    update();
+    const ro = new ResizeObserver(update);
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref]);
@@ -120,9 +159,7 @@ function CardGrid<T>({
   label: string;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const measured = useWidth(scrollRef);
-  // Until measured (first frame, or a page not laid out), assume a phone.
-  const width = measured > 0 ? measured : 360;
+  const width = useWidth(scrollRef);
   const cellWidth = Math.max(1, (width - GAP * 3) / 2);
   const rowHeight = cellWidth / ASPECT + GAP;
   const rows = Math.ceil(items.length / 2);
@@ -130,56 +167,76 @@ function CardGrid<T>({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 3,
+    overscan: 1,
     paddingStart: GAP,
-    initialRect: { width, height: 800 },
-    getItemKey: (row) => itemKey(items[row * 2], row * 2),
+    initialRect: { width, height: window.innerHeight },
   });
   // Row heights follow the width.
-  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  const measuredHeight = useRef(rowHeight);
+  useEffect(() => {
+    if (measuredHeight.current === rowHeight) return;
+    measuredHeight.current = rowHeight;
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
 
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label={label}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-      }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={scrollRef} role="list" aria-label={label} style={gridScroll}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: GAP,
-              right: GAP,
-              display: 'flex',
-              gap: `${GAP}px`,
-            }}
-            style={{
-              transform: `translateY(${row.start}px)`,
-              height: rowHeight - GAP,
-            }}
-          >
+          <div key={row.key} style={{ ...gridRow, transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}>
             {[row.index * 2, row.index * 2 + 1].map((i) =>
               i < items.length ? (
-                <Box key={itemKey(items[i], i)} role="listitem" sx={{ width: cellWidth, height: '100%' }}>
+                <div key={itemKey(items[i], i)} role="listitem" style={{ width: cellWidth, height: '100%' }}>
                   {renderCard(items[i])}
-                </Box>
+                </div>
               ) : null,
             )}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+const gridScroll: CSSProperties = { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' };
+const gridRow: CSSProperties = { position: 'absolute', top: 0, left: GAP, right: GAP, display: 'flex', gap: GAP };
+
+const cardBody: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+const cardPicture: CSSProperties = { flex: '1 1 auto', minHeight: 0 };
+const cardQuantity: CSSProperties = {
+  marginTop: 4,
+  fontSize: 13,
+  lineHeight: 1.2,
+  color: grey[600],
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const cardRow: CSSProperties = { marginTop: 4, display: 'flex', alignItems: 'flex-start', gap: 4 };
+const cardName: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: 14,
+  fontWeight: 500,
+  lineHeight: 1.25,
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+};
+// The "more" icon: three dots.
+const MORE_ICON =
+  'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+const moreButton: CSSProperties = {
+  flexShrink: 0,
+  display: 'flex',
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'none',
+  color: 'inherit',
+  cursor: 'pointer',
+};
 
 function CardBody({
   picture,
@@ -195,39 +252,22 @@ function CardBody({
   onMore?: () => void;
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+    <div style={cardBody}>
+      <div style={cardPicture}>
         <ProductPicture src={picture} alt={name} />
-      </Box>
-      {quantity !== null && (
-        <Typography sx={{ mt: '4px', fontSize: 13, color: 'grey.600', lineHeight: 1.2 }} noWrap>
-          {quantity}
-        </Typography>
-      )}
-      <Box sx={{ mt: '4px', display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-        <Typography
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 14,
-            fontWeight: 500,
-            lineHeight: 1.25,
-            display: '-webkit-box',
-            WebkitLineClamp: nameLines,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {name}
-        </Typography>
+      </div>
+      {quantity !== null && <div style={cardQuantity}>{quantity}</div>}
+      <div style={cardRow}>
+        <div style={{ ...cardName, WebkitLineClamp: nameLines }}>{name}</div>
         {onMore && (
-          <ButtonBase onClick={onMore} aria-label={`More: ${name}`} sx={{ borderRadius: '50%', flexShrink: 0 }}>
-            <MoreHorizIcon sx={{ width: 20, height: 20 }} />
-          </ButtonBase>
+          <button type="button" onClick={onMore} aria-label={`More: ${name}`} style={moreButton}>
+            <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden fill="currentColor">
+              <path d={MORE_ICON} />
+            </svg>
+          </button>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

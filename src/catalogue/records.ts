@@ -25,6 +25,8 @@ function listOf<T>(value: unknown, what: string, decode: (e: unknown) => T): T[]
 
 /** A decimal amount; the value's text form must be a number. */
 function amount(value: unknown, what: string): number {
+  // A JSON number is its own decimal reading; only texts need parsing.
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
   try {
     return parseDoubleStrict(textForm(value));
   } catch {

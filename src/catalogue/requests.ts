@@ -7,6 +7,16 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { decodeBody } from './records';
 
+/** Longest part of an answer written to the debug log: a whole catalogue would stall the screen. */
+const LOGGED_CHARACTERS = 2000;
+
+/** Writes an answer to the debug log after `prefix`, cut short when it is long. */
+export function logAnswer(prefix: string, body: string): void {
+  const shown =
+    body.length > LOGGED_CHARACTERS ? `${body.slice(0, LOGGED_CHARACTERS)}… (${body.length} characters)` : body;
+  debugLog(prefix + shown);
+}
+
 /** The signed-in store as requests name it ("null" when none is stored). */
 export async function storeIdText(): Promise<string> {
   return textForm((await getPrefs()).getInt(PrefKeys.store_id));
@@ -22,7 +32,7 @@ export async function sendProductDelete(client: MyHttpClient, productId: number,
     store_id: await storeIdText(),
   });
   if (!mounted.current) return;
-  debugLog(`dp - ${answer.body}`);
+  logAnswer('dp - ', answer.body);
   if (answer.statusCode !== 200) return;
   const json = decodeBody(answer.body, 'store_products_delete');
   if (isSuccess(json.status)) showToast(textForm(json.message), 1);

@@ -146,7 +146,7 @@ export function renderPages(routes: Routes) {
       await act(async () => {
         result = nav!.pushNamed(name, args);
       });
-      await settle();
+      await pagesLoaded();
       return { result };
     },
   };
@@ -157,6 +157,12 @@ export async function settle(ms = 0) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+/** Waits while a page opened by name is still loading its screen. */
+export async function pagesLoaded() {
+  await settle();
+  for (let i = 0; i < 500 && document.querySelector('[data-route] [aria-label="loading"]'); i++) await settle(10);
 }
 
 /** happy-dom lays nothing out: a phone-sized box for every element, so the grid draws cards. */
