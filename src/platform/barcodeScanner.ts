@@ -47,7 +47,14 @@ function buildOverlay(o: BarcodeScanOptions, overNativeCamera: boolean): Overlay
   });
   const line = document.createElement('div');
   line.dataset.scanLine = '';
-  Object.assign(line.style, { position: 'absolute', left: '0', right: '0', top: '0', height: '2px', background: o.lineColor });
+  Object.assign(line.style, {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    top: '0',
+    height: '2px',
+    background: o.lineColor,
+  });
   frame.append(line);
   root.append(frame);
   line.animate?.([{ top: '0%' }, { top: 'calc(100% - 2px)' }], {
@@ -206,7 +213,11 @@ async function startDecoding(video: HTMLVideoElement, mode: ScanMode, found: (co
   ]);
   const hints = new Map<number, unknown>();
   const formats = formatsFor(mode);
-  if (formats) hints.set(DecodeHintType.POSSIBLE_FORMATS, formats.map((f) => BarcodeFormat[f as keyof typeof BarcodeFormat]));
+  if (formats)
+    hints.set(
+      DecodeHintType.POSSIBLE_FORMATS,
+      formats.map((f) => BarcodeFormat[f as keyof typeof BarcodeFormat]),
+    );
   const reader = new BrowserMultiFormatReader(hints, { delayBetweenScanAttempts: 120 });
   const controls = await reader.decodeFromVideoElement(video, (result) => {
     if (result) once(result.getText());
