@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -66,10 +66,12 @@ export function AddItemPage() {
   const pictures = useProductPictures();
   const busy = useBusy();
 
-  // While the categories load the form cannot be sent. The effect may run again
-  // (its client is then a fresh one), so each run fetches anew.
+  // While the categories load the form cannot be sent. The effect may run again before
+  // they have arrived (its client is then a fresh one): that run fetches anew.
   const [loadingCategories, setLoadingCategories] = useState(true);
+  const categoriesDone = useRef(false);
   useEffect(() => {
+    if (categoriesDone.current) return;
     let live = true;
     const getCategoryList = async () => {
       try {
@@ -87,6 +89,7 @@ export function AddItemPage() {
         if (!live) return;
         logException('AddItemPage', 'getCategoryList', e);
       }
+      categoriesDone.current = true;
       setLoadingCategories(false);
     };
     setLoadingCategories(true);
