@@ -1,5 +1,6 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { styled } from '@mui/material/styles';
+import { kMainColor } from '../app/colors';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import type { TodayOrderMain } from './orderRecords';
@@ -56,6 +57,20 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   '& .oc-band': { background: greyBand, display: 'flex', padding: '8px 12px' },
   '& .oc-info': { justifyContent: 'space-between', gap: 8 },
   '& .oc-print': { justifyContent: 'flex-end', paddingTop: 0 },
+  '& .oc-print-button': {
+    border: 0,
+    borderRadius: 8,
+    padding: '8px 16px',
+    background: kMainColor,
+    color: '#fff',
+    font: 'inherit',
+    fontSize: 14,
+    fontWeight: 700,
+    boxShadow: theme.shadows[2],
+    cursor: 'pointer',
+    '&:active': { boxShadow: theme.shadows[6] },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.secondary.main}`, outlineOffset: 2 },
+  },
   '& .oc-column': { minWidth: 0 },
   '& .oc-caption': { fontSize: 11 },
   '& .oc-value': { fontSize: 15, fontWeight: 500, maxWidth: 100, color: '#000', ...oneLine },
@@ -66,8 +81,8 @@ export interface OrderCardProps {
   order: TodayOrderMain;
   currency: string | undefined;
   onOpen(order: TodayOrderMain): void;
-  /** The today list's print row, drawn on the card's grey band below the information row. */
-  printRow?: (order: TodayOrderMain) => ReactNode;
+  /** The today list prints invoices: its cards end in a print row. */
+  onPrint?(order: TodayOrderMain): void;
 }
 
 /** One order of a list; memoised so a reload redraws only the cards whose order changed. */
@@ -75,14 +90,14 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   return buildCompleteCard(useLocalizations(), props);
 });
 
-function buildCompleteCard(loc: AppLocalizations, { order, currency, onOpen, printRow }: OrderCardProps) {
+function buildCompleteCard(loc: AppLocalizations, { order, currency, onOpen, onPrint }: OrderCardProps) {
   return (
     <div className="oc-card">
       <button type="button" className="oc-open" onClick={() => onOpen(order)}>
         {buildItem(loc, order)}
         {buildOrderInfoRow(loc, order, currency)}
       </button>
-      {printRow && <div className="oc-band oc-print">{printRow(order)}</div>}
+      {onPrint && buildPrintRow(loc, () => onPrint(order))}
     </div>
   );
 }
@@ -109,6 +124,16 @@ function buildOrderInfoRow(loc: AppLocalizations, order: TodayOrderMain, currenc
       {buildGreyColumn(loc.payment, moneyText(currency, order.order_price))}
       {buildGreyColumn(loc.paymentmode, textForm(order.payment_mode))}
       {buildGreyColumn(loc.orderStatus, textForm(order.order_status), 'oc-status')}
+    </div>
+  );
+}
+
+function buildPrintRow(loc: AppLocalizations, onTap: () => void) {
+  return (
+    <div className="oc-band oc-print">
+      <button type="button" className="oc-print-button" onClick={onTap}>
+        {loc.printinvoice}
+      </button>
     </div>
   );
 }

@@ -89,7 +89,7 @@ describe('what the detail screen shows', () => {
     fireEvent.click(screen.getByLabelText('Call: Delivery Person'));
     fireEvent.click(screen.getByLabelText('Call: SHIPPING ADDRESS'));
     await settle();
-    expect(device.opened).toEqual(['tel:777', 'tel:5550101']);
+    expect(device.urlLauncher.opened).toEqual(['tel:777', 'tel:5550101']);
   });
 });
 

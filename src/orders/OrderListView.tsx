@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -23,12 +23,12 @@ const scrollArea = {
 
 export interface OrderListViewProps {
   list: OrderList;
-  /** The today list's print row for one order; the next-day list has none. */
-  printRow?: (order: TodayOrderMain) => ReactNode;
+  /** The today list prints invoices; the next-day list does not. */
+  onPrint?(order: TodayOrderMain): void;
 }
 
 /** A loading spinner, the empty text, or the cards, each state under a pull-down refresh. */
-export function OrderListView({ list, printRow }: OrderListViewProps) {
+export function OrderListView({ list, onPrint }: OrderListViewProps) {
   const loc = useLocalizations();
   const nav = useNavigator();
   const { orders, loading, currency, getOrderList } = list;
@@ -62,7 +62,7 @@ export function OrderListView({ list, printRow }: OrderListViewProps) {
           <Typography align="center">{loc.noorderfnd}</Typography>
         </Box>
       ) : (
-        <OrderCards orders={orders} currency={currency} onOpen={onOpen} printRow={printRow} />
+        <OrderCards orders={orders} currency={currency} onOpen={onOpen} onPrint={onPrint} />
       )}
     </PullToRefresh>
   );
@@ -73,19 +73,19 @@ function OrderCards({
   orders,
   currency,
   onOpen,
-  printRow,
+  onPrint,
 }: {
   orders: TodayOrderMain[];
   currency: string | undefined;
   onOpen(order: TodayOrderMain): void;
-  printRow?: (order: TodayOrderMain) => ReactNode;
+  onPrint?(order: TodayOrderMain): void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const keys = useMemo(() => cardKeys(orders), [orders]);
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (printRow ? 261 : 181),
+    estimateSize: () => (onPrint ? 244 : 181),
     getItemKey: (i) => keys[i],
     overscan: 1,
     paddingEnd: 20,
@@ -102,7 +102,7 @@ function OrderCards({
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
           >
-            <OrderCard order={orders[row.index]} currency={currency} onOpen={onOpen} printRow={printRow} />
+            <OrderCard order={orders[row.index]} currency={currency} onOpen={onOpen} onPrint={onPrint} />
           </div>
         ))}
       </div>

@@ -89,6 +89,8 @@ export function SwipeTabs({ labels, index, onChange, children }: SwipeTabsProps)
           overflowX: 'auto',
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
+          // A swipe past the last page stays here rather than scrolling what lies behind.
+          overscrollBehaviorX: 'contain',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
         }}

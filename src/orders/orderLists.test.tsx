@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const invoices = vi.hoisted(() => ({ opened: [] as unknown[][], scans: 0, stopped: 0 }));
+vi.mock('../invoices/printDialog', () => ({
+  openInvoiceDialog: async (...args: unknown[]) => void invoices.opened.push(args),
+  startPrinterDiscovery: () => {
+    invoices.scans++;
+    return () => void invoices.stopped++;
+  },
+}));
+
 import { getPrefs } from '../backend/prefs';
 import { LiveSync } from './liveSync';
 import { FakeServer, answer, deferred, installTestPlatform, type Reply } from './testing';
@@ -179,6 +189,34 @@ describe('list answers', () => {
     await raiseTick();
     await settle();
     expect(server.callsTo(today)).toHaveLength(1);
+  });
+});
+
+describe('today cards and printing', () => {
+  it('scans for printers while the today list exists; Print Invoice opens the dialog, not the detail', async () => {
+    Object.assign(invoices, { opened: [], scans: 0, stopped: 0 });
+    server.on(today, () => answer([order(5), order(6)]));
+    const view = renderScreen(<TodayOrder />);
+    await settle();
+    expect([invoices.scans, invoices.stopped]).toEqual([1, 0]);
+    fireEvent.click(screen.getAllByText('Print Invoice')[1]);
+    await settle();
+    expect(invoices.opened).toHaveLength(1);
+    const [printed, options] = invoices.opened[0] as [{ cart_id: unknown }, { currency?: string }];
+    expect([printed.cart_id, options.currency]).toEqual([6, '₹']);
+    expect(screen.queryByText(/^Order Info\./)).toBeNull();
+    view.unmount();
+    expect(invoices.stopped).toBe(1);
+  });
+
+  it('next-day cards have no print row and start no scan', async () => {
+    Object.assign(invoices, { opened: [], scans: 0, stopped: 0 });
+    server.on(nextDay, () => answer([order(5)]));
+    renderScreen(<TomorrowOrder />);
+    await settle();
+    expect(screen.getByText('Customer 5')).toBeTruthy();
+    expect(screen.queryByText('Print Invoice')).toBeNull();
+    expect(invoices.scans).toBe(0);
   });
 });
 

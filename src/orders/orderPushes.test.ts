@@ -69,9 +69,7 @@ describe('setFirebase', () => {
   });
 
   it('goes on when the cloud cannot start, and stops listening when torn down', async () => {
-    device.cloud.initialize = async () => {
-      throw new Error('no config');
-    };
+    device.cloud.failure = new Error('no config');
     stop = setFirebase(() => foreground);
     await flush();
     device.push.deliver(message('one'));

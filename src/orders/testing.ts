@@ -1,32 +1,16 @@
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
-import { MemoryLifecycle, MemoryNotifications, MemoryPreferences, MemoryPush } from '../platform/memory';
-import { setPlatform, type Platform } from '../platform/registry';
+import { memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
 
 /** In-memory platform for the orders tests; preferences hold the signed-in store. */
 export async function installTestPlatform(storeId: number | null = 1) {
-  const preferences = new MemoryPreferences();
-  const opened: string[] = [];
-  const p = {
-    preferences,
-    lifecycle: new MemoryLifecycle(),
-    localNotifications: new MemoryNotifications(),
-    push: new MemoryPush(),
-    packageInfo: { buildNumber: async () => '1' },
-    urlLauncher: {
-      open: async (url: string) => {
-        opened.push(url);
-        return true;
-      },
-    },
-    statusBar: { setTransparent: async () => {} },
-    cloud: { initialize: async () => {} },
-  } satisfies Platform;
+  const p = memoryPlatform();
   setPlatform(p);
   resetPrefsForTest();
   if (storeId !== null) await (await getPrefs()).setInt('store_id', storeId);
-  return { ...p, opened };
+  return p;
 }
 
 /** What a scripted handler answers: a body (JSON unless text) and a status. */
