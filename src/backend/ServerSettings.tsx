@@ -136,6 +136,8 @@ const cornerStyle: CSSProperties = {
  * follow on the control beneath; every other press reaches the page untouched,
  * with its real, trusted events (focus, ripples, scrolling all keep working).
  */
+const SWALLOWED = ['mousedown', 'mouseup', 'click'] as const;
+
 export function ServerCorner() {
   useEffect(() => {
     let press: { id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -162,9 +164,10 @@ export function ServerCorner() {
     };
     const up = (e: PointerEvent) => {
       if (press?.id === e.pointerId) cancel();
-      // The click of this gesture, if any, is dispatched before this runs.
-      if (fired) setTimeout(() => (fired = false));
     };
+    // A browser may still send the gesture's mouse events, late, after the finger
+    // lifts (a tap to it); they would land on the new dialog's backdrop. They are
+    // swallowed until the next press starts.
     const swallow = (e: Event) => {
       if (!fired) return;
       e.preventDefault();
@@ -179,7 +182,7 @@ export function ServerCorner() {
     document.addEventListener('pointermove', move, opts);
     document.addEventListener('pointerup', up, opts);
     document.addEventListener('pointercancel', cancel, opts);
-    document.addEventListener('click', swallow, opts);
+    for (const type of SWALLOWED) document.addEventListener(type, swallow, opts);
     document.addEventListener('contextmenu', menu, opts);
     return () => {
       cancel();
@@ -187,7 +190,7 @@ export function ServerCorner() {
       document.removeEventListener('pointermove', move, opts);
       document.removeEventListener('pointerup', up, opts);
       document.removeEventListener('pointercancel', cancel, opts);
-      document.removeEventListener('click', swallow, opts);
+      for (const type of SWALLOWED) document.removeEventListener(type, swallow, opts);
       document.removeEventListener('contextmenu', menu, opts);
     };
   }, []);
