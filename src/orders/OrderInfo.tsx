@@ -112,7 +112,9 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
       const answer = await client.postForm(endpoints.assignBoyToOrderUri, await orderFields());
       debugLog(answer.body);
       const json = decodeJson(answer);
-      if (json === null || typeof json !== 'object') throw new TypeError('storeconfirm: expected a JSON object');
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+        throw new TypeError('storeconfirm: expected a JSON object');
+      }
       const { status, message } = json as Record<string, unknown>;
       if (isSuccess(status)) {
         productDetails.order_status = 'Confirmed';

@@ -55,7 +55,7 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
   }
 
   return (
-    <PullToRefresh onRefresh={onRefresh} pullingContent="" className="order-list-refresh">
+    <PullToRefresh onRefresh={onRefresh} pullingContent="">
       {orders.length === 0 ? (
         <Box sx={scrollArea}>
           <Box sx={{ height: '35vh' }} />
@@ -89,6 +89,7 @@ function OrderCards({
     getItemKey: (i) => keys[i],
     overscan: 1,
     paddingEnd: 20,
+    // A phone's screen until the list has measured itself, so the first frame has cards.
     initialRect: { width: 400, height: 900 },
   });
 

@@ -24,7 +24,7 @@ export function SwipeTabs({ labels, index, onChange, children }: SwipeTabsProps)
     latest.current = { index, onChange };
   });
 
-  // Keeps the pages on the selected tab (a tap, or a width change such as rotation).
+  // A tapped tab scrolls its page into view.
   useEffect(() => {
     const el = pagesRef.current;
     if (!el) return;

@@ -29,7 +29,7 @@ export class LiveSync {
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private busy = false;
-  private observing = false;
+  /** Set once this instance observes the app lifecycle. */
   private unobserve: (() => void) | null = null;
   private lastVersion: string | null = null;
   private lastStore: number | null = null;
@@ -38,10 +38,7 @@ export class LiveSync {
   private constructor() {}
 
   start(): void {
-    if (!this.observing) {
-      this.unobserve = platform().lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-      this.observing = true;
-    }
+    this.unobserve ??= platform().lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.timer ??= setInterval(() => void this._check(), periodMs);
   }
 
