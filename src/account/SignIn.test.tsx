@@ -10,7 +10,8 @@ import { _useServer } from '../backend/serverResolver';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { MemoryLifecycle, MemoryNotifications, MemoryPreferences, MemoryPush } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
-import { emailValidator, SignIn } from './SignIn';
+import { emailValidator } from './emailValidator';
+import { SignIn } from './SignIn';
 
 const BASE = 'http://127.0.0.1:9';
 

@@ -27,14 +27,9 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
+import { emailValidator } from './emailValidator';
 import { signMainFromJson } from './signModel';
 
-// Anchored at the start only: whatever follows a matching beginning is accepted.
-const EMAIL_START = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-
-export function emailValidator(text: string): boolean {
-  return EMAIL_START.test(text);
-}
 
 const MIN_PASSWORD_LENGTH = 5;
 

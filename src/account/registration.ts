@@ -1,7 +1,7 @@
 import { doubleText, textForm } from '../backend/textForm';
 import type { AppLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
-import { emailValidator } from './SignIn';
+import { emailValidator } from './emailValidator';
 
 type Json = Record<string, unknown>;
 

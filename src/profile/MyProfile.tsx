@@ -28,6 +28,7 @@ import { endpoints } from '../backend/endpoints';
 import { isAbortError, lastPathSegment, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys, type Prefs } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
+import { emailValidator } from '../account/emailValidator';
 import { takePicture } from '../catalogue/pictures';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile, PictureSource } from '../platform/images';
@@ -38,12 +39,6 @@ import { firstProfile, StoreProfileMain, type StoreProfileDataMain } from './rec
 /** The picture refusal stays longer here than on the other screens. */
 const TOO_LARGE_TOAST_SECONDS = 3;
 
-// The sign-in screen's e-mail test: only the beginning of the text must match.
-const EMAIL_START = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-
-export function emailValidator(text: string): boolean {
-  return EMAIL_START.test(text);
-}
 
 /** The answer's `message`, which must be text to be shown. */
 function messageText(message: unknown): string {
