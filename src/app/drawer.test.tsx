@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getPrefs } from '../backend/prefs';
-import { FakeServer, answer, installTestPlatform } from '../orders/testing';
-import { renderScreen, settle } from '../orders/testScreen';
+import { answer } from '../orders/testing';
+import { settle } from '../orders/testScreen';
+import { FakeServer, installPlatform, renderScreen } from '../test/screens';
 import { AppBarPage } from './AppBarPage';
 import { appLoggedIn } from './appLoggedIn';
 import { buildDrawer, resetDrawerForTest } from './drawer';
@@ -17,7 +18,7 @@ function Home({ title = 'Home' }: { title?: string }) {
 
 beforeEach(async () => {
   server = new FakeServer();
-  await installTestPlatform(1);
+  await installPlatform({ store_id: 1 });
   liveChat = '1';
   resetDrawerForTest();
   server.on('api/app_info', () => answer({ status: '1', currency_sign: '$', live_chat: liveChat }));
@@ -93,7 +94,7 @@ describe('the drawer', () => {
     fireEvent.click(d.getByText('MY ORDERS'));
     await settle(400);
     expect(screen.getByText('Second home')).toBeTruthy();
-    expect(view.nav().canPop()).toBe(true);
+    expect(view.navigator().canPop()).toBe(true);
     const d2 = await openDrawer();
     fireEvent.click(d2.getByText('INSIGHT'));
     await settle(400);
@@ -120,7 +121,7 @@ describe('the drawer', () => {
       false,
     ]);
     expect(screen.getByText('Sign in page')).toBeTruthy();
-    expect(view.nav().canPop()).toBe(false);
+    expect(view.navigator().canPop()).toBe(false);
     expect(server.calls.filter((c) => c.path !== 'api/app_info')).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getPrefs } from '../backend/prefs';
 import { OrderInfo } from './OrderInfo';
 import { TodayOrderMain } from './orderRecords';
-import { FakeServer, answer, deferred, installTestPlatform, type Reply } from './testing';
-import { renderScreen, settle } from './testScreen';
+import { FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
+import { answer, deferred } from './testing';
+import { settle } from './testScreen';
 
 const confirmPath = 'api/store/storeconfirm';
 const cancelPath = 'api/store/order_rejected';
@@ -33,18 +33,17 @@ const makeOrder = (over: Record<string, unknown> = {}) =>
   });
 
 let server: FakeServer;
-let device: Awaited<ReturnType<typeof installTestPlatform>>;
+let device: Awaited<ReturnType<typeof installPlatform>>;
 
 beforeEach(async () => {
   server = new FakeServer();
-  device = await installTestPlatform(3);
-  await (await getPrefs()).setString('app_currency', '₹');
+  device = await installPlatform({ store_id: 3, app_currency: '₹' });
 });
 afterEach(cleanup);
 
 async function open(order = makeOrder()) {
   const view = renderScreen(<p>home</p>);
-  const { result } = await view.push(<OrderInfo order={order} />);
+  const { closed: result } = await view.push(<OrderInfo order={order} />);
   await settle();
   return { result, order };
 }
@@ -102,7 +101,12 @@ describe('confirm and assign', () => {
     fireEvent.click(confirmButton() ?? document.body);
     await settle();
     expect(screen.getByLabelText('Confirming')).toBeTruthy();
-    expect(server.callsTo(confirmPath)).toEqual([{ path: confirmPath, fields: { store_id: '3', cart_id: 'C9' } }]);
+    expect(server.callsTo(confirmPath).map((c) => c.fields)).toEqual([
+      [
+        ['store_id', '3'],
+        ['cart_id', 'C9'],
+      ],
+    ]);
     await act(async () => reply.resolve(answer({ status: 1, message: 'Order confirmed' })));
     expect(await result).toBeUndefined();
     expect(order.order_status).toBe('Confirmed');

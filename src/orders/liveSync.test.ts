@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeServer, answer, deferred, installTestPlatform, type Reply as Answer } from './testing';
 import { getPrefs } from '../backend/prefs';
+import { FakeServer, installPlatform, type Reply as Answer } from '../test/screens';
+import { answer, deferred } from './testing';
 import { LiveSync } from './liveSync';
 
 type Reply = Answer | 'hang' | 'fail';
@@ -18,12 +19,12 @@ function serveVersions(...replies: Reply[]) {
 const v = (version: unknown) => answer({ version });
 
 let http: FakeServer;
-let platform: Awaited<ReturnType<typeof installTestPlatform>>;
+let platform: Awaited<ReturnType<typeof installPlatform>>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   http = new FakeServer();
-  platform = await installTestPlatform(1);
+  platform = await installPlatform({ store_id: 1 });
   LiveSync.resetForTest();
 });
 
@@ -64,7 +65,9 @@ describe('LiveSync polling', () => {
     await vi.advanceTimersByTimeAsync(5999);
     expect(http.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(http.calls).toEqual([{ path: 'api/store/orders_version', fields: { store_id: '1' } }]);
+    expect(http.calls.map((c) => [c.method, c.path, c.fields])).toEqual([
+      ['POST', 'api/store/orders_version', [['store_id', '1']]],
+    ]);
     LiveSync.instance.start();
     await vi.advanceTimersByTimeAsync(6000);
     expect(http.calls).toHaveLength(2);
@@ -87,7 +90,7 @@ describe('LiveSync polling', () => {
     expect(sync.ordersTick.value).toBe(0);
     await vi.advanceTimersByTimeAsync(12000);
     expect(sync.ordersTick.value).toBe(1);
-    expect(http.calls.map((c) => c.fields.store_id)).toEqual(['1', '2', '2', '2']);
+    expect(http.calls.map((c) => c.fields)).toEqual([1, 2, 2, 2].map((id) => [['store_id', String(id)]]));
   });
 
   it('sends nothing while no store is signed in', async () => {

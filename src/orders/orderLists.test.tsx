@@ -13,8 +13,9 @@ vi.mock('../invoices/printDialog', () => ({
 
 import { getPrefs } from '../backend/prefs';
 import { LiveSync } from './liveSync';
-import { FakeServer, answer, deferred, installTestPlatform, type Reply } from './testing';
-import { givePhoneSizedBoxes, renderScreen, settle } from './testScreen';
+import { FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
+import { answer, deferred, type Deferred } from './testing';
+import { givePhoneSizedBoxes, settle } from './testScreen';
 import { TodayOrder } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
 
@@ -44,9 +45,8 @@ afterAll(() => restoreBoxes());
 
 beforeEach(async () => {
   server = new FakeServer();
-  await installTestPlatform(1);
+  await installPlatform({ store_id: 1, app_currency: '₹' });
   LiveSync.resetForTest();
-  await (await getPrefs()).setString('app_currency', '₹');
   server.on('api/app_info', () => answer({ status: 1, currency_sign: '$', app_name: 'Market', live_chat: 1 }));
 });
 
@@ -57,7 +57,7 @@ afterEach(() => {
 
 /** Each load of the list waits for its own reply, handed out in order of the requests. */
 function scriptedLoads(path: string) {
-  const pending: ReturnType<typeof deferred<Reply>>[] = [];
+  const pending: Deferred<Reply>[] = [];
   server.on(path, () => {
     const d = deferred<Reply>();
     pending.push(d);
@@ -184,7 +184,7 @@ describe('list answers', () => {
     server.on(today, () => answer([order(1)]));
     const view = renderScreen(<TodayOrder />);
     await settle();
-    expect(server.callsTo(today)).toEqual([{ path: today, fields: { store_id: '1' } }]);
+    expect(server.callsTo(today).map((c) => c.fields)).toEqual([[['store_id', '1']]]);
     view.unmount();
     await raiseTick();
     await settle();

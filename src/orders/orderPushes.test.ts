@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _showNotification, setFirebase } from './orderPushes';
-import { installTestPlatform } from './testing';
+import { installPlatform } from '../test/screens';
 
-let device: Awaited<ReturnType<typeof installTestPlatform>>;
+let device: Awaited<ReturnType<typeof installPlatform>>;
 let foreground = true;
 let stop: (() => void) | null = null;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  device = await installTestPlatform(1);
+  device = await installPlatform({ store_id: 1 });
   foreground = true;
 });
 afterEach(() => stop?.());
