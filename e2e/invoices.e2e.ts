@@ -68,7 +68,7 @@ async function start(options: { language?: string; init?: () => void } = {}) {
 const todayPanel = () => page.getByRole('tabpanel').first();
 const card = (cartId: number | string) =>
   todayPanel()
-    .locator('.MuiCard-root')
+    .locator('.oc-card')
     .filter({ hasText: `#${cartId}` });
 const dialog = () => page.getByRole('dialog');
 

@@ -190,7 +190,7 @@ describe('the profile', () => {
     const todayCard = page
       .getByRole('tabpanel')
       .first()
-      .locator('.MuiCard-root')
+      .locator('.oc-card')
       .filter({ hasText: `#${cart_id}` });
     await todayCard.getByRole('button', { name: 'Print Invoice' }).click({ timeout: 15_000 });
     const download = page.waitForEvent('download', { timeout: 20_000 });
