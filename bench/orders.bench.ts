@@ -1,6 +1,7 @@
-// Order lists: decode and first render of a today list of 1,000 orders (10 lines each) with the
-// CPU slowed 4x; new-order latency from the marketplace receiving the order to its card on
-// screen; and what the today list costs on the network while nothing changes.
+// Order lists: decode and first render of a today list of 1,000 orders (10 lines each), as the
+// marketplace answers it, with the CPU slowed 4x; new-order latency from the marketplace
+// receiving the order to its card on screen; and what the today list costs on the network
+// while nothing changes.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone, startMarketplace, writePrefs, type Marketplace } from '../e2e/harness';
 import { benchDist, median, report, type BenchResult } from './lib';
@@ -17,41 +18,24 @@ declare global {
   }
 }
 
-/** A today list answer as the marketplace sends it: newest first, every order with its lines. */
-function bigTodayList(orders: number, lines: number): string {
-  const list = [];
-  for (let i = orders; i >= 1; i--) {
-    list.push({
-      user_address: `House ${i}, Sector ${i % 40}, Civil Lines`,
-      cart_id: i,
-      user_name: `Customer ${i}`,
-      user_phone: `98${String(10_000_000 + i)}`,
-      order_price: `${(i * 7.25).toFixed(2)}`,
-      remaining_price: '0',
-      delivery_boy_name: i % 3 ? null : 'Ravi Kumar',
-      delivery_boy_phone: i % 3 ? null : '9811122233',
-      delivery_date: '2026-01-01',
-      time_slot: '10:00 am - 01:00 pm',
-      payment_mode: i % 2 ? 'COD' : 'Online',
-      payment_status: 'Pending',
-      order_status: i % 4 ? 'PENDING' : 'Confirmed',
-      order_details: Array.from({ length: lines }, (_, l) => ({
-        store_order_id: i * 100 + l,
+/** Places `orders` customer orders of `lines` lines each for today; yields the newest order number. */
+async function placeManyOrders(market: Marketplace, orders: number, lines: number): Promise<number> {
+  let newest = 0;
+  for (let i = 0; i < orders; i++) {
+    const { cart_id: cartId } = await market.control.placeOrder({
+      store_id: 1,
+      day: 'today',
+      lines: Array.from({ length: lines }, (_, l) => ({
         product_name: `Product ${l}`,
-        varient_image: `images/products/${l}.png`,
-        quantity: 500,
-        varient_id: l + 1,
+        price: ((l % 3) + 1) * 12.5,
         qty: (l % 3) + 1,
+        quantity: '500',
         unit: 'g',
-        price: `${((l % 3) + 1) * 12.5}`,
-        order_cart_id: String(i),
-        total_mrp: `${((l % 3) + 1) * 14}`,
-        order_date: '2026-01-01 09:30:00',
-        store_approval: 1,
       })),
     });
+    newest = Number(cartId);
   }
-  return JSON.stringify(list);
+  return newest;
 }
 
 /** A phone-sized page already signed in as the demo store. */
@@ -63,30 +47,30 @@ async function signedInPage(browser: Browser, market: Marketplace): Promise<{ co
   return { context, page };
 }
 
-/** Runs in the page: the frame in which the first card of the today list is drawn. */
-function watchFirstCards() {
+/** Runs in the page: the frame in which the card of order `newest` is first drawn. */
+function watchFirstCards(newest: string) {
   const observer = new MutationObserver(() => {
     const panel = document.querySelector('[role="tabpanel"]');
-    if (!panel?.textContent?.includes('Order ID #1000')) return;
+    if (!panel?.textContent?.includes(`Order ID #${newest}`)) return;
     observer.disconnect();
     requestAnimationFrame(() => (window.__firstCards = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function renderOnce(browser: Browser, market: Marketplace, body: string) {
+async function renderOnce(browser: Browser, market: Marketplace, newest: number) {
   const { context, page } = await signedInPage(browser, market);
   try {
-    // The answer is held until start-up has settled, so that the figure is the list's own work.
+    // The list request waits until start-up has settled, so that the figure is the list's own work.
     let release!: () => void;
     const settled = new Promise<void>((r) => (release = r));
     await page.route('**/api/store/storetoday_orders', async (route) => {
       await settled;
-      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+      await route.continue();
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(watchFirstCards);
+    await page.addInitScript(watchFirstCards, String(newest));
     await page.reload();
     await page.getByRole('tabpanel', { name: 'NEXT DAY ORDERS' }).getByText(/Order ID #/).first().waitFor();
     await page.waitForTimeout(1000);
@@ -97,7 +81,11 @@ async function renderOnce(browser: Browser, market: Marketplace, body: string) {
         .getEntriesByType('resource')
         .find((e) => e.name.endsWith('/storetoday_orders')) as PerformanceResourceTiming;
       const panel = document.querySelector('[role="tabpanel"]')!;
-      return { ms: window.__firstCards! - answer.responseEnd, cards: panel.querySelectorAll('[data-index]').length };
+      return {
+        ms: window.__firstCards! - answer.responseEnd,
+        bytes: answer.decodedBodySize,
+        cards: panel.querySelectorAll('[data-index]').length,
+      };
     });
   } finally {
     await context.close();
@@ -167,14 +155,14 @@ const dist = benchDist();
 const market = await startMarketplace({ distDir: dist });
 const browser = await launchBrowser();
 try {
-  const body = bigTodayList(1000, 10);
-  await renderOnce(browser, market, body); // warms the server and the OS file cache
+  const newest = await placeManyOrders(market, 1000, 10);
+  await renderOnce(browser, market, newest); // warms the server and the OS file cache
   const renders: number[] = [];
-  let cards = 0;
+  let details = {};
   for (let i = 0; i < RENDER_RUNS; i++) {
-    const run = await renderOnce(browser, market, body);
+    const run = await renderOnce(browser, market, newest);
     renders.push(Math.round(run.ms));
-    cards = run.cards;
+    details = { answerBytes: run.bytes, cardsInPage: run.cards };
   }
 
   await market.control.reset();
@@ -190,7 +178,7 @@ try {
       median: median(renders),
       budget: 300,
       samples: renders,
-      details: { answerBytes: body.length, cardsInPage: cards },
+      details,
     },
     { name: 'new order to card on screen, median of 20', unit: 'ms', median: median(latencies), samples: latencies },
     { name: 'new order to card on screen, maximum of 20', unit: 'ms', median: Math.max(...latencies), budget: 7000 },
