@@ -50,17 +50,17 @@ function amount(v: unknown, what: string): number {
   return n;
 }
 
-function orderLines(ctx: Context, storeId: number, spec: unknown, seq: number): NewLine[] {
-  if (spec === undefined || spec === null) {
+function orderLines(ctx: Context, storeId: number, requested: unknown, seq: number): NewLine[] {
+  if (requested === undefined || requested === null) {
     // Two of the store's variants, different for each new order.
     const pool = variantsOfStore(ctx.db, storeId);
     if (!pool.length) throw new BadRequest('the store sells nothing yet: give lines');
     return [0, 1].map((j) => lineForVariant(ctx.db, storeId, pool[(seq * 5 + j * 3) % pool.length], 1 + j)!);
   }
-  if (!Array.isArray(spec) || spec.length === 0 || spec.length > 500) {
+  if (!Array.isArray(requested) || requested.length === 0 || requested.length > 500) {
     throw new BadRequest('lines must be a list of 1 to 500 lines');
   }
-  return spec.map((raw, i) => {
+  return requested.map((raw, i) => {
     const line = (typeof raw === 'object' && raw !== null ? raw : {}) as Body;
     const qty = line.qty === undefined ? 1 : positiveInt(line.qty, `lines[${i}].qty`);
     if (line.varient_id !== undefined) {
