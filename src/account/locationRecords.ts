@@ -1,11 +1,7 @@
+import { asObject } from '../backend/json';
 import { textForm } from '../backend/textForm';
 
 type Json = Record<string, unknown>;
-
-function asObject(json: unknown, what: string): Json {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError(`${what} is not a JSON object`);
-  return json as Json;
-}
 
 /** The members of `names`, each as the server sent it (absent ones null). */
 function pick<K extends string>(src: Json, names: readonly K[]): Record<K, unknown> {

@@ -1,14 +1,10 @@
+import { asObject } from '../backend/json';
 import { doubleText, textForm } from '../backend/textForm';
 import type { AppLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
 import { emailValidator } from './emailValidator';
 
 type Json = Record<string, unknown>;
-
-function asObject(json: unknown, what: string): Json {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError(`${what} is not a JSON object`);
-  return json as Json;
-}
 
 /** An enveloped list answer; absent `data` gives an empty list. */
 function listAnswer<T>(json: unknown, what: string, entry: (src: Json) => T) {

@@ -1,3 +1,4 @@
+import { asObject } from '../backend/json';
 /** One store record of the store_login answer; each member as the server sent it. */
 export interface SignDataModel {
   id: unknown;
@@ -44,11 +45,6 @@ const MEMBERS = [
   'time_interval',
   'inactive_reason',
 ] as const satisfies readonly (keyof SignDataModel)[];
-
-function asObject(json: unknown, what: string): Record<string, unknown> {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError(`${what} is not a JSON object`);
-  return json as Record<string, unknown>;
-}
 
 export function signDataFromJson(json: unknown): SignDataModel {
   const src = asObject(json, 'store record');

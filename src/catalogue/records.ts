@@ -1,20 +1,12 @@
+import { DecodeError, asObject } from '../backend/json';
 import { imagebaseUrl } from '../backend/appInfo';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 
+// Screens name these through their own records.
+export { DecodeError };
+
 /** A decoded JSON object; anything else is not a record. */
 type JsonObject = Record<string, unknown>;
-
-/** Thrown when an answer cannot be decoded; the whole answer is abandoned. */
-export class DecodeError extends Error {
-  override name = 'DecodeError';
-}
-
-function asObject(json: unknown, what: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new DecodeError(`${what}: expected a JSON object, got ${textForm(json)}`);
-  }
-  return json as JsonObject;
-}
 
 /** Absent, null and [] give []; anything but a list fails. */
 function listOf<T>(value: unknown, what: string, decode: (e: unknown) => T): T[] {

@@ -1,19 +1,11 @@
+import { DecodeError, asObject } from '../backend/json';
 import { imagebaseUrl } from '../backend/appInfo';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 
+// Screens name these through their own records.
+export { DecodeError, asObject };
+
 type JsonObject = Record<string, unknown>;
-
-/** Thrown when an answer cannot be decoded; the whole answer is abandoned. */
-export class DecodeError extends Error {
-  override name = 'DecodeError';
-}
-
-export function asObject(json: unknown, what: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new DecodeError(`${what}: expected a JSON object, got ${textForm(json)}`);
-  }
-  return json as JsonObject;
-}
 
 /** A list decoded element by element; none when the key is absent or null. */
 export function listOrNone<T>(value: unknown, what: string, decode: (e: unknown) => T): T[] | undefined {

@@ -1,13 +1,7 @@
+import { asObject } from '../backend/json';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 
 type JsonObject = Record<string, unknown>;
-
-function asObject(json: unknown, what: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new TypeError(`${what}: expected a JSON object, got ${textForm(json)}`);
-  }
-  return json as JsonObject;
-}
 
 /** Absent or null reads 0; anything else must parse, so "" fails here (unlike the order lists). */
 function amount(value: unknown): number {

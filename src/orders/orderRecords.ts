@@ -1,15 +1,6 @@
+import { asObject } from '../backend/json';
 import { imagebaseUrl } from '../backend/appInfo';
 import { doubleText, parseDoubleStrict, textForm } from '../backend/textForm';
-
-/** A decoded JSON object; anything else is not a record. */
-type JsonObject = Record<string, unknown>;
-
-function asObject(json: unknown, what: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new TypeError(`${what}: expected a JSON object, got ${textForm(json)}`);
-  }
-  return json as JsonObject;
-}
 
 /** Required amount: the value's text form must parse as a decimal number. */
 function amount(value: unknown): number {
