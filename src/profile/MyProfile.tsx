@@ -4,20 +4,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Input from '@mui/material/Input';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { AppBarPage } from '../app/AppBarPage';
 import { kMainTextColor } from '../app/colors';
 import { CustomButton } from '../app/CustomButton';
-import { showBottomSheet } from '../app/dialogs';
 import { EntryField, useTextEditingController, type TextEditingController } from '../app/EntryField';
 import { useMounted } from '../app/hooks';
 import { debugLog, logException } from '../app/log';
@@ -30,8 +24,9 @@ import { getPrefs, PrefKeys, type Prefs } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { emailValidator } from '../account/emailValidator';
 import { takePicture } from '../catalogue/pictures';
+import { showPicker } from '../catalogue/productForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import type { PictureFile, PictureSource } from '../platform/images';
+import type { PictureFile } from '../platform/images';
 import { appIcon } from './AppIcon';
 import { asObject, DecodeError } from '../earnings/records';
 import { firstProfile, StoreProfileMain, type StoreProfileDataMain } from './records';
@@ -47,32 +42,6 @@ function messageText(message: unknown): string {
 }
 
 /** The picture source sheet; choosing an entry closes it and starts that capture. */
-function _showPicker(take: (source: PictureSource) => void) {
-  void showBottomSheet<PictureSource>((close) => <PickerSheet choose={close} />).then((source) => {
-    if (source) take(source);
-  });
-}
-
-function PickerSheet({ choose }: { choose: (source: PictureSource) => void }) {
-  const loc = useLocalizations();
-  return (
-    <List sx={{ pb: 2 }}>
-      <ListItemButton onClick={() => choose('gallery')}>
-        <ListItemIcon>
-          <PhotoLibraryIcon />
-        </ListItemIcon>
-        <ListItemText primary={loc.photolib} />
-      </ListItemButton>
-      <ListItemButton onClick={() => choose('camera')}>
-        <ListItemIcon>
-          <CameraAltIcon />
-        </ListItemIcon>
-        <ListItemText primary={loc.camera} />
-      </ListItemButton>
-    </List>
-  );
-}
-
 /** The store's profile as the server holds it, editable. */
 export function MyProfile() {
   const loc = useLocalizations();
@@ -219,7 +188,7 @@ export function MyProfile() {
   }
 
   const pick = () =>
-    _showPicker((source) => {
+    void showPicker((source) => {
       void takePicture(
         source,
         {
