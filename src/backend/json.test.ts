@@ -57,7 +57,11 @@ describe('readArrayHead', () => {
 
 describe('readObjectHead', () => {
   it.each<[string, string, ReturnType<typeof readObjectHead>]>([
-    ['members before the key', '{"status":"1","message":"ok","data":[{"a":1},{"b":2},{"c":3}],"x":1}', { before: { status: '1', message: 'ok' }, head: [{ a: 1 }, { b: 2 }] }],
+    [
+      'members before the key',
+      '{"status":"1","message":"ok","data":[{"a":1},{"b":2},{"c":3}],"x":1}',
+      { before: { status: '1', message: 'ok' }, head: [{ a: 1 }, { b: 2 }] },
+    ],
     ['key first', '{ "data" : [ 1 ] , "status":"1"}', { before: {}, head: [1] }],
     ['nested values before the key', '{"s":{"k":["}"]},"data":[1,2,3]}', { before: { s: { k: ['}'] } }, head: [1, 2] }],
     ['key missing', '{"status":"0","message":"none"}', null],

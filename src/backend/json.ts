@@ -119,7 +119,11 @@ export function readArrayHead(text: string, count: number): ArrayHead | null {
  * missing, is no array, or the text is not plainly JSON up to there. The rest of the text
  * is not read: parse the whole of it for the complete answer.
  */
-export function readObjectHead(text: string, key: string, count: number): { before: JsonObject; head: unknown[] } | null {
+export function readObjectHead(
+  text: string,
+  key: string,
+  count: number,
+): { before: JsonObject; head: unknown[] } | null {
   let i = skipSpace(text, 0);
   if (text[i] !== '{') return null;
   const before: JsonObject = {};
@@ -146,7 +150,8 @@ export function readObjectHead(text: string, key: string, count: number): { befo
     if (end < 0) return null;
     try {
       // As JSON.parse does: "__proto__" is an own member, not the prototype.
-      Object.defineProperty(before, name, { value: JSON.parse(text.slice(i, end)), enumerable: true, writable: true, configurable: true });
+      const value: unknown = JSON.parse(text.slice(i, end));
+      Object.defineProperty(before, name, { value, enumerable: true, writable: true, configurable: true });
     } catch {
       return null;
     }
