@@ -170,9 +170,9 @@ export function SignUp() {
       const answer = await client.postMultipart(endpoints.registrationStoreUri, registrationFields(form), [
         { field: 'profile', file: form.storePicture!.blob, filename: form.storePicture!.path },
         { field: 'id_img', file: form.idPicture!.blob, filename: form.idPicture!.path },
-      ], { keepBytes: true });
+      ]);
       // The marketplace's registration answer is read one byte per character.
-      const body = latin1Text(answer.bytes!);
+      const body = latin1Text(answer.bytes);
       debugLog(body);
       const json: unknown = JSON.parse(body);
       if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('regstore answer is not a JSON object');

@@ -108,8 +108,6 @@ describe('MyHttpClient against a real server', () => {
     const latin = await client.get(`${server.base}/latin1`);
     expect(latin.body).toBe('café\u0080');
     expect(latin.bytes).toEqual(latin1Bytes);
-    const kept = await client.get(`${server.base}/missing`, { keepBytes: true });
-    expect(new TextDecoder().decode(kept.bytes)).toBe(missing.body);
   });
 
   it('gives up after a call’s own time-out, and that is no abort', async () => {
@@ -136,7 +134,7 @@ describe('MyHttpClient against a real server', () => {
 });
 
 describe('decodeJson', () => {
-  const answer = (body: string): HttpAnswer => ({ statusCode: 200, body, contentType: null });
+  const answer = (body: string): HttpAnswer => ({ statusCode: 200, body, contentType: null, bytes: new Uint8Array() });
   it('throws on a body that is not JSON', () => {
     expect(() => decodeJson(answer('<html>'))).toThrow(SyntaxError);
   });

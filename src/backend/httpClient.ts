@@ -14,15 +14,12 @@ export interface HttpAnswer {
   /** The body decoded by the charset the answer names, UTF-8 when it names none. */
   body: string;
   contentType: string | null;
-  /** The body as it came, only when the request asked for it. */
-  bytes?: Uint8Array;
+  bytes: Uint8Array;
 }
 
 export interface RequestOptions {
   /** Bounds the whole exchange, body included. Ordinary requests set none. */
   timeoutMs?: number;
-  /** Keep the body's bytes besides its text. */
-  keepBytes?: boolean;
 }
 
 export interface FilePart {
@@ -153,13 +150,8 @@ export class MyHttpClient {
       opts?.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(TIMED_OUT), opts.timeoutMs);
     try {
       const res = await this.fetchImpl(String(url), { ...init, signal: controller.signal });
-      const contentType = res.headers.get('content-type');
-      const charset = charsetOf(contentType);
-      // The browser's own UTF-8 reading is the quickest way to a long list's text.
-      if (!opts?.keepBytes && (charset === null || charset === 'utf-8' || charset === 'utf8')) {
-        return { statusCode: res.status, body: await res.text(), contentType };
-      }
       const bytes = new Uint8Array(await res.arrayBuffer());
+      const contentType = res.headers.get('content-type');
       return { statusCode: res.status, body: decodeBody(bytes, contentType), contentType, bytes };
     } catch (e) {
       if (controller.signal.aborted) {
