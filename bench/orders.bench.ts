@@ -4,6 +4,7 @@
 // while nothing changes.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone, startMarketplace, writePrefs, type Marketplace } from '../e2e/harness';
+import { RawBrowser, signedInRawPage } from './cdp';
 import { benchDist, median, report, type BenchResult } from './lib';
 
 const RENDER_RUNS = 10;
@@ -58,24 +59,18 @@ function watchFirstCards(newest: string) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function renderOnce(browser: Browser, market: Marketplace, newest: number) {
-  const { context, page } = await signedInPage(browser, market);
+async function renderOnce(browser: RawBrowser, market: Marketplace, newest: number) {
+  const page = await signedInRawPage(browser, market.base);
   try {
     // The list request waits until start-up has settled, so that the figure is the list's own work.
-    let release!: () => void;
-    const settled = new Promise<void>((r) => (release = r));
-    await page.route('**/api/store/storetoday_orders', async (route) => {
-      await settled;
-      await route.continue();
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const release = await page.holdRequests('/api/store/storetoday_orders');
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(watchFirstCards, String(newest));
-    await page.reload();
-    await page.getByRole('tabpanel', { name: 'NEXT DAY ORDERS' }).getByText(/Order ID #/).first().waitFor();
-    await page.waitForTimeout(1000);
-    release();
-    await page.waitForFunction(() => window.__firstCards, null, { timeout: 60_000 });
+    await page.goto(market.base);
+    await page.waitFor(() => document.querySelectorAll('[role="tabpanel"]')[1]?.textContent?.includes('Order ID #'));
+    await new Promise((r) => setTimeout(r, 1000));
+    await release();
+    await page.waitFor(() => window.__firstCards, undefined, 60_000);
     return await page.evaluate(() => {
       const answer = performance
         .getEntriesByType('resource')
@@ -88,7 +83,7 @@ async function renderOnce(browser: Browser, market: Marketplace, newest: number)
       };
     });
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -154,16 +149,18 @@ async function idleCost(browser: Browser, market: Marketplace) {
 const dist = benchDist();
 const market = await startMarketplace({ distDir: dist });
 const browser = await launchBrowser();
+const raw = RawBrowser.launch();
 try {
   const newest = await placeManyOrders(market, 1000, 10);
-  await renderOnce(browser, market, newest); // warms the server and the OS file cache
+  await renderOnce(raw, market, newest); // warms the server and the OS file cache
   const renders: number[] = [];
   let details = {};
   for (let i = 0; i < RENDER_RUNS; i++) {
-    const run = await renderOnce(browser, market, newest);
+    const run = await renderOnce(raw, market, newest);
     renders.push(Math.round(run.ms));
     details = { answerBytes: run.bytes, cardsInPage: run.cards };
   }
+  await raw.close();
 
   await market.control.reset();
   const latencies = await newOrderLatencies(browser, market);
@@ -188,6 +185,7 @@ try {
   ];
   report(results);
 } finally {
+  await raw.close();
   await browser.close();
   await market.stop();
 }

@@ -11,3 +11,9 @@ export function useMounted(): MutableRefObject<boolean> {
   }, []);
   return mounted;
 }
+
+/** Resolves once the browser has drawn the next frame (at once when the page is hidden and draws none). */
+export function afterNextPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -12,7 +12,7 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export interface HttpAnswer {
   statusCode: number;
   /** The body decoded by the charset the answer names, UTF-8 when it names none. */
-  body: string;
+  readonly body: string;
   contentType: string | null;
   bytes: Uint8Array;
 }
@@ -78,6 +78,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 export function lastPathSegment(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
   return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
+
+/** The text of the body's first `maxBytes` bytes (a character cut at the end comes out as U+FFFD). */
+export function bodyHead(answer: HttpAnswer, maxBytes: number): string {
+  return answer.bytes.length <= maxBytes ? answer.body : decodeBody(answer.bytes.subarray(0, maxBytes), answer.contentType);
 }
 
 export function decodeJson(answer: HttpAnswer): unknown {
@@ -152,7 +157,16 @@ export class MyHttpClient {
       const res = await this.fetchImpl(String(url), { ...init, signal: controller.signal });
       const bytes = new Uint8Array(await res.arrayBuffer());
       const contentType = res.headers.get('content-type');
-      return { statusCode: res.status, body: decodeBody(bytes, contentType), contentType, bytes };
+      let body: string | undefined;
+      return {
+        statusCode: res.status,
+        contentType,
+        bytes,
+        // Decoded on first reading: a long list can show its head before all of it is decoded.
+        get body() {
+          return (body ??= decodeBody(bytes, contentType));
+        },
+      };
     } catch (e) {
       if (controller.signal.aborted) {
         if (controller.signal.reason === TIMED_OUT) {

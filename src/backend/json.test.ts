@@ -47,6 +47,29 @@ describe('readArrayHead', () => {
     expect(read === 'whole' ? whole : read).toEqual(whole);
   });
 
+  it('reads the head from any beginning of the text, and the rest from the whole', () => {
+    for (const text of [
+      '[{"a":1},{"b":"x,]"},{"c":[3]},123,{"d":"मसाला"}]',
+      ' [ 12 , 345 , "6" ,\n7 ]',
+      '[{"a":1},{"b":2},]',
+      '[{"a":1},{"b":2}] x',
+    ]) {
+      const whole = wholeParse(text);
+      for (let cut = 0; cut <= text.length; cut++) {
+        const r = readArrayHead(text.slice(0, cut), 2, () => text);
+        if (!r) continue;
+        expect(r.complete).toBe(false);
+        let read: unknown;
+        try {
+          read = [...r.head, ...r.rest()];
+        } catch {
+          read = 'throws';
+        }
+        expect(read, `${text} cut at ${cut}`).toEqual(whole);
+      }
+    }
+  });
+
   it('reads no further than the head', () => {
     const r = readArrayHead('[{"a":1},{"b":2},{"c": this is not read', 2)!;
     expect(r.head).toEqual([{ a: 1 }, { b: 2 }]);

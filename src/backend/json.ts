@@ -56,7 +56,8 @@ function valueEnd(text: string, i: number): number {
   if (first !== 0x7b && first !== 0x5b) {
     const m = /[\s,\]}]/g;
     m.lastIndex = i;
-    return m.exec(text) ? m.lastIndex - 1 : text.length;
+    // A number at the very end may be cut short: no array element ends without "," or "]".
+    return m.exec(text) ? m.lastIndex - 1 : -1;
   }
   let depth = 0;
   for (let j = i; j < text.length; j++) {
@@ -72,29 +73,47 @@ function valueEnd(text: string, i: number): number {
   return -1;
 }
 
-/** Reads up to `count` elements of the array whose "[" is at `i`; null where the text is not plainly JSON. */
-function arrayHeadAt(text: string, i: number, count: number): (ArrayHead & { next: number }) | null {
+interface HeadAt {
+  head: unknown[];
+  complete: boolean;
+  /** Where the elements after `head` start, or where the text after a complete array starts. */
+  next: number;
+}
+
+/**
+ * Reads up to `count` elements of the array whose "[" is at `i`; null where the text is not
+ * plainly JSON. When `cut`, the text may stop anywhere: reading ends at the last whole element.
+ */
+function arrayHeadAt(text: string, i: number, count: number, cut = false): HeadAt | null {
   const head: unknown[] = [];
   i = skipSpace(text, i + 1);
-  if (text[i] === ']') return { head, complete: true, rest: () => [], next: i + 1 };
+  if (text[i] === ']') return { head, complete: true, next: i + 1 };
   for (;;) {
+    const start = i;
     const end = valueEnd(text, i);
-    if (end < 0) return null;
+    if (end < 0) return cut && head.length > 0 ? { head, complete: false, next: start } : null;
     try {
       head.push(JSON.parse(text.slice(i, end)));
     } catch {
       return null;
     }
     i = skipSpace(text, end);
-    if (text[i] === ']') return { head, complete: true, rest: () => [], next: i + 1 };
+    if (text[i] === ']') return { head, complete: true, next: i + 1 };
+    if (i >= text.length && cut) {
+      // Whether "," or "]" comes next is not in the text.
+      head.pop();
+      return head.length > 0 ? { head, complete: false, next: start } : null;
+    }
     if (text[i] !== ',') return null;
     i = skipSpace(text, i + 1);
+    if (i >= text.length && cut) {
+      // Only the whole text says whether "]" follows the comma, which would be no JSON.
+      head.pop();
+      return head.length > 0 ? { head, complete: false, next: start } : null;
+    }
     // "[1,]" is no JSON, although "[" + "]" would be.
     if (text[i] === ']' || i >= text.length) return null;
-    if (head.length === count) {
-      const from = i;
-      return { head, complete: false, rest: () => JSON.parse(`[${text.slice(from)}`) as unknown[], next: from };
-    }
+    if (head.length === count) return { head, complete: false, next: i };
   }
 }
 
@@ -102,15 +121,23 @@ function arrayHeadAt(text: string, i: number, count: number): (ArrayHead & { nex
  * The first `count` elements of the array that is the whole of `text`, so that a screen
  * can show them before the rest is parsed. Null where the text is not an array or its head
  * is not plainly JSON: JSON.parse of the whole text then says what is wrong.
+ *
+ * With `whole`, `text` is only the beginning of the text `whole` gives (the first bytes of
+ * a long answer, decoded): the head is read from it, and `whole` is decoded only for the rest.
  */
-export function readArrayHead(text: string, count: number): ArrayHead | null {
+export function readArrayHead(text: string, count: number, whole?: () => string): ArrayHead | null {
   const i = skipSpace(text, 0);
   if (text[i] !== '[') return null;
-  const r = arrayHeadAt(text, i, count);
+  const r = arrayHeadAt(text, i, count, whole !== undefined);
   if (!r) return null;
-  if (r.complete && skipSpace(text, r.next) !== text.length) return null;
-  const { head, complete, rest } = r;
-  return { head, complete, rest };
+  const { head, complete, next } = r;
+  if (complete) {
+    // The end of the array is known only in the whole text.
+    if (whole || skipSpace(text, next) !== text.length) return null;
+    return { head, complete, rest: () => [] };
+  }
+  const full = whole ?? (() => text);
+  return { head, complete, rest: () => JSON.parse(`[${full().slice(next)}`) as unknown[] };
 }
 
 /**

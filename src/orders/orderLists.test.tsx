@@ -148,6 +148,33 @@ describe('list answers', () => {
     expect(screen.getByText('No Order Found')).toBeTruthy();
   });
 
+  describe('a long day, shown from its first screen', () => {
+    const longDay = (bad?: number) =>
+      Array.from({ length: 300 }, (_, i) =>
+        order(300 - i, 'PENDING', { user_address: 'Street '.repeat(40), ...(300 - i === bad ? { order_price: 'ten' } : {}) }),
+      );
+
+    it('ends with every order of the day in the list', async () => {
+      server.on(nextDay, () => answer(longDay()));
+      const view = renderScreen(<TomorrowOrder />);
+      await settle();
+      await settle();
+      // happy-dom measures every card as empty, so the list draws cards from all over the day.
+      const drawn = [...view.container.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
+      expect(Math.max(...drawn)).toBeGreaterThan(100);
+      expect(screen.queryByText('No Order Found')).toBeNull();
+    });
+
+    it('still empties the list for a bad order after the first screen', async () => {
+      server.on(nextDay, () => answer(longDay(250)));
+      renderScreen(<TomorrowOrder />);
+      await settle();
+      await settle();
+      expect(screen.queryByText('Customer 300')).toBeNull();
+      expect(screen.getByText('No Order Found')).toBeTruthy();
+    });
+  });
+
   it('status 500 keeps the cards on screen', async () => {
     await showAfter(answer([order(1)]), answer('[]', 500));
     expect(screen.getByText('Customer 1')).toBeTruthy();

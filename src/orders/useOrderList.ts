@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { debugLog, logException } from '../app/log';
-import { useMounted } from '../app/hooks';
+import { afterNextPaint, useMounted } from '../app/hooks';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
-import { useHttpClient, type MyHttpClient } from '../backend/httpClient';
+import { bodyHead, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
+import { readArrayHead } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import { LiveSync } from './liveSync';
@@ -25,11 +27,40 @@ export function decodeOrderList(body: string): TodayOrderMain[] {
   return json.map((o) => TodayOrderMain.fromJson(o));
 }
 
+/** More cards than the tallest screen shows. */
+const firstScreen = 12;
+/** Enough of an answer for the first screen's orders, unless they are very long. */
+const headBytes = 64 * 1024;
+
+/**
+ * A long list answer in two steps: the cards of the first screen, decoded from the head of
+ * the answer, and then the whole list, which starts with those same records. Null where the
+ * answer is short or not plainly a list of orders: decodeOrderList then reads it.
+ */
+export function decodeOrderListInTwo(answer: HttpAnswer): { head: TodayOrderMain[]; whole(): TodayOrderMain[] } | null {
+  if (answer.bytes.length <= headBytes) return null;
+  const r = readArrayHead(bodyHead(answer, headBytes), firstScreen, () => answer.body);
+  if (!r) return null;
+  const first = r.head[0];
+  if (first === null || typeof first !== 'object' || Array.isArray(first)) return null;
+  if (textForm((first as Record<string, unknown>).order_details).toUpperCase() === 'NO ORDERS FOUND') return null;
+  let head: TodayOrderMain[];
+  try {
+    head = r.head.map((o) => TodayOrderMain.fromJson(o));
+  } catch {
+    return null;
+  }
+  return { head, whole: () => head.concat(r.rest().map((o) => TodayOrderMain.fromJson(o))) };
+}
+
 const logLimit = 2000;
 
 /** A long list answer is logged by its head: a whole day's orders would stall the screen. */
-function logText(body: string): string {
-  return body.length <= logLimit ? body : `${body.slice(0, logLimit)}… (${body.length} characters)`;
+function logText(answer: HttpAnswer): string {
+  const text = bodyHead(answer, logLimit * 4);
+  return text.length <= logLimit && answer.bytes.length <= logLimit * 4
+    ? text
+    : `${text.slice(0, logLimit)}… (${answer.bytes.length} bytes)`;
 }
 
 export interface OrderListOptions {
@@ -75,8 +106,23 @@ export function useOrderList({ endpoint, unit, appInfoKeys, onCreate }: OrderLis
         setCurrency(prefs.getString(PrefKeys.app_currency));
         const answer = await client.postForm(endpoint(), { store_id: textForm(prefs.getInt(PrefKeys.store_id)) });
         if (!stillWanted()) return;
-        debugLog(logText(answer.body));
-        if (answer.statusCode === 200) setOrders(decodeOrderList(answer.body));
+        debugLog(logText(answer));
+        if (answer.statusCode === 200) {
+          // After the spinner, the first cards show before the rest of a long day is decoded.
+          const inTwo = silent ? null : decodeOrderListInTwo(answer);
+          if (inTwo) {
+            // Drawn now, so that the next frame shows them before the rest is decoded.
+            flushSync(() => {
+              setOrders(inTwo.head);
+              setLoading(false);
+            });
+            await afterNextPaint();
+            if (!stillWanted()) return;
+            setOrders(inTwo.whole());
+            return;
+          }
+          setOrders(decodeOrderList(answer.body));
+        }
         setLoading(false);
       } catch (e) {
         if (!stillWanted()) return;
