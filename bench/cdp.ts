@@ -164,13 +164,23 @@ export class RawPage {
 
   /**
    * Holds requests whose address ends with `suffix` until the returned function is called.
-   * Only the request is held: its answer flows to the page untouched.
+   * Then they go on to the server, or, given `reply`, are answered with it.
    */
-  async holdRequests(suffix: string): Promise<() => Promise<void>> {
+  async holdRequests(suffix: string, reply?: { contentType: string; body: string }): Promise<() => Promise<void>> {
     const held: string[] = [];
     let released = false;
+    const encoded = reply && Buffer.from(reply.body).toString('base64');
     // A request of a page that has since gone away cannot be continued, and needs not be.
-    const resume = (requestId: string) => this.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    const resume = (requestId: string) =>
+      (encoded === undefined
+        ? this.send('Fetch.continueRequest', { requestId })
+        : this.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: 200,
+            responseHeaders: [{ name: 'Content-Type', value: reply!.contentType }],
+            body: encoded,
+          })
+      ).catch(() => undefined);
     this.on('Fetch.requestPaused', (p) => {
       const id = p.requestId as string;
       if (released) void resume(id);
