@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromiumPath, encodePref, phone, prefPrefix, type PrefValue } from '../e2e/harness';
+import { chromiumArgs, chromiumPath, encodePref, phone, prefPrefix, type PrefValue } from '../e2e/harness';
 
 type Params = Record<string, unknown>;
 type Message = { id?: number; method?: string; params?: Params; sessionId?: string; result?: Params; error?: { message: string } };
@@ -40,19 +40,7 @@ export class RawBrowser {
   /** Headless Chromium on a pipe, every request that is not to loopback sent to a dead proxy. */
   static launch(): RawBrowser {
     const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'));
-    const args = [
-      '--headless',
-      '--remote-debugging-pipe',
-      `--user-data-dir=${profile}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-      '--proxy-server=http://127.0.0.1:9',
-      'about:blank',
-    ];
+    const args = ['--headless', '--remote-debugging-pipe', `--user-data-dir=${profile}`, ...chromiumArgs, 'about:blank'];
     if (process.getuid?.() === 0) args.unshift('--no-sandbox');
     const proc = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
     return new RawBrowser(proc, profile);

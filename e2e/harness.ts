@@ -175,6 +175,17 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Quiet, offline Chromium: nothing of its own on the network, and a dead proxy for any outside host. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+  '--proxy-server=http://127.0.0.1:9',
+];
+
 /**
  * Chromium with every background service off. All non-loopback traffic is sent to a proxy
  * address nothing listens on (Chromium never proxies loopback), so the app cannot reach an
@@ -186,15 +197,7 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     // The sandbox only needs turning off for root, which Chromium refuses to sandbox.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-      '--proxy-server=http://127.0.0.1:9',
-    ],
+    args: [...chromiumArgs],
   });
 }
 
