@@ -85,6 +85,12 @@ export function bodyHead(answer: HttpAnswer, maxBytes: number): string {
   return answer.bytes.length <= maxBytes ? answer.body : decodeBody(answer.bytes.subarray(0, maxBytes), answer.contentType);
 }
 
+/** An answer for the debug log: a long one by its first `maxBytes` bytes and its size, so that logging stays quick. */
+export function logTextOf(answer: HttpAnswer, maxBytes = 2000): string {
+  const size = answer.bytes.length;
+  return size > maxBytes ? `${bodyHead(answer, maxBytes)}… (${size} bytes)` : answer.body;
+}
+
 export function decodeJson(answer: HttpAnswer): unknown {
   return JSON.parse(answer.body) as unknown;
 }

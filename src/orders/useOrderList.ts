@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { debugLog, logException } from '../app/log';
 import { afterNextPaint, useMounted } from '../app/hooks';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
-import { bodyHead, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
+import { bodyHead, logTextOf, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
 import { readArrayHead } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
@@ -53,16 +53,6 @@ export function decodeOrderListInTwo(answer: HttpAnswer): { head: TodayOrderMain
   return { head, whole: () => head.concat(r.rest().map((o) => TodayOrderMain.fromJson(o))) };
 }
 
-const logLimit = 2000;
-
-/** A long list answer is logged by its head: a whole day's orders would stall the screen. */
-function logText(answer: HttpAnswer): string {
-  const text = bodyHead(answer, logLimit * 4);
-  return text.length <= logLimit && answer.bytes.length <= logLimit * 4
-    ? text
-    : `${text.slice(0, logLimit)}… (${answer.bytes.length} bytes)`;
-}
-
 export interface OrderListOptions {
   endpoint: () => string | URL;
   /** Log unit of the screen. */
@@ -106,7 +96,8 @@ export function useOrderList({ endpoint, unit, appInfoKeys, onCreate }: OrderLis
         setCurrency(prefs.getString(PrefKeys.app_currency));
         const answer = await client.postForm(endpoint(), { store_id: textForm(prefs.getInt(PrefKeys.store_id)) });
         if (!stillWanted()) return;
-        debugLog(logText(answer));
+        // A whole day's orders in the log would stall the screen.
+        debugLog(logTextOf(answer));
         if (answer.statusCode === 200) {
           // After the spinner, the first cards show before the rest of a long day is decoded.
           const inTwo = silent ? null : decodeOrderListInTwo(answer);
