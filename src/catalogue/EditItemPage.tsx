@@ -61,7 +61,7 @@ export function EditItemPage() {
         varient_id: textForm(v.varient_id),
         ...variantRequestFields(fields),
       });
-      logAnswer('up - ', answer.body);
+      logAnswer('up - ', answer);
       const json = decodeBody(answer.body, 'store_varients_update');
       if (isSuccess(json.status)) {
         nav.pop(true);

@@ -6,7 +6,7 @@ import { useStableHandler } from './hooks';
 import { buildGridAdminView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showAdminEntryMenu } from './productMenu';
-import { StoreAdminProduct, type StoreProductM } from './records';
+import { StoreAdminProduct, StoreProductM } from './records';
 import { idOf, sendProductDelete } from './requests';
 
 const adminProducts: ProductListOptions<StoreProductM> = {
@@ -19,6 +19,7 @@ const adminProducts: ProductListOptions<StoreProductM> = {
     // An answer without entries empties the list.
     return { status: main.status, items: main.data ?? [] };
   },
+  decodeEntry: (json) => StoreProductM.fromJson(json),
   emptyOnFetch: false,
 };
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueRoutes } from './routes';
 import {
   FakeMarket,
@@ -22,7 +22,9 @@ const product = (id: number, name: string, varients: object[] = []) => ({
   tags: [],
   varients,
 });
-const products = (...data: object[]) => ({ body: { status: '1', message: 'ok', data } });
+const products = (...data: object[]) => ({
+  body: { status: '1', message: 'ok', data },
+});
 const tea = product(5, 'Tea', [{ varient_id: 51, quantity: 250, unit: 'g', price: 40, mrp: 45 }]);
 
 let market: FakeMarket;
@@ -39,7 +41,10 @@ afterEach(() => {
 });
 
 const cardNames = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
-const search = (text: string) => fireEvent.change(screen.getAllByLabelText('Search')[0], { target: { value: text } });
+const search = (text: string) =>
+  fireEvent.change(screen.getAllByLabelText('Search')[0], {
+    target: { value: text },
+  });
 
 async function openMyItems() {
   const pages = renderPages(catalogueRoutes);
@@ -152,7 +157,9 @@ describe('product menu', () => {
     let fetches = 0;
     market
       .on('store_products', () => (++fetches === 1 ? products(tea) : after.promise))
-      .on('store_products_delete', () => ({ body: { status: 1, message: 'Product deleted.' } }));
+      .on('store_products_delete', () => ({
+        body: { status: 1, message: 'Product deleted.' },
+      }));
     await openMyItems();
     const menu = await openMenu('Tea');
     fireEvent.click(within(menu).getByText('Delete Product'));
@@ -219,7 +226,10 @@ describe('admin products tab', () => {
     market
       .on('store_products', () => products())
       .on('st_products', () => ({
-        body: { status: '1', data: [entry({ approved: '0' }), entry({ p_id: 2, product_name: 'Dal', approved: 1 })] },
+        body: {
+          status: '1',
+          data: [entry({ approved: '0' }), entry({ p_id: 2, product_name: 'Dal', approved: 1 })],
+        },
       }));
     await openMyItems();
     fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
@@ -240,7 +250,10 @@ describe('admin products tab', () => {
     market
       .on('store_products', () => products())
       .on('st_products', () => ({
-        body: { status: '1', data: ++n === 1 ? [entry({})] : [entry({}), entry({ price: null })] },
+        body: {
+          status: '1',
+          data: ++n === 1 ? [entry({})] : [entry({}), entry({ price: null })],
+        },
       }));
     await openMyItems();
     fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
@@ -250,5 +263,109 @@ describe('admin products tab', () => {
     // A search empties the list first, so nothing remains.
     expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
     expect(market.to('st_products').map((c) => fieldsOf(c).searchstring)).toEqual(['', 'ri']);
+  });
+});
+
+describe('long answers', () => {
+  // Frames are held, so that what the grid shows before the rest of an answer is read can be seen.
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  });
+  afterEach(() => vi.restoreAllMocks());
+  /** Draws frames until nothing waits for one. */
+  const drawFrames = async () => {
+    for (let i = 0; i < 10 && frames.length > 0; i++) {
+      await act(async () => {
+        for (const f of frames.splice(0)) f(performance.now());
+      });
+      await settle();
+    }
+  };
+  const grid = () => screen.getByRole('list');
+  const scrollToEnd = async () => {
+    grid().scrollTop = 1e6;
+    fireEvent.scroll(grid());
+    await settle();
+  };
+
+  const named = (prefix: string, count: number, over: (i: number) => object = () => ({})) =>
+    Array.from({ length: count }, (_, i) =>
+      product(1000 - i, `${prefix}${i}`, [{ varient_id: i, quantity: 1, unit: 'kg', price: 10, ...over(i) }]),
+    );
+
+  it('draws the first cards from the head of the answer, then the whole list', async () => {
+    market.on('store_products', () => products(...named('P', 40)));
+    await openMyItems();
+    expect(cardNames()[0]).toBe('1 kgP0');
+    await scrollToEnd();
+    // Only the head is decoded until that frame is drawn.
+    expect(cardNames()).not.toContain('1 kgP39');
+    await drawFrames();
+    await scrollToEnd();
+    expect(cardNames()).toContain('1 kgP39');
+  });
+
+  it('an entry past the first screen that does not decode still fails the whole answer', async () => {
+    market.on('store_products', () => products(...named('P', 40, (i) => (i === 30 ? { price: 'abc' } : {}))));
+    await openMyItems();
+    expect(cardNames()[0]).toBe('1 kgP0');
+    await drawFrames();
+    expect(cardNames()).toEqual([]);
+    expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
+  });
+
+  it('a search typed before the rest is read drops the rest', async () => {
+    market.on('store_products', (c: Call) =>
+      fieldsOf(c).searchstring === 'te' ? products(tea) : products(...named('P', 40)),
+    );
+    await openMyItems();
+    expect(cardNames()[0]).toBe('1 kgP0');
+    search('te');
+    await settle();
+    await drawFrames();
+    expect(cardNames()).toEqual(['250 gTea']);
+  });
+
+  it('the admin tab keeps the entries it showed when a later long answer fails past its head', async () => {
+    const entries = (prefix: string, bad?: number) =>
+      Array.from({ length: 30 }, (_, i) => ({
+        p_id: i,
+        varient_id: i,
+        mrp: 45,
+        price: i === bad ? null : 40,
+        product_id: 9,
+        quantity: 1,
+        unit: 'kg',
+        product_name: `${prefix}${i}`,
+        product_image: 'p/9.png',
+        approved: '0',
+      }));
+    let n = 0;
+    market
+      .on('store_products', () => products())
+      .on('st_products', () => ({
+        body: {
+          status: '1',
+          data: ++n === 1 ? entries('A') : entries('B', 20),
+        },
+      }));
+    await openMyItems();
+    fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
+    await settle();
+    await drawFrames();
+    // Back from the update screen, the tab fetches again.
+    fireEvent.click(screen.getByLabelText('More: A0'));
+    await settle();
+    fireEvent.click(within(screen.getByRole('presentation')).getByText('Update Product'));
+    await settle(300);
+    await pagesLoaded();
+    fireEvent.click(screen.getByLabelText('back'));
+    await settle(300);
+    expect(market.to('st_products')).toHaveLength(2);
+    expect(cardNames()[0]).toBe('1 kgB0');
+    await drawFrames();
+    expect(cardNames()[0]).toBe('1 kgA0');
   });
 });

@@ -8,7 +8,7 @@ import { useStableHandler } from './hooks';
 import { buildGridView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showProductMenu } from './productMenu';
-import { decodeBody, StoreProductMain, type StoreProductData } from './records';
+import { decodeBody, StoreProductData, StoreProductMain } from './records';
 import { idOf, logAnswer, sendProductDelete, storeIdText } from './requests';
 
 const storeProducts: ProductListOptions<StoreProductData> = {
@@ -20,6 +20,7 @@ const storeProducts: ProductListOptions<StoreProductData> = {
     const main = StoreProductMain.fromJson(json);
     return { status: main.status, items: main.data };
   },
+  decodeEntry: (json) => StoreProductData.fromJson(json),
   emptyOnFetch: true,
 };
 
@@ -40,7 +41,7 @@ export function MyStoreProduct() {
         store_id: await storeIdText(),
       });
       if (!mounted.current) return;
-      logAnswer('dv - ', answer.body);
+      logAnswer('dv - ', answer);
       const json = decodeBody(answer.body, 'store_varients_delete');
       if (isSuccess(json.status)) showToast(textForm(json.message), 1);
     } catch (e) {

@@ -76,7 +76,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
         // Named so the marketplace can refuse another store's product.
         store_id: await storeIdText(),
       });
-      logAnswer('', answer.body);
+      logAnswer('', answer);
       const json = decodeBody(answer.body, 'store_products_update');
       if (isSuccess(json.status)) nav.pop(true);
       showToast(messageText(json), 1);

@@ -1,10 +1,12 @@
 import {
+  createContext,
   memo,
+  useContext,
   useEffect,
   useInsertionEffect,
+  useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type ReactElement,
   type ReactNode,
   type RefObject,
@@ -13,11 +15,11 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { keyframes } from '@mui/material/styles';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { kMainColor } from '../app/colors';
+import { afterNextPaint } from '../app/hooks';
 import { textForm } from '../backend/textForm';
 import type { StoreProductData, StoreProductM } from './records';
 
@@ -29,45 +31,61 @@ const PLACEHOLDERS = 10;
 /** The application's own picture, shown where a product picture cannot be loaded. */
 export const FALLBACK_PICTURE = `${import.meta.env.BASE_URL}assets/icon.png`;
 
-// Cards are drawn with plain elements and shared style objects: a grid of thousands
-// scrolls through many of them, and per-card style processing would show.
-const pictureBox: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-  background: '#f2f2f2',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const pictureImg: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
-const spinner: CSSProperties = {
-  position: 'absolute',
-  width: 18,
-  height: 18,
-  borderRadius: '50%',
-  border: `2px solid ${kMainColor}`,
-  borderRightColor: 'transparent',
-  animation: 'product-picture-spin 0.8s linear infinite',
-};
+// Cards, pictures and placeholders are styled by classes of one style sheet: a grid of
+// thousands scrolls through many of them, and per-element styles (inline or generated)
+// would be parsed and matched anew for each.
+const CARD_STYLES = `
+.pc-grid { height: 100%; overflow-y: auto; overscroll-behavior-y: contain; }
+.pc-rows { position: relative; }
+.pc-row { position: absolute; top: 0; left: ${GAP}px; right: ${GAP}px; display: grid;
+  grid-template-columns: 1fr 1fr; column-gap: ${GAP}px; }
+.pc-cell { display: flex; flex-direction: column; min-width: 0; }
+.pc-pic { position: relative; width: 100%; height: 100%; overflow: hidden; background: #f2f2f2;
+  border-radius: 10px; display: flex; align-items: center; justify-content: center; }
+.pc-cell > .pc-pic { flex: 1 1 auto; min-height: 0; }
+.pc-pic > img { width: 100%; height: 100%; object-fit: cover; display: block; }
+.pc-spin { position: absolute; width: 18px; height: 18px; box-sizing: border-box; border-radius: 50%;
+  border: 2px solid ${kMainColor}; border-right-color: transparent;
+  animation: pc-spin 0.8s linear infinite; }
+@keyframes pc-spin { to { transform: rotate(360deg); } }
+.pc-qty { margin-top: 4px; font-size: 13px; line-height: 1.2; color: ${grey[600]}; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; }
+.pc-line { margin-top: 4px; display: flex; align-items: flex-start; gap: 4px; }
+.pc-name { flex: 1; min-width: 0; font-size: 14px; font-weight: 500; line-height: 1.25; display: -webkit-box;
+  -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; word-break: break-word; }
+.pc-name.pc-one { -webkit-line-clamp: 1; }
+.pc-more { flex-shrink: 0; width: 20px; height: 20px; display: flex; align-items: center; justify-content: center;
+  padding: 0; border: 0; border-radius: 50%; background: none; color: inherit; cursor: pointer; }
+.pc-more::before { content: ''; width: 3.4px; height: 3.4px; border-radius: 50%; background: currentColor;
+  box-shadow: -5px 0 currentColor, 5px 0 currentColor; }
+.pc-sh-grid { display: grid; grid-template-columns: 1fr 1fr; gap: ${GAP}px; padding: ${GAP}px; height: 100%;
+  box-sizing: border-box; overflow: hidden; grid-auto-rows: min-content; }
+.pc-sh-cell { aspect-ratio: ${ASPECT}; position: relative; overflow: hidden; }
+.pc-sh-pic { width: 40vw; max-width: 100%; aspect-ratio: 1; background: ${grey[300]}; border-radius: 10px; }
+.pc-sh-bar { margin-top: 8px; height: 10px; width: 70%; background: ${grey[300]}; border-radius: 4px; }
+.pc-sh-bar + .pc-sh-bar { width: 40%; }
+.pc-sh-sweep { position: absolute; inset: 0; opacity: 0.3;
+  background: linear-gradient(135deg, transparent 30%, #fff 50%, transparent 70%);
+  animation: pc-sweep 3s linear infinite; }
+@keyframes pc-sweep { from { transform: translate(-100%, -100%); } to { transform: translate(50%, 0); } }
+`;
 
-let spinDefined = false;
+let stylesAdded = false;
 
-/** The spinner's keyframes, added to the page once. */
-function useSpinKeyframes() {
+/** The style sheet of cards and pictures, added to the page once. */
+function useCardStyles() {
   useInsertionEffect(() => {
-    if (spinDefined) return;
-    spinDefined = true;
+    if (stylesAdded) return;
+    stylesAdded = true;
     const style = document.createElement('style');
-    style.textContent = '@keyframes product-picture-spin { to { transform: rotate(360deg); } }';
+    style.textContent = CARD_STYLES;
     document.head.append(style);
   }, []);
 }
 
 /** A network picture with a small spinner while it loads and the app's icon when it cannot be loaded. */
 export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: string; radius?: number }) {
-  useSpinKeyframes();
+  useCardStyles();
   const [state, setState] = useState<'loading' | 'shown' | 'fallback' | 'none'>('loading');
   const [shownFor, setShownFor] = useState(src);
   if (shownFor !== src) {
@@ -76,7 +94,7 @@ export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: st
   }
   const shownSrc = state === 'fallback' ? FALLBACK_PICTURE : src;
   return (
-    <div style={{ ...pictureBox, borderRadius: radius }}>
+    <div className="pc-pic" style={radius === 10 ? undefined : { borderRadius: radius }}>
       {state === 'none' ? (
         <ImageIcon sx={{ color: '#bdbdbd', fontSize: 40 }} />
       ) : (
@@ -88,16 +106,21 @@ export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: st
           decoding="async"
           onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
           onError={() => setState((s) => (s === 'fallback' ? 'none' : 'fallback'))}
-          style={pictureImg}
         />
       )}
-      {state === 'loading' && <span role="progressbar" aria-label="Loading picture" style={spinner} />}
+      {state === 'loading' && <span role="progressbar" aria-label="Loading picture" className="pc-spin" />}
     </div>
   );
 }
 
-/** The search field at the top of both tabs. */
-export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+/** The search field at the top of both tabs; drawn again only when its text changes. */
+export const SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
       <InputBase
@@ -122,14 +145,39 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
       />
     </Box>
   );
+});
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The size of the area a tab's grid fills, as laid out while its placeholders showed. */
+const GridArea = createContext<RefObject<Size | null>>({ current: null });
+
+/** The element's size as each layout leaves it, kept without drawing anything again. */
+function useLaidOutSize(ref: RefObject<HTMLElement | null>): RefObject<Size | null> {
+  const size = useRef<Size | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ro = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      // A page not laid out (hidden, or a test's DOM) measures 0.
+      if (width > 0 && height > 0) size.current = { width, height };
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
 }
 
 /**
- * The element's width, first guessed as the window's: the grid spans the screen, so the
- * guess is usually right and the first cards are not drawn twice.
+ * The element's width, first guessed (the area's, else the window's) so that the first
+ * cards are not drawn twice.
  */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+function useWidth(ref: RefObject<HTMLElement | null>, guess: number): number {
+  const [width, setWidth] = useState(guess);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -155,21 +203,38 @@ function CardGrid<T>({
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => string;
+  /** The card's content; the cell around it is the grid's. */
   renderCard: (item: T) => ReactNode;
   label: string;
 }) {
+  useCardStyles();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(scrollRef);
+  const area = useContext(GridArea);
+  // Sized as the placeholders were, the first rows drawn are those that fit.
+  const [guess] = useState(() => area.current ?? { width: window.innerWidth, height: window.innerHeight });
+  const width = useWidth(scrollRef, guess.width);
   const cellWidth = Math.max(1, (width - GAP * 3) / 2);
   const rowHeight = cellWidth / ASPECT + GAP;
   const rows = Math.ceil(items.length / 2);
+  // Rows are drawn in a task of their own after the scroll's frame, not inside it, so that no
+  // task grows long in a fling. They come a frame late: two rows beyond the screen cover what
+  // such frames reveal, the second added once the first screen is drawn.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 1,
+    overscan: drawn ? 2 : 1,
     paddingStart: GAP,
-    initialRect: { width, height: window.innerHeight },
+    useFlushSync: false,
+    initialRect: { width, height: guess.height },
   });
   // Row heights follow the width.
   const measuredHeight = useRef(rowHeight);
@@ -178,15 +243,26 @@ function CardGrid<T>({
     measuredHeight.current = rowHeight;
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  // New rows are laid out in the task that adds them, not in the next frame's, which a fling
+  // fills with its own work already.
+  const shown = virtualizer.getVirtualItems();
+  const [firstRow, lastRow] = [shown[0]?.index, shown.at(-1)?.index];
+  useLayoutEffect(() => {
+    void scrollRef.current?.offsetHeight;
+  }, [firstRow, lastRow]);
 
   return (
-    <div ref={scrollRef} role="list" aria-label={label} style={gridScroll}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} style={{ ...gridRow, transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}>
+    <div ref={scrollRef} role="list" aria-label={label} className="pc-grid">
+      <div className="pc-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {shown.map((row) => (
+          <div
+            key={row.key}
+            className="pc-row"
+            style={{ transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}
+          >
             {[row.index * 2, row.index * 2 + 1].map((i) =>
               i < items.length ? (
-                <div key={itemKey(items[i], i)} role="listitem" style={{ width: cellWidth, height: '100%' }}>
+                <div key={itemKey(items[i], i)} role="listitem" className="pc-cell">
                   {renderCard(items[i])}
                 </div>
               ) : null,
@@ -198,76 +274,30 @@ function CardGrid<T>({
   );
 }
 
-const gridScroll: CSSProperties = { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' };
-const gridRow: CSSProperties = { position: 'absolute', top: 0, left: GAP, right: GAP, display: 'flex', gap: GAP };
-
-const cardBody: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
-const cardPicture: CSSProperties = { flex: '1 1 auto', minHeight: 0 };
-const cardQuantity: CSSProperties = {
-  marginTop: 4,
-  fontSize: 13,
-  lineHeight: 1.2,
-  color: grey[600],
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const cardRow: CSSProperties = { marginTop: 4, display: 'flex', alignItems: 'flex-start', gap: 4 };
-const cardName: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  fontSize: 14,
-  fontWeight: 500,
-  lineHeight: 1.25,
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-word',
-};
-// The "more" icon: three dots.
-const MORE_ICON =
-  'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
-const moreButton: CSSProperties = {
-  flexShrink: 0,
-  display: 'flex',
-  padding: 0,
-  border: 0,
-  borderRadius: '50%',
-  background: 'none',
-  color: 'inherit',
-  cursor: 'pointer',
-};
-
+/** A card's content: picture, quantity line, then the name with the menu button. */
 function CardBody({
   picture,
   name,
-  nameLines,
+  oneLine,
   quantity,
   onMore,
 }: {
   picture: string;
   name: string;
-  nameLines: number;
+  /** Names take two lines unless this is set. */
+  oneLine?: boolean;
   quantity: string | null;
   onMore?: () => void;
 }) {
   return (
-    <div style={cardBody}>
-      <div style={cardPicture}>
-        <ProductPicture src={picture} alt={name} />
+    <>
+      <ProductPicture src={picture} alt={name} />
+      {quantity !== null && <div className="pc-qty">{quantity}</div>}
+      <div className="pc-line">
+        <div className={oneLine ? 'pc-name pc-one' : 'pc-name'}>{name}</div>
+        {onMore && <button type="button" onClick={onMore} aria-label={`More: ${name}`} className="pc-more" />}
       </div>
-      {quantity !== null && <div style={cardQuantity}>{quantity}</div>}
-      <div style={cardRow}>
-        <div style={{ ...cardName, WebkitLineClamp: nameLines }}>{name}</div>
-        {onMore && (
-          <button type="button" onClick={onMore} aria-label={`More: ${name}`} style={moreButton}>
-            <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden fill="currentColor">
-              <path d={MORE_ICON} />
-            </svg>
-          </button>
-        )}
-      </div>
-    </div>
+    </>
   );
 }
 
@@ -287,7 +317,6 @@ const ProductCard = memo(function ProductCard({
     <CardBody
       picture={product.product_image}
       name={textForm(product.product_name)}
-      nameLines={2}
       quantity={lead ? quantityText(lead.quantity, lead.unit) : null}
       onMore={() => onMore(product)}
     />
@@ -307,7 +336,7 @@ const AdminCard = memo(function AdminCard({
     <CardBody
       picture={entry.product_image}
       name={textForm(entry.product_name)}
-      nameLines={1}
+      oneLine
       quantity={quantityText(entry.quantity, entry.unit)}
       onMore={awaiting ? () => onMore(entry) : undefined}
     />
@@ -344,62 +373,32 @@ export function buildGridAdminView(entries: readonly StoreProductM[], onMore: (e
   );
 }
 
-const sweep = keyframes`
-  from { transform: translate(-100%, -100%); }
-  to { transform: translate(50%, 0); }
-`;
-
 export function buildProductSHCard(): ReactElement {
-  const bar = (width: string) => <Box sx={{ mt: 1, height: 10, width, bgcolor: 'grey.300', borderRadius: 1 }} />;
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', height: '100%' }}>
-      <Box
-        sx={{
-          width: '40vw',
-          maxWidth: '100%',
-          aspectRatio: '1',
-          bgcolor: 'grey.300',
-          borderRadius: '10px',
-        }}
-      />
-      {bar('70%')}
-      {bar('40%')}
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: 'linear-gradient(135deg, transparent 30%, #fff 50%, transparent 70%)',
-          opacity: 0.3,
-          animation: `${sweep} 3s linear infinite`,
-        }}
-      />
-    </Box>
+    <>
+      <div className="pc-sh-pic" />
+      <div className="pc-sh-bar" />
+      <div className="pc-sh-bar" />
+      <div className="pc-sh-sweep" aria-hidden />
+    </>
+  );
+}
+
+function PlaceholderGrid() {
+  useCardStyles();
+  return (
+    <div role="progressbar" aria-label="Loading products" className="pc-sh-grid">
+      {Array.from({ length: PLACEHOLDERS }, (_, i) => (
+        <div key={i} data-placeholder-card="" className="pc-sh-cell">
+          {buildProductSHCard()}
+        </div>
+      ))}
+    </div>
   );
 }
 
 export function buildGridSHView(): ReactElement {
-  return (
-    <Box
-      role="progressbar"
-      aria-label="Loading products"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gap: `${GAP}px`,
-        p: `${GAP}px`,
-        height: '100%',
-        overflow: 'hidden',
-        gridAutoRows: 'min-content',
-      }}
-    >
-      {Array.from({ length: PLACEHOLDERS }, (_, i) => (
-        <Box key={i} data-placeholder-card="" sx={{ aspectRatio: `${ASPECT}` }}>
-          {buildProductSHCard()}
-        </Box>
-      ))}
-    </Box>
-  );
+  return <PlaceholderGrid />;
 }
 /** Search field over the placeholder grid, the grid or the empty text; shared by both tabs. */
 export function ProductTab({
@@ -417,29 +416,33 @@ export function ProductTab({
   emptyText: string;
   grid: () => ReactNode;
 }) {
+  const area = useRef<HTMLDivElement>(null);
+  const areaSize = useLaidOutSize(area);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <SearchField value={field} onChange={onField} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {loading || count > 0 ? (
-          count === 0 ? (
-            buildGridSHView()
+      <Box ref={area} sx={{ flex: 1, minHeight: 0 }}>
+        <GridArea value={areaSize}>
+          {loading || count > 0 ? (
+            count === 0 ? (
+              buildGridSHView()
+            ) : (
+              grid()
+            )
           ) : (
-            grid()
-          )
-        ) : (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              px: 3,
-            }}
-          >
-            <Typography align="center">{emptyText}</Typography>
-          </Box>
-        )}
+            <Box
+              sx={{
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                px: 3,
+              }}
+            >
+              <Typography align="center">{emptyText}</Typography>
+            </Box>
+          )}
+        </GridArea>
       </Box>
     </Box>
   );

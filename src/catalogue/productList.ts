@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMounted } from '../app/hooks';
+import { flushSync } from 'react-dom';
+import { afterNextPaint, useMounted } from '../app/hooks';
 import { logException } from '../app/log';
-import { useHttpClient, type MyHttpClient } from '../backend/httpClient';
+import { bodyHead, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
+import { readObjectHead, type JsonObject } from '../backend/json';
 import { isSuccess } from '../backend/textForm';
-import { useLatestRequest } from './hooks';
+import { useLatestRequest, useStableHandler } from './hooks';
 import { decodeBody } from './records';
 import { logAnswer, storeIdText } from './requests';
 
@@ -15,7 +17,9 @@ export interface ProductListOptions<T> {
   /** Written before the answer in the debug log. */
   logPrefix: string;
   /** The answer's `status` and its entries; throws when it cannot be decoded. */
-  decode: (json: Record<string, unknown>) => { status: unknown; items: T[] };
+  decode: (json: JsonObject) => { status: unknown; items: T[] };
+  /** One entry of the answer's `data`, as `decode` reads it. */
+  decodeEntry: (json: unknown) => T;
   /** Whether a fetch empties the list as it starts (otherwise the entries stay until the answer). */
   emptyOnFetch: boolean;
 }
@@ -33,6 +37,26 @@ export interface ProductList<T> {
   mounted: { readonly current: boolean };
 }
 
+/** More entries than the tallest screen shows. */
+const FIRST_SCREEN = 16;
+/** Where those entries are looked for: ample room for those products with their variants. */
+const FIRST_SCREEN_BYTES = 64 * 1024;
+
+/**
+ * The entries of the first screen, decoded from the head of a long successful answer without
+ * parsing the rest. Null where the answer is short, its status comes after its entries, or
+ * its head does not decode: such an answer is decoded whole at once.
+ */
+function firstScreenOf<T>(answer: HttpAnswer, decodeEntry: (json: unknown) => T): T[] | null {
+  const r = readObjectHead(bodyHead(answer, FIRST_SCREEN_BYTES), 'data', FIRST_SCREEN);
+  if (!r || r.head.length < FIRST_SCREEN || !isSuccess(r.before.status)) return null;
+  try {
+    return r.head.map(decodeEntry);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A tab's searchable list, fetched when the tab is created and after each keystroke.
  * Each fetch supersedes the ones before it: their late answers are dropped, so the
@@ -44,49 +68,82 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
   const mounted = useMounted();
   const latest = useLatestRequest(mounted);
   const [items, setItems] = useState<T[]>([]);
+  // What the grid shows, for going back to it when a long answer fails after its first screen.
+  const shown = useRef(items);
+  const show = useCallback((list: T[]) => {
+    shown.current = list;
+    setItems(list);
+  }, []);
   const [loading, setLoading] = useState(false);
   const [field, setField] = useState('');
   const searchText = useRef<string | null>(null);
 
   const fetch = useCallback(async () => {
-    const { endpoint, unit, routine, logPrefix, decode, emptyOnFetch } = o;
+    const { endpoint, unit, routine, logPrefix, decode, decodeEntry, emptyOnFetch } = o;
     const wanted = latest.begin();
+    let before: T[] | null = null;
     try {
       const storeId = await storeIdText();
       if (!wanted()) return;
-      if (emptyOnFetch) setItems([]);
+      if (emptyOnFetch) show([]);
       setLoading(true);
       const answer = await client.postForm(endpoint(), { store_id: storeId, searchstring: searchText.current ?? '' });
       if (!wanted()) return;
-      logAnswer(logPrefix, answer.body);
+      logAnswer(logPrefix, answer);
       if (answer.statusCode === 200) {
-        const { status, items: received } = decode(decodeBody(answer.body, routine));
-        if (isSuccess(status)) setItems([...received]);
+        const first = firstScreenOf(answer, decodeEntry);
+        let json: JsonObject;
+        if (first) {
+          before = shown.current;
+          // Drawn now, so that the next frame shows them before the rest is read.
+          flushSync(() => {
+            show(first);
+            setLoading(false);
+          });
+          // The rest is decoded, parsed and read in steps, each after a frame, so that the grid
+          // can be scrolled meanwhile.
+          await afterNextPaint();
+          if (!wanted()) return;
+          const text = answer.body;
+          await afterNextPaint();
+          if (!wanted()) return;
+          json = decodeBody(text, routine);
+          await afterNextPaint();
+          if (!wanted()) return;
+        } else json = decodeBody(answer.body, routine);
+        const { status, items: received } = decode(json);
+        if (isSuccess(status)) {
+          // The cards drawn from the head keep their records, so they are not drawn again.
+          show(first ? received.map((r, i) => (i < first.length ? first[i] : r)) : [...received]);
+        } else if (before) show(before);
       }
       setLoading(false);
     } catch (e) {
       if (!wanted()) return;
       logException(unit, routine, e);
+      // A failed answer leaves the list as it was before it, whatever its head showed.
+      if (before) show(before);
       setLoading(false);
     }
-  }, [client, latest, o]);
+  }, [client, latest, o, show]);
 
   useEffect(() => {
     void fetch();
   }, [fetch]);
 
-  const onField = (text: string) => {
+  // Stable, so that the search field is not drawn again with each answer.
+  const onField = useStableHandler((text: string) => {
     setField(text);
-    setItems([]);
+    show([]);
     const trimmed = text.trim();
     searchText.current = trimmed === '' ? null : trimmed;
     void fetch();
-  };
+  });
 
   const changeThenFetch = async (change: () => Promise<void>, routine: string) => {
     // A fetch still running would refill the grid with what is being changed.
     latest.begin();
-    setItems([]);
+    show([]);
     setLoading(true);
     try {
       await change();

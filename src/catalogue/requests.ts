@@ -2,19 +2,14 @@ import type { RefObject } from 'react';
 import { debugLog } from '../app/log';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
-import type { MyHttpClient } from '../backend/httpClient';
+import { logTextOf, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { decodeBody } from './records';
 
-/** Longest part of an answer written to the debug log: a whole catalogue would stall the screen. */
-const LOGGED_CHARACTERS = 2000;
-
-/** Writes an answer to the debug log after `prefix`, cut short when it is long. */
-export function logAnswer(prefix: string, body: string): void {
-  const shown =
-    body.length > LOGGED_CHARACTERS ? `${body.slice(0, LOGGED_CHARACTERS)}… (${body.length} characters)` : body;
-  debugLog(prefix + shown);
+/** Writes an answer to the debug log after `prefix`, a long one by its head: a whole catalogue would stall the screen. */
+export function logAnswer(prefix: string, answer: HttpAnswer): void {
+  debugLog(prefix + logTextOf(answer));
 }
 
 /** The signed-in store as requests name it ("null" when none is stored). */
@@ -32,7 +27,7 @@ export async function sendProductDelete(client: MyHttpClient, productId: number,
     store_id: await storeIdText(),
   });
   if (!mounted.current) return;
-  logAnswer('dp - ', answer.body);
+  logAnswer('dp - ', answer);
   if (answer.statusCode !== 200) return;
   const json = decodeBody(answer.body, 'store_products_delete');
   if (isSuccess(json.status)) showToast(textForm(json.message), 1);
