@@ -3,6 +3,7 @@
 // 12-megapixel photo picked from the gallery (time and size of the JPEG written).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone, startMarketplace, writePrefs, type Marketplace } from '../e2e/harness';
+import { RawBrowser, signedInRawPage, type RawPage } from './cdp';
 import { benchDist, median, report, type BenchResult } from './lib';
 
 const RENDER_RUNS = 10;
@@ -79,14 +80,62 @@ function watchGrid() {
   }).observe({ type: 'longtask', buffered: false });
 }
 
-async function gridOnce(browser: Browser, market: Marketplace, body: string, scroll: boolean) {
+const ANSWER_TYPE = 'application/json; charset=utf-8';
+
+/** Runs in the page: from the answer's end to the frame of the first cards; the cards in the page. */
+function firstCardsFigures() {
+  const answer = performance
+    .getEntriesByType('resource')
+    .find((e) => e.name.endsWith('/store_products')) as PerformanceResourceTiming;
+  return {
+    ms: window.__firstCards! - answer.responseEnd,
+    cards: document.querySelectorAll('[role="listitem"]').length,
+  };
+}
+
+/** Clicks, as the page's own script would, the element whose text is `text`. */
+function clickText(page: RawPage, text: string) {
+  return page.waitFor((t) => {
+    const hit = [...document.querySelectorAll('body *')].find((e) => e.childElementCount === 0 && e.textContent === t);
+    (hit as HTMLElement | undefined)?.click();
+    return hit !== undefined;
+  }, text);
+}
+
+/**
+ * The answer of 5,000 products on screen, timed on the bare DevTools driver: Playwright's
+ * network inspection copies every answer body, work no phone does (see `bench/cdp.ts`).
+ */
+async function renderOnce(raw: RawBrowser, market: Marketplace, body: string) {
+  const page = await signedInRawPage(raw, market.base);
+  try {
+    const release = await page.holdRequests('/api/store/store_products', { contentType: ANSWER_TYPE, body });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(watchGrid);
+    await page.goto(market.base);
+    await page.waitFor(() => document.querySelector('button[aria-label="menu"]') !== null);
+    await page.evaluate(() => (document.querySelector('button[aria-label="menu"]') as HTMLElement).click());
+    await clickText(page, 'MY ITEMS');
+    await page.waitFor(() => document.querySelector('[data-placeholder-card]') !== null);
+    // The answer is held until the screen has settled, so that the figure is the grid's own work.
+    await new Promise((r) => setTimeout(r, 1000));
+    await release();
+    await page.waitFor(() => window.__firstCards, undefined, 60_000);
+    return await page.evaluate(firstCardsFigures);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The longest task in fast flings through the grid, top and end. */
+async function flings(browser: Browser, market: Marketplace, body: string) {
   const { context, page } = await signedInPage(browser, market);
   try {
     let release!: () => void;
     const settled = new Promise<void>((r) => (release = r));
     await page.route('**/api/store/store_products', async (route) => {
       await settled;
-      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+      await route.fulfill({ status: 200, contentType: ANSWER_TYPE, body });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -94,20 +143,9 @@ async function gridOnce(browser: Browser, market: Marketplace, body: string, scr
     await page.reload();
     await openMyItems(page);
     await page.locator('[data-placeholder-card]').first().waitFor();
-    // The answer is held until the screen has settled, so that the figure is the grid's own work.
     await page.waitForTimeout(1000);
     release();
     await page.waitForFunction(() => window.__firstCards, null, { timeout: 60_000 });
-    const first = await page.evaluate(() => {
-      const answer = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.endsWith('/store_products')) as PerformanceResourceTiming;
-      return {
-        ms: window.__firstCards! - answer.responseEnd,
-        cards: document.querySelectorAll('[role="listitem"]').length,
-      };
-    });
-    if (!scroll) return { ...first, longest: 0, reachedEnd: false };
     // Fast flings (200 px a frame, about 12,000 px a second) over the first and the last
     // 40,000 px; the jump between them is not a scroll anyone makes and is not measured.
     const fling = (from: 'top' | 'end') =>
@@ -130,7 +168,7 @@ async function gridOnce(browser: Browser, market: Marketplace, body: string, scr
       }, from);
     const head = await fling('top');
     const tail = await fling('end');
-    return { ...first, longest: Math.max(head.longest, tail.longest), reachedEnd: tail.atEnd };
+    return { longest: Math.max(head.longest, tail.longest), reachedEnd: tail.atEnd };
   } finally {
     await context.close();
   }
@@ -211,17 +249,19 @@ async function compressions(browser: Browser, market: Marketplace) {
 const dist = benchDist();
 const market = await startMarketplace({ distDir: dist });
 const browser = await launchBrowser();
+const raw = RawBrowser.launch();
 try {
   const body = bigProductList(PRODUCTS);
-  await gridOnce(browser, market, body, false); // warms the server and the OS file cache
+  await renderOnce(raw, market, body); // warms the server and the OS file cache
   const renders: number[] = [];
   let cards = 0;
   for (let i = 0; i < RENDER_RUNS; i++) {
-    const run = await gridOnce(browser, market, body, false);
+    const run = await renderOnce(raw, market, body);
     renders.push(Math.round(run.ms));
     cards = run.cards;
   }
-  const scrolled = await gridOnce(browser, market, body, true);
+  await raw.close();
+  const scrolled = await flings(browser, market, body);
   if (!scrolled.reachedEnd) throw new Error('the grid did not reach its last product');
   const { runs, photoBytes } = await compressions(browser, market);
 
@@ -256,6 +296,7 @@ try {
   ];
   report(results);
 } finally {
+  await raw.close();
   await browser.close();
   await market.stop();
 }
