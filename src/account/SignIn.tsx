@@ -9,7 +9,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppBarPage } from '../app/AppBarPage';
 import { CustomButton } from '../app/CustomButton';
 import { EntryField, useTextEditingController } from '../app/EntryField';
-import { useMounted } from '../app/hooks';
+import { useBusy, useMounted } from '../app/hooks';
 import { errorText, logException } from '../app/log';
 import { useNavigator } from '../app/navigator';
 import { showToast } from '../app/toast';
@@ -55,13 +55,7 @@ export function SignIn() {
   const email = useTextEditingController();
   const password = useTextEditingController();
 
-  // The ref answers at once, so a second tap in the same frame is ignored too.
-  const busyRef = useRef(false);
-  const [busy, setBusyState] = useState(false);
-  const setBusy = (v: boolean) => {
-    busyRef.current = v;
-    if (mounted.current) setBusyState(v);
-  };
+  const busy = useBusy();
 
   const [appName, setAppName] = useState('--');
   const [hidden, setHidden] = useState(true);
@@ -77,7 +71,7 @@ export function SignIn() {
       if (live && t) deviceToken.current = t;
     });
 
-    setBusy(true);
+    busy.set(true);
     void (async () => {
       const model = await hitAppInfo(client);
       if (!live) return;
@@ -95,7 +89,7 @@ export function SignIn() {
       } catch (e) {
         logException('SignIn', 'hitAppInfo', e);
       }
-      if (live) setBusy(false);
+      if (live) busy.set(false);
     })();
     return () => {
       live = false;
@@ -106,7 +100,7 @@ export function SignIn() {
 
   const hitLoginUrl = async (emailText: string, passwordText: string): Promise<void> => {
     if (!deviceToken.current) {
-      if (tokenRetries.current >= 1) return setBusy(false);
+      if (tokenRetries.current >= 1) return busy.set(false);
       tokenRetries.current++;
       const t = await requestToken();
       if (!mounted.current) return;
@@ -121,14 +115,14 @@ export function SignIn() {
         device_id: deviceToken.current,
       });
       if (!mounted.current) return;
-      if (answer.statusCode !== 200) return setBusy(false);
+      if (answer.statusCode !== 200) return busy.set(false);
       const main = signMainFromJson(decodeJson(answer));
       if (textForm(main.status) === '0') {
         if (typeof main.message !== 'string' || main.message === '') throw new TypeError('refusal without a message');
         showToast(main.message, 1);
-        return setBusy(false);
+        return busy.set(false);
       }
-      if (!isSuccess(main.status)) return setBusy(false);
+      if (!isSuccess(main.status)) return busy.set(false);
 
       const store = main.store;
       if (!store) throw new TypeError('success answer without a store record');
@@ -153,38 +147,37 @@ export function SignIn() {
       for (const [key, value] of fields) void prefs.setString(key, textForm(value));
       void prefs.setBool(PrefKeys.islogin, true);
       void nav.pushNamedAndRemoveUntil('new_orders_drawer', () => false);
-      setBusy(false);
+      busy.set(false);
     } catch (e) {
       if (!isAbortError(e)) logException('SignIn', 'hitLoginUrl', safeErrorText(e));
-      setBusy(false);
+      busy.set(false);
     }
   };
 
   const onContinue = () => {
-    if (busyRef.current) return;
-    setBusy(true);
+    if (!busy.start()) return;
     const emailText = email.text;
     const passwordText = password.text;
     if (!emailValidator(emailText)) {
       showToast(texts.incorectEmail);
-      return setBusy(false);
+      return busy.set(false);
     }
     if ([...passwordText].length < MIN_PASSWORD_LENGTH) {
       showToast(texts.incorectPassword);
-      return setBusy(false);
+      return busy.set(false);
     }
     void hitLoginUrl(emailText, passwordText);
   };
 
   const onSignUp = () => {
-    if (busyRef.current) return showToast('Wait currently process running.', 1);
+    if (busy.running) return showToast('Wait currently process running.', 1);
     if (nav.hasRoute('signUp')) void nav.pushNamed('signUp', { appinfo: appInfo.current });
   };
 
   return (
     <AppBarPage
       bottom={
-        busy ? (
+        busy.busy ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <CircularProgress aria-label="busy" />
           </Box>

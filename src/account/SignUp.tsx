@@ -9,7 +9,7 @@ import { AppBarPage } from '../app/AppBarPage';
 import { kIconColor, kMainColor } from '../app/colors';
 import { CustomButton } from '../app/CustomButton';
 import { EntryField, useTextEditingController } from '../app/EntryField';
-import { useMounted } from '../app/hooks';
+import { useBusy, useMounted } from '../app/hooks';
 import { debugLog, logException } from '../app/log';
 import { useNavigator, useRouteArgs } from '../app/navigator';
 import { showToast } from '../app/toast';
@@ -64,13 +64,7 @@ export function SignUp() {
   const address = useTextEditingController();
   const idNumber = useTextEditingController();
 
-  // The ref answers at once, so a second tap in the same frame sees it.
-  const busyRef = useRef(false);
-  const [busy, setBusyState] = useState(false);
-  const setBusy = (v: boolean) => {
-    busyRef.current = v;
-    if (mounted.current) setBusyState(v);
-  };
+  const busy = useBusy();
 
   const [cities, setCities] = useState<CityDataBean[]>([]);
   const [city, setCity] = useState<CityDataBean | null>(null);
@@ -91,7 +85,7 @@ export function SignUp() {
     };
 
     const getCityList = async () => {
-      setBusy(true);
+      busy.set(true);
       try {
         const answer = await client.get(endpoints.cityUri);
         if (!live) return;
@@ -106,12 +100,12 @@ export function SignUp() {
         logException('SignUp', 'getCityList', e);
         noCity();
       } finally {
-        if (live) setBusy(false);
+        if (live) busy.set(false);
       }
     };
 
     const getIdList = async () => {
-      setBusy(true);
+      busy.set(true);
       try {
         const answer = await client.get(endpoints.storeIdList);
         if (!live || answer.statusCode !== 200) return;
@@ -122,7 +116,7 @@ export function SignUp() {
       } finally {
         if (live) {
           setIdTypeText('Select Id');
-          setBusy(false);
+          busy.set(false);
         }
       }
     };
@@ -183,12 +177,11 @@ export function SignUp() {
     } catch (e) {
       if (!isAbortError(e)) logException('SignUp', 'registerStore', e);
     }
-    setBusy(false);
+    busy.set(false);
   };
 
   const onContinue = () => {
-    if (busyRef.current) return showToast('Already in progress.', 1);
-    setBusy(true);
+    if (!busy.start()) return showToast('Already in progress.', 1);
     const form: RegistrationForm = {
       sellerName: sellerName.text,
       storeName: storeName.text,
@@ -210,7 +203,7 @@ export function SignUp() {
     const problem = registrationProblem(form, texts);
     if (problem !== null) {
       showToast(problem, 1);
-      return setBusy(false);
+      return busy.set(false);
     }
     void registerStore(form);
   };
@@ -219,7 +212,7 @@ export function SignUp() {
     <AppBarPage
       title={texts.register}
       bottom={
-        busy ? (
+        busy.busy ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <CircularProgress aria-label="Please wait" />
           </Box>

@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { AppBarPage } from '../app/AppBarPage';
 import { useTextEditingController } from '../app/EntryField';
-import { useMounted } from '../app/hooks';
+import { useBusy, useMounted } from '../app/hooks';
 import { debugLog, logException } from '../app/log';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
@@ -29,7 +29,6 @@ import {
 import { CategoryListData, CategoryListMain, SELECT_CATEGORY, decodeBody, tagsText } from './records';
 import { storeIdText } from './requests';
 import { messageText, uploadAnswer } from './uploads';
-import { useBusy } from './hooks';
 
 export const ADDED_TOAST = 'Product added. It will show to customers after the admin approves it.';
 export const UPLOAD_FAILED_TOAST = 'Upload failed. Check your connection and try again.';

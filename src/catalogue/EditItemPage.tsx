@@ -8,7 +8,7 @@ import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { useBusy } from './hooks';
+import { useBusy } from '../app/hooks';
 import { SubmitBar } from './productForm';
 import { decodeBody, StoreProductData, type Varients } from './records';
 import { logAnswer, storeIdText } from './requests';

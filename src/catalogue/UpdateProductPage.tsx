@@ -9,7 +9,7 @@ import { endpoints } from '../backend/endpoints';
 import { useHttpClient, type FilePart } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { useBusy } from './hooks';
+import { useBusy } from '../app/hooks';
 import { ProductPicture } from './productCards';
 import {
   AddPictureHint,

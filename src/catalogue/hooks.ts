@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useMounted } from '../app/hooks';
 
 export interface LatestRequest {
   /** Starts a request; the check tells whether its answer is still wanted (mounted, not superseded). */
@@ -32,25 +31,4 @@ export function useStableHandler<A extends unknown[], R>(fn: (...args: A) => R):
         ref.current(...args),
   );
   return stable;
-}
-
-/** A busy flag that also refuses a second submission started before the spinner is drawn. */
-export function useBusy() {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  return {
-    busy,
-    /** Sets the flag; false when it was already set. */
-    start(): boolean {
-      if (running.current) return false;
-      running.current = true;
-      setBusy(true);
-      return true;
-    },
-    stop() {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    },
-  };
 }

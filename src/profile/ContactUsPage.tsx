@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +8,7 @@ import { kHintColor } from '../app/colors';
 import { CustomButton } from '../app/CustomButton';
 import { buildDrawer } from '../app/drawer';
 import { EntryField, useTextEditingController } from '../app/EntryField';
-import { useMounted } from '../app/hooks';
+import { useBusy, useMounted } from '../app/hooks';
 import { logException } from '../app/log';
 import { showToast } from '../app/toast';
 import { endpoints } from '../backend/endpoints';
@@ -28,8 +28,7 @@ export function ContactUsPage() {
   const feedback = useTextEditingController();
   const [maxLength, setMaxLength] = useState(1);
   // Taps arrive faster than redraws: the ref keeps a double tap to one request.
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const busy = useBusy();
 
   useEffect(() => {
     async function getProfileDetails() {
@@ -50,9 +49,7 @@ export function ContactUsPage() {
   }, [mounted, name, phone]);
 
   async function send(endpoint: URL, fields: Record<string, string> = {}) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!busy.start()) return;
     try {
       const prefs = await getPrefs();
       const answer = await client.postForm(endpoint, {
@@ -67,8 +64,7 @@ export function ContactUsPage() {
     } catch {
       // No message for a failed request: the store may simply try again.
     }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    busy.stop();
   }
 
   const sendCallBackRequest = () => void send(endpoints.storeCallbackReqUri);
@@ -116,7 +112,7 @@ export function ContactUsPage() {
         />
         <Box sx={{ height: 12 }} />
         <Box sx={{ mt: 'auto' }}>
-          {busy ? (
+          {busy.busy ? (
             <Box sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress />
             </Box>
