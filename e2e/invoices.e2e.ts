@@ -127,7 +127,8 @@ describe('receipt printing', () => {
     expect(escposCommands(bytesOf(job)).at(-2)).toBe('cut full');
     // The app's icon heads the ticket.
     expect(lines[0]).toMatch(/^\[\d+x\d+ image\]$/);
-    expect(log).toContain('Print result: Success');
+    // The printer has the job a moment before the app hears back from it.
+    await expect.poll(() => log.includes('Print result: Success'), { timeout: 5_000 }).toBe(true);
     // The dialog stays, no message appears.
     expect(await dialog().isVisible()).toBe(true);
     expect(await page.getByRole('alert').count()).toBe(0);
