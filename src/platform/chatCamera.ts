@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraDirection, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import { FileInputPicker } from './imageAdapters';
+import { Camera } from '@capacitor/camera';
+import { FileInputPicker, pickNative } from './imageAdapters';
 import type { PictureFile, PictureSource } from './images';
 
 /** Picture taking for chat: the permission states it reads, and pictures bounded in size. */
@@ -21,8 +21,6 @@ export interface ChatCameraPort {
   pick(source: PictureSource, limit?: PictureLimit): Promise<PictureFile | null>;
 }
 
-const CANCELLED = new Set<string>([CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]);
-
 /** The system camera and photo library. */
 export class NativeChatCamera implements ChatCameraPort {
   async permission(kind: CameraPermissionKind): Promise<CameraPermissionState> {
@@ -33,22 +31,8 @@ export class NativeChatCamera implements ChatCameraPort {
     await Camera.requestPermissions({ permissions: [kind] });
   }
 
-  async pick(source: PictureSource, limit?: PictureLimit): Promise<PictureFile | null> {
-    const size = limit ? { targetWidth: limit.width, targetHeight: limit.height } : {};
-    let result: MediaResult | undefined;
-    try {
-      result =
-        source === 'camera'
-          ? await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 100, ...size })
-          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, quality: 100, ...size })).results[0];
-    } catch (e) {
-      const code = (e as { code?: string }).code;
-      if (code && CANCELLED.has(code)) return null;
-      throw e;
-    }
-    if (!result?.webPath) return null;
-    const blob = await (await fetch(result.webPath)).blob();
-    return { path: result.uri ?? result.webPath, blob };
+  pick(source: PictureSource, limit?: PictureLimit): Promise<PictureFile | null> {
+    return pickNative(source, limit && { targetWidth: limit.width, targetHeight: limit.height });
   }
 }
 

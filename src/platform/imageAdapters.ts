@@ -48,23 +48,34 @@ export class FileInputPicker implements ImagePickerPort {
 
 const CANCELLED = new Set<string>([CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]);
 
+/**
+ * One picture from the system camera (rear) or photo library at full quality, scaled by the
+ * system to `size` when given; null when the user cancels.
+ */
+export async function pickNative(
+  source: PictureSource,
+  size: { targetWidth?: number; targetHeight?: number } = {},
+): Promise<PictureFile | null> {
+  let result: MediaResult | undefined;
+  try {
+    result =
+      source === 'camera'
+        ? await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 100, ...size })
+        : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, quality: 100, ...size })).results[0];
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code && CANCELLED.has(code)) return null;
+    throw e;
+  }
+  if (!result?.webPath) return null;
+  const blob = await (await fetch(result.webPath)).blob();
+  return { path: result.uri ?? result.webPath, blob };
+}
+
 /** Native picker: the system camera (rear) or photo library, full size and quality. */
 export class CameraPicker implements ImagePickerPort {
-  async pick(source: PictureSource): Promise<PictureFile | null> {
-    let result: MediaResult | undefined;
-    try {
-      result =
-        source === 'camera'
-          ? await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 100 })
-          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, quality: 100 })).results[0];
-    } catch (e) {
-      const code = (e as { code?: string }).code;
-      if (code && CANCELLED.has(code)) return null;
-      throw e;
-    }
-    if (!result?.webPath) return null;
-    const blob = await (await fetch(result.webPath)).blob();
-    return { path: result.uri ?? result.webPath, blob };
+  pick(source: PictureSource): Promise<PictureFile | null> {
+    return pickNative(source);
   }
 }
 
