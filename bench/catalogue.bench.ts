@@ -1,10 +1,10 @@
 // Catalogue: first render of a store products grid of 5,000 products with the CPU slowed 4x,
 // the longest task in fast flings through that grid to its end, and the compression of a
 // 12-megapixel photo picked from the gallery (time and size of the JPEG written).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, startMarketplace, writePrefs, type Marketplace } from '../e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startMarketplace, type Marketplace } from '../e2e/harness';
 import { RawBrowser, signedInRawPage, type RawPage } from './cdp';
-import { benchDist, median, report, type BenchResult } from './lib';
+import { benchDist, median, report, signedInPage, type BenchResult } from './lib';
 
 const RENDER_RUNS = 10;
 const COMPRESS_RUNS = 5;
@@ -49,14 +49,6 @@ function bigProductList(count: number): string {
     });
   }
   return JSON.stringify({ status: '1', message: 'Product list', data });
-}
-
-async function signedInPage(browser: Browser, market: Marketplace): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone });
-  const page = await context.newPage();
-  await page.goto(market.base);
-  await writePrefs(page, { islogin: true, store_id: 1, store_name: 'Bench Store' });
-  return { context, page };
 }
 
 async function openMyItems(page: Page) {

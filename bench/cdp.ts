@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromiumArgs, chromiumPath, encodePref, phone, prefPrefix, type PrefValue } from '../e2e/harness';
+import { signedInPrefs } from './lib';
 
 type Params = Record<string, unknown>;
 type Message = { id?: number; method?: string; params?: Params; sessionId?: string; result?: Params; error?: { message: string } };
@@ -190,7 +191,7 @@ export class RawPage {
 export async function signedInRawPage(
   browser: RawBrowser,
   base: string,
-  prefs: Record<string, PrefValue> = { islogin: true, store_id: 1, store_name: 'Bench Store' },
+  prefs: Record<string, PrefValue> = signedInPrefs,
 ): Promise<RawPage> {
   const page = await browser.newPage();
   await page.goto(base);

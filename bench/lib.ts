@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildTestApp } from '../e2e/harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildTestApp, phone, writePrefs, type Marketplace, type PrefValue } from '../e2e/harness';
 
 /** One line of the results table. Lower is better for every figure. */
 export interface BenchResult {
@@ -37,4 +38,16 @@ export function report(results: BenchResult[]): void {
   const out = process.env.BENCH_OUT;
   if (out) writeFileSync(out, JSON.stringify(results));
   else console.log(JSON.stringify(results, null, 2));
+}
+
+/** The settings of a start already signed in as the demo store. */
+export const signedInPrefs: Record<string, PrefValue> = { islogin: true, store_id: 1, store_name: 'Bench Store' };
+
+/** A phone-sized page already signed in as the demo store. */
+export async function signedInPage(browser: Browser, market: Marketplace): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone });
+  const page = await context.newPage();
+  await page.goto(market.base);
+  await writePrefs(page, signedInPrefs);
+  return { context, page };
 }

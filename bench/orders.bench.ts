@@ -2,10 +2,10 @@
 // marketplace answers it, with the CPU slowed 4x; new-order latency from the marketplace
 // receiving the order to its card on screen; and what the today list costs on the network
 // while nothing changes.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, startMarketplace, writePrefs, type Marketplace } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startMarketplace, type Marketplace } from '../e2e/harness';
 import { RawBrowser, signedInRawPage } from './cdp';
-import { benchDist, median, report, type BenchResult } from './lib';
+import { benchDist, median, report, signedInPage, type BenchResult } from './lib';
 
 const RENDER_RUNS = 10;
 const NEW_ORDERS = 20;
@@ -37,15 +37,6 @@ async function placeManyOrders(market: Marketplace, orders: number, lines: numbe
     newest = Number(cartId);
   }
   return newest;
-}
-
-/** A phone-sized page already signed in as the demo store. */
-async function signedInPage(browser: Browser, market: Marketplace): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone });
-  const page = await context.newPage();
-  await page.goto(market.base);
-  await writePrefs(page, { islogin: true, store_id: 1, store_name: 'Bench Store' });
-  return { context, page };
 }
 
 /** Runs in the page: the frame in which the card of order `newest` is first drawn. */
