@@ -6,13 +6,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, Page } from 'playwright-core';
 import {
   demoStore,
-  launchBrowser,
   openApp,
   signIn,
-  startMarketplace,
   type AppSession,
   type Marketplace,
 } from './harness';
+import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -45,20 +44,17 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ]);
 }
 
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 beforeAll(async () => {
-  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
   files = await mkdtemp(path.join(os.tmpdir(), 'catalogue-e2e-'));
   await writeFile(path.join(files, 'shelf.png'), png(2400, 1600, [200, 60, 40]));
   await writeFile(path.join(files, 'side.png'), png(300, 300, [40, 160, 60]));
   await writeFile(path.join(files, 'notes.png'), 'a shopping list, not a picture');
 });
 afterAll(async () => {
-  await browser?.close();
-  await market?.stop();
   if (files) await rm(files, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  await market.control.reset();
   app = await openApp(browser, market.base);
   page = app.page;
   await signIn(page, demoStore.email, demoStore.password);

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
 import { testSettings } from '../scripts/lib/build.mjs';
-import { demoStore, launchBrowser, openApp, signIn, startMarketplace, type AppSession, type Marketplace } from './harness';
+import { demoStore, openApp, signIn, type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -12,15 +13,8 @@ let page: Page;
 
 const PRIYA = 'demoChatPriya201';
 
-beforeAll(async () => {
-  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await market?.stop();
-});
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 beforeEach(async () => {
-  await market.control.reset();
   app = await openApp(browser, market.base);
   page = app.page;
   await app.context.grantPermissions(['notifications'], { origin: market.base });

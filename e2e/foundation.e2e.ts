@@ -4,7 +4,6 @@ import { arabic } from '../src/locale/languages/arabic';
 import {
   continueButton,
   demoStore,
-  launchBrowser,
   longPress,
   openApp,
   readPrefs,
@@ -14,6 +13,7 @@ import {
   type Marketplace,
   type PressInput,
 } from './harness';
+import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -21,15 +21,8 @@ let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-beforeAll(async () => {
-  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await market?.stop();
-});
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 beforeEach(async () => {
-  await market.control.reset();
   app = await openApp(browser, market.base);
   page = app.page;
 });

@@ -1,18 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { escposCommands, escposLines } from '../src/invoices/escposText';
 import { AppLocalizations } from '../src/locale/AppLocalizations';
 import { readPdf } from '../src/invoices/testing';
 import {
   demoStore,
-  launchBrowser,
   openApp,
   signIn,
-  startMarketplace,
   writePrefs,
   type AppSession,
   type Marketplace,
 } from './harness';
+import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -27,16 +26,7 @@ interface Job {
   text: string;
 }
 
-beforeAll(async () => {
-  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await market?.stop();
-});
-beforeEach(async () => {
-  await market.control.reset();
-});
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 afterEach(async () => {
   await app?.close();
   // The browser's own PDF viewer loads its pages from inside the browser: no traffic.

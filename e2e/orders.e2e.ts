@@ -1,17 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   continueButton,
   demoStore,
-  launchBrowser,
   openApp,
   readPrefs,
   signIn,
-  startMarketplace,
   writePrefs,
   type AppSession,
   type Marketplace,
 } from './harness';
+import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -19,15 +18,8 @@ let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-beforeAll(async () => {
-  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await market?.stop();
-});
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 beforeEach(async () => {
-  await market.control.reset();
   await market.control.setDriversOnline(true);
   app = await openApp(browser, market.base);
   page = app.page;

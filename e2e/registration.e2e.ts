@@ -1,16 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
 import {
   continueButton,
-  launchBrowser,
   openApp,
   signIn,
-  startMarketplace,
   type AppSession,
   type Marketplace,
   type RecordedRequest,
 } from './harness';
+import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -20,15 +19,8 @@ let page: Page;
 /** Paths of the place searches the app made (the marketplace's log holds only its API). */
 let placeSearches: string[];
 
-beforeAll(async () => {
-  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await market?.stop();
-});
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 beforeEach(async () => {
-  await market.control.reset();
   app = await openApp(browser, market.base);
   page = app.page;
   placeSearches = [];

@@ -1,18 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
 import { readPdf } from '../src/invoices/testing';
 import {
   demoStore,
-  launchBrowser,
   openApp,
   readPrefs,
   signIn,
-  startMarketplace,
   type AppSession,
   type Marketplace,
 } from './harness';
+import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -20,16 +19,7 @@ let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-beforeAll(async () => {
-  [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await market?.stop();
-});
-beforeEach(async () => {
-  await market.control.reset();
-});
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 afterEach(async () => {
   await app?.close();
   expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
