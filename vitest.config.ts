@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { runAtMidday } from './scripts/lib/testTimeZone.mjs';
+
+runAtMidday();
 
 export default defineConfig({
   plugins: [react()],

@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { runAtMidday } from './scripts/lib/testTimeZone.mjs';
+
+runAtMidday();
 
 // Browser tests: one built app, one devserver and one Chromium per file, files one at a time.
 export default defineConfig({

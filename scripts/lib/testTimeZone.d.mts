@@ -1,0 +1,2 @@
+export function middayTimeZone(now?: Date): string;
+export function runAtMidday(): void;
