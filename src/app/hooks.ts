@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
 
 /** A ref that is true while the component is mounted; late answers check it and are dropped. */
 export function useMounted(): MutableRefObject<boolean> {
@@ -10,6 +10,25 @@ export function useMounted(): MutableRefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+export interface LatestRequest {
+  /** Starts a request; the check tells whether its answer is still wanted (mounted, not superseded). */
+  begin(): () => boolean;
+}
+
+/** Only the newest request's answer is applied: older ones arriving late are dropped. */
+export function useLatestRequest(mounted: RefObject<boolean>): LatestRequest {
+  const [tracker] = useState<LatestRequest>(() => {
+    let newest = 0;
+    return {
+      begin() {
+        const id = ++newest;
+        return () => mounted.current === true && id === newest;
+      },
+    };
+  });
+  return tracker;
 }
 
 /** Resolves once the browser has drawn the next frame (at once when the page is hidden and draws none). */

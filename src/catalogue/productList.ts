@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextPaint, useMounted } from '../app/hooks';
+import { afterNextPaint, useLatestRequest, useMounted } from '../app/hooks';
 import { logException } from '../app/log';
 import { bodyHead, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
 import { readObjectHead, type JsonObject } from '../backend/json';
 import { isSuccess } from '../backend/textForm';
-import { useLatestRequest, useStableHandler } from './hooks';
+import { useStableHandler } from './hooks';
 import { decodeBody } from './records';
 import { logAnswer, storeIdText } from './requests';
 

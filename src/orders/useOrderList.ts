@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { debugLog, logException } from '../app/log';
-import { afterNextPaint, useMounted } from '../app/hooks';
+import { afterNextPaint, useLatestRequest, useMounted } from '../app/hooks';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
 import { bodyHead, logTextOf, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
 import { readArrayHead } from '../backend/json';
@@ -83,12 +83,11 @@ export function useOrderList({ endpoint, unit, appInfoKeys, onCreate }: OrderLis
   const [orders, setOrders] = useState<TodayOrderMain[]>([]);
   const [loading, setLoading] = useState(false);
   const [currency, setCurrency] = useState<string | undefined>(undefined);
-  const latestLoad = useRef(0);
+  const latest = useLatestRequest(mounted);
 
   const getOrderList = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}) => {
-      const load = ++latestLoad.current;
-      const stillWanted = () => mounted.current && load === latestLoad.current;
+      const stillWanted = latest.begin();
       try {
         const prefs = await getPrefs();
         if (!stillWanted()) return;
@@ -122,7 +121,7 @@ export function useOrderList({ endpoint, unit, appInfoKeys, onCreate }: OrderLis
         logException(unit, 'getOrderList', e);
       }
     },
-    [client, endpoint, mounted, unit],
+    [client, endpoint, latest, unit],
   );
 
   const created = useRef({ onCreate, appInfoKeys });
