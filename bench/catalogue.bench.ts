@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startMarketplace, type Marketplace } from '../e2e/harness';
 import { RawBrowser, signedInRawPage, type RawPage } from './cdp';
-import { benchDist, median, report, signedInPage, type BenchResult } from './lib';
+import { benchDist, median, report, signedInPage, warmThenTime, type BenchResult } from './lib';
 
 const RENDER_RUNS = 10;
 const COMPRESS_RUNS = 5;
@@ -244,14 +244,7 @@ const browser = await launchBrowser();
 const raw = RawBrowser.launch();
 try {
   const body = bigProductList(PRODUCTS);
-  await renderOnce(raw, market, body); // warms the server and the OS file cache
-  const renders: number[] = [];
-  let cards = 0;
-  for (let i = 0; i < RENDER_RUNS; i++) {
-    const run = await renderOnce(raw, market, body);
-    renders.push(Math.round(run.ms));
-    cards = run.cards;
-  }
+  const { samples: renders, last } = await warmThenTime(RENDER_RUNS, () => renderOnce(raw, market, body));
   await raw.close();
   const scrolled = await flings(browser, market, body);
   if (!scrolled.reachedEnd) throw new Error('the grid did not reach its last product');
@@ -264,7 +257,7 @@ try {
       median: median(renders),
       budget: 300,
       samples: renders,
-      details: { answerBytes: body.length, cardsInPage: cards },
+      details: { answerBytes: body.length, cardsInPage: last.cards },
     },
     {
       name: '5,000 products: longest task in fast flings to the end (CPU 4x)',

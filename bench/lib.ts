@@ -24,6 +24,17 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** One run to warm the server and the OS file cache, then `count` timed runs; their rounded times and the last run. */
+export async function warmThenTime<T extends { ms: number }>(
+  count: number,
+  once: () => Promise<T>,
+): Promise<{ samples: number[]; last: T }> {
+  await once();
+  const runs: T[] = [];
+  for (let i = 0; i < count; i++) runs.push(await once());
+  return { samples: runs.map((r) => Math.round(r.ms)), last: runs[runs.length - 1] };
+}
+
 /** The built app to serve: the one `bench/run.mjs` built, or a fresh build when run alone. */
 export function benchDist(): string {
   if (process.env.APP_DIST) return process.env.APP_DIST;

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startMarketplace, type Marketplace } from '../e2e/harness';
 import { RawBrowser, signedInRawPage } from './cdp';
-import { benchDist, median, report, signedInPage, type BenchResult } from './lib';
+import { benchDist, median, report, signedInPage, warmThenTime, type BenchResult } from './lib';
 
 const RENDER_RUNS = 10;
 const NEW_ORDERS = 20;
@@ -143,14 +143,7 @@ const browser = await launchBrowser();
 const raw = RawBrowser.launch();
 try {
   const newest = await placeManyOrders(market, 1000, 10);
-  await renderOnce(raw, market, newest); // warms the server and the OS file cache
-  const renders: number[] = [];
-  let details = {};
-  for (let i = 0; i < RENDER_RUNS; i++) {
-    const run = await renderOnce(raw, market, newest);
-    renders.push(Math.round(run.ms));
-    details = { answerBytes: run.bytes, cardsInPage: run.cards };
-  }
+  const { samples: renders, last } = await warmThenTime(RENDER_RUNS, () => renderOnce(raw, market, newest));
   await raw.close();
 
   await market.control.reset();
@@ -166,7 +159,7 @@ try {
       median: median(renders),
       budget: 300,
       samples: renders,
-      details,
+      details: { answerBytes: last.bytes, cardsInPage: last.cards },
     },
     { name: 'new order to card on screen, median of 20', unit: 'ms', median: median(latencies), samples: latencies },
     { name: 'new order to card on screen, maximum of 20', unit: 'ms', median: Math.max(...latencies), budget: 7000 },
