@@ -30,7 +30,6 @@ import { platform } from '../platform/registry';
 import { emailValidator } from './emailValidator';
 import { signMainFromJson } from './signModel';
 
-
 const MIN_PASSWORD_LENGTH = 5;
 
 async function requestToken(): Promise<string | null> {

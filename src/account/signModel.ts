@@ -1,4 +1,5 @@
 import { asObject } from '../backend/json';
+
 /** One store record of the store_login answer; each member as the server sent it. */
 export interface SignDataModel {
   id: unknown;

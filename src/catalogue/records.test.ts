@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DecodeError } from '../backend/json';
 import {
   CategoryListData,
   CategoryListMain,
-  DecodeError,
   StoreAdminProduct,
   StoreProductData,
   StoreProductM,

@@ -2,9 +2,6 @@ import { DecodeError, asObject } from '../backend/json';
 import { imagebaseUrl } from '../backend/appInfo';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 
-// Screens name these through their own records.
-export { DecodeError };
-
 /** A decoded JSON object; anything else is not a record. */
 type JsonObject = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 import type { HttpAnswer } from '../backend/httpClient';
-import { DecodeError, decodeBody } from './records';
+import { DecodeError } from '../backend/json';
+import { decodeBody } from './records';
 
 /** The envelope of a multipart answer; a status code outside 2xx counts as a failed upload. */
 export function uploadAnswer(answer: HttpAnswer): Record<string, unknown> {

@@ -13,7 +13,8 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText } from '../orders/orderTexts';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
-import { DecodeError, TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
+import { DecodeError } from '../backend/json';
+import { TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
 
 /** Shown for a figure while no answer has arrived. */
 const NO_FIGURE = '-';

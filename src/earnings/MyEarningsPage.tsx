@@ -13,7 +13,8 @@ import { doubleText, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText, fieldText } from '../orders/orderTexts';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
-import { CompletedHistory, DecodeError, NO_ORDERS_BODY, type CompletedHistoryOrder } from './records';
+import { DecodeError } from '../backend/json';
+import { CompletedHistory, NO_ORDERS_BODY, type CompletedHistoryOrder } from './records';
 
 /** Stands in for the picture of an order that has no lines. */
 const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;

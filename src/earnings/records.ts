@@ -2,9 +2,6 @@ import { DecodeError, asObject } from '../backend/json';
 import { imagebaseUrl } from '../backend/appInfo';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 
-// Screens name these through their own records.
-export { DecodeError, asObject };
-
 type JsonObject = Record<string, unknown>;
 
 /** A list decoded element by element; none when the key is absent or null. */

@@ -24,7 +24,7 @@ import { isAbortError, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { DecodeError } from '../earnings/records';
+import { DecodeError } from '../backend/json';
 import { Notifications, type NotificationData } from './records';
 
 const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;

@@ -1,6 +1,7 @@
 import { imagebaseUrl } from '../backend/appInfo';
 import { textForm } from '../backend/textForm';
-import { asObject, decimal, DecodeError, listOrNone } from '../earnings/records';
+import { asObject, DecodeError } from '../backend/json';
+import { decimal, listOrNone } from '../earnings/records';
 
 type JsonObject = Record<string, unknown>;
 

@@ -28,12 +28,11 @@ import { showPicker } from '../catalogue/productForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
 import { appIcon } from './AppIcon';
-import { asObject, DecodeError } from '../earnings/records';
+import { asObject, DecodeError } from '../backend/json';
 import { firstProfile, StoreProfileMain, type StoreProfileDataMain } from './records';
 
 /** The picture refusal stays longer here than on the other screens. */
 const TOO_LARGE_TOAST_SECONDS = 3;
-
 
 /** The answer's `message`, which must be text to be shown. */
 function messageText(message: unknown): string {
@@ -41,7 +40,6 @@ function messageText(message: unknown): string {
   return message;
 }
 
-/** The picture source sheet; choosing an entry closes it and starts that capture. */
 /** The store's profile as the server holds it, editable. */
 export function MyProfile() {
   const loc = useLocalizations();
