@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
+import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { BackLatLng } from './locationRecords';
 import { NO_COORDINATES_TOAST, SearchLocation } from './SearchLocation';
 
@@ -40,12 +40,6 @@ function deferredReply() {
   let resolve!: (r: Reply) => void;
   const promise = new Promise<Reply>((r) => (resolve = r));
   return { handler: () => promise, resolve: (r: Reply) => act(async () => resolve(r)) };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
 }
 
 async function open() {

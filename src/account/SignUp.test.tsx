@@ -5,7 +5,7 @@ import { useNavigator } from '../app/navigator';
 import { AppInfoModel } from '../backend/appInfo';
 import { TOO_LARGE_TOAST } from '../catalogue/pictures';
 import { setImagePlatform, type PictureFile } from '../platform/images';
-import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
+import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { BackLatLng } from './locationRecords';
 import { SignUp, SOME_ERROR_TOAST } from './SignUp';
 
@@ -47,12 +47,6 @@ afterEach(() => {
 function LocationSearchStandIn() {
   const nav = useNavigator();
   return <button onClick={() => nav.pop(place)}>leave search</button>;
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
 }
 
 function appInfo(json: Record<string, unknown>) {

@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getPrefs } from '../backend/prefs';
 import { answer } from '../orders/testing';
-import { settle } from '../orders/testScreen';
-import { FakeServer, installPlatform, renderScreen } from '../test/screens';
+import { FakeServer, installPlatform, renderScreen, settle } from '../test/screens';
 import { AppBarPage } from './AppBarPage';
 import { appLoggedIn } from './appLoggedIn';
 import { buildDrawer, resetDrawerForTest } from './drawer';

@@ -14,7 +14,8 @@ import type { PictureFile } from '../platform/images';
 import { ADDED_TOAST, UPLOAD_FAILED_TOAST } from './AddItemPage';
 import { TOO_LARGE_TOAST } from './pictures';
 import { catalogueRoutes } from './routes';
-import { FakeMarket, deferred, fieldsOf, installDevice, jpeg, renderPages, settle } from './testing';
+import { deferred, settle } from '../test/screens';
+import { FakeMarket, fieldsOf, installDevice, jpeg, renderPages } from './testing';
 
 const categories = {
   body: {

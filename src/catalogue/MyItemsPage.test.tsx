@@ -1,18 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, givePhoneSizedBoxes, settle } from '../test/screens';
 import { catalogueRoutes } from './routes';
-import {
-  FakeMarket,
-  deferred,
-  fieldsOf,
-  givePhoneSizedBoxes,
-  installDevice,
-  pagesLoaded,
-  renderPages,
-  settle,
-  type Call,
-} from './testing';
+import { FakeMarket, fieldsOf, installDevice, pagesLoaded, renderPages, type Call } from './testing';
 
 const product = (id: number, name: string, varients: object[] = []) => ({
   product_id: id,

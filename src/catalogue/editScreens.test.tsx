@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureFile } from '../platform/images';
 import { StoreProductData } from './records';
 import { catalogueRoutes } from './routes';
-import { FakeMarket, deferred, fieldsOf, installDevice, jpeg, renderPages, settle } from './testing';
+import { deferred, settle } from '../test/screens';
+import { FakeMarket, fieldsOf, installDevice, jpeg, renderPages } from './testing';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as [string, number][] }));
 vi.mock('../app/toast', async (real) => {

@@ -13,6 +13,7 @@ import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { MemoryLifecycle, MemoryNotifications, MemoryPreferences, MemoryPush } from '../platform/memory';
 import { setImagePlatform, type PictureFile } from '../platform/images';
 import { setPlatform } from '../platform/registry';
+import { settle } from '../test/screens';
 
 export const BASE = 'http://127.0.0.1:8088';
 
@@ -74,12 +75,6 @@ export class FakeMarket {
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
   };
-}
-
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** Device with a signed-in store; pictures come from `picks` (null: the user cancels). */
@@ -152,32 +147,8 @@ export function renderPages(routes: Routes) {
   };
 }
 
-/** Lets pending answers and the redraws they cause run. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 /** Waits while a page opened by name is still loading its screen. */
 export async function pagesLoaded() {
   await settle();
   for (let i = 0; i < 500 && document.querySelector('[data-route] [aria-label="loading"]'); i++) await settle(10);
-}
-
-/** happy-dom lays nothing out: a phone-sized box for every element, so the grid draws cards. */
-export function givePhoneSizedBoxes(): () => void {
-  const proto = HTMLElement.prototype;
-  const saved = ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight'].map(
-    (k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const,
-  );
-  for (const [k] of saved) {
-    Object.defineProperty(proto, k, { configurable: true, get: () => (k.endsWith('Width') ? 412 : 800) });
-  }
-  return () => {
-    for (const [k, d] of saved) {
-      if (d) Object.defineProperty(proto, k, d);
-      else delete (proto as unknown as Record<string, unknown>)[k];
-    }
-  };
 }

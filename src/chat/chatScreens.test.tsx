@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbTimestamp, setChatDb, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
 import { setPictureStore } from '../platform/pictureStore';
-import { givePhoneSizedBoxes } from '../orders/testScreen';
-import { captureLog, FakeServer, installPlatform, renderScreen } from '../test/screens';
+import { captureLog, FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
 import { ChatInfo } from './ChatInfo';
 import { ChatListPage } from './ChatListPage';
 

@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderInfo } from './OrderInfo';
 import { TodayOrderMain } from './orderRecords';
-import { FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
-import { answer, deferred } from './testing';
-import { settle } from './testScreen';
+import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
+import { answer } from './testing';
 
 const confirmPath = 'api/store/storeconfirm';
 const cancelPath = 'api/store/order_rejected';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../backend/prefs';
-import { FakeServer, installPlatform, type Reply as Answer } from '../test/screens';
-import { answer, deferred } from './testing';
+import { deferred, FakeServer, installPlatform, type Reply as Answer } from '../test/screens';
+import { answer } from './testing';
 import { LiveSync } from './liveSync';
 
 type Reply = Answer | 'hang' | 'fail';

@@ -13,9 +13,17 @@ vi.mock('../invoices/printDialog', () => ({
 
 import { getPrefs } from '../backend/prefs';
 import { LiveSync } from './liveSync';
-import { FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
-import { answer, deferred, type Deferred } from './testing';
-import { givePhoneSizedBoxes, settle } from './testScreen';
+import {
+  deferred,
+  FakeServer,
+  givePhoneSizedBoxes,
+  installPlatform,
+  renderScreen,
+  settle,
+  type Deferred,
+  type Reply,
+} from '../test/screens';
+import { answer } from './testing';
 import { TodayOrder } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
 

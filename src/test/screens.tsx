@@ -140,3 +140,42 @@ export function captureLog(): string[] {
   globalThis.__PARSALO_LOG__ = lines;
   return lines;
 }
+
+/** Lets pending answers and the redraws they cause run. */
+export async function settle(ms = 0) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+}
+
+/** An answer the test hands out when it chooses. */
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * happy-dom lays nothing out: give every element a phone-sized box so that the
+ * virtualised lists and grids draw their first cards (cards still measure as empty).
+ * Returns the restore.
+ */
+export function givePhoneSizedBoxes(): () => void {
+  const proto = HTMLElement.prototype;
+  const keys = ['clientWidth', 'clientHeight'];
+  const saved = keys.map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+  for (const [k] of saved) {
+    Object.defineProperty(proto, k, { configurable: true, get: () => (k.endsWith('Width') ? 412 : 800) });
+  }
+  return () => {
+    for (const [k, d] of saved) {
+      if (d) Object.defineProperty(proto, k, d);
+      else delete (proto as unknown as Record<string, unknown>)[k];
+    }
+  };
+}
