@@ -199,19 +199,29 @@ describe('add button', () => {
   });
 });
 
+/** One entry of the operator's catalogue. */
+const entry = (over: object) => ({
+  p_id: 1,
+  varient_id: 7,
+  mrp: 45,
+  price: 40,
+  product_id: 9,
+  quantity: 1,
+  unit: 'kg',
+  product_name: 'Rice',
+  product_image: 'p/9.png',
+  ...over,
+});
+
+/** The admin tab's first fetch answers `first`, every later one `later`; the store tab is empty. */
+function adminAnswers(first: object[], later: object[]) {
+  let n = 0;
+  market
+    .on('store_products', () => products())
+    .on('st_products', () => ({ body: { status: '1', data: ++n === 1 ? first : later } }));
+}
+
 describe('admin products tab', () => {
-  const entry = (over: object) => ({
-    p_id: 1,
-    varient_id: 7,
-    mrp: 45,
-    price: 40,
-    product_id: 9,
-    quantity: 1,
-    unit: 'kg',
-    product_name: 'Rice',
-    product_image: 'p/9.png',
-    ...over,
-  });
 
   it('only entries awaiting approval have a menu; its update opens the product without type or tags', async () => {
     market
@@ -237,15 +247,7 @@ describe('admin products tab', () => {
   });
 
   it('an entry without a price fails the whole answer and leaves the entries shown before', async () => {
-    let n = 0;
-    market
-      .on('store_products', () => products())
-      .on('st_products', () => ({
-        body: {
-          status: '1',
-          data: ++n === 1 ? [entry({})] : [entry({}), entry({ price: null })],
-        },
-      }));
+    adminAnswers([entry({})], [entry({}), entry({ price: null })]);
     await openMyItems();
     fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
     await settle();
@@ -321,27 +323,10 @@ describe('long answers', () => {
 
   it('the admin tab keeps the entries it showed when a later long answer fails past its head', async () => {
     const entries = (prefix: string, bad?: number) =>
-      Array.from({ length: 30 }, (_, i) => ({
-        p_id: i,
-        varient_id: i,
-        mrp: 45,
-        price: i === bad ? null : 40,
-        product_id: 9,
-        quantity: 1,
-        unit: 'kg',
-        product_name: `${prefix}${i}`,
-        product_image: 'p/9.png',
-        approved: '0',
-      }));
-    let n = 0;
-    market
-      .on('store_products', () => products())
-      .on('st_products', () => ({
-        body: {
-          status: '1',
-          data: ++n === 1 ? entries('A') : entries('B', 20),
-        },
-      }));
+      Array.from({ length: 30 }, (_, i) =>
+        entry({ p_id: i, varient_id: i, price: i === bad ? null : 40, product_name: `${prefix}${i}`, approved: '0' }),
+      );
+    adminAnswers(entries('A'), entries('B', 20));
     await openMyItems();
     fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
     await settle();
