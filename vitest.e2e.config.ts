@@ -12,6 +12,9 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: false,
     testTimeout: 60_000,
+    // What a test waits for crosses processes (marketplace, push stream, service worker): on a
+    // busy machine that takes longer than the 1 s Vitest allows by default.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 180_000,
   },
 });
