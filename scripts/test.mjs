@@ -1,5 +1,5 @@
 // Runs every check CI runs, in order, stopping at the first stage that fails:
-// type check, lint, unit/component/devserver tests, browser tests.
+// type check, lint, format, unit/component/devserver tests, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +12,14 @@ const reports = path.join(root, '.tmp', 'test-reports');
 const stages = [
   { name: 'type check', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'], minutes: 5 },
   { name: 'lint', command: bin('eslint'), args: ['.'], minutes: 5 },
-  { name: 'unit, component and devserver tests', command: bin('vitest'), args: ['run'], report: 'unit.json', minutes: 10 },
+  { name: 'format', command: bin('prettier'), args: ['--check', '.', '--log-level', 'warn'], minutes: 5 },
+  {
+    name: 'unit, component and devserver tests',
+    command: bin('vitest'),
+    args: ['run'],
+    report: 'unit.json',
+    minutes: 10,
+  },
   {
     name: 'browser tests',
     command: bin('vitest'),
