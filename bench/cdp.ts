@@ -10,7 +10,14 @@ import { chromiumArgs, chromiumPath, encodePref, phone, prefPrefix, type PrefVal
 import { signedInPrefs } from './lib';
 
 type Params = Record<string, unknown>;
-type Message = { id?: number; method?: string; params?: Params; sessionId?: string; result?: Params; error?: { message: string } };
+type Message = {
+  id?: number;
+  method?: string;
+  params?: Params;
+  sessionId?: string;
+  result?: Params;
+  error?: { message: string };
+};
 
 export class RawBrowser {
   private nextId = 0;
@@ -41,7 +48,13 @@ export class RawBrowser {
   /** Headless Chromium on a pipe, every request that is not to loopback sent to a dead proxy. */
   static launch(): RawBrowser {
     const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'));
-    const args = ['--headless', '--remote-debugging-pipe', `--user-data-dir=${profile}`, ...chromiumArgs, 'about:blank'];
+    const args = [
+      '--headless',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      ...chromiumArgs,
+      'about:blank',
+    ];
     if (process.getuid?.() === 0) args.unshift('--no-sandbox');
     const proc = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
     return new RawBrowser(proc, profile);

@@ -21,7 +21,12 @@ declare global {
 function watchResults() {
   const parse = JSON.parse;
   JSON.parse = function (this: unknown, text: string, reviver?: Parameters<typeof parse>[1]) {
-    if (typeof text === 'string' && text.length > 100_000 && text.startsWith('{"docs"') && window.__firstResultAt === undefined) {
+    if (
+      typeof text === 'string' &&
+      text.length > 100_000 &&
+      text.startsWith('{"docs"') &&
+      window.__firstResultAt === undefined
+    ) {
       window.__firstResultAt = performance.now();
     }
     return parse(text, reviver);
@@ -29,11 +34,19 @@ function watchResults() {
 }
 
 async function seed(market: Marketplace) {
-  await market.control.call('POST', '/dev/chat/conversations', { store_id: 1, user_id: 900, name: 'Bench Customer', chat_id: BIG_CHAT });
+  await market.control.call('POST', '/dev/chat/conversations', {
+    store_id: 1,
+    user_id: 900,
+    name: 'Bench Customer',
+    chat_id: BIG_CHAT,
+  });
   const start = Date.now() - 30 * 86_400_000;
   for (let i = 0; i < MESSAGES; i++) {
     const at = new Date(start + i * 20 * 60_000).toISOString();
-    const body = i % 50 === 7 ? { chat_id: BIG_CHAT, picture: true, created_at: at } : { chat_id: BIG_CHAT, text: `Message ${i}: ${'words '.repeat(i % 9)}`, created_at: at };
+    const body =
+      i % 50 === 7
+        ? { chat_id: BIG_CHAT, picture: true, created_at: at }
+        : { chat_id: BIG_CHAT, text: `Message ${i}: ${'words '.repeat(i % 9)}`, created_at: at };
     await market.control.call('POST', '/dev/chat/messages', body);
   }
 }
@@ -100,7 +113,8 @@ async function firstRender(page: Page): Promise<number[]> {
     const newest = top(page).getByText(`Message ${MESSAGES - 1}:`);
     await newest.waitFor();
     const box = await newest.boundingBox();
-    if (!box || box.y < 0 || box.y + box.height > phone.viewport.height) throw new Error('the newest message is not in view');
+    if (!box || box.y < 0 || box.y + box.height > phone.viewport.height)
+      throw new Error('the newest message is not in view');
     await leave(page);
   }
   return times;
@@ -148,7 +162,13 @@ try {
       budget: 300,
       samples: render,
     },
-    { name: 'chat: customer message written to shown (CPU 4x)', unit: 'ms', median: median(live), budget: 500, samples: live },
+    {
+      name: 'chat: customer message written to shown (CPU 4x)',
+      unit: 'ms',
+      median: median(live),
+      budget: 500,
+      samples: live,
+    },
   ]);
 } finally {
   await browser.close();

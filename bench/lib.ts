@@ -55,7 +55,10 @@ export function report(results: BenchResult[]): void {
 export const signedInPrefs: Record<string, PrefValue> = { islogin: true, store_id: 1, store_name: 'Bench Store' };
 
 /** A phone-sized page already signed in as the demo store. */
-export async function signedInPage(browser: Browser, market: Marketplace): Promise<{ context: BrowserContext; page: Page }> {
+export async function signedInPage(
+  browser: Browser,
+  market: Marketplace,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phone });
   const page = await context.newPage();
   await page.goto(market.base);

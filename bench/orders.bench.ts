@@ -123,7 +123,9 @@ async function idleCost(browser: Browser, market: Marketplace) {
     const streamed = new Map<string, number>();
     const finished = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', (e) => requests.add(e.requestId));
-    cdp.on('Network.dataReceived', (e) => streamed.set(e.requestId, (streamed.get(e.requestId) ?? 0) + e.encodedDataLength));
+    cdp.on('Network.dataReceived', (e) =>
+      streamed.set(e.requestId, (streamed.get(e.requestId) ?? 0) + e.encodedDataLength),
+    );
     cdp.on('Network.loadingFinished', (e) => finished.set(e.requestId, e.encodedDataLength));
     await page.waitForTimeout(IDLE_MS);
     await cdp.detach();

@@ -77,7 +77,13 @@ try {
 
   report([
     { name: 'start-up to sign-in ready (CPU 4x)', unit: 'ms', median: median(times), budget: 1500, samples: times },
-    { name: 'start-up bundle, gzip', unit: 'KB', median: Math.round(bundle / 100) / 10, budget: 250, details: { files } },
+    {
+      name: 'start-up bundle, gzip',
+      unit: 'KB',
+      median: Math.round(bundle / 100) / 10,
+      budget: 250,
+      details: { files },
+    },
   ]);
 } finally {
   await browser.close();

@@ -4,13 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  demoStore,
-  openApp,
-  signIn,
-  type AppSession,
-  type Marketplace,
-} from './harness';
+import { demoStore, openApp, signIn, type AppSession, type Marketplace } from './harness';
 import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');

@@ -34,7 +34,11 @@ interface WireDoc {
 
 const chat = {
   say: (body: Record<string, unknown>) =>
-    market.control.call<{ message_ids: { customer: string; store: string }; pushed: number }>('POST', '/dev/chat/messages', body),
+    market.control.call<{ message_ids: { customer: string; store: string }; pushed: number }>(
+      'POST',
+      '/dev/chat/messages',
+      body,
+    ),
   copy: async (participant: string | number) =>
     (
       await market.control.call<{ docs: WireDoc[] }>(
@@ -66,7 +70,10 @@ async function openPriya() {
   await openChatList();
   const cards = top().getByTestId('chat-card');
   await cards.first().waitFor();
-  expect(await cards.allTextContents()).toEqual(['Priya NairThat one, yes. I will pack it with your order.', 'राहुल शर्माधन्यवाद! 🙏']);
+  expect(await cards.allTextContents()).toEqual([
+    'Priya NairThat one, yes. I will pack it with your order.',
+    'राहुल शर्माधन्यवाद! 🙏',
+  ]);
   await cards.first().click();
   await conversationOf('Priya Nair').waitFor();
   await messages().first().waitFor();
@@ -116,12 +123,24 @@ describe('conversation', () => {
     const clickAction = (testSettings as Record<string, string>).VITE_NOTIFICATION_CLICK_ACTION ?? '';
     const key = `key=${(testSettings as Record<string, string>).VITE_PUSH_SERVER_KEY ?? ''}`;
     expect(push.headers['content-type']).toBe('application/json');
-    expect(push.headers.authorization).toBe(key.length <= 4 ? '*'.repeat(key.length) : `${'*'.repeat(key.length - 4)}${key.slice(-4)}`);
+    expect(push.headers.authorization).toBe(
+      key.length <= 4 ? '*'.repeat(key.length) : `${'*'.repeat(key.length - 4)}${key.slice(-4)}`,
+    );
     expect(JSON.stringify(push.body)).toBe(
       JSON.stringify({
         registration_ids: ['seed-customer-201'],
-        notification: { title: 'new message from Store', body: typed, sound: 'default', color: '#ff3296fa', vibrate: '300', priority: 'high' },
-        android: { priority: 'high', notification: { ' sound': 'default', color: '#ff3296fa', clickAction, notificationType: '52' } },
+        notification: {
+          title: 'new message from Store',
+          body: typed,
+          sound: 'default',
+          color: '#ff3296fa',
+          vibrate: '300',
+          priority: 'high',
+        },
+        android: {
+          priority: 'high',
+          notification: { ' sound': 'default', color: '#ff3296fa', clickAction, notificationType: '52' },
+        },
         data: {
           click_action: clickAction,
           storeId: '1',
@@ -148,13 +167,17 @@ describe('conversation', () => {
     await top().getByRole('button', { name: 'camera' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from gallery').click();
-    await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: bandedPng(1600, [90, 140, 200]) });
+    await (
+      await chooser
+    ).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: bandedPng(1600, [90, 140, 200]) });
     await page.getByRole('button', { name: 'Done' }).click();
     await top().getByRole('progressbar', { name: 'Sending picture' }).waitFor();
     release();
     const picture = messages().last().locator('img');
     await picture.waitFor();
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const size = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size[0]).toBe(size[1]);
     expect(size[0]).toBeLessThanOrEqual(1200);
@@ -191,10 +214,15 @@ describe('conversation', () => {
 describe('chat pushes', () => {
   it('a chat push in front is shown, and the next return to the front opens its conversation once', async () => {
     // The orders home listens on the push stream once sign-in has registered this installation.
-    const token = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.startsWith('localPushToken'))?.[1]);
+    const token = await page.evaluate(
+      () => Object.entries(localStorage).find(([k]) => k.startsWith('localPushToken'))?.[1],
+    );
     expect(token).toBeTruthy();
     await expect
-      .poll(async () => ((await market.control.push({ token: token!, data: { warmup: '1' } })) as { delivered: number }).delivered)
+      .poll(
+        async () =>
+          ((await market.control.push({ token: token!, data: { warmup: '1' } })) as { delivered: number }).delivered,
+      )
       .toBe(1);
 
     const { pushed } = await chat.say({ chat_id: PRIYA, text: 'Are you open?' });

@@ -55,7 +55,10 @@ describe('first start', () => {
     await continueButton(page).waitFor();
     expect(await continueButton(page).isEnabled()).toBe(true);
     expect(await page.title()).toBe('Parsalo Vendor');
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir || 'ltr'])).toEqual(['en', 'ltr']);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir || 'ltr'])).toEqual([
+      'en',
+      'ltr',
+    ]);
   });
 });
 
@@ -241,9 +244,24 @@ describe('sign-in', () => {
   });
 
   const localRefusals = [
-    { why: 'four-character password', email: demoStore.email, password: 'abcd', toast: 'Password not be blank or password must 7digits.' },
-    { why: 'empty password', email: demoStore.email, password: '', toast: 'Password not be blank or password must 7digits.' },
-    { why: 'domain without a dot', email: 'demo@parsalo', password: demoStore.password, toast: 'Email not be blank or Enter valid email.' },
+    {
+      why: 'four-character password',
+      email: demoStore.email,
+      password: 'abcd',
+      toast: 'Password not be blank or password must 7digits.',
+    },
+    {
+      why: 'empty password',
+      email: demoStore.email,
+      password: '',
+      toast: 'Password not be blank or password must 7digits.',
+    },
+    {
+      why: 'domain without a dot',
+      email: 'demo@parsalo',
+      password: demoStore.password,
+      toast: 'Email not be blank or Enter valid email.',
+    },
     { why: 'empty e-mail', email: '', password: demoStore.password, toast: 'Email not be blank or Enter valid email.' },
   ];
   it.each(localRefusals)('refuses a $why without asking the server', async ({ email, password, toast }) => {

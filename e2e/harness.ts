@@ -39,7 +39,10 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
  * port with a fresh database, serving distDir. One process (the TypeScript loader runs inside
  * it), so stopping it leaves nothing behind.
  */
-export async function startMarketplace(options: { distDir: string; env?: Record<string, string> }): Promise<Marketplace> {
+export async function startMarketplace(options: {
+  distDir: string;
+  env?: Record<string, string>;
+}): Promise<Marketplace> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'marketplace-'));
   const dbFile = path.join(dir, 'market.db');
   const port = await freePort();
@@ -137,7 +140,8 @@ function controlCalls(base: string) {
     setOrderStatus: (cartId: number | string, orderStatus: string) =>
       call<unknown>('POST', `/dev/orders/${encodeURIComponent(String(cartId))}/status`, { order_status: orderStatus }),
     setDriversOnline: (online: boolean) => call<unknown>('POST', '/dev/drivers', { online }),
-    push: (message: { token: string; notification?: unknown; data?: unknown }) => call<unknown>('POST', '/dev/push', message),
+    push: (message: { token: string; notification?: unknown; data?: unknown }) =>
+      call<unknown>('POST', '/dev/push', message),
     pushes: () => call<unknown[]>('GET', '/dev/pushes'),
     printerJobs: () => call<unknown[]>('GET', '/dev/printer/jobs'),
     publishApp: (entry: { build: number; name: string; force: boolean; file: string; notes?: string }) =>
@@ -257,7 +261,13 @@ export async function openApp(
  */
 export type PressInput = 'gesture' | 'touch' | 'mouse';
 
-export async function longPress(page: Page, x: number, y: number, via: PressInput = 'gesture', holdMs = 1000): Promise<void> {
+export async function longPress(
+  page: Page,
+  x: number,
+  y: number,
+  via: PressInput = 'gesture',
+  holdMs = 1000,
+): Promise<void> {
   if (via === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();

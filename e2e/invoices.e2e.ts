@@ -3,14 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { escposCommands, escposLines } from '../src/invoices/escposText';
 import { AppLocalizations } from '../src/locale/AppLocalizations';
 import { readPdf } from '../src/invoices/testing';
-import {
-  demoStore,
-  openApp,
-  signIn,
-  writePrefs,
-  type AppSession,
-  type Marketplace,
-} from './harness';
+import { demoStore, openApp, signIn, writePrefs, type AppSession, type Marketplace } from './harness';
 import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');

@@ -89,7 +89,10 @@ describe('live list', () => {
     // A next-day order shows on its own tab.
     const tomorrow = await newOrder('nextday');
     await page.getByRole('tab', { name: 'NEXT DAY ORDERS' }).click();
-    await page.getByRole('tabpanel', { name: 'NEXT DAY ORDERS' }).getByText(`Order ID #${tomorrow}`, { exact: true }).waitFor({ timeout: 9_000 });
+    await page
+      .getByRole('tabpanel', { name: 'NEXT DAY ORDERS' })
+      .getByText(`Order ID #${tomorrow}`, { exact: true })
+      .waitFor({ timeout: 9_000 });
   });
 
   it('a sideways swipe turns to the next-day list and back', async () => {
@@ -100,7 +103,10 @@ describe('live list', () => {
       const at = (x: number) => [{ x, y: 600, id: 1 }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
       for (let i = 1; i <= 14; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * i) / 14) });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(fromX + ((toX - fromX) * i) / 14),
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
@@ -198,27 +204,30 @@ describe('drawer', () => {
   it.each([
     ['after signing in', false],
     ['after a start signed in', true],
-  ])('LOGOUT %s signs out for good: back does not return, language and server override are gone', async (_l, restart) => {
-    if (restart) {
-      await page.reload();
-      await ordersHome().waitFor();
-    }
-    await writePrefs(page, { language: 'fr', server_address_override: market.base });
-    await menu().click();
-    await drawer().getByText('LOGOUT').click();
-    await continueButton(page).waitFor();
-    // English again: the chosen language went with everything else.
-    await page.getByText('WELCOME TO', { exact: true }).waitFor();
-    const kept = Object.keys(await readPrefs(page));
-    for (const gone of ['islogin', 'store_id', 'store_name', 'language', 'server_address_override']) {
-      expect(kept).not.toContain(gone);
-    }
-    // Back leaves the app rather than returning into it; coming back finds it signed out.
-    await page.goBack();
-    await page.waitForTimeout(500);
-    expect(await ordersHome().count()).toBe(0);
-    await page.goForward();
-    await continueButton(page).waitFor();
-    expect(await ordersHome().count()).toBe(0);
-  });
+  ])(
+    'LOGOUT %s signs out for good: back does not return, language and server override are gone',
+    async (_l, restart) => {
+      if (restart) {
+        await page.reload();
+        await ordersHome().waitFor();
+      }
+      await writePrefs(page, { language: 'fr', server_address_override: market.base });
+      await menu().click();
+      await drawer().getByText('LOGOUT').click();
+      await continueButton(page).waitFor();
+      // English again: the chosen language went with everything else.
+      await page.getByText('WELCOME TO', { exact: true }).waitFor();
+      const kept = Object.keys(await readPrefs(page));
+      for (const gone of ['islogin', 'store_id', 'store_name', 'language', 'server_address_override']) {
+        expect(kept).not.toContain(gone);
+      }
+      // Back leaves the app rather than returning into it; coming back finds it signed out.
+      await page.goBack();
+      await page.waitForTimeout(500);
+      expect(await ordersHome().count()).toBe(0);
+      await page.goForward();
+      await continueButton(page).waitFor();
+      expect(await ordersHome().count()).toBe(0);
+    },
+  );
 });

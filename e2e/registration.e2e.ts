@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
-import {
-  continueButton,
-  openApp,
-  signIn,
-  type AppSession,
-  type Marketplace,
-  type RecordedRequest,
-} from './harness';
+import { continueButton, openApp, signIn, type AppSession, type Marketplace, type RecordedRequest } from './harness';
 import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');
@@ -61,7 +54,9 @@ async function openRegistration() {
   await page.getByText('Not a user? Click Here').click();
   await page.locator('[data-route="signUp"]:not([inert])').getByRole('heading', { name: 'REGISTER' }).waitFor();
   // The city list has arrived once its first city shows.
-  await expect.poll(() => topPage().getByRole('combobox', { name: 'Select City' }).textContent()).not.toBe('Select city');
+  await expect
+    .poll(() => topPage().getByRole('combobox', { name: 'Select City' }).textContent())
+    .not.toBe('Select city');
 }
 
 async function pickPicture(box: string, name: string) {
@@ -69,7 +64,10 @@ async function pickPicture(box: string, name: string) {
   await topPage().getByRole('button', { name: box }).click();
   await page.getByRole('button', { name: 'Photo Library' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: bandedPng(320, [30, 136, 229]) });
-  await topPage().locator(`img[src^="blob:"]`).nth(box.startsWith('Upload') ? 0 : 1).waitFor();
+  await topPage()
+    .locator(`img[src^="blob:"]`)
+    .nth(box.startsWith('Upload') ? 0 : 1)
+    .waitFor();
 }
 
 async function searchLocation(text: string, suggestion: string) {
@@ -104,27 +102,37 @@ describe('registering a store', () => {
   it.each([
     ['Mapbox', 'mapbox', 'Johari', 'Johari Bazaar Rd, Jaipur, Rajasthan 302003, India', ['26.9196', '75.8272']],
     ['Google', 'google', 'Bandra', 'Bandra West, Mumbai, Maharashtra 400050, India', ['19.0596', '72.8295']],
-  ] as const)('with the %s place search; once approved, it signs in', async (name, service, typed, place, [lat, lng]) => {
-    await useService(service);
-    await openRegistration();
-    await fillApplication();
-    await searchLocation(typed, place);
-    expect(new Set(placeSearches.map((p) => p.split('/')[2]))).toEqual(new Set([name.toLowerCase()]));
-    await continueButton(page).click();
+  ] as const)(
+    'with the %s place search; once approved, it signs in',
+    async (name, service, typed, place, [lat, lng]) => {
+      await useService(service);
+      await openRegistration();
+      await fillApplication();
+      await searchLocation(typed, place);
+      expect(new Set(placeSearches.map((p) => p.split('/')[2]))).toEqual(new Set([name.toLowerCase()]));
+      await continueButton(page).click();
 
-    await toast('Thank you for registering').waitFor();
-    await page.locator('[data-route="signIn/"]:not([inert])').waitFor();
-    const [sent] = await applications();
-    expect(sent.fields).toMatchObject({ address: place, lat, lng, city: 'Jaipur', id_name: 'PAN Card', store_phone: APPLICANT.phone });
-    expect(sent.files.map((f) => f.field)).toEqual(['profile', 'id_img']);
-    for (const f of sent.files) expect(f.filename).toMatch(/^\d{13}\.jpg$/);
+      await toast('Thank you for registering').waitFor();
+      await page.locator('[data-route="signIn/"]:not([inert])').waitFor();
+      const [sent] = await applications();
+      expect(sent.fields).toMatchObject({
+        address: place,
+        lat,
+        lng,
+        city: 'Jaipur',
+        id_name: 'PAN Card',
+        store_phone: APPLICANT.phone,
+      });
+      expect(sent.files.map((f) => f.field)).toEqual(['profile', 'id_img']);
+      for (const f of sent.files) expect(f.filename).toMatch(/^\d{13}\.jpg$/);
 
-    await signIn(page, APPLICANT.email, APPLICANT.password);
-    await toast('awaiting approval').waitFor();
-    await market.control.call('POST', `/dev/stores/${NEW_STORE_ID}/approve`, {});
-    await continueButton(page).click();
-    await page.getByRole('heading', { name: 'New Orders' }).waitFor();
-  });
+      await signIn(page, APPLICANT.email, APPLICANT.password);
+      await toast('awaiting approval').waitFor();
+      await market.control.call('POST', `/dev/stores/${NEW_STORE_ID}/approve`, {});
+      await continueButton(page).click();
+      await page.getByRole('heading', { name: 'New Orders' }).waitFor();
+    },
+  );
 
   it('keeps the form when the e-mail is already registered', async () => {
     await openRegistration();

@@ -3,14 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
 import { readPdf } from '../src/invoices/testing';
-import {
-  demoStore,
-  openApp,
-  readPrefs,
-  signIn,
-  type AppSession,
-  type Marketplace,
-} from './harness';
+import { demoStore, openApp, readPrefs, signIn, type AppSession, type Marketplace } from './harness';
 import { marketplaceForFile } from './fixture';
 
 const distDir = inject('distDir');

@@ -34,19 +34,22 @@ const bodyOf = (request: FastifyRequest): Body =>
 function text(body: Body, key: string, fallback: string, max = 200): string {
   const v = body[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string' || v.length > max) throw new BadRequest(`${key} must be a text of at most ${max} characters`);
+  if (typeof v !== 'string' || v.length > max)
+    throw new BadRequest(`${key} must be a text of at most ${max} characters`);
   return v;
 }
 
 function positiveInt(v: unknown, what: string): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) throw new BadRequest(`${what} must be a positive whole number`);
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1)
+    throw new BadRequest(`${what} must be a positive whole number`);
   return n;
 }
 
 function amount(v: unknown, what: string): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) throw new BadRequest(`${what} must be a number of 0 or more`);
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0)
+    throw new BadRequest(`${what} must be a number of 0 or more`);
   return n;
 }
 
@@ -125,15 +128,15 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request);
     const storeId = positiveInt(body.store_id, 'store_id');
     const store = db.prepare('SELECT device_id FROM stores WHERE id = ?').get(storeId) as
-      | { device_id: string | null }
-      | undefined;
+      { device_id: string | null } | undefined;
     if (!store) throw new BadRequest(`no store ${storeId}`);
     const day = body.day ?? 'today';
     if (day !== 'today' && day !== 'nextday') throw new BadRequest('day must be "today" or "nextday"');
     const seq = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
     const fallback = CUSTOMERS[seq % CUSTOMERS.length];
     const mode = text(body, 'payment_mode', 'COD');
-    if (mode !== 'COD' && mode !== 'Online' && mode !== 'Wallet') throw new BadRequest('payment_mode must be COD, Online or Wallet');
+    if (mode !== 'COD' && mode !== 'Online' && mode !== 'Wallet')
+      throw new BadRequest('payment_mode must be COD, Online or Wallet');
     const now = ctx.now();
     const order: NewOrder = {
       storeId,
@@ -184,7 +187,8 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
 
   app.post('/printer/fail', async (request) => {
     const result = bodyOf(request).result;
-    if (!PRINT_RESULTS.includes(result as PrintResult)) throw new BadRequest(`result must be one of ${PRINT_RESULTS.join(', ')}`);
+    if (!PRINT_RESULTS.includes(result as PrintResult))
+      throw new BadRequest(`result must be one of ${PRINT_RESULTS.join(', ')}`);
     ctx.printers.nextResult = result as PrintResult;
     return { next_result: result };
   });
@@ -196,7 +200,11 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
       const p = (typeof raw === 'object' && raw !== null ? raw : {}) as Body;
       const address = text(p, 'address', '', 40);
       if (!address) throw new BadRequest(`printers[${i}] needs an address`);
-      return { id: text(p, 'id', address.replace(/[^A-Za-z0-9]/g, '').toLowerCase(), 40), name: text(p, 'name', `Printer ${i + 1}`), address };
+      return {
+        id: text(p, 'id', address.replace(/[^A-Za-z0-9]/g, '').toLowerCase(), 40),
+        name: text(p, 'name', `Printer ${i + 1}`),
+        address,
+      };
     });
     return ctx.printers.printers;
   });
@@ -219,8 +227,11 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
   app.post<{ Params: { product_id: string } }>('/products/:product_id/approve', async (request, reply) => {
     const productId = positiveInt(request.params.product_id, 'product_id');
     const done = db.transaction(() => {
-      if (db.prepare('UPDATE products SET approved = 1 WHERE product_id = ?').run(productId).changes === 0) return false;
-      db.prepare('UPDATE store_listing SET approved = 1 WHERE varient_id IN (SELECT varient_id FROM varients WHERE product_id = ?)').run(productId);
+      if (db.prepare('UPDATE products SET approved = 1 WHERE product_id = ?').run(productId).changes === 0)
+        return false;
+      db.prepare(
+        'UPDATE store_listing SET approved = 1 WHERE varient_id IN (SELECT varient_id FROM varients WHERE product_id = ?)',
+      ).run(productId);
       return true;
     })();
     if (!done) return reply.code(404).send({ error: `no product ${productId}` });
@@ -237,8 +248,14 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
 
   app.post('/maps', async (request) => {
     const service = bodyOf(request).service;
-    const choice: Record<string, [string, string]> = { mapbox: ['1', '0'], google: ['0', '1'], both: ['1', '1'], none: ['0', '0'] };
-    if (typeof service !== 'string' || !Object.hasOwn(choice, service)) throw new BadRequest('service must be mapbox, google, both or none');
+    const choice: Record<string, [string, string]> = {
+      mapbox: ['1', '0'],
+      google: ['0', '1'],
+      both: ['1', '1'],
+      none: ['0', '0'],
+    };
+    if (typeof service !== 'string' || !Object.hasOwn(choice, service))
+      throw new BadRequest('service must be mapbox, google, both or none');
     const [mapbox, google_map] = choice[service];
     const settings = { ...DEFAULT_MAP_SETTINGS, mapbox, google_map };
     writeMeta(db, 'map_settings', JSON.stringify(settings));
@@ -252,7 +269,13 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
     const image = text(body, 'image', '') || null;
     const { lastInsertRowid } = db
       .prepare('INSERT INTO notifications (store_id, not_title, not_message, image, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(storeId, text(body, 'title', '') || null, text(body, 'message', '', 2000) || null, image, localDateTime(ctx.now()));
+      .run(
+        storeId,
+        text(body, 'title', '') || null,
+        text(body, 'message', '', 2000) || null,
+        image,
+        localDateTime(ctx.now()),
+      );
     return { not_id: Number(lastInsertRowid) };
   });
 

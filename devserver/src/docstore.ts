@@ -44,7 +44,12 @@ export function decodeWire(w: unknown, depth = 0): Value {
     if (keys.length === 1 && keys[0] === TIMESTAMP) {
       const t = o[TIMESTAMP] as { seconds?: unknown; nanoseconds?: unknown } | null;
       const { seconds, nanoseconds } = t ?? {};
-      if (!Number.isSafeInteger(seconds) || !Number.isInteger(nanoseconds) || (nanoseconds as number) < 0 || (nanoseconds as number) > 999_999_999) {
+      if (
+        !Number.isSafeInteger(seconds) ||
+        !Number.isInteger(nanoseconds) ||
+        (nanoseconds as number) < 0 ||
+        (nanoseconds as number) > 999_999_999
+      ) {
         throw new BadInput('a timestamp needs whole seconds and 0 to 999999999 nanoseconds');
       }
       return new Timestamp(seconds as number, nanoseconds as number);
@@ -67,7 +72,8 @@ export function decodeFields(w: unknown, depth = 0): Fields {
 export function encodeWire(v: Value): unknown {
   if (v instanceof Timestamp) return { [TIMESTAMP]: { seconds: v.seconds, nanoseconds: v.nanoseconds } };
   if (Array.isArray(v)) return v.map(encodeWire);
-  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, encodeWire(x)]));
+  if (v !== null && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, encodeWire(x)]));
   return v;
 }
 

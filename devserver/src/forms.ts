@@ -29,7 +29,12 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
       if (isPart(item)) {
         if (item.type === 'file') {
           const file = item as MultipartFile;
-          form.files.push({ field: name, filename: file.filename, mimetype: file.mimetype, data: await file.toBuffer() });
+          form.files.push({
+            field: name,
+            filename: file.filename,
+            mimetype: file.mimetype,
+            data: await file.toBuffer(),
+          });
         } else if (!(name in form.fields)) {
           form.fields[name] = String(item.value);
         }

@@ -32,7 +32,9 @@ try {
   const { demoEmail, demoPassword } = demoCredentials();
   console.log(`Local marketplace on ${address}`);
   console.log(`Database ${values.db}${existed ? '' : ' (new, seeded)'}; app from ${values.dist}/`);
-  console.log(`Demo store sign-in: ${demoEmail} / ${demoPassword}${existed ? ' (as seeded; POST /dev/reset reseeds)' : ''}`);
+  console.log(
+    `Demo store sign-in: ${demoEmail} / ${demoPassword}${existed ? ' (as seeded; POST /dev/reset reseeds)' : ''}`,
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -87,7 +87,18 @@ export function createOrder(db: Db, order: NewOrder): number {
          price, mrp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const l of order.lines) {
-      insertLine.run(cartId, l.varient_id, l.product_name, l.description, l.varient_image, l.quantity, l.unit, l.qty, l.price, l.mrp);
+      insertLine.run(
+        cartId,
+        l.varient_id,
+        l.product_name,
+        l.description,
+        l.varient_image,
+        l.quantity,
+        l.unit,
+        l.qty,
+        l.price,
+        l.mrp,
+      );
     }
     touchOrders(db, order.storeId);
     return cartId;
@@ -258,9 +269,9 @@ export interface Outcome {
 }
 
 const storeOrder = (db: Db, storeId: number, cartId: number) =>
-  db.prepare('SELECT order_status, delivery_boy_id FROM orders WHERE cart_id = ? AND store_id = ?').get(cartId, storeId) as
-    | { order_status: string; delivery_boy_id: number | null }
-    | undefined;
+  db
+    .prepare('SELECT order_status, delivery_boy_id FROM orders WHERE cart_id = ? AND store_id = ?')
+    .get(cartId, storeId) as { order_status: string; delivery_boy_id: number | null } | undefined;
 
 const NOT_FOUND: Outcome = { status: '0', message: 'Order not found for this store.' };
 
@@ -269,8 +280,10 @@ export function confirmOrder(db: Db, storeId: number, cartId: number): Outcome {
   return db.transaction((): Outcome => {
     const order = storeOrder(db, storeId, cartId);
     if (!order) return NOT_FOUND;
-    const assignable = isPending(order.order_status) || (order.order_status === 'Confirmed' && order.delivery_boy_id === null);
-    if (!assignable) return { status: '0', message: `Order #${cartId} is ${order.order_status} and cannot be confirmed.` };
+    const assignable =
+      isPending(order.order_status) || (order.order_status === 'Confirmed' && order.delivery_boy_id === null);
+    if (!assignable)
+      return { status: '0', message: `Order #${cartId} is ${order.order_status} and cannot be confirmed.` };
     const boy = db
       .prepare(
         `SELECT b.boy_id, b.boy_name FROM delivery_boys b WHERE b.online = 1
@@ -280,7 +293,10 @@ export function confirmOrder(db: Db, storeId: number, cartId: number): Outcome {
       )
       .get() as { boy_id: number; boy_name: string } | undefined;
     if (!boy) return { status: '0', message: 'No delivery boy is online at the moment. Please try again later.' };
-    db.prepare("UPDATE orders SET order_status = 'Confirmed', delivery_boy_id = ? WHERE cart_id = ?").run(boy.boy_id, cartId);
+    db.prepare("UPDATE orders SET order_status = 'Confirmed', delivery_boy_id = ? WHERE cart_id = ?").run(
+      boy.boy_id,
+      cartId,
+    );
     touchOrders(db, storeId);
     return { status: '1', message: `Order #${cartId} confirmed and assigned to ${boy.boy_name}.` };
   })();
@@ -302,7 +318,8 @@ export function rejectOrder(db: Db, storeId: number, cartId: number): Outcome {
 
 export function setOrderStatus(db: Db, cartId: number, status: string): boolean {
   return db.transaction(() => {
-    const row = db.prepare('SELECT store_id FROM orders WHERE cart_id = ?').get(cartId) as { store_id: number } | undefined;
+    const row = db.prepare('SELECT store_id FROM orders WHERE cart_id = ?').get(cartId) as
+      { store_id: number } | undefined;
     if (!row) return false;
     db.prepare('UPDATE orders SET order_status = ? WHERE cart_id = ?').run(status, cartId);
     touchOrders(db, row.store_id);

@@ -49,12 +49,11 @@ export class PushHub {
 /** A push as a caller describes it: data values become texts, as the push service delivers them. */
 export function toPushMessage(notification: unknown, data: unknown): PushMessage {
   const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
-  const n = typeof notification === 'object' && notification !== null ? (notification as Record<string, unknown>) : null;
+  const n =
+    typeof notification === 'object' && notification !== null ? (notification as Record<string, unknown>) : null;
   const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   return {
     notification: n ? { title: text(n.title), body: text(n.body), image: text(n.image) } : null,
-    data: Object.fromEntries(
-      Object.entries(d).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-    ),
+    data: Object.fromEntries(Object.entries(d).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
   };
 }

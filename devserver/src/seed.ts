@@ -35,14 +35,7 @@ const PALETTE: Rgb[] = [
 const CITIES = ['Jaipur', 'Mumbai', 'Delhi', 'Hyderabad', 'Lucknow', 'Pune'];
 const ID_TYPES = ['Aadhaar Card', 'PAN Card', 'Driving Licence', 'Voter ID'];
 
-const CATEGORIES = [
-  'Fruits & Vegetables',
-  'Dairy & Eggs',
-  'Bakery',
-  'Staples',
-  'Snacks & Beverages',
-  'Personal Care',
-];
+const CATEGORIES = ['Fruits & Vegetables', 'Dairy & Eggs', 'Bakery', 'Staples', 'Snacks & Beverages', 'Personal Care'];
 
 type VariantSeed = [quantity: string, unit: string, price: number, mrp: number];
 interface ProductSeed {
@@ -57,13 +50,53 @@ interface ProductSeed {
 
 // The operator's catalogue, offered to stores through their listings.
 const OPERATOR_PRODUCTS: ProductSeed[] = [
-  { name: 'Fresh Tomatoes', cat: 1, type: 'Regular', variants: [['500', 'g', 20, 25], ['1', 'kg', 38, 45]] },
-  { name: 'Red Onions', cat: 1, type: 'Regular', variants: [['1', 'kg', 35, 40], ['2', 'kg', 68, 80]] },
-  { name: 'Robusta Bananas', cat: 1, type: 'Regular', variants: [['6', 'pcs', 30, 36], ['12', 'pcs', 58, 70]] },
-  { name: 'Full Cream Milk', cat: 2, type: 'Regular', variants: [['500', 'ml', 32, 33], ['1', 'Ltr', 64, 66]] },
+  {
+    name: 'Fresh Tomatoes',
+    cat: 1,
+    type: 'Regular',
+    variants: [
+      ['500', 'g', 20, 25],
+      ['1', 'kg', 38, 45],
+    ],
+  },
+  {
+    name: 'Red Onions',
+    cat: 1,
+    type: 'Regular',
+    variants: [
+      ['1', 'kg', 35, 40],
+      ['2', 'kg', 68, 80],
+    ],
+  },
+  {
+    name: 'Robusta Bananas',
+    cat: 1,
+    type: 'Regular',
+    variants: [
+      ['6', 'pcs', 30, 36],
+      ['12', 'pcs', 58, 70],
+    ],
+  },
+  {
+    name: 'Full Cream Milk',
+    cat: 2,
+    type: 'Regular',
+    variants: [
+      ['500', 'ml', 32, 33],
+      ['1', 'Ltr', 64, 66],
+    ],
+  },
   { name: 'Brown Eggs', cat: 2, type: 'Regular', variants: [['6', 'pcs', 54, 60]] },
   { name: 'Whole Wheat Bread', cat: 3, type: 'Regular', variants: [['400', 'g', 45, 50]] },
-  { name: 'Basmati Rice', cat: 4, type: 'Regular', variants: [['1', 'kg', 110, 130], ['5', 'kg', 520, 600]] },
+  {
+    name: 'Basmati Rice',
+    cat: 4,
+    type: 'Regular',
+    variants: [
+      ['1', 'kg', 110, 130],
+      ['5', 'kg', 520, 600],
+    ],
+  },
   { name: 'Toor Dal', cat: 4, type: 'Regular', variants: [['1', 'kg', 150, 170]] },
   { name: 'Masala Chips', cat: 5, type: 'Regular', variants: [['50', 'g', 20, 20]] },
   { name: 'Mango Juice', cat: 5, type: 'In Season', variants: [['1', 'Ltr', 99, 110]] },
@@ -76,21 +109,51 @@ const DEMO_STORE_PRODUCTS: ProductSeed[] = [
     name: 'Alphonso Mangoes',
     cat: 1,
     type: 'In Season',
-    variants: [['1', 'kg', 450, 500], ['2', 'kg', 880, 1000]],
+    variants: [
+      ['1', 'kg', 450, 500],
+      ['2', 'kg', 880, 1000],
+    ],
     tags: ['[SEASONAL]', '[FRESH]'],
     approved: 1,
   },
-  { name: 'Organic Spinach', cat: 1, type: 'Regular', variants: [['250', 'g', 30, 35]], tags: ['[ORGANIC]'], approved: 1 },
-  { name: 'Homemade Ghee', cat: 2, type: 'Regular', variants: [['500', 'ml', 380, 420], ['1', 'Ltr', 740, 820]], approved: 1 },
+  {
+    name: 'Organic Spinach',
+    cat: 1,
+    type: 'Regular',
+    variants: [['250', 'g', 30, 35]],
+    tags: ['[ORGANIC]'],
+    approved: 1,
+  },
+  {
+    name: 'Homemade Ghee',
+    cat: 2,
+    type: 'Regular',
+    variants: [
+      ['500', 'ml', 380, 420],
+      ['1', 'Ltr', 740, 820],
+    ],
+    approved: 1,
+  },
   { name: 'Masala Chai Mix', cat: 5, type: 'Regular', variants: [['250', 'g', 120, 140]], tags: ['TEA'], approved: 0 },
   { name: 'Farm Paneer', cat: 2, type: 'Regular', variants: [['200', 'g', 85, 95]], approved: 1 },
   { name: 'Jaggery Cubes', cat: 4, type: 'Regular', variants: [['500', 'g', 60, 70]], approved: 1 },
-  { name: 'Kashmiri Apples', cat: 1, type: 'In Season', variants: [['1', 'kg', 180, 220]], tags: ['[FRESH]'], approved: 1 },
+  {
+    name: 'Kashmiri Apples',
+    cat: 1,
+    type: 'In Season',
+    variants: [['1', 'kg', 180, 220]],
+    tags: ['[FRESH]'],
+    approved: 1,
+  },
   {
     name: 'Cold Pressed Coconut Oil',
     cat: 4,
     type: 'Regular',
-    variants: [['500', 'ml', 160, 180], ['1', 'Ltr', 300, 340], ['5', 'Ltr', 1400, 1600]],
+    variants: [
+      ['500', 'ml', 160, 180],
+      ['1', 'Ltr', 300, 340],
+      ['5', 'Ltr', 1400, 1600],
+    ],
     approved: 1,
   },
   { name: 'Green Chillies', cat: 1, type: 'Regular', variants: [['100', 'g', 10, 12]], approved: 1 },
@@ -108,11 +171,23 @@ const OTHER_STORE_PRODUCTS: ProductSeed[] = [
 ];
 
 export const CUSTOMERS: Customer[] = [
-  { name: 'Priya Nair', phone: '9820011122', address: 'Flat 304, Lotus Residency, C-Scheme', city: 'Jaipur', pincode: '302001' },
+  {
+    name: 'Priya Nair',
+    phone: '9820011122',
+    address: 'Flat 304, Lotus Residency, C-Scheme',
+    city: 'Jaipur',
+    pincode: '302001',
+  },
   { name: 'राहुल शर्मा', phone: '9829012345', address: '45, गांधी नगर, जयपुर', city: 'Jaipur', pincode: '302015' },
   { name: 'فاطمة الزهراء', phone: '9829098765', address: 'House 7, Civil Lines', city: 'Jaipur', pincode: '302006' },
   { name: 'Arjun Mehta', phone: '9828055501', address: 'B-12, Vaishali Nagar', city: 'Jaipur', pincode: '302021' },
-  { name: 'Sneha Kulkarni', phone: '9828077702', address: '22, Malviya Nagar, Sector 3', city: 'Jaipur', pincode: '302017' },
+  {
+    name: 'Sneha Kulkarni',
+    phone: '9828077702',
+    address: '22, Malviya Nagar, Sector 3',
+    city: 'Jaipur',
+    pincode: '302017',
+  },
   { name: 'Mohammed Irfan', phone: '9828033303', address: 'Shop 5, Johari Bazaar', city: 'Jaipur', pincode: '302003' },
 ];
 
@@ -232,14 +307,78 @@ function seedStores(db: Db, { now, demoEmail, demoPassword, pictures }: SeedOpti
   );
   const created = localDateTime(addDays(now, -90));
   const stores: [number, string, string, string, string, string, string, string, number, number, string | null][] = [
-    [DEMO_STORE_ID, 'Parsalo Demo Mart', 'Anita Verma', '9876500001', demoEmail, '26.9157', '75.8093', '12 MI Road, Jaipur, Rajasthan 302001', 1, 1, null],
-    [2, 'Green Leaf Grocers', 'Vikram Singh', '9876500002', 'pending@parsalo.test', '26.9115', '75.7432', '8 Vaishali Nagar, Jaipur 302021', 0, 1, null],
-    [3, 'Old Town Provisions', 'Meera Joshi', '9876500003', 'inactive@parsalo.test', '26.9196', '75.8272', '3 Johari Bazaar, Jaipur 302003', 1, 0, 'Trade licence expired'],
-    [OTHER_STORE_ID, 'शर्मा किराना स्टोर', 'Ramesh Sharma', '9876500004', 'sharma@parsalo.test', '26.8549', '75.8243', '17 Malviya Nagar, Jaipur 302017', 1, 1, null],
+    [
+      DEMO_STORE_ID,
+      'Parsalo Demo Mart',
+      'Anita Verma',
+      '9876500001',
+      demoEmail,
+      '26.9157',
+      '75.8093',
+      '12 MI Road, Jaipur, Rajasthan 302001',
+      1,
+      1,
+      null,
+    ],
+    [
+      2,
+      'Green Leaf Grocers',
+      'Vikram Singh',
+      '9876500002',
+      'pending@parsalo.test',
+      '26.9115',
+      '75.7432',
+      '8 Vaishali Nagar, Jaipur 302021',
+      0,
+      1,
+      null,
+    ],
+    [
+      3,
+      'Old Town Provisions',
+      'Meera Joshi',
+      '9876500003',
+      'inactive@parsalo.test',
+      '26.9196',
+      '75.8272',
+      '3 Johari Bazaar, Jaipur 302003',
+      1,
+      0,
+      'Trade licence expired',
+    ],
+    [
+      OTHER_STORE_ID,
+      'शर्मा किराना स्टोर',
+      'Ramesh Sharma',
+      '9876500004',
+      'sharma@parsalo.test',
+      '26.8549',
+      '75.8243',
+      '17 Malviya Nagar, Jaipur 302017',
+      1,
+      1,
+      null,
+    ],
   ];
   for (const [id, name, owner, phone, email, lat, lng, address, approval, status, reason] of stores) {
     const photo = picture(pictures, `stores/${id}.png`, id + 3);
-    insert.run(id, name, owner, phone, photo, 'Jaipur', email, hashPassword(demoPassword), lat, lng, address, approval, status, reason, created);
+    insert.run(
+      id,
+      name,
+      owner,
+      phone,
+      photo,
+      'Jaipur',
+      email,
+      hashPassword(demoPassword),
+      lat,
+      lng,
+      address,
+      approval,
+      status,
+      reason,
+      created,
+    );
   }
 }
 
@@ -267,7 +406,9 @@ function seedProducts(db: Db, pictures: PictureStore, storeId: number | null, pr
     p.variants.forEach(([quantity, unit, price, mrp], i) => {
       const description = `${p.name}, ${quantity} ${unit}`;
       const ean = String(8901000000000 + productId * 10 + i);
-      const id = Number(insertVariant.run(productId, description, price, mrp, null, unit, quantity, ean, addedBy).lastInsertRowid);
+      const id = Number(
+        insertVariant.run(productId, description, price, mrp, null, unit, quantity, ean, addedBy).lastInsertRowid,
+      );
       const image = picture(pictures, `varients/${id}.png`, productId + i);
       db.prepare('UPDATE varients SET varient_image = ? WHERE varient_id = ?').run(image, id);
       variants.push({ id, price, mrp, approved: p.approved ?? 1 });
@@ -354,8 +495,20 @@ function seedNotifications(db: Db, now: Date, pictures: PictureStore): void {
     'INSERT INTO notifications (store_id, not_title, not_message, image, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const at = (days: number) => localDateTime(addDays(now, days));
-  insert.run(DEMO_STORE_ID, 'Welcome to Parsalo', 'Your store is live. Keep the app open behind the counter to receive orders.', picture(pictures, 'notifications/1.png', 1), at(-30));
-  insert.run(DEMO_STORE_ID, 'Festive week', 'Customers order more sweets and dry fruits this week: check your stock.', picture(pictures, 'notifications/2.png', 2), at(-5));
+  insert.run(
+    DEMO_STORE_ID,
+    'Welcome to Parsalo',
+    'Your store is live. Keep the app open behind the counter to receive orders.',
+    picture(pictures, 'notifications/1.png', 1),
+    at(-30),
+  );
+  insert.run(
+    DEMO_STORE_ID,
+    'Festive week',
+    'Customers order more sweets and dry fruits this week: check your stock.',
+    picture(pictures, 'notifications/2.png', 2),
+    at(-5),
+  );
   insert.run(DEMO_STORE_ID, 'भुगतान भेजा गया', 'आपका साप्ताहिक भुगतान आपके बैंक खाते में भेज दिया गया है।', null, at(-2));
   insert.run(OTHER_STORE_ID, 'Welcome to Parsalo', 'Your store is live.', null, at(-20));
 }

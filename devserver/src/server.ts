@@ -47,7 +47,8 @@ const DEFAULT_ALLOWED_HEADERS =
   'Access-Control-Allow-Origin, Access-Control-Allow-Headers, Access-Control-Allow-Methods';
 
 function defaultFilesDir(dbFile: string): { dir: string; temporary: boolean } {
-  if (dbFile === ':memory:') return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'parsalo-devserver-')), temporary: true };
+  if (dbFile === ':memory:')
+    return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'parsalo-devserver-')), temporary: true };
   const parsed = path.parse(path.resolve(dbFile));
   return { dir: path.join(parsed.dir, `${parsed.name}-files`), temporary: false };
 }
@@ -94,7 +95,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? DEFAULT_ALLOWED_HEADERS)
+      .header(
+        'access-control-allow-headers',
+        request.headers['access-control-request-headers'] ?? DEFAULT_ALLOWED_HEADERS,
+      )
       .header('access-control-max-age', '600');
     if (request.headers['access-control-request-private-network'] === 'true') {
       reply.header('access-control-allow-private-network', 'true');

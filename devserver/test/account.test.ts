@@ -13,8 +13,23 @@ describe('store_login', () => {
     expect(body.data).toHaveLength(1);
     const record = body.data[0];
     expect(record).toMatchObject({ id: 1, email: 'demo@parsalo.test', admin_approval: 1, store_status: 1 });
-    for (const key of ['store_name', 'employee_name', 'phone_number', 'store_photo', 'city', 'admin_share', 'device_id',
-      'del_range', 'lat', 'lng', 'address', 'store_opening_time', 'store_closing_time', 'time_interval', 'inactive_reason']) {
+    for (const key of [
+      'store_name',
+      'employee_name',
+      'phone_number',
+      'store_photo',
+      'city',
+      'admin_share',
+      'device_id',
+      'del_range',
+      'lat',
+      'lng',
+      'address',
+      'store_opening_time',
+      'store_closing_time',
+      'time_interval',
+      'inactive_reason',
+    ]) {
       expect(record).toHaveProperty(key);
     }
     expect(Object.keys(record).filter((k) => /pass/i.test(k))).toEqual([]);
@@ -70,12 +85,34 @@ describe('shared settings', () => {
     const body = res.json();
     expect(Object.keys(body).sort()).toEqual(
       [
-        'status', 'message', 'last_loc', 'phone_number_length', 'app_name', 'app_logo', 'firebase', 'country_code',
-        'firebase_iso', 'sms', 'currency_sign', 'refertext', 'total_items', 'android_app_link', 'ios_app_link',
-        'payment_currency', 'image_url', 'wishlist_count', 'userwallet', 'live_chat',
+        'status',
+        'message',
+        'last_loc',
+        'phone_number_length',
+        'app_name',
+        'app_logo',
+        'firebase',
+        'country_code',
+        'firebase_iso',
+        'sms',
+        'currency_sign',
+        'refertext',
+        'total_items',
+        'android_app_link',
+        'ios_app_link',
+        'payment_currency',
+        'image_url',
+        'wishlist_count',
+        'userwallet',
+        'live_chat',
       ].sort(),
     );
-    expect(body).toMatchObject({ status: '1', app_name: 'Parsalo', live_chat: '1', image_url: 'http://127.0.0.1:18088/images' });
+    expect(body).toMatchObject({
+      status: '1',
+      app_name: 'Parsalo',
+      live_chat: '1',
+      image_url: 'http://127.0.0.1:18088/images',
+    });
     // The app appends "/" and a relative path: that address must be a real picture.
     const picture = await app.inject({ url: `/images/${body.app_logo}` });
     expect(picture.statusCode).toBe(200);

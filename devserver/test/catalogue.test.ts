@@ -90,7 +90,10 @@ describe('operator catalogue', () => {
     expect(entries.some((e) => e.approved === 0)).toBe(true);
     expect(new Set(entries.map((e) => e.p_id)).size).toBe(entries.length);
     for (const e of entries) expect(typeof e.mrp === 'number' && typeof e.price === 'number').toBe(true);
-    expect((await catalogue(app, '1', 'tomato')).map((e) => e.product_name)).toEqual(['Fresh Tomatoes', 'Fresh Tomatoes']);
+    expect((await catalogue(app, '1', 'tomato')).map((e) => e.product_name)).toEqual([
+      'Fresh Tomatoes',
+      'Fresh Tomatoes',
+    ]);
   });
 });
 
@@ -128,12 +131,24 @@ describe('adding and changing products', () => {
   });
 
   it.each([
-    ['a picture that is not one', { field: 'product_image', filename: 'x.jpg', data: Buffer.from('<svg onload=alert(1)>') }, /pictures/],
-    ['an extra picture that is not one', { field: 'images', filename: 'x.jpg', data: Buffer.from('MZ\x90\x00') }, /pictures/],
+    [
+      'a picture that is not one',
+      { field: 'product_image', filename: 'x.jpg', data: Buffer.from('<svg onload=alert(1)>') },
+      /pictures/,
+    ],
+    [
+      'an extra picture that is not one',
+      { field: 'images', filename: 'x.jpg', data: Buffer.from('MZ\x90\x00') },
+      /pictures/,
+    ],
   ])('refuses %s and stores nothing', async (_case, file, message) => {
     const app = testServer();
     const before = (await products(app)).length;
-    const res = await app.inject({ method: 'POST', url: '/api/store/store_products_add', ...multipart(newProduct, [file]) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/store/store_products_add',
+      ...multipart(newProduct, [file]),
+    });
     expect(res.json()).toEqual({ status: '0', message: expect.stringMatching(message) });
     expect((await products(app)).length).toBe(before);
   });
@@ -170,17 +185,36 @@ describe('adding and changing products', () => {
     const app = testServer();
     const paneer = await named(app, 'Farm Paneer');
     const added = await postForm(app, '/api/store/store_varients_add', {
-      store_id: '1', product_id: String(paneer.product_id), quantity: '1', unit: 'kg', price: '400', mrp: '450', description: 'Family pack', ean: 'null',
+      store_id: '1',
+      product_id: String(paneer.product_id),
+      quantity: '1',
+      unit: 'kg',
+      price: '400',
+      mrp: '450',
+      description: 'Family pack',
+      ean: 'null',
     });
     expect(added.body.status).toBe('1');
     const [, big] = (await named(app, 'Farm Paneer')).varients;
     expect(big).toMatchObject({ quantity: '1', unit: 'kg', price: 400, ean: null });
 
-    const update = { store_id: '1', varient_id: String(big.varient_id), quantity: '1', unit: 'kg', price: '380.00', mrp: '450.00', description: 'Family pack', ean: '8900000000001' };
+    const update = {
+      store_id: '1',
+      varient_id: String(big.varient_id),
+      quantity: '1',
+      unit: 'kg',
+      price: '380.00',
+      mrp: '450.00',
+      description: 'Family pack',
+      ean: '8900000000001',
+    };
     expect((await postForm(app, '/api/store/store_varients_update', update)).body.status).toBe('1');
     expect((await named(app, 'Farm Paneer')).varients[1]).toMatchObject({ price: 380, ean: '8900000000001' });
 
-    expect((await postForm(app, '/api/store/store_varients_delete', { store_id: '1', varient_id: String(big.varient_id) })).body.status).toBe('1');
+    expect(
+      (await postForm(app, '/api/store/store_varients_delete', { store_id: '1', varient_id: String(big.varient_id) }))
+        .body.status,
+    ).toBe('1');
     expect((await named(app, 'Farm Paneer')).varients).toHaveLength(1);
   });
 
@@ -191,11 +225,38 @@ describe('adding and changing products', () => {
     const operatorEntry = (await catalogue(app)).find((e) => e.product_name === 'Fresh Tomatoes')!;
     const attempts: [string, Record<string, string>][] = [
       ['/api/store/store_varients_delete', { store_id: '1', varient_id: variant }],
-      ['/api/store/store_varients_update', { store_id: '1', varient_id: variant, quantity: '1', unit: 'l', price: '1', mrp: '1', description: '', ean: '' }],
-      ['/api/store/store_varients_add', { store_id: '1', product_id: String(ghee.product_id), quantity: '1', unit: 'l', price: '1', mrp: '1', description: '', ean: '' }],
+      [
+        '/api/store/store_varients_update',
+        {
+          store_id: '1',
+          varient_id: variant,
+          quantity: '1',
+          unit: 'l',
+          price: '1',
+          mrp: '1',
+          description: '',
+          ean: '',
+        },
+      ],
+      [
+        '/api/store/store_varients_add',
+        {
+          store_id: '1',
+          product_id: String(ghee.product_id),
+          quantity: '1',
+          unit: 'l',
+          price: '1',
+          mrp: '1',
+          description: '',
+          ean: '',
+        },
+      ],
       ['/api/store/store_products_delete', { store_id: '1', product_id: String(ghee.product_id) }],
       ['/api/store/store_products_delete', { product_id: String(operatorEntry.product_id) }],
-      ['/api/store/store_products_update', { product_id: String(operatorEntry.product_id), product_name: 'Mine now', tags: '[]', type: 'Regular' }],
+      [
+        '/api/store/store_products_update',
+        { product_id: String(operatorEntry.product_id), product_name: 'Mine now', tags: '[]', type: 'Regular' },
+      ],
     ];
     for (const [url, fields] of attempts) {
       expect([url, (await postForm(app, url, fields)).body.status]).toEqual([url, '0']);
@@ -207,16 +268,22 @@ describe('adding and changing products', () => {
   it('deletes its own product with its variants, and awaiting entries with it', async () => {
     const app = testServer();
     const peanuts = await named(app, 'Roasted Peanuts');
-    const { body } = await postForm(app, '/api/store/store_products_delete', { product_id: String(peanuts.product_id) });
+    const { body } = await postForm(app, '/api/store/store_products_delete', {
+      product_id: String(peanuts.product_id),
+    });
     expect(body).toEqual({ status: '1', message: expect.any(String) });
     expect(await named(app, 'Roasted Peanuts')).toBeUndefined();
     expect((await catalogue(app)).some((e) => e.product_id === peanuts.product_id)).toBe(false);
   });
 
-  it("does not let an order of the demo store carry a product only another store sells", async () => {
+  it('does not let an order of the demo store carry a product only another store sells', async () => {
     const app = testServer();
     const ghee = await named(app, 'Desi Ghee', '4');
-    const { res } = await control(app, '/dev/orders', { store_id: 1, day: 'today', lines: [{ varient_id: ghee.varients[0].varient_id }] });
+    const { res } = await control(app, '/dev/orders', {
+      store_id: 1,
+      day: 'today',
+      lines: [{ varient_id: ghee.varients[0].varient_id }],
+    });
     expect(res.statusCode).toBe(400);
   });
 });

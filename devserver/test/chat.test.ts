@@ -10,10 +10,15 @@ interface WireDoc {
   data: Wire;
 }
 
-const ts = (d: Date) => ({ __timestamp__: { seconds: Math.floor(d.getTime() / 1000), nanoseconds: (d.getTime() % 1000) * 1e6 } });
+const ts = (d: Date) => ({
+  __timestamp__: { seconds: Math.floor(d.getTime() / 1000), nanoseconds: (d.getTime() % 1000) * 1e6 },
+});
 
 async function documents(app: FastifyInstance, collection: string, group = false): Promise<WireDoc[]> {
-  const { body } = await control(app, `/dev/chat/documents?collection=${encodeURIComponent(collection)}&group=${group}`);
+  const { body } = await control(
+    app,
+    `/dev/chat/documents?collection=${encodeURIComponent(collection)}&group=${group}`,
+  );
   return body.docs;
 }
 
@@ -76,7 +81,13 @@ describe('playing the customer', () => {
     });
     const [summary] = (await summaries(app, 1)).filter((s) => s.data.chatId === body.chat_id);
     expect(summary.path).toBe(`store/${body.summary_id}`);
-    expect(summary.data).toMatchObject({ storeId: 1, userId: 77, name: 'Kavya', userFcmToken: 'kavya-phone', lastMessageTime: ts(NOW) });
+    expect(summary.data).toMatchObject({
+      storeId: 1,
+      userId: 77,
+      name: 'Kavya',
+      userFcmToken: 'kavya-phone',
+      lastMessageTime: ts(NOW),
+    });
     expect((await app.inject({ url: `/images/${summary.data.userProfileImageUrl}` })).statusCode).toBe(200);
     const bare = await control(app, '/dev/chat/conversations', { store_id: 1, user_id: 78, picture: null });
     const [plain] = (await summaries(app, 1)).filter((s) => s.data.chatId === bare.body.chat_id);
@@ -86,18 +97,36 @@ describe('playing the customer', () => {
 
   it('a text message is written in both copies, sets the summary and pushes to the store device', async () => {
     const app = testServer();
-    await postForm(app, '/api/store/store_login', { email: 'demo@parsalo.test', password: 'demo1234', device_id: 'shop-phone' });
+    await postForm(app, '/api/store/store_login', {
+      email: 'demo@parsalo.test',
+      password: 'demo1234',
+      device_id: 'shop-phone',
+    });
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const stream = await fetch(`${base}/push/stream?token=shop-phone`);
     const reader = stream.body!.getReader();
-    const { body: chat } = await control(app, '/dev/chat/conversations', { store_id: 1, user_id: 77, name: 'Kavya', fcm_token: 'kavya-phone' });
+    const { body: chat } = await control(app, '/dev/chat/conversations', {
+      store_id: 1,
+      user_id: 77,
+      name: 'Kavya',
+      fcm_token: 'kavya-phone',
+    });
 
     const text = '<b>Two</b> litres 🥛';
     const { body } = await control(app, '/dev/chat/messages', { chat_id: chat.chat_id, text });
     expect(body.pushed).toBe(1);
     const [customerCopy] = await messagesOf(app, chat.chat_id, 77);
     const [storeCopy] = await messagesOf(app, chat.chat_id, 1);
-    const common = { id: null, userId1: '77', userId2: '1', message: text, isDelete: false, url: '', createdAt: ts(NOW), updatedAt: ts(NOW) };
+    const common = {
+      id: null,
+      userId1: '77',
+      userId2: '1',
+      message: text,
+      isDelete: false,
+      url: '',
+      createdAt: ts(NOW),
+      updatedAt: ts(NOW),
+    };
     expect(customerCopy).toMatchObject({ id: body.message_ids.customer, data: { ...common, isRead: false } });
     expect(storeCopy).toMatchObject({ id: body.message_ids.store, data: { ...common, isRead: true } });
     const [summary] = (await summaries(app, 1)).filter((s) => s.data.chatId === chat.chat_id);
@@ -105,7 +134,8 @@ describe('playing the customer', () => {
 
     let received = '';
     let event: RegExpExecArray | null;
-    while (!(event = /^data: (.*)\n\n/m.exec(received))) received += new TextDecoder().decode((await reader.read()).value);
+    while (!(event = /^data: (.*)\n\n/m.exec(received)))
+      received += new TextDecoder().decode((await reader.read()).value);
     await reader.cancel();
     const push = JSON.parse(event[1]);
     expect(push).toEqual({
@@ -132,9 +162,10 @@ describe('playing the customer', () => {
       picture: given.toString('base64'),
       created_at: '2025-06-09T08:00:00.000Z',
     });
-    const copies = [...(await messagesOf(app, 'demoChatRahul202', 1)), ...(await messagesOf(app, 'demoChatRahul202', 202))].filter(
-      (m) => Object.values(body.message_ids).includes(m.id),
-    );
+    const copies = [
+      ...(await messagesOf(app, 'demoChatRahul202', 1)),
+      ...(await messagesOf(app, 'demoChatRahul202', 202)),
+    ].filter((m) => Object.values(body.message_ids).includes(m.id));
     expect(copies.map((m) => [m.data.message, m.data.url])).toEqual([
       ['w0daAWDk81', body.url],
       ['w0daAWDk81', body.url],

@@ -35,9 +35,19 @@ describe('control interface', () => {
 
   it('refuses a page of a foreign origin even on this computer', async () => {
     const app = testServer();
-    const res = await app.inject({ method: 'POST', url: '/dev/reset', payload: {}, headers: { origin: 'https://evil.example' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/reset',
+      payload: {},
+      headers: { origin: 'https://evil.example' },
+    });
     expect(res.statusCode).toBe(403);
-    const local = await app.inject({ method: 'POST', url: '/dev/reset', payload: {}, headers: { origin: 'http://localhost:5173' } });
+    const local = await app.inject({
+      method: 'POST',
+      url: '/dev/reset',
+      payload: {},
+      headers: { origin: 'http://localhost:5173' },
+    });
     expect(local.statusCode).toBe(200);
   });
 
@@ -65,7 +75,10 @@ describe('control interface', () => {
     await control(app, '/dev/reset', {});
     expect(await list()).toEqual(seeded);
     // Drivers are back on line too.
-    expect((await postForm(app, '/api/store/storeconfirm', { store_id: '1', cart_id: String(seeded[0].cart_id) })).body.status).toBe('1');
+    expect(
+      (await postForm(app, '/api/store/storeconfirm', { store_id: '1', cart_id: String(seeded[0].cart_id) })).body
+        .status,
+    ).toBe('1');
   });
 });
 
@@ -73,7 +86,11 @@ describe('request log', () => {
   it('lists API requests newest last, with fields and file parts but never a password', async () => {
     const app = testServer();
     await app.inject({ url: '/api/city' });
-    await postForm(app, '/api/store/store_login', { email: 'demo@parsalo.test', password: 'demo1234', device_id: 'd1' });
+    await postForm(app, '/api/store/store_login', {
+      email: 'demo@parsalo.test',
+      password: 'demo1234',
+      device_id: 'd1',
+    });
     const upload = multipart({ email: 'x@y.z', new_password: 'secret99' }, [
       { field: 'profile', filename: 'shop.jpg', data: Buffer.alloc(1234, 1) },
     ]);
@@ -81,7 +98,11 @@ describe('request log', () => {
     await app.inject({ url: '/images/app/logo.png' });
 
     const { body } = await control(app, '/dev/requests');
-    expect(body.map((r: { path: string }) => r.path)).toEqual(['/api/city', '/api/store/store_login', '/api/store/store_login']);
+    expect(body.map((r: { path: string }) => r.path)).toEqual([
+      '/api/city',
+      '/api/store/store_login',
+      '/api/store/store_login',
+    ]);
     expect(body[1]).toMatchObject({
       method: 'POST',
       content_type: 'application/x-www-form-urlencoded; charset=utf-8',
@@ -102,7 +123,8 @@ describe('HTTP around the API', () => {
       headers: {
         origin: 'http://192.168.1.30:5173',
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'access-control-allow-origin,access-control-allow-headers,access-control-allow-methods',
+        'access-control-request-headers':
+          'access-control-allow-origin,access-control-allow-headers,access-control-allow-methods',
       },
     });
     expect(res.statusCode).toBe(204);

@@ -18,18 +18,33 @@ const invoice = async (app: FastifyInstance, fields: Record<string, string>) =>
   (await postForm(app, '/api/store/cart_invoice', fields)).body;
 
 const print = (app: FastifyInstance, id: string, bytes: Uint8Array | number[]) =>
-  app.inject({ method: 'POST', url: `/printer/${id}/print`, headers: { 'content-type': 'application/octet-stream' }, payload: Buffer.from(bytes) });
+  app.inject({
+    method: 'POST',
+    url: `/printer/${id}/print`,
+    headers: { 'content-type': 'application/octet-stream' },
+    payload: Buffer.from(bytes),
+  });
 
 describe('cart_invoice', () => {
   it('gives the invoice of an order with per-pack prices and totals that match the order', async () => {
     const app = testServer();
     const [order] = await todays(app);
     const body = await invoice(app, { cart_id: String(order.cart_id) });
-    expect(body).toMatchObject({ status: '1', Name: order.user_name, address: expect.any(String), city: expect.any(String), pincode: expect.any(String), number: expect.any(String) });
+    expect(body).toMatchObject({
+      status: '1',
+      Name: order.user_name,
+      address: expect.any(String),
+      city: expect.any(String),
+      pincode: expect.any(String),
+      number: expect.any(String),
+    });
     const lines = body.order_details as Line[];
     expect(lines.map((l) => l.price * l.qty)).toEqual(order.order_details.map((l) => l.price));
     expect(lines.every((l) => l.store_id === 1)).toBe(true);
-    expect(body.total_price).toBeCloseTo(lines.reduce((s, l) => s + l.price * l.qty, 0), 2);
+    expect(body.total_price).toBeCloseTo(
+      lines.reduce((s, l) => s + l.price * l.qty, 0),
+      2,
+    );
     expect(body.total_price + body.delivery_charge - body.coupon_discount).toBeCloseTo(order.order_price, 2);
   });
 
@@ -40,7 +55,10 @@ describe('cart_invoice', () => {
   ])('answers status 0 for %s', async (_case, fields) => {
     const app = testServer();
     const other = (await todays(app, '4'))[0].cart_id;
-    const body = await invoice(app, { ...fields, cart_id: fields.cart_id === 'OTHER' ? String(other) : fields.cart_id });
+    const body = await invoice(app, {
+      ...fields,
+      cart_id: fields.cart_id === 'OTHER' ? String(other) : fields.cart_id,
+    });
     expect(body).toEqual({ status: '0', message: expect.any(String) });
   });
 });
@@ -73,14 +91,17 @@ describe('virtual printers', () => {
     expect(job.text).toMatch(/\[cut\]/);
   });
 
-  it.each(PRINT_RESULTS.filter((r) => r !== 'success'))('makes the next print end in %s, then prints again', async (result) => {
-    const app = testServer();
-    const [printer] = (await app.inject({ url: '/printer/list' })).json();
-    await control(app, '/dev/printer/fail', { result });
-    expect((await print(app, printer.id, [0x41, 0x0a])).json()).toEqual({ result });
-    expect((await print(app, printer.id, [0x41, 0x0a])).json()).toEqual({ result: 'success' });
-    expect((await control(app, '/dev/printer/jobs')).body).toHaveLength(1);
-  });
+  it.each(PRINT_RESULTS.filter((r) => r !== 'success'))(
+    'makes the next print end in %s, then prints again',
+    async (result) => {
+      const app = testServer();
+      const [printer] = (await app.inject({ url: '/printer/list' })).json();
+      await control(app, '/dev/printer/fail', { result });
+      expect((await print(app, printer.id, [0x41, 0x0a])).json()).toEqual({ result });
+      expect((await print(app, printer.id, [0x41, 0x0a])).json()).toEqual({ result: 'success' });
+      expect((await control(app, '/dev/printer/jobs')).body).toHaveLength(1);
+    },
+  );
 
   it('refuses an empty ticket and a printer out of reach', async () => {
     const app = testServer();
@@ -98,7 +119,9 @@ describe('virtual printers', () => {
     await control(app, '/dev/printers', { printers: [] });
     expect((await app.inject({ url: '/printer/list' })).json()).toEqual([]);
     await control(app, '/dev/printers', { printers: [{ name: 'Shelf', address: 'AA:BB:CC:00:11:22' }] });
-    expect((await app.inject({ url: '/printer/list' })).json()).toEqual([{ id: 'aabbcc001122', name: 'Shelf', address: 'AA:BB:CC:00:11:22' }]);
+    expect((await app.inject({ url: '/printer/list' })).json()).toEqual([
+      { id: 'aabbcc001122', name: 'Shelf', address: 'AA:BB:CC:00:11:22' },
+    ]);
     await control(app, '/dev/reset', {});
     expect((await app.inject({ url: '/printer/list' })).json()).toEqual(seeded);
   });

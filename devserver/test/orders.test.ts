@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { TODAY, TOMORROW, control, postForm, testServer } from './helpers';
 
-type Order = Record<string, unknown> & { cart_id: number; order_status: string; order_details: Record<string, unknown>[] };
+type Order = Record<string, unknown> & {
+  cart_id: number;
+  order_status: string;
+  order_details: Record<string, unknown>[];
+};
 
 const today = async (app: FastifyInstance, storeId = '1') =>
   (await postForm(app, '/api/store/storetoday_orders', { store_id: storeId })).body as Order[];
@@ -15,7 +19,8 @@ const confirm = async (app: FastifyInstance, cartId: number, storeId = '1') =>
 const cancel = async (app: FastifyInstance, cartId: number, storeId = '1') =>
   (await postForm(app, '/api/store/order_rejected', { store_id: storeId, cart_id: String(cartId) })).res.body;
 
-const byStatus = (orders: Order[], status: string) => orders.find((o) => o.order_status.toUpperCase() === status.toUpperCase())!;
+const byStatus = (orders: Order[], status: string) =>
+  orders.find((o) => o.order_status.toUpperCase() === status.toUpperCase())!;
 
 describe('order lists', () => {
   it("lists today's and tomorrow's orders of the store, newest first, with their lines", async () => {
@@ -35,14 +40,39 @@ describe('order lists', () => {
 
   it('gives each order and line the keys the app reads, with whole-line prices', async () => {
     const [order] = await today(testServer());
-    for (const key of ['user_address', 'cart_id', 'user_name', 'user_phone', 'order_price', 'remaining_price',
-      'delivery_boy_name', 'delivery_boy_phone', 'delivery_date', 'time_slot', 'payment_mode', 'payment_status',
-      'order_status', 'order_details']) {
+    for (const key of [
+      'user_address',
+      'cart_id',
+      'user_name',
+      'user_phone',
+      'order_price',
+      'remaining_price',
+      'delivery_boy_name',
+      'delivery_boy_phone',
+      'delivery_date',
+      'time_slot',
+      'payment_mode',
+      'payment_status',
+      'order_status',
+      'order_details',
+    ]) {
       expect(order).toHaveProperty(key);
     }
     const line = order.order_details[0];
-    for (const key of ['store_order_id', 'product_name', 'varient_image', 'quantity', 'varient_id', 'qty', 'unit',
-      'price', 'order_cart_id', 'total_mrp', 'order_date', 'store_approval']) {
+    for (const key of [
+      'store_order_id',
+      'product_name',
+      'varient_image',
+      'quantity',
+      'varient_id',
+      'qty',
+      'unit',
+      'price',
+      'order_cart_id',
+      'total_mrp',
+      'order_date',
+      'store_approval',
+    ]) {
       expect(line).toHaveProperty(key);
     }
     expect(line.order_cart_id).toBe(order.cart_id);
@@ -66,14 +96,15 @@ describe('order lists', () => {
     expect((await today(app, '4')).find((o) => o.cart_id === foreign)?.order_status).toMatch(/pending/i);
   });
 
-  it.each([['store 2, which has none', '2'], ['no store', 'null'], ['an unknown store', '99']])(
-    'answers the no-orders list for %s',
-    async (_case, storeId) => {
-      const app = testServer();
-      expect(await today(app, storeId)).toEqual([{ order_details: 'no orders found' }]);
-      expect(await nextDay(app, storeId)).toEqual([{ order_details: 'no orders found' }]);
-    },
-  );
+  it.each([
+    ['store 2, which has none', '2'],
+    ['no store', 'null'],
+    ['an unknown store', '99'],
+  ])('answers the no-orders list for %s', async (_case, storeId) => {
+    const app = testServer();
+    expect(await today(app, storeId)).toEqual([{ order_details: 'no orders found' }]);
+    expect(await nextDay(app, storeId)).toEqual([{ order_details: 'no orders found' }]);
+  });
 });
 
 describe('orders_version', () => {
@@ -82,7 +113,10 @@ describe('orders_version', () => {
     const pending = byStatus(await today(app), 'PENDING');
     const steps: [string, () => Promise<unknown>][] = [
       ['confirm', () => confirm(app, pending.cart_id)],
-      ['status change', () => control(app, `/dev/orders/${pending.cart_id}/status`, { order_status: 'Out For Delivery' })],
+      [
+        'status change',
+        () => control(app, `/dev/orders/${pending.cart_id}/status`, { order_status: 'Out For Delivery' }),
+      ],
       ['new order', () => control(app, '/dev/orders', { store_id: 1, day: 'nextday' })],
       ['cancel', async () => cancel(app, byStatus(await nextDay(app), 'PENDING').cart_id)],
     ];
@@ -165,7 +199,10 @@ describe('placing orders from the control interface', () => {
       store_id: 1,
       day: 'today',
       user_name: 'Zoë Ünal',
-      lines: [{ varient_id: 1, qty: 2 }, { product_name: 'Loose Jaggery', price: 12.5, qty: 4, unit: 'kg' }],
+      lines: [
+        { varient_id: 1, qty: 2 },
+        { product_name: 'Loose Jaggery', price: 12.5, qty: 4, unit: 'kg' },
+      ],
     });
     const [first] = await today(app);
     expect(first.cart_id).toBe(body.cart_id);

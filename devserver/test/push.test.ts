@@ -65,7 +65,11 @@ describe('push stream', () => {
     const base = await listen(app);
     const { token } = (await app.inject({ method: 'POST', url: '/push/register' })).json();
     expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
-    const [a, b, other] = await Promise.all([openStream(base, token), openStream(base, token), openStream(base, 'someone-else')]);
+    const [a, b, other] = await Promise.all([
+      openStream(base, token),
+      openStream(base, token),
+      openStream(base, 'someone-else'),
+    ]);
     expect(a.headers['content-type']).toMatch(/^text\/event-stream/);
     expect(a.headers['access-control-allow-origin']).toBe('*');
     await registered(app, token);
@@ -78,7 +82,10 @@ describe('push stream', () => {
       data: { cart_id: 7, route: 'chatlist_screen' },
     });
     expect(body.delivered).toBe(2);
-    const expected = { notification: { title: 'Hello', body: 'नमस्ते', image: 'N/A' }, data: { cart_id: '7', route: 'chatlist_screen' } };
+    const expected = {
+      notification: { title: 'Hello', body: 'नमस्ते', image: 'N/A' },
+      data: { cart_id: '7', route: 'chatlist_screen' },
+    };
     expect(await a.next()).toEqual(expected);
     expect(await b.next()).toEqual(expected);
 
@@ -95,7 +102,11 @@ describe('push stream', () => {
   it("announces a new order on the store's signed-in device", async () => {
     const app = testServer();
     const base = await listen(app);
-    await postForm(app, '/api/store/store_login', { email: 'demo@parsalo.test', password: 'demo1234', device_id: 'shop-phone' });
+    await postForm(app, '/api/store/store_login', {
+      email: 'demo@parsalo.test',
+      password: 'demo1234',
+      device_id: 'shop-phone',
+    });
     const stream = await openStream(base, 'shop-phone');
     await registered(app, 'shop-phone');
     await stream.next();

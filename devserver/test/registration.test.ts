@@ -40,7 +40,13 @@ describe('store registration', () => {
     // The seed holds four stores: the application is the fifth.
     await control(app, '/dev/stores/5/approve', {});
     const record = (await signIn(app)).data[0];
-    expect(record).toMatchObject({ id: 5, store_name: FIELDS.store_name, employee_name: FIELDS.emp_name, lat: '26.9239', admin_approval: 1 });
+    expect(record).toMatchObject({
+      id: 5,
+      store_name: FIELDS.store_name,
+      employee_name: FIELDS.emp_name,
+      lat: '26.9239',
+      admin_approval: 1,
+    });
     expect((await app.inject({ url: `/images/${record.store_photo}` })).rawPayload.equals(PICTURE)).toBe(true);
   });
 
@@ -82,7 +88,11 @@ describe('place search', () => {
     const app = testServer();
     const mapby = async () => (await app.inject({ url: '/api/mapby' })).json().data;
     expect(await mapby()).toMatchObject({ mapbox: '1', google_map: '0' });
-    for (const [service, mapbox, google] of [['google', '0', '1'], ['none', '0', '0'], ['both', '1', '1']]) {
+    for (const [service, mapbox, google] of [
+      ['google', '0', '1'],
+      ['none', '0', '0'],
+      ['both', '1', '1'],
+    ]) {
       await control(app, '/dev/maps', { service });
       expect(await mapby()).toMatchObject({ mapbox, google_map: google });
     }
@@ -94,10 +104,15 @@ describe('place search', () => {
     const app = testServer();
     const token = (await app.inject({ url: '/api/mapbox' })).json().data.mapbox_api;
     const search = (q: string, limit = 5, key = token) =>
-      app.inject({ url: `/places/mapbox/geocoding/v5/mapbox.places/${encodeURIComponent(q)}.json?access_token=${key}&limit=${limit}` });
+      app.inject({
+        url: `/places/mapbox/geocoding/v5/mapbox.places/${encodeURIComponent(q)}.json?access_token=${key}&limit=${limit}`,
+      });
     const { features } = (await search('hawa mahal')).json();
     expect(features).toHaveLength(1);
-    expect(features[0]).toMatchObject({ place_name: expect.stringContaining('Hawa Mahal'), center: [75.8267, 26.9239] });
+    expect(features[0]).toMatchObject({
+      place_name: expect.stringContaining('Hawa Mahal'),
+      center: [75.8267, 26.9239],
+    });
     expect(features[0].geometry.coordinates).toEqual([75.8267, 26.9239]);
     expect((await search('jaipur', 2)).json().features).toHaveLength(2);
     expect((await search('j')).json().features.length).toBeGreaterThan(0);
@@ -108,10 +123,17 @@ describe('place search', () => {
     const app = testServer();
     const key = (await app.inject({ url: '/api/google_map' })).json().data.map_api_key;
     const search = async (q: string, k = key) =>
-      (await app.inject({ url: `/places/google/maps/api/place/textsearch/json?query=${encodeURIComponent(q)}&key=${k}` })).json();
+      (
+        await app.inject({
+          url: `/places/google/maps/api/place/textsearch/json?query=${encodeURIComponent(q)}&key=${k}`,
+        })
+      ).json();
     const found = await search('bandra');
     expect(found.status).toBe('OK');
-    expect(found.results[0]).toMatchObject({ formatted_address: expect.stringContaining('Bandra'), geometry: { location: { lat: 19.0596, lng: 72.8295 } } });
+    expect(found.results[0]).toMatchObject({
+      formatted_address: expect.stringContaining('Bandra'),
+      geometry: { location: { lat: 19.0596, lng: 72.8295 } },
+    });
     const unmapped = await search('new market lane');
     expect(unmapped.results).toHaveLength(1);
     expect(unmapped.results[0].geometry).toBeUndefined();

@@ -15,7 +15,9 @@ describe('insight and earnings', () => {
       ...(await store(app, '/api/store/storenextday_orders')).body,
     ] as { order_status: string }[];
 
-    const completed = (history.data as { order_status: string; price: number }[]).filter((o) => o.order_status === 'Completed');
+    const completed = (history.data as { order_status: string; price: number }[]).filter(
+      (o) => o.order_status === 'Completed',
+    );
     expect(completed.length).toBeGreaterThan(1);
     const revenue = completed.reduce((s, o) => s + o.price, 0);
     expect(insight.total_revenue).toBeCloseTo(revenue, 2);
@@ -34,8 +36,16 @@ describe('insight and earnings', () => {
     const statuses = new Set((body.data as { order_status: string }[]).map((o) => o.order_status));
     expect(statuses).toEqual(new Set(['Completed', 'Cancelled']));
     const done = body.data.find((o: { order_status: string }) => o.order_status === 'Completed');
-    expect(done).toMatchObject({ dboy_name: expect.any(String), user_name: expect.any(String), price: expect.any(Number) });
-    expect(done.data[0]).toMatchObject({ price: expect.any(Number), total_mrp: expect.any(Number), varient_image: expect.any(String) });
+    expect(done).toMatchObject({
+      dboy_name: expect.any(String),
+      user_name: expect.any(String),
+      price: expect.any(Number),
+    });
+    expect(done.data[0]).toMatchObject({
+      price: expect.any(Number),
+      total_mrp: expect.any(Number),
+      varient_image: expect.any(String),
+    });
   });
 
   it('answers the exact no-orders body for a store without finished orders', async () => {
@@ -56,8 +66,17 @@ describe('notifications', () => {
       if ('image' in n) expect(typeof n.image).toBe('string');
     }
     expect(seeded.data.some((n: object) => !('image' in n))).toBe(true);
-    const { body } = await control(app, '/dev/notifications', { store_id: 1, title: 'Stock check', message: 'Count the rice bags' });
-    expect((await list()).data[0]).toEqual({ not_id: body.not_id, not_title: 'Stock check', not_message: 'Count the rice bags', store_id: 1 });
+    const { body } = await control(app, '/dev/notifications', {
+      store_id: 1,
+      title: 'Stock check',
+      message: 'Count the rice bags',
+    });
+    expect((await list()).data[0]).toEqual({
+      not_id: body.not_id,
+      not_title: 'Stock check',
+      not_message: 'Count the rice bags',
+      store_id: 1,
+    });
 
     const others = (await list('4')).data.length;
     expect((await store(app, '/api/store/st_delete_all_notification')).body.status).toBe('1');
@@ -68,20 +87,48 @@ describe('notifications', () => {
 
 describe('profile', () => {
   const update = (fields: Record<string, string>) => ({
-    store_id: '1', ownerName: 'Anita V.', storeName: 'Demo Mart 2', store_phone: '0000', store_email: 'demo@parsalo.test', storePhoto: '', ...fields,
+    store_id: '1',
+    ownerName: 'Anita V.',
+    storeName: 'Demo Mart 2',
+    store_phone: '0000',
+    store_email: 'demo@parsalo.test',
+    storePhoto: '',
+    ...fields,
   });
 
   it('gives the profile without a password', async () => {
     const { body } = await store(testServer(), '/api/store/store_profile');
     expect(body.status).toBe('1');
-    expect(Object.keys(body.data[0]).sort()).toEqual(['address', 'email', 'employee_name', 'phone_number', 'store_name', 'store_photo']);
+    expect(Object.keys(body.data[0]).sort()).toEqual([
+      'address',
+      'email',
+      'employee_name',
+      'phone_number',
+      'store_name',
+      'store_photo',
+    ]);
   });
 
   it('updates names, e-mail and password; phone and address stay', async () => {
     const app = testServer();
     const before = (await store(app, '/api/store/store_profile')).body.data[0];
-    const { body } = await postForm(app, '/api/store/store_update_profile', update({ store_email: 'owner@parsalo.test', password: 'new-pass-1' }));
-    expect(body).toMatchObject({ status: '1', data: [{ store_name: 'Demo Mart 2', employee_name: 'Anita V.', email: 'owner@parsalo.test', phone_number: before.phone_number, address: before.address }] });
+    const { body } = await postForm(
+      app,
+      '/api/store/store_update_profile',
+      update({ store_email: 'owner@parsalo.test', password: 'new-pass-1' }),
+    );
+    expect(body).toMatchObject({
+      status: '1',
+      data: [
+        {
+          store_name: 'Demo Mart 2',
+          employee_name: 'Anita V.',
+          email: 'owner@parsalo.test',
+          phone_number: before.phone_number,
+          address: before.address,
+        },
+      ],
+    });
     const login = (email: string, password: string) =>
       postForm(app, '/api/store/store_login', { email, password, device_id: 'd' }).then((r) => r.body.status);
     expect(await login('owner@parsalo.test', 'new-pass-1')).toBe('1');
@@ -119,7 +166,10 @@ describe('profile', () => {
 describe('contact and information pages', () => {
   it('keeps feedback and callback requests for the control interface', async () => {
     const app = testServer();
-    expect((await postForm(app, '/api/store/store_feedback', { store_id: '1', feedback: 'Need a "bulk" upload 📦' })).body.status).toBe('1');
+    expect(
+      (await postForm(app, '/api/store/store_feedback', { store_id: '1', feedback: 'Need a "bulk" upload 📦' })).body
+        .status,
+    ).toBe('1');
     expect((await postForm(app, '/api/store/store_feedback', { store_id: '1', feedback: '' })).body.status).toBe('0');
     expect((await store(app, '/api/store/store_callback_req')).body.status).toBe('1');
     expect((await store(app, '/api/store/store_callback_req', '99')).body.status).toBe('0');
@@ -140,7 +190,12 @@ describe('published app builds', () => {
     const app = testServer();
     const pkg = Buffer.from('PK\x03\x04 not really an apk');
     const { res } = await control(app, '/dev/apps', {
-      build: '42', name: '1.4.0', force: 'true', file: 'parsalo-vendor-42.apk', notes: '  Faster lists  ', package_base64: pkg.toString('base64'),
+      build: '42',
+      name: '1.4.0',
+      force: 'true',
+      file: 'parsalo-vendor-42.apk',
+      notes: '  Faster lists  ',
+      package_base64: pkg.toString('base64'),
     });
     expect(res.statusCode).toBe(200);
     expect((await app.inject({ url: '/public/apps/versions.json' })).json()).toEqual({

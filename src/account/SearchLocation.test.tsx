@@ -53,7 +53,11 @@ const field = () => screen.getByRole('textbox', { name: 'Search location' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const shown = (service: 'Mapbox' | 'Google') => {
   const list = screen.queryByRole('list', { name: `${service} places` });
-  return list ? within(list).getAllByRole('button').map((b) => b.textContent) : [];
+  return list
+    ? within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+    : [];
 };
 const searches = () => server.calls.filter((c) => c.path.startsWith('geo/'));
 
@@ -117,7 +121,9 @@ describe('searching', () => {
 
   it('clears the list when the text is erased, and a late answer does not bring it back', async () => {
     const late = deferredReply();
-    server.on('geo/mapbox/j.json', mapboxAnswer(feature('Jaipur', [75.78, 26.91]))).on('geo/mapbox/jo.json', late.handler);
+    server
+      .on('geo/mapbox/j.json', mapboxAnswer(feature('Jaipur', [75.78, 26.91])))
+      .on('geo/mapbox/jo.json', late.handler);
     await open();
     type('j');
     await settle();
@@ -145,7 +151,10 @@ describe('searching', () => {
   it('lists Google answers in their own list', async () => {
     mapBy('0', '1');
     server.on('geo/google', {
-      body: { status: 'OK', results: [{ formatted_address: 'C-Scheme, Jaipur', geometry: { location: { lat: 26.9, lng: 75.8 } } }] },
+      body: {
+        status: 'OK',
+        results: [{ formatted_address: 'C-Scheme, Jaipur', geometry: { location: { lat: 26.9, lng: 75.8 } } }],
+      },
     });
     await open();
     type('c');

@@ -30,7 +30,10 @@ function failureText(e: unknown): string {
 }
 
 /** The service the marketplace names, with its key; null when it names none or a fetch fails. */
-async function chooseService(client: MyHttpClient, addresses: BuildSettings['placeSearch']): Promise<PlaceService | null> {
+async function chooseService(
+  client: MyHttpClient,
+  addresses: BuildSettings['placeSearch'],
+): Promise<PlaceService | null> {
   const by = await client.get(endpoints.mapbyUri);
   if (by.statusCode !== 200) return null;
   const choice = MapByKey.fromJson(decodeJson(by));
@@ -158,7 +161,15 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
   );
 }
 
-function PlaceList({ label, entries, onPick }: { label: string; entries: PlaceEntry[]; onPick: (e: PlaceEntry) => void }) {
+function PlaceList({
+  label,
+  entries,
+  onPick,
+}: {
+  label: string;
+  entries: PlaceEntry[];
+  onPick: (e: PlaceEntry) => void;
+}) {
   if (entries.length === 0) return null;
   return (
     <Box

@@ -9,8 +9,26 @@ import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Rep
 import { BackLatLng } from './locationRecords';
 import { SignUp, SOME_ERROR_TOAST } from './SignUp';
 
-const CITIES: Reply = { body: { status: 1, message: 'City list', data: [{ city_id: 1, city_name: 'Jaipur' }, { city_id: 2, city_name: 'Pune' }] } };
-const ID_TYPES: Reply = { body: { status: '1', message: 'Id types', data: [{ type_id: 1, name: 'Aadhaar Card' }, { type_id: 2, name: 'PAN Card' }] } };
+const CITIES: Reply = {
+  body: {
+    status: 1,
+    message: 'City list',
+    data: [
+      { city_id: 1, city_name: 'Jaipur' },
+      { city_id: 2, city_name: 'Pune' },
+    ],
+  },
+};
+const ID_TYPES: Reply = {
+  body: {
+    status: '1',
+    message: 'Id types',
+    data: [
+      { type_id: 1, name: 'Aadhaar Card' },
+      { type_id: 2, name: 'PAN Card' },
+    ],
+  },
+};
 const PLACE = new BackLatLng(26.9239, 75.8267, 'Hawa Mahal Rd, Jaipur');
 
 let server: FakeServer;
@@ -54,7 +72,10 @@ function appInfo(json: Record<string, unknown>) {
 }
 
 async function open(appinfo: AppInfoModel | null = appInfo({ phone_number_length: '10', country_code: '91' })) {
-  const view = renderScreen(<p>sign in</p>, { signUp: () => <SignUp />, '/locSearch': () => <LocationSearchStandIn /> });
+  const view = renderScreen(<p>sign in</p>, {
+    signUp: () => <SignUp />,
+    '/locSearch': () => <LocationSearchStandIn />,
+  });
   await act(async () => void view.navigator().pushNamed('signUp', { appinfo }));
   await settle();
   return view;
@@ -219,8 +240,18 @@ describe('continue', () => {
   });
 
   it.each([
-    ['its message', { body: { status: '0', message: 'This email is already registered.' } }, 'This email is already registered.'],
-    ['a message in any script', { body: '{"status":0,"message":"\\u0908\\u092e\\u0947\\u0932 \\u092a\\u0902\\u091c\\u0940\\u0915\\u0943\\u0924"}' }, 'ईमेल पंजीकृत'],
+    [
+      'its message',
+      { body: { status: '0', message: 'This email is already registered.' } },
+      'This email is already registered.',
+    ],
+    [
+      'a message in any script',
+      {
+        body: '{"status":0,"message":"\\u0908\\u092e\\u0947\\u0932 \\u092a\\u0902\\u091c\\u0940\\u0915\\u0943\\u0924"}',
+      },
+      'ईमेल पंजीकृत',
+    ],
     ['no message', { status: 422, body: { status: '0' } }, SOME_ERROR_TOAST],
     ['nothing shown for a broken answer', { body: 'Server error' }, null],
   ])('on a refusal shows %s and keeps the form', async (_case, reply, shown) => {

@@ -169,7 +169,8 @@ export function SignUp() {
       const body = latin1Text(answer.bytes);
       debugLog(body);
       const json: unknown = JSON.parse(body);
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('regstore answer is not a JSON object');
+      if (json === null || typeof json !== 'object' || Array.isArray(json))
+        throw new TypeError('regstore answer is not a JSON object');
       const { status, message } = json as Record<string, unknown>;
       if (!mounted.current) return;
       if (isSuccess(status)) nav.pop();
@@ -223,8 +224,20 @@ export function SignUp() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', pt: 2, pb: 2, maxWidth: 560, mx: 'auto' }}>
         <StorePictureBox file={storePicture} text={texts.uploadpictext} onTap={pickStorePicture} />
-        <EntryField label={texts.sellerName} hint={texts.sellerName1} controller={sellerName} inputAction="next" autoComplete="name" />
-        <EntryField label={texts.storename1} hint={texts.storename2} controller={storeName} inputAction="next" autoComplete="organization" />
+        <EntryField
+          label={texts.sellerName}
+          hint={texts.sellerName1}
+          controller={sellerName}
+          inputAction="next"
+          autoComplete="name"
+        />
+        <EntryField
+          label={texts.storename1}
+          hint={texts.storename2}
+          controller={storeName}
+          inputAction="next"
+          autoComplete="organization"
+        />
         <EntryField
           label={texts.storenumber1}
           hint={texts.storenumber2}
@@ -268,7 +281,12 @@ export function SignUp() {
             setCityText(textForm(cities[i].city_name));
           }}
         />
-        <EntryField label={texts.deliveryrange1} hint={texts.deliveryrange2} controller={deliveryRange} inputAction="next" />
+        <EntryField
+          label={texts.deliveryrange1}
+          hint={texts.deliveryrange2}
+          controller={deliveryRange}
+          inputAction="next"
+        />
         <EntryField
           label={texts.storeaddress1}
           hint={texts.storeaddress2}
@@ -378,10 +396,22 @@ function IdPictureBox({ file, typeName, onTap }: { file: PictureFile | null; typ
       <ButtonBase
         onClick={onTap}
         aria-label={hint}
-        sx={{ width: '100%', height: 250, border: 1, borderColor: 'primary.main', borderRadius: '10px', overflow: 'hidden' }}
+        sx={{
+          width: '100%',
+          height: 250,
+          border: 1,
+          borderColor: 'primary.main',
+          borderRadius: '10px',
+          overflow: 'hidden',
+        }}
       >
         {url ? (
-          <Box component="img" src={url} alt={`${typeName} photo`} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+          <Box
+            component="img"
+            src={url}
+            alt={`${typeName} photo`}
+            sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          />
         ) : (
           <Typography color="text.secondary">{hint}</Typography>
         )}

@@ -34,7 +34,10 @@ describe('place search key records', () => {
       message: null,
       data: { map_id: null, mapbox_api: 'pk.abc' },
     });
-    expect(GoogleMapKey.fromJson({ status: '1', data: { id: 2, map_api_key: 'k' } }).data).toEqual({ id: 2, map_api_key: 'k' });
+    expect(GoogleMapKey.fromJson({ status: '1', data: { id: 2, map_api_key: 'k' } }).data).toEqual({
+      id: 2,
+      map_api_key: 'k',
+    });
   });
 
   it.each([

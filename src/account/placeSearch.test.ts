@@ -59,7 +59,9 @@ describe('Mapbox geocoding', () => {
 
 describe('Google text search', () => {
   it('sends the text as query with the key, at the address configured', async () => {
-    reply = { body: { status: 'OK', results: [{ formatted_address: 'A', geometry: { location: { lat: 1, lng: 2 } } }] } };
+    reply = {
+      body: { status: 'OK', results: [{ formatted_address: 'A', geometry: { location: { lat: 1, lng: 2 } } }] },
+    };
     await google.search(client, 'C-Scheme & more');
     expect(asked[0].origin + asked[0].pathname).toBe('http://127.0.0.2:9/maps/api/place/textsearch/json');
     expect(Object.fromEntries(asked[0].searchParams)).toEqual({ query: 'C-Scheme & more', key: 'g-key' });

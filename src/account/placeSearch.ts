@@ -87,7 +87,11 @@ export class GooglePlaces {
     return results.map((r) => {
       const result = record(r);
       const location = record(record(result.geometry).location);
-      return { text: String(result.formatted_address ?? ''), lat: coordinate(location.lat), lng: coordinate(location.lng) };
+      return {
+        text: String(result.formatted_address ?? ''),
+        lat: coordinate(location.lat),
+        lng: coordinate(location.lng),
+      };
     });
   }
 }

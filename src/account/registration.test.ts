@@ -36,7 +36,11 @@ const valid: RegistrationForm = {
 const failing: [string, Partial<RegistrationForm>, string][] = [
   ['e-mail', { email: 'kavya@shop' }, texts.incorectEmail],
   ['password', { password: 'six666' }, texts.incorectPassword],
-  ['store number', { storeNumber: '987651234' }, 'Mobile number should not be blank or mobile number lenght must be 10'],
+  [
+    'store number',
+    { storeNumber: '987651234' },
+    'Mobile number should not be blank or mobile number lenght must be 10',
+  ],
   ['document type', { idType: null }, 'incorectId'],
   ['id number', { idNumber: '' }, 'incorect id number'],
   ['trade licence picture', { storePicture: null }, 'upload your trade license'],
@@ -96,12 +100,22 @@ describe('registration fields', () => {
 
 describe('city and document lists', () => {
   it.each([
-    ['cities', cityBeanFromJson, { status: 1, data: [{ city_id: 1, city_name: 'Jaipur' }] }, [{ city_id: 1, city_name: 'Jaipur' }]],
+    [
+      'cities',
+      cityBeanFromJson,
+      { status: 1, data: [{ city_id: 1, city_name: 'Jaipur' }] },
+      [{ city_id: 1, city_name: 'Jaipur' }],
+    ],
     ['cities without data', cityBeanFromJson, { status: '1' }, []],
-    ['document types', idListFromJson, { status: '1', data: [{ type_id: 2, name: 'PAN Card' }, {}] }, [
-      { type_id: 2, name: 'PAN Card' },
-      { type_id: null, name: null },
-    ]],
+    [
+      'document types',
+      idListFromJson,
+      { status: '1', data: [{ type_id: 2, name: 'PAN Card' }, {}] },
+      [
+        { type_id: 2, name: 'PAN Card' },
+        { type_id: null, name: null },
+      ],
+    ],
     ['document types without data', idListFromJson, { status: '0', message: 'none' }, []],
   ] as const)('decodes %s', (_case, decode, json, data) => {
     expect(decode(json).data).toEqual(data);

@@ -11,7 +11,11 @@ function listAnswer<T>(json: unknown, what: string, entry: (src: Json) => T) {
   const src = asObject(json, what);
   const data = src.data ?? [];
   if (!Array.isArray(data)) throw new TypeError(`${what} data is not a list`);
-  return { status: src.status ?? null, message: src.message ?? null, data: data.map((d) => entry(asObject(d, `${what} entry`))) };
+  return {
+    status: src.status ?? null,
+    message: src.message ?? null,
+    data: data.map((d) => entry(asObject(d, `${what} entry`))),
+  };
 }
 
 export interface CityDataBean {
@@ -73,7 +77,8 @@ type CheckTexts = Pick<AppLocalizations, 'incorectEmail' | 'incorectPassword' | 
 export function registrationProblem(form: RegistrationForm, texts: CheckTexts): string | null {
   if (!emailValidator(form.email)) return texts.incorectEmail;
   if ([...form.password].length < MIN_REGISTRATION_PASSWORD) return texts.incorectPassword;
-  if (form.storeNumber.length !== form.phoneNumberLength) return `${texts.incorectMobileNumber}${form.phoneNumberLength}`;
+  if (form.storeNumber.length !== form.phoneNumberLength)
+    return `${texts.incorectMobileNumber}${form.phoneNumberLength}`;
   if (!form.idType) return 'incorectId';
   if (form.idNumber === '') return 'incorect id number';
   if (!form.storePicture) return 'upload your trade license';

@@ -15,7 +15,6 @@ declare module '@mui/material/styles' {
 
 export type Brightness = 'light' | 'dark';
 
-
 const lightOverrides: Partial<AppColorScheme> = {
   primary: '#0F3D2E',
   onPrimary: '#FFFFFF',

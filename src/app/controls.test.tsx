@@ -62,27 +62,36 @@ describe('dialogs', () => {
   it.each([
     { dismissible: true, closed: true },
     { dismissible: false, closed: false },
-  ])('the back action closes a dialog only when it may be dismissed ($dismissible)', async ({ dismissible, closed }) => {
-    const navKey = renderHost();
-    let settled = false;
-    act(() => {
-      void showAppDialog(() => <p>Question</p>, { dismissible }).then(() => (settled = true));
-    });
-    await screen.findByText('Question');
-    let handled = false;
-    act(() => {
-      handled = navKey.current!.maybePop();
-    });
-    expect(handled).toBe(true);
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(settled).toBe(closed);
-  });
+  ])(
+    'the back action closes a dialog only when it may be dismissed ($dismissible)',
+    async ({ dismissible, closed }) => {
+      const navKey = renderHost();
+      let settled = false;
+      act(() => {
+        void showAppDialog(() => <p>Question</p>, { dismissible }).then(() => (settled = true));
+      });
+      await screen.findByText('Question');
+      let handled = false;
+      act(() => {
+        handled = navKey.current!.maybePop();
+      });
+      expect(handled).toBe(true);
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(settled).toBe(closed);
+    },
+  );
 
   it('an action sheet resolves with the chosen action, or undefined on cancel', async () => {
     renderHost();
     let choice: Promise<number | undefined>;
     act(() => {
-      choice = showActionSheet({ actions: [{ label: 'Camera', value: 1 }, { label: 'Gallery', value: 2 }], cancelLabel: 'Cancel' });
+      choice = showActionSheet({
+        actions: [
+          { label: 'Camera', value: 1 },
+          { label: 'Gallery', value: 2 },
+        ],
+        cancelLabel: 'Cancel',
+      });
     });
     fireEvent.click(await screen.findByText('Gallery'));
     await expect(choice!).resolves.toBe(2);

@@ -34,7 +34,13 @@ import { serverNavKey } from './serverNavKey';
  */
 export let liveChatFlag: string | undefined;
 
-const drawerAppInfoKeys: readonly AppInfoKey[] = ['app_currency', 'app_referaltext', 'numberlimit', 'imagebaseurl', 'liveChat'];
+const drawerAppInfoKeys: readonly AppInfoKey[] = [
+  'app_currency',
+  'app_referaltext',
+  'numberlimit',
+  'imagebaseurl',
+  'liveChat',
+];
 
 // Not tied to the drawer: an answer arriving after it closed still counts for the next opening.
 let drawerClient: MyHttpClient | null = null;

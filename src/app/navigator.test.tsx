@@ -81,9 +81,7 @@ function Guarded() {
   const [refuse, setRefuse] = useState(true);
   useBackHandler(() => refuse);
   api = useNavigator();
-  return (
-    <button onClick={() => setRefuse(false)}>{refuse ? 'guard on' : 'guard off'}</button>
-  );
+  return <button onClick={() => setRefuse(false)}>{refuse ? 'guard on' : 'guard off'}</button>;
 }
 
 function Broken(): ReactElement {

@@ -144,7 +144,10 @@ class PageStack implements NavigatorApi {
   }
 
   pushNamed = <T,>(name: string, args?: unknown) =>
-    this.open<T>((settle) => this.namedEntry(name, args, settle), (s) => s);
+    this.open<T>(
+      (settle) => this.namedEntry(name, args, settle),
+      (s) => s,
+    );
 
   push = <T,>(page: ReactElement, args?: unknown) =>
     this.open<T>(
@@ -162,7 +165,10 @@ class PageStack implements NavigatorApi {
   };
 
   pushNamedAndRemoveUntil = <T,>(name: string, predicate: RoutePredicate, args?: unknown) =>
-    this.open<T>((settle) => this.namedEntry(name, args, settle), (s) => keepUntil(s, predicate));
+    this.open<T>(
+      (settle) => this.namedEntry(name, args, settle),
+      (s) => keepUntil(s, predicate),
+    );
 
   pop = (result?: unknown) => {
     const top = this.entries.at(-1);

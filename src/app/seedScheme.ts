@@ -58,7 +58,7 @@ function rgbToLab(hex: string): Lab {
     0.2126 * r + 0.7152 * g + 0.0722 * b,
     0.0193 * r + 0.1192 * g + 0.9505 * b,
   ].map((v, i) => v / WHITE_D65[i]);
-  const f = xyz.map((t) => (t > 216 / 24389 ? Math.cbrt(t) : (24389 / 27 * t + 16) / 116));
+  const f = xyz.map((t) => (t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116));
   return [116 * f[1] - 16, 500 * (f[0] - f[1]), 200 * (f[1] - f[2])];
 }
 
@@ -80,7 +80,11 @@ const inGamut = (rgb: number[]) => rgb.every((c) => c >= -1e-9 && c <= 1 + 1e-9)
 
 function toHex(rgb: number[]): string {
   return `#${rgb
-    .map((c) => Math.round(Math.min(1, Math.max(0, fromLinear(c))) * 255).toString(16).padStart(2, '0'))
+    .map((c) =>
+      Math.round(Math.min(1, Math.max(0, fromLinear(c))) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('')
     .toUpperCase()}`;
 }

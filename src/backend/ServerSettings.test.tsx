@@ -134,7 +134,9 @@ describe('the server dialog', () => {
     const { field, click, status } = await open();
     fireEvent.change(field, { target: { value: ' 127.0.0.1:9000/api ' } });
     click('Save');
-    await waitFor(() => expect(status()).toBe('Saved http://127.0.0.1:9000. Close the app completely and open it again.'));
+    await waitFor(() =>
+      expect(status()).toBe('Saved http://127.0.0.1:9000. Close the app completely and open it again.'),
+    );
     expect(p.preferences.data.get('server_address_override')).toBe('s:http://127.0.0.1:9000');
     expect(field.value).toBe(' 127.0.0.1:9000/api ');
   });
@@ -150,7 +152,11 @@ describe('the server dialog', () => {
 
   it.each<[string, () => string, string]>([
     ['a server that answers', () => server.base.replace('http://', ''), 'Reachable: the server answered.'],
-    ['a server that fails', () => failing.base.replace('http://', ''), 'Not reachable. Check the address and the Wi-Fi.'],
+    [
+      'a server that fails',
+      () => failing.base.replace('http://', ''),
+      'Not reachable. Check the address and the Wi-Fi.',
+    ],
   ])('tests %s', async (_name, address, outcome) => {
     const { field, click, status } = await open();
     fireEvent.change(field, { target: { value: address() } });

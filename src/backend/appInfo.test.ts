@@ -66,8 +66,12 @@ describe('AppInfoModel', () => {
 
   it('lists every field by name on one debug line', () => {
     const line = AppInfoModel.fromJson(FULL).toString();
-    expect(line).toMatch(/^AppInfoModel\{status: 1, message: ok, lastLoc: null, phoneNumberLength: 10, appName: Parsalo, /);
-    expect(line).toMatch(/, imageUrl: http:\/\/127\.0\.0\.1:8088\/images, wishlistCount: null, userWallet: null, liveChat: 1\}$/);
+    expect(line).toMatch(
+      /^AppInfoModel\{status: 1, message: ok, lastLoc: null, phoneNumberLength: 10, appName: Parsalo, /,
+    );
+    expect(line).toMatch(
+      /, imageUrl: http:\/\/127\.0\.0\.1:8088\/images, wishlistCount: null, userWallet: null, liveChat: 1\}$/,
+    );
   });
 
   it.each([[null], [[FULL]], ['text'], [1]])('refuses %j', (json) => {
@@ -78,7 +82,13 @@ describe('AppInfoModel', () => {
 describe('storing app_info', () => {
   const stored = () => Object.fromEntries(p.preferences.data);
 
-  it.each<{ name: string; json: Record<string, unknown>; keys: readonly AppInfoKey[]; expected: Record<string, string | undefined>; base: string }>([
+  it.each<{
+    name: string;
+    json: Record<string, unknown>;
+    keys: readonly AppInfoKey[];
+    expected: Record<string, string | undefined>;
+    base: string;
+  }>([
     {
       name: 'text forms, with the development address pointed at the server in use',
       json: FULL,
@@ -126,7 +136,9 @@ describe('storing app_info', () => {
 
   it('lets a caller put its own reading in place of a member', async () => {
     const prefs = await getPrefs();
-    storeAppInfo(prefs, AppInfoModel.fromJson({ ...FULL, phone_number_length: '10' }), ['numberlimit'], { numberlimit: '12' });
+    storeAppInfo(prefs, AppInfoModel.fromJson({ ...FULL, phone_number_length: '10' }), ['numberlimit'], {
+      numberlimit: '12',
+    });
     expect(prefs.getString('numberlimit')).toBe('12');
   });
 });

@@ -16,7 +16,12 @@ describe('answer bodies by charset', () => {
   const hindi = 'नमस्ते';
   it.each<[string, Uint8Array, string | null, string]>([
     ['no content type: UTF-8', new TextEncoder().encode(hindi), null, hindi],
-    ['JSON without charset: UTF-8', new TextEncoder().encode(`{"n":"${hindi}"}`), 'application/json', `{"n":"${hindi}"}`],
+    [
+      'JSON without charset: UTF-8',
+      new TextEncoder().encode(`{"n":"${hindi}"}`),
+      'application/json',
+      `{"n":"${hindi}"}`,
+    ],
     ['named utf-8', new TextEncoder().encode('مرحبا'), 'text/html; charset=UTF-8', 'مرحبا'],
     ['named iso-8859-1: one byte per character', latin1Bytes, 'text/plain; charset=ISO-8859-1', 'café\u0080'],
     ['quoted latin1', latin1Bytes, 'text/plain;charset="latin1"', 'café\u0080'],
@@ -86,11 +91,13 @@ describe('MyHttpClient against a real server', () => {
 
   it('sends text fields and file parts named by the last path segment', async () => {
     const client = new MyHttpClient();
-    await client.postMultipart(
-      `${server.base}/api/store/regstore`,
-      { store_name: 'Corner shop' },
-      [{ field: 'store_photo', file: new Blob([Uint8Array.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), filename: '/data/files/1700.jpg' }],
-    );
+    await client.postMultipart(`${server.base}/api/store/regstore`, { store_name: 'Corner shop' }, [
+      {
+        field: 'store_photo',
+        file: new Blob([Uint8Array.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+        filename: '/data/files/1700.jpg',
+      },
+    ]);
     const type = String(last().headers['content-type']);
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
     const form = await new Response(new Uint8Array(last().body), { headers: { 'Content-Type': type } }).formData();

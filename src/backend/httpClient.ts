@@ -82,7 +82,9 @@ export function lastPathSegment(path: string): string {
 
 /** The text of the body's first `maxBytes` bytes (a character cut at the end comes out as U+FFFD). */
 export function bodyHead(answer: HttpAnswer, maxBytes: number): string {
-  return answer.bytes.length <= maxBytes ? answer.body : decodeBody(answer.bytes.subarray(0, maxBytes), answer.contentType);
+  return answer.bytes.length <= maxBytes
+    ? answer.body
+    : decodeBody(answer.bytes.subarray(0, maxBytes), answer.contentType);
 }
 
 /** An answer for the debug log: a long one by its first `maxBytes` bytes and its size, so that logging stays quick. */
@@ -113,7 +115,11 @@ export class MyHttpClient {
   postForm(url: string | URL, fields: Record<string, string>, opts?: RequestOptions): Promise<HttpAnswer> {
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) body.append(k, v);
-    return this.send(url, { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: body.toString() }, opts);
+    return this.send(
+      url,
+      { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: body.toString() },
+      opts,
+    );
   }
 
   get(url: string | URL, opts?: RequestOptions): Promise<HttpAnswer> {

@@ -44,7 +44,11 @@ describe('the chosen server', () => {
 
   it.each<[string, string, string]>([
     ['http://10.0.0.2:8088', 'http://127.0.0.1:8088/uploads/images/', 'http://10.0.0.2:8088/uploads/images/'],
-    ['http://10.0.0.2:8088', 'http://127.0.0.1:8088/a/http://127.0.0.1:8088/b', 'http://10.0.0.2:8088/a/http://127.0.0.1:8088/b'],
+    [
+      'http://10.0.0.2:8088',
+      'http://127.0.0.1:8088/a/http://127.0.0.1:8088/b',
+      'http://10.0.0.2:8088/a/http://127.0.0.1:8088/b',
+    ],
     ['https://shop.example', 'https://cdn.example/images/', 'https://cdn.example/images/'],
     ['https://shop.example', 'http://127.0.0.1:9999/images/', 'http://127.0.0.1:9999/images/'],
     ['http://a$&b.example:8088', 'http://127.0.0.1:8088/x', 'http://a$&b.example:8088/x'],
@@ -177,7 +181,9 @@ describe('serverReachable against a real server', () => {
     expect(req.method).toBe('GET');
     expect(req.url).toBe('/api/city');
     expect(req.headers['access-control-allow-origin']).toBe('*');
-    expect(req.headers['access-control-allow-headers']).toBe('Origin, X-Requested-With, Content-Type, Accept, Authorization');
+    expect(req.headers['access-control-allow-headers']).toBe(
+      'Origin, X-Requested-With, Content-Type, Accept, Authorization',
+    );
     expect(req.headers['access-control-allow-methods']).toBe('PUT, POST, DELETE, GET, PATCH');
   });
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, FormatException, isSuccess, parseDoubleStrict, parseIntStrict, textForm, tryParseInt } from './textForm';
+import {
+  doubleText,
+  FormatException,
+  isSuccess,
+  parseDoubleStrict,
+  parseIntStrict,
+  textForm,
+  tryParseInt,
+} from './textForm';
 
 describe('text forms', () => {
   it.each<[unknown, string]>([

@@ -222,7 +222,6 @@ function adminAnswers(first: object[], later: object[]) {
 }
 
 describe('admin products tab', () => {
-
   it('only entries awaiting approval have a menu; its update opens the product without type or tags', async () => {
     market
       .on('store_products', () => products())

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -148,7 +157,9 @@ export function ChatInfo(args: ConversationArgs) {
   return (
     <AppBarPage title={textForm(name)}>
       <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-        {leaving && <LinearProgress aria-label="Leaving" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />}
+        {leaving && (
+          <LinearProgress aria-label="Leaving" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />
+        )}
         {failed ? (
           <CentredText>Something Went Wrong Try later</CentredText>
         ) : messages.length === 0 ? (
@@ -198,7 +209,16 @@ function ActionText({ children }: { children: string }) {
 
 function CentredText({ children }: { children: string }) {
   return (
-    <Box sx={{ height: '100%', pb: '90px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        height: '100%',
+        pb: '90px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Typography sx={{ fontSize: 24 }}>{children}</Typography>
     </Box>
   );
@@ -248,7 +268,13 @@ function MessageList({
         const el = e.currentTarget;
         pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
       }}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       {/* Few messages sit at the bottom, above the input bar. */}
       <Box sx={{ flex: 1 }} />
@@ -319,7 +345,9 @@ const MessageRow = memo(function MessageRow({
     bubble = <Box />;
   } else {
     bubble = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-start' : 'flex-end', maxWidth: '60%' }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-start' : 'flex-end', maxWidth: '60%' }}
+      >
         <Box
           sx={{
             p: '10px',

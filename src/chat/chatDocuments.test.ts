@@ -33,7 +33,16 @@ const customerCopy = 'chats/c1/userschat/77/messages';
 
 function record(text = 'hello') {
   const at = new DateTime(1_717_000_000_123_456);
-  return new MessagesModel({ message: text, isDelete: false, isRead: false, userId1: '1', userId2: '77', url: '', createdAt: at, updatedAt: at });
+  return new MessagesModel({
+    message: text,
+    isDelete: false,
+    isRead: false,
+    userId1: '1',
+    userId2: '77',
+    url: '',
+    createdAt: at,
+    updatedAt: at,
+  });
 }
 
 const copies = (collection: string) => [...db.docs].filter(([p]) => p.startsWith(`${collection}/`));
@@ -44,7 +53,12 @@ describe('uploadMessage', () => {
     const [[storePath, mine]] = copies(storeCopy);
     const [[customerPath, theirs]] = copies(customerCopy);
     expect(ids).toEqual({ user1: storePath.split('/').at(-1), user2: customerPath.split('/').at(-1) });
-    expect(mine).toMatchObject({ id: null, isRead: false, message: 'hello', createdAt: new DbTimestamp(1_717_000_000, 123_456_000) });
+    expect(mine).toMatchObject({
+      id: null,
+      isRead: false,
+      message: 'hello',
+      createdAt: new DbTimestamp(1_717_000_000, 123_456_000),
+    });
     expect(theirs).toMatchObject({ id: null, isRead: true, message: 'hello' });
   });
 
@@ -63,7 +77,10 @@ describe('updateImageMesageURL', () => {
   it('sets only the address of that copy', async () => {
     const { user1 } = (await uploadMessage('c1', '77', '1', record('w0daAWDk81')))!;
     await updateImageMesageURL('c1', '1', user1, 'http://127.0.0.1/p.jpg');
-    expect(db.docs.get(`${storeCopy}/${user1}`)).toMatchObject({ url: 'http://127.0.0.1/p.jpg', message: 'w0daAWDk81' });
+    expect(db.docs.get(`${storeCopy}/${user1}`)).toMatchObject({
+      url: 'http://127.0.0.1/p.jpg',
+      message: 'w0daAWDk81',
+    });
     expect(copies(customerCopy)[0][1].url).toBe('');
   });
 
@@ -117,7 +134,12 @@ describe('getChatMessages', () => {
       (e) => seen.push(`error ${String(e)}`),
     );
     const add = (text: string, seconds: number, extra = {}) =>
-      db.add(storeCopy, { ...Object.fromEntries(Object.entries(record(text).toJson()).map(([k, v]) => [k, v ?? null])), createdAt: new DbTimestamp(seconds, 0), updatedAt: null, ...extra } as never);
+      db.add(storeCopy, {
+        ...Object.fromEntries(Object.entries(record(text).toJson()).map(([k, v]) => [k, v ?? null])),
+        createdAt: new DbTimestamp(seconds, 0),
+        updatedAt: null,
+        ...extra,
+      } as never);
     await new Promise((r) => setTimeout(r, 5));
     await add('first', 1);
     await add('second', 2);

@@ -127,9 +127,11 @@ export async function updateLastMessage(
   });
   if (found.length > 0) {
     const now = DateTime.now().toUtc().toTimestamp();
-    db.update(joinPath(SUMMARIES, found[0].id), { lastMessage: text ?? null, lastMessageTime: now, updatedAt: now }).catch(
-      (e: unknown) => logException('ChatInfo', 'updateLastMessage', e),
-    );
+    db.update(joinPath(SUMMARIES, found[0].id), {
+      lastMessage: text ?? null,
+      lastMessageTime: now,
+      updatedAt: now,
+    }).catch((e: unknown) => logException('ChatInfo', 'updateLastMessage', e));
   }
   debugLog('hello ');
 }

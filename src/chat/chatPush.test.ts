@@ -46,7 +46,9 @@ function client(status: number) {
 describe('callOnFcmApiSendPushNotifications', () => {
   it('posts the body the push service expects, in its key order, with the key from the settings', async () => {
     const { http, sent } = client(200);
-    expect(await callOnFcmApiSendPushNotifications(http, 'Hi <b>there</b>', 'c1', 'Kavya', '1', '77', ['tok'])).toBe(true);
+    expect(await callOnFcmApiSendPushNotifications(http, 'Hi <b>there</b>', 'c1', 'Kavya', '1', '77', ['tok'])).toBe(
+      true,
+    );
     expect(sent[0].url).toBe('http://127.0.0.1:9/fcm/send');
     expect(sent[0].headers).toEqual({ 'content-type': 'application/json', Authorization: 'key=AAAA-server-key' });
     expect(sent[0].body).toBe(
@@ -103,7 +105,18 @@ describe('LocalNotification.fromJson', () => {
     [
       'a whole payload',
       full,
-      { firstName: 'Kavya', lastName: 'R', storeId: 1, route: 'chatlist_screen', chatId: 'c1', otherGlobalId: 'g', userId: 12, userToken: 'tok', title: 't', body: 'b' },
+      {
+        firstName: 'Kavya',
+        lastName: 'R',
+        storeId: 1,
+        route: 'chatlist_screen',
+        chatId: 'c1',
+        otherGlobalId: 'g',
+        userId: 12,
+        userToken: 'tok',
+        title: 't',
+        body: 'b',
+      },
     ],
     [
       'a user id "12a": what comes before it stays',
@@ -112,7 +125,11 @@ describe('LocalNotification.fromJson', () => {
     ],
     ['a store id that does not parse: no chat id', { ...full, storeId: 'one' }, { firstName: 'Kavya', lastName: 'R' }],
     ['a name that is no text: nothing', { ...full, firstName: 5 }, {}],
-    ['missing keys and nulls: absent members', { route: 'chatlist_screen', chatId: null }, { route: 'chatlist_screen' }],
+    [
+      'missing keys and nulls: absent members',
+      { route: 'chatlist_screen', chatId: null },
+      { route: 'chatlist_screen' },
+    ],
   ])('%s', (_label, data, expected) => {
     expect(members(LocalNotification.fromJson(data))).toEqual(expected);
   });
@@ -124,7 +141,19 @@ describe('LocalNotification.fromJson', () => {
 
   it('writes its keys in order, the token as fcmToken and userToken always null', () => {
     const json = LocalNotification.fromJson(full).toJson();
-    expect(Object.keys(json)).toEqual(['firstName', 'lastName', 'senderId', 'route', 'chatId', 'otherGlobalId', 'userId', 'fcmToken', 'title', 'body', 'userToken']);
+    expect(Object.keys(json)).toEqual([
+      'firstName',
+      'lastName',
+      'senderId',
+      'route',
+      'chatId',
+      'otherGlobalId',
+      'userId',
+      'fcmToken',
+      'title',
+      'body',
+      'userToken',
+    ]);
     expect(json).toMatchObject({ fcmToken: 'tok', userToken: null, senderId: null, userId: 12 });
   });
 });

@@ -124,7 +124,10 @@ export class LocalNotification {
 }
 
 /** The payload as far as it decodes, and whether it decoded to the end. */
-function decodeLocalNotification(data: Readonly<Record<string, unknown>>): { record: LocalNotification; whole: boolean } {
+function decodeLocalNotification(data: Readonly<Record<string, unknown>>): {
+  record: LocalNotification;
+  whole: boolean;
+} {
   const n = new LocalNotification();
   try {
     n.firstName = pushText(data, 'firstName');
@@ -172,9 +175,11 @@ export async function chatPushLifecycle(
   if (!latestWhole) return;
   conversationOpened = true;
   const { chatInfoPage } = await import('./ChatInfo');
-  void home.navigator().push(
-    chatInfoPage({ chatId: n.chatId, storeId: n.storeId, userId: n.userId, name: n.firstName, token: n.userToken }),
-  );
+  void home
+    .navigator()
+    .push(
+      chatInfoPage({ chatId: n.chatId, storeId: n.storeId, userId: n.userId, name: n.firstName, token: n.userToken }),
+    );
 }
 
 /** The orders home's hand-over of lifecycle changes; stable for the screen's life. */
@@ -187,8 +192,8 @@ export function useChatPushReception(): (state: LifecycleState) => void {
   });
   return useCallback(
     (state: LifecycleState) => {
-      chatPushLifecycle(state, { mounted: () => mounted.current, navigator: () => navRef.current }).catch((e: unknown) =>
-        logException('NewOrdersDrawer', 'didChangeAppLifecycleState', e),
+      chatPushLifecycle(state, { mounted: () => mounted.current, navigator: () => navRef.current }).catch(
+        (e: unknown) => logException('NewOrdersDrawer', 'didChangeAppLifecycleState', e),
       );
     },
     [mounted],

@@ -64,7 +64,17 @@ describe('MessagesModel', () => {
     const m = MessagesModel.fromJson(message);
     m.id = undefined;
     const doc = toDocMap(m.toJson());
-    expect(Object.keys(doc)).toEqual(['id', 'userId1', 'userId2', 'message', 'isDelete', 'url', 'isRead', 'createdAt', 'updatedAt']);
+    expect(Object.keys(doc)).toEqual([
+      'id',
+      'userId1',
+      'userId2',
+      'message',
+      'isDelete',
+      'url',
+      'isRead',
+      'createdAt',
+      'updatedAt',
+    ]);
     expect(doc).toMatchObject({ id: null, createdAt: new DbTimestamp(100, 2000), updatedAt: null });
   });
 });
@@ -122,7 +132,11 @@ describe('transformer', () => {
         return () => {};
       },
     };
-    return { stream, push: (docs: DocMap[]) => push!(docs.map((data, i) => ({ id: `m${i}`, path: `x/m${i}`, data }))), fail: (e: unknown) => fail!(e) };
+    return {
+      stream,
+      push: (docs: DocMap[]) => push!(docs.map((data, i) => ({ id: `m${i}`, path: `x/m${i}`, data }))),
+      fail: (e: unknown) => fail!(e),
+    };
   }
 
   it('decodes each result in order; a bad document or a source error is an error, and the next result counts again', () => {

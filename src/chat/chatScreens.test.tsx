@@ -108,7 +108,7 @@ describe('ChatListPage', () => {
     expect(log).toContainEqual(expect.stringMatching(/^Exception - deleteChatUser\(\): TypeError: 'userId'/));
   });
 
-  it('opens the conversation with the summary\'s own values and refuses the back action', async () => {
+  it("opens the conversation with the summary's own values and refuses the back action", async () => {
     summary('a', { storeId: 1, userId: 5 });
     const view = await showList();
     act(() => void view.navigator().maybePop());

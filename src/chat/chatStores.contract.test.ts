@@ -188,7 +188,12 @@ describe.each([
       const q = (where: [string, DocMap[string]][]) => s.db.getDocs({ collection: col, where }).then(ids);
       expect(await q([['storeId', 1]])).toEqual(['int', 'other']);
       expect(await q([['storeId', '1']])).toEqual(['text']);
-      expect(await q([['storeId', 1], ['userId', 7]])).toEqual(['int']);
+      expect(
+        await q([
+          ['storeId', 1],
+          ['userId', 7],
+        ]),
+      ).toEqual(['int']);
       expect(await q([['storeId', null]])).toEqual([]);
     });
 
@@ -230,7 +235,6 @@ describe.each([
       expect(live.errors).toEqual([]);
       await expect.poll(() => s.liveQueries()).toBe(before);
     });
-
   });
 
   describe('pictures', () => {

@@ -55,7 +55,14 @@ describe('date headers', () => {
       m(local(2024, 3, 4, 9)),
       m(undefined),
     ];
-    expect(markDateHeaders(list, new Date(2024, 2, 7)).map((x) => x.showDateHeader)).toEqual([false, true, true, false, true, true]);
+    expect(markDateHeaders(list, new Date(2024, 2, 7)).map((x) => x.showDateHeader)).toEqual([
+      false,
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
   });
 });
 
@@ -68,7 +75,8 @@ const http = new MyHttpClient(async (url, init) => {
 });
 const args = { chatId: 'c1', storeId: 1, userId: 77, name: 'Kavya', token: 'tok' };
 const storeCopy = () => [...db.docs].filter(([p]) => p.startsWith('chats/c1/userschat/1/messages/')).map(([, d]) => d);
-const customerCopy = () => [...db.docs].filter(([p]) => p.startsWith('chats/c1/userschat/77/messages/')).map(([, d]) => d);
+const customerCopy = () =>
+  [...db.docs].filter(([p]) => p.startsWith('chats/c1/userschat/77/messages/')).map(([, d]) => d);
 
 beforeEach(() => {
   db = new MemoryChatDb();
@@ -101,11 +109,17 @@ describe('sendMessage', () => {
     let cleared = false;
     expect(await sendMessage(args, typed, http, () => (cleared = true))).toBe('sent');
     expect(cleared).toBe(true);
-    expect(storeCopy()).toEqual([expect.objectContaining({ message: typed, userId1: '1', userId2: '77', url: '', isRead: false, isDelete: false })]);
+    expect(storeCopy()).toEqual([
+      expect.objectContaining({ message: typed, userId1: '1', userId2: '77', url: '', isRead: false, isDelete: false }),
+    ]);
     expect(customerCopy()).toEqual([expect.objectContaining({ message: typed, isRead: true })]);
     expect(storeCopy()[0].createdAt).toBeInstanceOf(DbTimestamp);
     expect(pushes.map((p) => p.url)).toEqual(['http://127.0.0.1:8088/fcm/send']);
-    expect(pushes[0].body).toMatchObject({ registration_ids: ['tok'], notification: { body: typed }, data: { chatId: 'c1', storeId: '1', userId: '77', firstName: 'Kavya' } });
+    expect(pushes[0].body).toMatchObject({
+      registration_ids: ['tok'],
+      notification: { body: typed },
+      data: { chatId: 'c1', storeId: '1', userId: '77', firstName: 'Kavya' },
+    });
   });
 
   it('reports a text that could not be stored, and still tells the customer', async () => {
@@ -116,7 +130,10 @@ describe('sendMessage', () => {
 });
 
 describe('sendPicture', () => {
-  const file: PictureFile = { path: 'p.jpg', blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) };
+  const file: PictureFile = {
+    path: 'p.jpg',
+    blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+  };
 
   it('stores both copies without an address, then the file, then its address in both', async () => {
     const states: string[] = [];
@@ -128,7 +145,9 @@ describe('sendPicture', () => {
     expect(await sendPicture(args, file)).toBe(true);
     release();
     expect(states).toEqual(['', 'w0daAWDk81:pending', 'w0daAWDk81:shown']);
-    expect(customerCopy()).toEqual([expect.objectContaining({ message: 'w0daAWDk81', isRead: true, url: storeCopy()[0].url })]);
+    expect(customerCopy()).toEqual([
+      expect.objectContaining({ message: 'w0daAWDk81', isRead: true, url: storeCopy()[0].url }),
+    ]);
     expect(storeCopy()[0].isRead).toBe(true);
     expect(log).toEqual(['Chat Idc1', expect.stringMatching(/^imageUrl data:image\/jpeg;base64,/)]);
   });
@@ -148,7 +167,10 @@ describe('getting a picture', () => {
     const port: ChatCameraPort = {
       permission: async (kind) => (calls.push(`status ${kind}`), status),
       requestPermission: async (kind) => void calls.push(`request ${kind}`),
-      pick: async (source, limit) => (calls.push(`pick ${source} ${limit ? `${limit.width}x${limit.height}` : 'any'}`), picked),
+      pick: async (source, limit) => (
+        calls.push(`pick ${source} ${limit ? `${limit.width}x${limit.height}` : 'any'}`),
+        picked
+      ),
     };
     setChatCamera(port);
     return calls;
@@ -175,14 +197,23 @@ describe('getting a picture', () => {
     ['limited', true],
     ['granted', false],
     ['prompt', false],
-  ])('with the camera %s, asks again: %s; then takes, crops and compresses over the first file', async (status, asks) => {
-    const calls = camera(status, photo);
-    const file = await openCamera(crop);
-    expect(calls).toEqual(['status camera', ...(asks ? ['request camera'] : []), 'pick camera 1200x1200']);
-    expect(file?.path).toBe('docs/photo.jpg');
-    expect(compressions).toEqual([['docs/photo.jpg.cropped', 'docs/photo.jpg', expect.objectContaining({ quality: 50, minWidth: 1200, minHeight: 1200 })]]);
-    expect(log.at(-1)).toBe('_byteData path docs/photo.jpg');
-  });
+  ])(
+    'with the camera %s, asks again: %s; then takes, crops and compresses over the first file',
+    async (status, asks) => {
+      const calls = camera(status, photo);
+      const file = await openCamera(crop);
+      expect(calls).toEqual(['status camera', ...(asks ? ['request camera'] : []), 'pick camera 1200x1200']);
+      expect(file?.path).toBe('docs/photo.jpg');
+      expect(compressions).toEqual([
+        [
+          'docs/photo.jpg.cropped',
+          'docs/photo.jpg',
+          expect.objectContaining({ quality: 50, minWidth: 1200, minHeight: 1200 }),
+        ],
+      ]);
+      expect(log.at(-1)).toBe('_byteData path docs/photo.jpg');
+    },
+  );
 
   it('takes from the gallery with the library permission and no size limit', async () => {
     const calls = camera('denied', photo);
@@ -210,6 +241,8 @@ describe('getting a picture', () => {
       compressor: { compressAndGetFile: async () => null },
     });
     expect(await openCamera(crop)).toBeNull();
-    expect(log).toEqual([expect.stringMatching(/^Exception - ChatInfo - _imageCompress\(\): Error: Image compression returned no file/)]);
+    expect(log).toEqual([
+      expect.stringMatching(/^Exception - ChatInfo - _imageCompress\(\): Error: Image compression returned no file/),
+    ]);
   });
 });

@@ -97,7 +97,9 @@ export async function sendMessage(
   clearInput();
   const ids = await uploadMessage(args.chatId, userIdText, storeIdText, record);
   try {
-    await callOnFcmApiSendPushNotifications(client, typed, args.chatId, args.name, storeIdText, userIdText, [args.token]);
+    await callOnFcmApiSendPushNotifications(client, typed, args.chatId, args.name, storeIdText, userIdText, [
+      args.token,
+    ]);
   } catch (e) {
     logException('ChatInfo', 'callOnFcmApiSendPushNotifications', e);
   }
@@ -189,7 +191,10 @@ async function preparePicture(
     const status = await camera.permission(permission);
     // The answer is not examined: the picker says soon enough if it may not open.
     if (status === 'denied' || status === 'limited') await camera.requestPermission(permission);
-    picked = await camera.pick(source, source === 'camera' ? { width: CHAT_PICTURE_SIZE, height: CHAT_PICTURE_SIZE } : undefined);
+    picked = await camera.pick(
+      source,
+      source === 'camera' ? { width: CHAT_PICTURE_SIZE, height: CHAT_PICTURE_SIZE } : undefined,
+    );
     if (!picked) throw new Cancelled('no picture taken');
   } catch (e) {
     logException('ChatInfo', routine, e);

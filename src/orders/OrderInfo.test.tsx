@@ -66,7 +66,13 @@ describe('what the detail screen shows', () => {
 
   it.each([
     ['pending without a driver', {}, true, true, false],
-    ['confirmed with a driver', { order_status: 'Confirmed', delivery_boy_name: 'Ravi', delivery_boy_phone: '777' }, false, false, true],
+    [
+      'confirmed with a driver',
+      { order_status: 'Confirmed', delivery_boy_name: 'Ravi', delivery_boy_phone: '777' },
+      false,
+      false,
+      true,
+    ],
     ['pending with a driver', { delivery_boy_name: 'Ravi', delivery_boy_phone: '777' }, true, false, true],
   ])('%s', async (_label, over, cancel, assign, driverBlock) => {
     await open(makeOrder(over));
@@ -158,7 +164,11 @@ describe('cancel', () => {
 
   it.each<[string, Reply | undefined, string]>([
     ['an answer without the word', answer('Order already confirmed'), 'Could not cancel the order. Please try again.'],
-    ['status 500 with the word', answer('cancelled successfully', 500), 'Could not cancel the order. Please try again.'],
+    [
+      'status 500 with the word',
+      answer('cancelled successfully', 500),
+      'Could not cancel the order. Please try again.',
+    ],
     ['no connection', undefined, 'Could not cancel the order. Please check your connection.'],
   ])('%s keeps the order and says so', async (_label, reply, text) => {
     if (reply) server.on(cancelPath, () => reply);

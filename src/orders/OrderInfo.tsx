@@ -50,7 +50,14 @@ function showAlertDialog() {
         <DialogActions>
           <Button
             onClick={() => close()}
-            sx={{ bgcolor: 'green', color: '#fff', borderRadius: 20, fontSize: 13, px: 3, '&:hover': { bgcolor: 'green' } }}
+            sx={{
+              bgcolor: 'green',
+              color: '#fff',
+              borderRadius: 20,
+              fontSize: 13,
+              px: 3,
+              '&:hover': { bgcolor: 'green' },
+            }}
           >
             Ok
           </Button>
@@ -215,7 +222,15 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
   );
 }
 
-function OrderLine({ line, currency, loc }: { line: TodayOrderItems; currency: string | undefined; loc: AppLocalizations }) {
+function OrderLine({
+  line,
+  currency,
+  loc,
+}: {
+  line: TodayOrderItems;
+  currency: string | undefined;
+  loc: AppLocalizations;
+}) {
   return (
     <Card elevation={3} sx={{ display: 'flex', gap: 1.5, p: 1, mb: 1 }}>
       <Box sx={{ width: 90, height: 90, bgcolor: lightGrey, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
@@ -248,7 +263,15 @@ function OrderLine({ line, currency, loc }: { line: TodayOrderItems; currency: s
   );
 }
 
-function OrderSummary({ order, currency, loc }: { order: TodayOrderMain; currency: string | undefined; loc: AppLocalizations }) {
+function OrderSummary({
+  order,
+  currency,
+  loc,
+}: {
+  order: TodayOrderMain;
+  currency: string | undefined;
+  loc: AppLocalizations;
+}) {
   const row = { display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' } as const;
   const big = { fontSize: 18, fontWeight: 700, color: '#000' } as const;
   return (

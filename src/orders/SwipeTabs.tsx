@@ -100,7 +100,14 @@ export function SwipeTabs({ labels, index, onChange, children }: SwipeTabsProps)
             key={i}
             role="tabpanel"
             aria-label={labels[i]}
-            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', contain: 'strict' }}
+            sx={{
+              flex: '0 0 100%',
+              minWidth: 0,
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              contain: 'strict',
+            }}
           >
             {page}
           </Box>

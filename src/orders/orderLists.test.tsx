@@ -149,7 +149,10 @@ describe('list answers', () => {
     ['an empty array', answer([])],
     ['a record that fails to decode', answer([order(1), order(2, 'PENDING', { order_price: 'ten' })])],
     ['a body that is not JSON', answer('Server error page')],
-    ['the no-orders marker in any case, even with more elements', answer([{ order_details: 'No Orders Found' }, order(2)])],
+    [
+      'the no-orders marker in any case, even with more elements',
+      answer([{ order_details: 'No Orders Found' }, order(2)]),
+    ],
   ])('%s empties the list and shows "No Order Found"', async (_label, reply) => {
     await showAfter(answer([order(1)]), reply);
     expect(screen.queryByText('Customer 1')).toBeNull();
@@ -159,7 +162,10 @@ describe('list answers', () => {
   describe('a long day, shown from its first screen', () => {
     const longDay = (bad?: number) =>
       Array.from({ length: 300 }, (_, i) =>
-        order(300 - i, 'PENDING', { user_address: 'Street '.repeat(40), ...(300 - i === bad ? { order_price: 'ten' } : {}) }),
+        order(300 - i, 'PENDING', {
+          user_address: 'Street '.repeat(40),
+          ...(300 - i === bad ? { order_price: 'ten' } : {}),
+        }),
       );
 
     it('ends with every order of the day in the list', async () => {
@@ -168,7 +174,9 @@ describe('list answers', () => {
       await settle();
       await settle();
       // happy-dom measures every card as empty, so the list draws cards from all over the day.
-      const drawn = [...view.container.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
+      const drawn = [...view.container.querySelectorAll('[data-index]')].map((e) =>
+        Number(e.getAttribute('data-index')),
+      );
       expect(Math.max(...drawn)).toBeGreaterThan(100);
       expect(screen.queryByText('No Order Found')).toBeNull();
     });

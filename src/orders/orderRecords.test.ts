@@ -139,7 +139,9 @@ describe('TodayOrderMain.fromJson', () => {
 
   it('decodes lines in order and takes the date of the first', () => {
     const o = TodayOrderMain.fromJson(
-      order({ order_details: [line({ product_name: 'A', order_date: 'd1' }), line({ product_name: 'B', order_date: 'd2' })] }),
+      order({
+        order_details: [line({ product_name: 'A', order_date: 'd1' }), line({ product_name: 'B', order_date: 'd2' })],
+      }),
     );
     expect(o.order_details?.map((l) => l.product_name)).toEqual(['A', 'B']);
     expect(o.orderDate).toBe('d1');

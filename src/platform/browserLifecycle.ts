@@ -12,7 +12,9 @@ export class BrowserLifecycle implements LifecyclePort {
 
   constructor(native: boolean, doc: Document = document) {
     this.state = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
-    doc.addEventListener('visibilitychange', () => this.report(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
+    doc.addEventListener('visibilitychange', () =>
+      this.report(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'),
+    );
     if (native) {
       App.addListener('appStateChange', ({ isActive }) => this.report(isActive ? 'resumed' : 'paused')).catch(
         (e: unknown) => console.warn('appStateChange', e),

@@ -43,7 +43,8 @@ function cloudApp(config: Record<string, unknown>): FirebaseApp {
 export function toCloudValue(v: DocValue): unknown {
   if (v instanceof DbTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
   if (Array.isArray(v)) return v.map(toCloudValue);
-  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toCloudValue(x)]));
+  if (v !== null && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toCloudValue(x)]));
   return v;
 }
 

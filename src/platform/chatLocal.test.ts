@@ -64,8 +64,16 @@ describe('local live queries', () => {
 
   it.each([
     ['a refused query', () => new Response(JSON.stringify({ error: 'bad filter' }), { status: 400 }), 'bad filter'],
-    ['a failure event', (s?: AbortSignal | null) => new Response(body(['event: failure\ndata: {"error":"gone"}\n\n'], false, s)), 'gone'],
-    ['a result that does not decode', (s?: AbortSignal | null) => new Response(body(['event: snapshot\ndata: {"nope":1}\n\n'], false, s)), 'no document list'],
+    [
+      'a failure event',
+      (s?: AbortSignal | null) => new Response(body(['event: failure\ndata: {"error":"gone"}\n\n'], false, s)),
+      'gone',
+    ],
+    [
+      'a result that does not decode',
+      (s?: AbortSignal | null) => new Response(body(['event: snapshot\ndata: {"nope":1}\n\n'], false, s)),
+      'no document list',
+    ],
   ])('end with an error after %s, and are not opened again', async (_label, answer, message) => {
     const w = watch([answer]);
     await settle();

@@ -114,7 +114,9 @@ export class LocalChatDb extends LocalService implements ChatDbPort {
 
   async add(collectionPath: string, data: DocMap): Promise<string> {
     pathSegments(collectionPath, 'collection');
-    const { id } = (await this.post('add', { collection: collectionPath, data: encodeValue(data) })) as { id?: unknown };
+    const { id } = (await this.post('add', { collection: collectionPath, data: encodeValue(data) })) as {
+      id?: unknown;
+    };
     if (typeof id !== 'string') throw new TypeError('the document store gave no id');
     return id;
   }

@@ -25,7 +25,9 @@ export function createPlatform(opts: PlatformOptions): Platform {
   return {
     preferences: new CapacitorPreferences(),
     lifecycle: new BrowserLifecycle(opts.native),
-    localNotifications: opts.native ? new NativeNotifications() : new WebNotifications(`${import.meta.env.BASE_URL}sw.js`),
+    localNotifications: opts.native
+      ? new NativeNotifications()
+      : new WebNotifications(`${import.meta.env.BASE_URL}sw.js`),
     push: new LocalPush({ serverBase: opts.serverBase }),
     packageInfo: new PackageInfo(opts.native, opts.buildNumber ?? '1'),
     urlLauncher: new UrlLauncher(opts.native),

@@ -124,7 +124,10 @@ describe('local push', () => {
 describe('push messages from the stream', () => {
   it.each<[string, PushMessage | null]>([
     ['{"data":{"id":5,"chat":"x"}}', { notification: null, data: { id: '5', chat: 'x' } }],
-    ['{"notification":{"title":"T","image":"N/A"},"data":{}}', { notification: { title: 'T', body: null, image: 'N/A' }, data: {} }],
+    [
+      '{"notification":{"title":"T","image":"N/A"},"data":{}}',
+      { notification: { title: 'T', body: null, image: 'N/A' }, data: {} },
+    ],
     ['{}', { notification: null, data: {} }],
     ['[]', null],
     ['"text"', null],

@@ -67,7 +67,8 @@ export class LocalPush implements PushPort {
   constructor(private readonly opts: LocalPushOptions) {
     this.fetchImpl = opts.fetchImpl ?? ((input: string, init: RequestInit) => globalThis.fetch(input, init));
     this.openStream = opts.openStream ?? ((url: string) => new EventSource(url));
-    this.storage = opts.storage === undefined ? (typeof localStorage === 'undefined' ? null : localStorage) : opts.storage;
+    this.storage =
+      opts.storage === undefined ? (typeof localStorage === 'undefined' ? null : localStorage) : opts.storage;
   }
 
   private base(): string {

@@ -187,7 +187,9 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, pictures 
     const photo = form.files.find((x) => x.field === 'storePhoto' && x.data.length > 0);
     if (photo && !pictureType(photo.data)) return fail('Only JPEG, PNG, WebP or GIF pictures are accepted.');
     // The phone number and the address are changed by the marketplace only.
-    db.prepare('UPDATE stores SET store_name = ?, employee_name = ?, email = ?, store_photo = ?, password_hash = ? WHERE id = ?').run(
+    db.prepare(
+      'UPDATE stores SET store_name = ?, employee_name = ?, email = ?, store_photo = ?, password_hash = ? WHERE id = ?',
+    ).run(
       name,
       owner,
       email,
@@ -204,14 +206,21 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, pictures 
     if (!store) return fail('Store not found.');
     const feedback = (fields.feedback ?? '').trim();
     if (!feedback) return fail('Please write your feedback first.');
-    db.prepare('INSERT INTO feedback (store_id, feedback, created_at) VALUES (?, ?, ?)').run(store.id, feedback, localDateTime(now()));
+    db.prepare('INSERT INTO feedback (store_id, feedback, created_at) VALUES (?, ?, ?)').run(
+      store.id,
+      feedback,
+      localDateTime(now()),
+    );
     return { status: '1', message: 'Thank you for your feedback.' };
   });
 
   app.post('/api/store/store_callback_req', async (request) => {
     const store = storeById(parseId((await readForm(request)).fields.store_id));
     if (!store) return fail('Store not found.');
-    db.prepare('INSERT INTO callback_requests (store_id, created_at) VALUES (?, ?)').run(store.id, localDateTime(now()));
+    db.prepare('INSERT INTO callback_requests (store_id, created_at) VALUES (?, ?)').run(
+      store.id,
+      localDateTime(now()),
+    );
     return { status: '1', message: 'Callback request sent. We will call you shortly.' };
   });
 }

@@ -12,7 +12,14 @@ const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`
 /** The app sends tags as "[FRESH, NEW]". */
 export function parseTags(text: string | undefined): string[] {
   const inner = (text ?? '').trim().replace(/^\[/, '').replace(/\]$/, '');
-  return [...new Set(inner.split(',').map((t) => t.trim()).filter(Boolean))];
+  return [
+    ...new Set(
+      inner
+        .split(',')
+        .map((t) => t.trim())
+        .filter(Boolean),
+    ),
+  ];
 }
 
 /** The app sends "null" for an absent barcode or type. */
@@ -91,10 +98,9 @@ function ownProduct(db: Db, productId: number | null, storeId: number | null): P
 const ownsVariant = (db: Db, varientId: number | null, storeId: number | null) =>
   varientId !== null &&
   storeId !== null &&
-  db.prepare('SELECT 1 FROM varients v JOIN products p USING (product_id) WHERE v.varient_id = ? AND p.store_id = ?').get(
-    varientId,
-    storeId,
-  ) !== undefined;
+  db
+    .prepare('SELECT 1 FROM varients v JOIN products p USING (product_id) WHERE v.varient_id = ? AND p.store_id = ?')
+    .get(varientId, storeId) !== undefined;
 
 interface VariantFields {
   quantity: string;
@@ -153,7 +159,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, { db, pictures }: 
     const { fields } = await readForm(request);
     const storeId = parseId(fields.store_id);
     const data = storeId === null ? [] : storeProducts(db, storeId, (fields.searchstring ?? '').trim());
-    return data.length ? { status: '1', message: 'Product list', data } : { status: '0', message: 'No products found', data };
+    return data.length
+      ? { status: '1', message: 'Product list', data }
+      : { status: '0', message: 'No products found', data };
   });
 
   app.post('/api/store/st_products', async (request) => {
@@ -190,7 +198,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, { db, pictures }: 
     if (typeof v === 'string') return fail(v);
     db.transaction(() => {
       const { lastInsertRowid } = insertVariant.run(
-        product.product_id, v.description, v.price, v.mrp, v.unit, v.quantity, v.ean, product.product_image,
+        product.product_id,
+        v.description,
+        v.price,
+        v.mrp,
+        v.unit,
+        v.quantity,
+        v.ean,
+        product.product_image,
       );
       insertListing.run(storeId, lastInsertRowid, v.price, v.mrp, product.approved);
     })();
@@ -209,7 +224,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, { db, pictures }: 
         'UPDATE varients SET description = ?, price = ?, mrp = ?, unit = ?, quantity = ?, ean = ? WHERE varient_id = ?',
       ).run(v.description, v.price, v.mrp, v.unit, v.quantity, v.ean, varientId);
       db.prepare('UPDATE store_listing SET price = ?, mrp = ? WHERE varient_id = ? AND store_id = ?').run(
-        v.price, v.mrp, varientId, storeId,
+        v.price,
+        v.mrp,
+        varientId,
+        storeId,
       );
     })();
     return { status: '1', message: 'Variant updated successfully' };
@@ -219,11 +237,13 @@ export function registerCatalogueRoutes(app: FastifyInstance, { db, pictures }: 
     const form = await readForm(request);
     const { fields } = form;
     const storeId = parseId(fields.store_id);
-    if (storeId === null || !db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId)) return fail('Store not found.');
+    if (storeId === null || !db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId))
+      return fail('Store not found.');
     const name = (fields.product_name ?? '').trim();
     if (!name) return fail('Enter the product title.');
     const catId = parseId(fields.cat_id);
-    if (catId === null || !db.prepare('SELECT 1 FROM categories WHERE cat_id = ?').get(catId)) return fail('Choose a category.');
+    if (catId === null || !db.prepare('SELECT 1 FROM categories WHERE cat_id = ?').get(catId))
+      return fail('Choose a category.');
     const v = variantFields(fields);
     if (typeof v === 'string') return fail(v);
     const main = picturesOf(form, 'product_image');
@@ -240,7 +260,16 @@ export function registerCatalogueRoutes(app: FastifyInstance, { db, pictures }: 
           )
           .run(storeId, catId, name, optionalText(fields.type), image).lastInsertRowid,
       );
-      const { lastInsertRowid } = insertVariant.run(productId, v.description, v.price, v.mrp, v.unit, v.quantity, v.ean, image);
+      const { lastInsertRowid } = insertVariant.run(
+        productId,
+        v.description,
+        v.price,
+        v.mrp,
+        v.unit,
+        v.quantity,
+        v.ean,
+        image,
+      );
       // Proposed to the operator: in the store's catalogue, awaiting approval.
       insertListing.run(storeId, lastInsertRowid, v.price, v.mrp, 0);
       replaceTags(productId, parseTags(fields.tags));

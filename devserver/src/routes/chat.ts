@@ -3,7 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from '../context';
 import { isLoopback } from '../control';
-import { BadInput, decodeFields, DocStore, encodeWire, newDocId, parseQuery, Timestamp, type Doc, type Fields } from '../docstore';
+import {
+  BadInput,
+  decodeFields,
+  DocStore,
+  encodeWire,
+  newDocId,
+  parseQuery,
+  Timestamp,
+  type Doc,
+  type Fields,
+} from '../docstore';
 import { readForm } from '../forms';
 import { bandedPng, pictureType } from '../pictures';
 import { toPushMessage } from '../push';
@@ -18,7 +28,12 @@ import { addDays } from '../time';
 const KEEP_ALIVE_MS = 15_000;
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 export const MARKER = 'w0daAWDk81';
-const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 type Body = Record<string, unknown>;
 const bodyOf = (request: FastifyRequest): Body =>
@@ -120,7 +135,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
         'access-control-allow-origin': '*',
       });
       res.write('retry: 1000\n\n');
-      const release = store.listen(query, (docs) => res.write(`event: snapshot\ndata: ${JSON.stringify(docsJson(docs))}\n\n`));
+      const release = store.listen(query, (docs) =>
+        res.write(`event: snapshot\ndata: ${JSON.stringify(docsJson(docs))}\n\n`),
+      );
       const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
       streams.add(res);
       res.on('close', () => {
@@ -181,7 +198,8 @@ function text(body: Body, key: string, max = 2000): string | undefined {
 
 function positiveInt(v: unknown, what: string): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) throw new BadInput(`${what} must be a positive whole number`);
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1)
+    throw new BadInput(`${what} must be a positive whole number`);
   return n;
 }
 
@@ -309,7 +327,9 @@ function registerChatControl(app: FastifyInstance, ctx: Context, store: DocStore
     let url = '';
     if (body.picture !== undefined) {
       const data =
-        body.picture === true ? bandedPng(240, [200, 161, 91]) : Buffer.from(text(body, 'picture', 8_000_000) ?? '', 'base64');
+        body.picture === true
+          ? bandedPng(240, [200, 161, 91])
+          : Buffer.from(text(body, 'picture', 8_000_000) ?? '', 'base64');
       if (!pictureType(data)) throw new BadInput('picture must be true or a picture in base64');
       const name = microsName(new Date());
       files.write(name, data);
@@ -326,8 +346,7 @@ function registerChatControl(app: FastifyInstance, ctx: Context, store: DocStore
 /** The chat push the customer's app sends the store for each message. */
 function pushToStore(ctx: Context, summary: Doc, message: string): number {
   const row = ctx.db.prepare('SELECT device_id FROM stores WHERE id = ?').get(summary.data.storeId) as
-    | { device_id: string | null }
-    | undefined;
+    { device_id: string | null } | undefined;
   if (!row?.device_id) return 0;
   const name = typeof summary.data.name === 'string' ? summary.data.name : 'null';
   const notification = { title: `new message from ${name}`, body: message === MARKER ? 'Photo' : message, image: null };
@@ -365,7 +384,10 @@ function seedChats(ctx: Context, store: DocStore, files: ChatFiles, request: Fas
     d.setHours(hours, minutes, 0, 0);
     return d;
   };
-  type Seed = { c: Omit<Conversation, 'picture'>; lines: [from: 'customer' | 'store', text: string | null, at: Date][] };
+  type Seed = {
+    c: Omit<Conversation, 'picture'>;
+    lines: [from: 'customer' | 'store', text: string | null, at: Date][];
+  };
   const chats: Seed[] = [
     {
       c: { storeId: 1, userId: 201, chatId: 'demoChatPriya201', name: CUSTOMERS[0].name, token: 'seed-customer-201' },

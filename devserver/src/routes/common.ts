@@ -61,8 +61,16 @@ export function registerCommonRoutes(app: FastifyInstance, { db }: Context): voi
     const { map_id, mapbox, google_map } = maps();
     return { status: '1', message: 'Map provider', data: { map_id, mapbox, google_map } };
   });
-  app.get('/api/mapbox', async () => ({ status: '1', message: 'Mapbox key', data: { map_id: maps().map_id, mapbox_api: MAPBOX_TOKEN } }));
-  app.get('/api/google_map', async () => ({ status: '1', message: 'Google key', data: { id: maps().map_id, map_api_key: GOOGLE_KEY } }));
+  app.get('/api/mapbox', async () => ({
+    status: '1',
+    message: 'Mapbox key',
+    data: { map_id: maps().map_id, mapbox_api: MAPBOX_TOKEN },
+  }));
+  app.get('/api/google_map', async () => ({
+    status: '1',
+    message: 'Google key',
+    data: { id: maps().map_id, map_api_key: GOOGLE_KEY },
+  }));
 }
 
 // Keys of the place search stand-ins; they open nothing anywhere else.

@@ -3,13 +3,16 @@ import type { Context } from '../context';
 import { parseId, readForm } from '../forms';
 
 export function registerNotificationRoutes(app: FastifyInstance, { db }: Context): void {
-  const storeExists = (id: number | null) => id !== null && db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id) !== undefined;
+  const storeExists = (id: number | null) =>
+    id !== null && db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id) !== undefined;
 
   app.post('/api/store/st_notificationlist', async (request) => {
     const storeId = parseId((await readForm(request)).fields.store_id);
     if (!storeExists(storeId)) return { status: '0', message: 'Store not found.' };
     const rows = db
-      .prepare('SELECT not_id, not_title, not_message, image, store_id FROM notifications WHERE store_id = ? ORDER BY not_id DESC')
+      .prepare(
+        'SELECT not_id, not_title, not_message, image, store_id FROM notifications WHERE store_id = ? ORDER BY not_id DESC',
+      )
       .all(storeId) as Record<string, unknown>[];
     // A notification without a picture has no `image` at all, rather than null.
     const data = rows.map(({ image, ...rest }) => (image === null ? rest : { ...rest, image }));

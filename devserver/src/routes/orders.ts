@@ -85,7 +85,10 @@ export function registerOrderRoutes(app: FastifyInstance, { db, now }: Context):
       .get(storeId) as { total_orders: number; pending_orders: number };
     const completed = ordersWithStatus(db, storeId, ['Completed']);
     // Best sellers of the completed orders, by packs sold.
-    const items = new Map<string, { line: ReturnType<typeof listLine>; count: number; totalqty: number; revenue: number }>();
+    const items = new Map<
+      string,
+      { line: ReturnType<typeof listLine>; count: number; totalqty: number; revenue: number }
+    >();
     for (const o of completed) {
       for (const l of o.lines) {
         const key = l.varient_id === null ? `name:${l.product_name}` : `id:${l.varient_id}`;
@@ -126,7 +129,9 @@ export function registerOrderRoutes(app: FastifyInstance, { db, now }: Context):
     return {
       status: '1',
       message: 'Order history',
-      total_revenue: money(finished.filter((o) => o.order_status.toUpperCase() === 'COMPLETED').reduce((s, o) => s + o.order_price, 0)),
+      total_revenue: money(
+        finished.filter((o) => o.order_status.toUpperCase() === 'COMPLETED').reduce((s, o) => s + o.order_price, 0),
+      ),
       data: finished.map((o) => ({
         order_status: o.order_status,
         delivery_date: o.delivery_date,

@@ -13,7 +13,10 @@ interface Place {
 
 /** Places whose name or address holds every word of the query, as typed so far. */
 function search(db: Db, query: string, limit: number): Place[] {
-  const words = query.toLowerCase().split(/[\s,]+/).filter(Boolean);
+  const words = query
+    .toLowerCase()
+    .split(/[\s,]+/)
+    .filter(Boolean);
   if (!words.length) return [];
   const places = db.prepare('SELECT * FROM places ORDER BY id').all() as Place[];
   return places.filter((p) => words.every((w) => `${p.name} ${p.address}`.toLowerCase().includes(w))).slice(0, limit);
@@ -24,7 +27,8 @@ export function registerPlaceRoutes(app: FastifyInstance, { db }: Context): void
   app.get<{ Params: { query: string }; Querystring: { access_token?: string; limit?: string } }>(
     '/places/mapbox/geocoding/v5/mapbox.places/:query',
     async (request, reply) => {
-      if (request.query.access_token !== MAPBOX_TOKEN) return reply.code(401).send({ message: 'Not Authorized - Invalid Token' });
+      if (request.query.access_token !== MAPBOX_TOKEN)
+        return reply.code(401).send({ message: 'Not Authorized - Invalid Token' });
       const query = request.params.query.replace(/\.json$/, '');
       const limit = Math.min(Math.max(Number(request.query.limit) || 5, 1), 10);
       return {

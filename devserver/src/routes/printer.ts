@@ -66,8 +66,10 @@ export class VirtualPrinters {
 }
 
 export function registerPrinterRoutes(app: FastifyInstance, { printers }: Context): void {
-  app.addContentTypeParser(['application/octet-stream'], { parseAs: 'buffer', bodyLimit: 4 * 1024 * 1024 }, (_req, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    ['application/octet-stream'],
+    { parseAs: 'buffer', bodyLimit: 4 * 1024 * 1024 },
+    (_req, body, done) => done(null, body),
   );
 
   app.get('/printer/list', async () => printers.printers);

@@ -41,7 +41,10 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Context): void {
     if (!/^key=\S+/.test(authorization)) {
       return reply.code(401).type('text/html; charset=utf-8').send('<HTML><BODY>Unauthorized</BODY></HTML>');
     }
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
     const ids = Array.isArray(body.registration_ids) ? body.registration_ids : body.to !== undefined ? [body.to] : [];
     const message = toPushMessage(body.notification, body.data);
     // Every token is taken, as the real service queues for devices that are offline.
