@@ -14,7 +14,7 @@ try {
   const load = (p: string) => vite.ssrLoadModule(p);
   const pdf = (await load('/src/invoices/invoicePdf.ts')) as typeof import('../src/invoices/invoicePdf');
   const receipt = (await load('/src/invoices/receipt.ts')) as typeof import('../src/invoices/receipt');
-  const records = (await load('/src/invoices/invoiceRecords.ts')) as typeof import('../src/invoices/invoiceRecords');
+  const records = (await load('/src/invoices/records.ts')) as typeof import('../src/invoices/records');
   const testing = (await load('/src/invoices/testing.ts')) as typeof import('../src/invoices/testing');
   testing.useDiskFonts();
 

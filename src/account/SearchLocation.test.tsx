@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
-import { BackLatLng } from './locationRecords';
+import { BackLatLng } from './records';
 import { NO_COORDINATES_TOAST, SearchLocation } from './SearchLocation';
 
 // Loopback stand-ins on the test's own marketplace.

@@ -16,7 +16,7 @@ import { endpoints } from '../backend/endpoints';
 import { decodeJson, isAbortError, type MyHttpClient, useHttpClient } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { GoogleMapKey, MapBoxApiKey, MapByKey } from './locationRecords';
+import { GoogleMapKey, MapBoxApiKey, MapByKey } from './records';
 import { backLatLngOf, GooglePlaces, MapboxPlaces, PlaceSearchError, type PlaceEntry } from './placeSearch';
 
 export const NO_COORDINATES_TOAST = 'This place has no map position yet. Choose another one.';

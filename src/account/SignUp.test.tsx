@@ -6,7 +6,7 @@ import { AppInfoModel } from '../backend/appInfo';
 import { TOO_LARGE_TOAST } from '../catalogue/pictures';
 import { setImagePlatform, type PictureFile } from '../platform/images';
 import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
-import { BackLatLng } from './locationRecords';
+import { BackLatLng } from './records';
 import { SignUp, SOME_ERROR_TOAST } from './SignUp';
 
 const CITIES: Reply = {

@@ -21,7 +21,7 @@ import { takePicture, type PictureSlotHandlers } from '../catalogue/pictures';
 import { showPicker, usePreviewUrl } from '../catalogue/productForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
-import type { BackLatLng } from './locationRecords';
+import type { BackLatLng } from './records';
 import {
   cityBeanFromJson,
   idListFromJson,

@@ -1,6 +1,6 @@
 import { decodeJson, type MyHttpClient } from '../backend/httpClient';
 import { serverBaseUrl } from '../backend/serverResolver';
-import { BackLatLng } from './locationRecords';
+import { BackLatLng } from './records';
 
 /** One suggestion: the text shown and, when the service knows it, the point. */
 export interface PlaceEntry {

@@ -29,7 +29,7 @@ import { useHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import type { PictureFile } from '../platform/images';
 import { getChatMessages, updateLastMessage } from './chatDocuments';
-import type { MessagesModel } from './chatRecords';
+import type { MessagesModel } from './records';
 import {
   dateHeaderLabel,
   isPictureMessage,

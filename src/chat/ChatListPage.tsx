@@ -15,7 +15,7 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { storeSummaries } from './chatDocuments';
-import { ChatStore, imageMessageMarker } from './chatRecords';
+import { ChatStore, imageMessageMarker } from './records';
 
 const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
 

@@ -11,7 +11,7 @@ import {
   updateLastMessage,
   uploadMessage,
 } from './chatDocuments';
-import { DateTime, MessagesModel } from './chatRecords';
+import { DateTime, MessagesModel } from './records';
 
 let db: MemoryChatDb;
 let files: MemoryPictureStore;

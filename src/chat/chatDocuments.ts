@@ -1,7 +1,7 @@
 import { debugLog, errorText, logException } from '../app/log';
 import { joinPath, type DocQuery, type DocSnapshot } from '../platform/chatDb';
 import { chatDb, pictureStore } from './backends';
-import { DateTime, MessagesModel, toDocMap, Utils, type Stream } from './chatRecords';
+import { DateTime, MessagesModel, toDocMap, Utils, type Stream } from './records';
 
 /*
  * Every read and write of the chat documents. Messages live twice, under

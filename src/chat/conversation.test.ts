@@ -7,7 +7,7 @@ import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
 import { setImagePlatform, type CompressOptions, type PictureFile } from '../platform/images';
 import { setPictureStore } from '../platform/pictureStore';
 import { captureLog } from '../test/screens';
-import { DateTime, MessagesModel } from './chatRecords';
+import { DateTime, MessagesModel } from './records';
 import {
   dateHeaderLabel,
   markDateHeaders,

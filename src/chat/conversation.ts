@@ -7,7 +7,7 @@ import { chatCamera, type CameraPermissionKind } from '../platform/chatCamera';
 import type { PictureFile, PictureSource } from '../platform/images';
 import { storeChatPicture, updateImageMesageURL, uploadMessage } from './chatDocuments';
 import { callOnFcmApiSendPushNotifications } from './chatPush';
-import { DateTime, imageMessageMarker, MessagesModel } from './chatRecords';
+import { DateTime, imageMessageMarker, MessagesModel } from './records';
 
 /** The five values a conversation is opened with. */
 export interface ConversationArgs {

@@ -21,8 +21,8 @@ import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizati
 import type { PrinterDevice } from '../platform/printer';
 import { documentPorts } from '../platform/documents';
 import { _invoicePdfAction, _onConnect, type ListContext, type PdfChoice } from './invoiceActions';
-import { invoiceLabelsOf } from './invoiceRecords';
-import type { InvoiceDialogOptions } from './printDialog';
+import { invoiceLabelsOf } from './records';
+import type { InvoiceDialogOptions } from './invoiceLoader';
 import { canPairPrinter, choosePrinter, pairPrinter, printersFound } from './printing';
 
 function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: () => void; texts: AppLocalizations }) {

@@ -5,7 +5,7 @@ import { decodeJson, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess } from '../backend/textForm';
 import { documentPorts } from '../platform/documents';
-import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './invoiceRecords';
+import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
 import { chosenPrinter, manager, printTicket } from './printing';
 
 export type PdfChoice = 'share' | 'open';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setDocumentPorts } from '../platform/documents';
 import { buildInvoicePdf, invoiceFileName, printInvoicePdf, saveInvoicePdf, type InvoicePdfInput } from './invoicePdf';
-import type { Invoice } from './invoiceRecords';
+import type { Invoice } from './records';
 import {
   arabicLabels,
   englishLabels,

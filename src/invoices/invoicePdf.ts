@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 import { documentPorts, type SavedFile } from '../platform/documents';
-import { lineTitle, moneyText, shown, type Invoice, type InvoiceLabels, type OrderDetails } from './invoiceRecords';
+import { lineTitle, moneyText, shown, type Invoice, type InvoiceLabels, type OrderDetails } from './records';
 import { ensureFonts, pdfEngine } from './pdfEngine';
 import { visualRuns, type FontFamily } from './scriptRuns';
 

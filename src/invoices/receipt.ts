@@ -1,7 +1,7 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
-import { lineTitle, moneyText, type Invoice, type InvoiceLabels } from './invoiceRecords';
+import { lineTitle, moneyText, type Invoice, type InvoiceLabels } from './records';
 import { isLatin1 } from './scriptRuns';
 
 /** Characters per line in the normal font on 80 mm paper. */

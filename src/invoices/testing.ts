@@ -10,7 +10,7 @@ import type { DocumentPorts, OpenResult, SavedFile } from '../platform/documents
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
 import { BasePrinterManager, type PrintResult, type PrinterDevice } from '../platform/printer';
-import { Invoice, type InvoiceLabels } from './invoiceRecords';
+import { Invoice, type InvoiceLabels } from './records';
 import { setFontFileLoader } from './pdfEngine';
 
 /** The fonts' addresses in tests are paths below the project; read them from disk. */

@@ -3,7 +3,7 @@ import { styled } from '@mui/material/styles';
 import { kMainColor } from '../app/colors';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
-import type { TodayOrderMain } from './orderRecords';
+import type { TodayOrderMain } from './records';
 import { fieldText, moneyText } from './orderTexts';
 
 export const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderInfo } from './OrderInfo';
-import { TodayOrderMain } from './orderRecords';
+import { TodayOrderMain } from './records';
 import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { answer } from './testing';
 

@@ -24,7 +24,7 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
-import type { TodayOrderItems, TodayOrderMain } from './orderRecords';
+import type { TodayOrderItems, TodayOrderMain } from './records';
 import { currencyText, fieldText, moneyText, unitPriceText } from './orderTexts';
 
 const lightGrey = '#E0E0E0';

@@ -9,7 +9,7 @@ import { useNavigator } from '../app/navigator';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';
-import type { TodayOrderMain } from './orderRecords';
+import type { TodayOrderMain } from './records';
 import type { OrderList } from './useOrderList';
 
 /** The pull-down gesture completes this long after it started a load; it does not wait for the answer. */

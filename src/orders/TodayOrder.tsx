@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { useAppUpdateCheck } from '../app/updateCheck';
 import { APP_INFO_KEYS } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/printDialog';
+import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
 import { LiveSync } from './liveSync';
-import type { TodayOrderMain } from './orderRecords';
+import type { TodayOrderMain } from './records';
 import { OrderListView } from './OrderListView';
 import { useOrderList } from './useOrderList';
 

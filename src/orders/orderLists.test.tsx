@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const invoices = vi.hoisted(() => ({ opened: [] as unknown[][], scans: 0, stopped: 0 }));
-vi.mock('../invoices/printDialog', () => ({
+vi.mock('../invoices/invoiceLoader', () => ({
   openInvoiceDialog: async (...args: unknown[]) => void invoices.opened.push(args),
   startPrinterDiscovery: () => {
     invoices.scans++;

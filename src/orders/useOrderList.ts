@@ -8,7 +8,7 @@ import { readArrayHead } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import { LiveSync } from './liveSync';
-import { TodayOrderMain } from './orderRecords';
+import { TodayOrderMain } from './records';
 
 /**
  * Decodes a list answer: a bare array whose first element may say "no orders found".

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DbTimestamp, type DocMap, type DocSnapshot } from '../platform/chatDb';
-import { ChatStore, DateTime, MessagesModel, toDocMap, Utils, type Stream } from './chatRecords';
+import { ChatStore, DateTime, MessagesModel, toDocMap, Utils, type Stream } from './records';
 
 describe('toDateTime', () => {
   it.each<[number, number, number]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackLatLng, GoogleMapKey, MapBoxApiKey, MapByKey } from './locationRecords';
+import { BackLatLng, GoogleMapKey, MapBoxApiKey, MapByKey } from './records';
 
 describe('place search key records', () => {
   it.each([

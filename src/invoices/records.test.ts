@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isSuccess } from '../backend/textForm';
-import { Invoice, OrderDetails } from './invoiceRecords';
+import { Invoice, OrderDetails } from './records';
 import { invoiceJson, line } from './testing';
 
 describe('Invoice.fromJson', () => {

@@ -5,7 +5,7 @@ import { DialogHost } from '../app/dialogs';
 import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizations';
 import { setDocumentPorts } from '../platform/documents';
 import { setPrinterManager } from '../platform/printer';
-import { openInvoiceDialog } from './printDialog';
+import { openInvoiceDialog } from './invoiceLoader';
 import { chosenPrinter, printersFound, initBluetooth } from './printing';
 import { FakePrinterManager, memoryDocuments, printerA, printerB } from './testing';
 

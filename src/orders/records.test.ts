@@ -4,7 +4,7 @@ let imageBase = 'http://127.0.0.1:8088/images/';
 vi.mock('../backend/appInfo', () => ({ imagebaseUrl: () => imageBase }));
 
 import { FormatException } from '../backend/textForm';
-import { TodayOrderItems, TodayOrderMain } from './orderRecords';
+import { TodayOrderItems, TodayOrderMain } from './records';
 import { fieldText, moneyText, unitPriceText } from './orderTexts';
 
 const line = (over: Record<string, unknown> = {}) => ({
