@@ -7,6 +7,7 @@ import { FakeServer, installPlatform, renderScreen, settle } from '../test/scree
 import { AppBarPage } from './AppBarPage';
 import { appLoggedIn } from './appLoggedIn';
 import { buildDrawer, resetDrawerForTest } from './drawer';
+import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
 
 let server: FakeServer;
 let liveChat: unknown = '1';
@@ -122,5 +123,32 @@ describe('the drawer', () => {
     expect(screen.getByText('Sign in page')).toBeTruthy();
     expect(view.navigator().canPop()).toBe(false);
     expect(server.calls.filter((c) => c.path !== 'api/app_info')).toEqual([]);
+  });
+
+  it('brings the sign-in screen back in English after a sign-in made without a restart', async () => {
+    // Signing in from the sign-in root keeps that root, and with it its language holder.
+    await (await getPrefs()).setString('language', 'ar');
+    appLoggedIn.value = false;
+    let cubit: LanguageCubit | undefined;
+    function Language() {
+      cubit = useLanguageCubit();
+      return <p data-testid="locale">{useLocale()}</p>;
+    }
+    renderScreen(
+      <LanguageCubitProvider>
+        <Language />
+        <Home />
+      </LanguageCubitProvider>,
+      { 'signIn/': () => <p>Sign in page</p> },
+    );
+    await settle();
+    expect(screen.getByTestId('locale').textContent).toBe('ar');
+    const d = await openDrawer();
+    await act(async () => {
+      fireEvent.click(d.getByText('LOGOUT'));
+    });
+    await settle();
+    expect(screen.getByText('Sign in page')).toBeTruthy();
+    expect(cubit?.state).toBe('en');
   });
 });

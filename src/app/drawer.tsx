@@ -22,6 +22,7 @@ import { getImageBaseUrl, hitAppInfo, storeAppInfo, type AppInfoKey } from '../b
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
 import { useDrawerControl } from './AppBarPage';
 import { appLoggedIn } from './appLoggedIn';
 import { logException } from './log';
@@ -78,6 +79,7 @@ function AppDrawer() {
 
 function DrawerPanel() {
   const loc = useLocalizations();
+  const cubit = useLanguageCubitIfAny();
   const [storeName, setStoreName] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -121,7 +123,7 @@ function DrawerPanel() {
         {buildListTile(AdminPanelSettingsIcon, loc.tnc, 'tnc')}
         {buildListTile(ChatBubbleIcon, loc.helpCentre, 'contact_us')}
         {buildListTile(LanguageIcon, loc.language, 'choose_language')}
-        <DrawerTile icon={ExitToAppIcon} text={loc.logout} onTap={(nav) => void signOut(nav)} />
+        <DrawerTile icon={ExitToAppIcon} text={loc.logout} onTap={(nav) => void signOut(nav, cubit)} />
       </List>
     </Box>
   );
@@ -163,14 +165,17 @@ function DrawerTile({
   );
 }
 
-/** Clears every stored value, leaves the signed-in root and opens sign-in on a fresh stack. */
-async function signOut(nav: NavigatorApi): Promise<void> {
+/** Clears every stored value, leaves the signed-in root and opens sign-in on a fresh stack, in English. */
+async function signOut(nav: NavigatorApi, cubit: LanguageCubit | null): Promise<void> {
   const root = serverNavKey.current ?? nav;
   try {
     await (await getPrefs()).clear();
   } catch (e) {
     logException('drawer', 'signOut', e);
   }
+  // A store that signed in without a restart is still in the sign-in root, whose language
+  // holder would keep the chosen language: it reads the cleared store again (English).
+  await cubit?.setLanguage();
   appLoggedIn.value = false;
   void root.pushNamedAndRemoveUntil('signIn/', () => false);
 }

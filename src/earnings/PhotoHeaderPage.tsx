@@ -12,7 +12,8 @@ const CARD_HEIGHT = 80;
 // The list starts below the photo, but its first lines must clear the card that overlaps it.
 const LIST_GAP = 15 + CARD_TOP + CARD_HEIGHT - PHOTO_HEIGHT;
 
-// The title bar floats over the store photo: transparent, white, 24 below the top edge.
+// The title bar floats over the store photo: transparent, white, 24 below the top edge, and in
+// front of it so that its title and menu button stay visible and take the taps.
 const overPhoto = (outer: Theme): Theme => ({
   ...outer,
   components: {
@@ -25,6 +26,7 @@ const overPhoto = (outer: Theme): Theme => ({
           top: 24,
           left: 0,
           right: 0,
+          zIndex: 2,
           backgroundColor: 'transparent',
           backgroundImage: 'none',
           boxShadow: 'none',

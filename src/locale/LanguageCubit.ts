@@ -96,6 +96,11 @@ export function useLanguageCubit(): LanguageCubit {
   return cubit;
 }
 
+/** The root's language holder, or null outside a root (a screen rendered on its own). */
+export function useLanguageCubitIfAny(): LanguageCubit | null {
+  return useContext(CubitContext);
+}
+
 /** The locale to show: the cubit's state, or English when that code has no texts. */
 export function useLocale(): LanguageCode {
   const cubit = useLanguageCubit();

@@ -234,6 +234,8 @@ describe('updating with a picture', () => {
     expect(call.files).toEqual([{ field: 'storePhoto', filename: expect.any(String), size: 900 * 1024 }]);
     expect(toasts).toEqual([['Profile updated with picture', undefined]]);
     expect(prefs.getString('storePhoto')).toBe('http://127.0.0.1:8088/uploads/new.jpg');
+    // The insight and earnings headers show the new picture too.
+    expect(prefs.getString('store_photo')).toBe('http://127.0.0.1:8088/uploads/new.jpg');
   });
 
   it('drops a picture still over 1000 kb with a 3-second toast; the update is then a form post', async () => {

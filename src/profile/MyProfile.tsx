@@ -72,6 +72,8 @@ export function MyProfile() {
     void prefs.setString(PrefKeys.store_email, email.text);
     void prefs.setString(PrefKeys.store_address, address.text);
     void prefs.setString(PrefKeys.storePhoto, image);
+    // The insight and earnings headers read the sign-in key: keep it on the current picture.
+    void prefs.setString(PrefKeys.store_photo, image);
   }
 
   /** Logs a failure, unless the screen has gone and nobody waits for the answer. */
