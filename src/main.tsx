@@ -6,7 +6,7 @@ import { kMainColor } from './app/colors';
 import { logException } from './app/log';
 import { RootView } from './app/roots';
 import { buildSettings } from './backend/buildSettings';
-import { installHttpOverrides } from './backend/httpClient';
+import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
 import { currentServerBase, resolveServer } from './backend/serverResolver';
 import { createPlatform } from './platform';
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     })
     .catch((e: unknown) => logException('main', 'createChannel', e));
 
-  installHttpOverrides();
+  installHttpOverrides(new MyHttpOverrides(undefined, buildSettings.timeLimitScale));
 
   let signedIn = false;
   try {

@@ -108,11 +108,15 @@ export function SignIn() {
     }
     try {
       // Neither the answer nor the password goes to the log.
-      const answer = await client.postForm(endpoints.storeLoginUri, {
-        email: emailText,
-        password: passwordText,
-        device_id: deviceToken.current,
-      });
+      const answer = await client.postForm(
+        endpoints.storeLoginUri,
+        {
+          email: emailText,
+          password: passwordText,
+          device_id: deviceToken.current,
+        },
+        { kind: 'action' },
+      );
       if (!mounted.current) return;
       if (answer.statusCode !== 200) return busy.set(false);
       const main = signMainFromJson(decodeJson(answer));

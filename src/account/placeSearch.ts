@@ -39,7 +39,7 @@ function record(v: unknown): Record<string, unknown> {
 }
 
 async function getJson(client: MyHttpClient, url: URL, service: string): Promise<Record<string, unknown>> {
-  const answer = await client.get(url);
+  const answer = await client.get(url, { kind: 'outside' });
   // The address carries the key: only the status code goes into the error.
   if (answer.statusCode !== 200) throw new PlaceSearchError(`${service} answered ${answer.statusCode}`);
   return record(decodeJson(answer));

@@ -34,4 +34,14 @@ describe('build settings', () => {
   ])('firebase configuration %j', (raw, config) => {
     expect(readBuildSettings({ VITE_FIREBASE_CONFIG: raw }, null).firebaseConfig).toEqual(config);
   });
+
+  it.each<[string | undefined, number]>([
+    [undefined, 1],
+    ['0.05', 0.05],
+    ['0', 1],
+    ['-2', 1],
+    ['fast', 1],
+  ])('time limit scale %j is %j', (raw, scale) => {
+    expect(readBuildSettings({ VITE_TIME_LIMIT_SCALE: raw }, null).timeLimitScale).toBe(scale);
+  });
 });

@@ -14,6 +14,8 @@ export interface BuildSettings {
   notificationClickAction: string;
   placeSearch: { googlePlacesAddress: string; mapboxGeocodingAddress: string };
   buildNumber: string;
+  /** Multiplies every request's time limit: below 1 only in builds for fault tests. */
+  timeLimitScale: number;
 }
 
 export const DEFAULT_LOCAL_FALLBACKS = 'http://127.0.0.1:8088,http://192.168.1.4:8088';
@@ -29,6 +31,11 @@ function text(env: Env, name: string): string {
 
 function withoutTrailingSlashes(s: string): string {
   return s.replace(/\/+$/, '');
+}
+
+function positiveNumber(raw: string, fallback: number): number {
+  const n = Number(raw);
+  return raw !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 function parseFirebaseConfig(raw: string): Record<string, unknown> | null {
@@ -64,6 +71,7 @@ export function readBuildSettings(env: Env, origin: string | null): BuildSetting
       mapboxGeocodingAddress: text(env, 'VITE_MAPBOX_GEOCODING_ADDRESS') || DEFAULT_MAPBOX_GEOCODING_ADDRESS,
     },
     buildNumber: text(env, 'VITE_BUILD_NUMBER') || '1',
+    timeLimitScale: positiveNumber(text(env, 'VITE_TIME_LIMIT_SCALE'), 1),
   };
 }
 

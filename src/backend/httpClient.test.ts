@@ -6,6 +6,7 @@ import {
   isAbortError,
   lastPathSegment,
   MyHttpClient,
+  TIME_LIMITS_MS,
   type HttpAnswer,
 } from './httpClient';
 import { startLoopbackServer } from './testServer';
@@ -122,6 +123,32 @@ describe('MyHttpClient against a real server', () => {
     const e = await client.get(`${server.base}/silent`, { timeoutMs: 50 }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(HttpTimeoutError);
     expect(isAbortError(e)).toBe(false);
+  });
+
+  it('bounds every call by its kind’s limit, and a call’s own bound wins', async () => {
+    const client = new MyHttpClient(undefined, 0.001);
+    expect(client.timeLimitMs('read')).toBe(TIME_LIMITS_MS.read / 1000);
+    expect(client.timeLimitMs('upload')).toBeGreaterThan(client.timeLimitMs('read'));
+    const started = Date.now();
+    const e = await client.get(`${server.base}/silent`).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpTimeoutError);
+    expect(String(e)).toContain(`${TIME_LIMITS_MS.read / 1000} ms`);
+    const own = await client.postForm(`${server.base}/silent`, {}, { timeoutMs: 5 }).catch((x: unknown) => x);
+    expect(String(own)).toContain('5 ms');
+    expect(Date.now() - started).toBeLessThan(TIME_LIMITS_MS.read);
+  });
+
+  it('a caller’s signal abandons its call alone, as an abort', async () => {
+    const client = new MyHttpClient();
+    const user = new AbortController();
+    const abandoned = client.get(`${server.base}/silent`, { signal: user.signal }).catch((x: unknown) => x);
+    await new Promise((r) => setTimeout(r, 20));
+    user.abort();
+    expect(isAbortError(await abandoned)).toBe(true);
+    expect(isAbortError(await client.get(`${server.base}/x`, { signal: user.signal }).catch((x: unknown) => x))).toBe(
+      true,
+    );
+    expect((await client.get(`${server.base}/api/city`)).statusCode).toBe(200);
   });
 
   it('close() aborts what is open and refuses what comes after', async () => {

@@ -17,9 +17,32 @@ export interface HttpAnswer {
   bytes: Uint8Array;
 }
 
+/**
+ * How long each kind of call may take, its whole answer included: generous, for a shop on a
+ * slow mobile network. Nothing waits longer; a call past its limit fails with HttpTimeoutError.
+ */
+export const TIME_LIMITS_MS = Object.freeze({
+  /** A list or a record read from the marketplace (the default of GETs and forms). */
+  read: 30_000,
+  /** A change the marketplace carries out: sign-in, confirm, cancel, save, send. */
+  action: 30_000,
+  /** A request that carries pictures (the default of multipart posts). */
+  upload: 120_000,
+  /** A document the marketplace assembles for printing or a PDF. */
+  document: 60_000,
+  /** A service outside the marketplace: place search, chat push (the default of raw posts). */
+  outside: 20_000,
+});
+
+export type CallKind = keyof typeof TIME_LIMITS_MS;
+
 export interface RequestOptions {
-  /** Bounds the whole exchange, body included. Ordinary requests set none. */
+  /** Picks the call's time limit; each method has its own default. */
+  kind?: CallKind;
+  /** A call's own bound in place of its kind's (the version check keeps its short one). */
   timeoutMs?: number;
+  /** Aborting it abandons the call (the user gave up on it): it fails with HttpAbortError. */
+  signal?: AbortSignal;
 }
 
 export interface FilePart {
@@ -34,7 +57,7 @@ export class HttpAbortError extends Error {
   override name = 'AbortError';
 }
 
-/** The request's own time-out ran out. */
+/** The call's time limit ran out. */
 export class HttpTimeoutError extends Error {
   override name = 'TimeoutException';
 }
@@ -110,7 +133,16 @@ export class MyHttpClient {
   private readonly open = new Set<AbortController>();
   private closed = false;
 
-  constructor(private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init)) {}
+  /** `timeLimitScale` shrinks every kind's limit alike (a test build's short limits). */
+  constructor(
+    private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init),
+    private readonly timeLimitScale = 1,
+  ) {}
+
+  /** The time limit a call of this kind gets from this client. */
+  timeLimitMs(kind: CallKind): number {
+    return Math.max(1, Math.round(TIME_LIMITS_MS[kind] * this.timeLimitScale));
+  }
 
   postForm(url: string | URL, fields: Record<string, string>, opts?: RequestOptions): Promise<HttpAnswer> {
     const body = new URLSearchParams();
@@ -118,21 +150,22 @@ export class MyHttpClient {
     return this.send(
       url,
       { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: body.toString() },
+      'read',
       opts,
     );
   }
 
   get(url: string | URL, opts?: RequestOptions): Promise<HttpAnswer> {
-    return this.send(url, { method: 'GET' }, opts);
+    return this.send(url, { method: 'GET' }, 'read', opts);
   }
 
   getDirect(url: string | URL, opts?: RequestOptions): Promise<HttpAnswer> {
-    return this.send(url, { method: 'GET', headers: { ...DIRECT_GET_HEADERS } }, opts);
+    return this.send(url, { method: 'GET', headers: { ...DIRECT_GET_HEADERS } }, 'read', opts);
   }
 
   /** A POST with the caller's own body and headers (JSON to an outside service). */
   post(url: string | URL, body: string, headers: Record<string, string>, opts?: RequestOptions): Promise<HttpAnswer> {
-    return this.send(url, { method: 'POST', headers: { ...headers }, body }, opts);
+    return this.send(url, { method: 'POST', headers: { ...headers }, body }, 'outside', opts);
   }
 
   postMultipart(
@@ -145,7 +178,7 @@ export class MyHttpClient {
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     for (const f of files) form.append(f.field, f.file, lastPathSegment(f.filename));
     // fetch writes the multipart content type with its boundary itself.
-    return this.send(url, { method: 'POST', body: form }, opts);
+    return this.send(url, { method: 'POST', body: form }, 'upload', opts);
   }
 
   close(): void {
@@ -159,12 +192,20 @@ export class MyHttpClient {
     this.closed = false;
   }
 
-  private async send(url: string | URL, init: RequestInit, opts?: RequestOptions): Promise<HttpAnswer> {
+  private async send(
+    url: string | URL,
+    init: RequestInit,
+    defaultKind: CallKind,
+    opts?: RequestOptions,
+  ): Promise<HttpAnswer> {
     if (this.closed) throw new HttpAbortError('Client is already closed.');
+    if (opts?.signal?.aborted) throw new HttpAbortError(`Request abandoned: ${String(url)}`);
     const controller = new AbortController();
     this.open.add(controller);
-    const timer =
-      opts?.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(TIMED_OUT), opts.timeoutMs);
+    const limitMs = opts?.timeoutMs ?? this.timeLimitMs(opts?.kind ?? defaultKind);
+    const timer = setTimeout(() => controller.abort(TIMED_OUT), limitMs);
+    const abandon = () => controller.abort();
+    opts?.signal?.addEventListener('abort', abandon);
     try {
       const res = await this.fetchImpl(String(url), { ...init, signal: controller.signal });
       const bytes = new Uint8Array(await res.arrayBuffer());
@@ -182,13 +223,14 @@ export class MyHttpClient {
     } catch (e) {
       if (controller.signal.aborted) {
         if (controller.signal.reason === TIMED_OUT) {
-          throw new HttpTimeoutError(`No answer within ${opts?.timeoutMs} ms: ${String(url)}`);
+          throw new HttpTimeoutError(`No answer within ${limitMs} ms: ${String(url)}`);
         }
         throw new HttpAbortError(`Request aborted: ${String(url)}`);
       }
       throw e;
     } finally {
       clearTimeout(timer);
+      opts?.signal?.removeEventListener('abort', abandon);
       this.open.delete(controller);
     }
   }
@@ -196,10 +238,13 @@ export class MyHttpClient {
 
 /** The process-wide factory of HTTP clients; tests install one with their own transport. */
 export class MyHttpOverrides {
-  constructor(private readonly fetchImpl?: FetchLike) {}
+  constructor(
+    private readonly fetchImpl?: FetchLike,
+    private readonly timeLimitScale = 1,
+  ) {}
 
   createHttpClient(): MyHttpClient {
-    return new MyHttpClient(this.fetchImpl);
+    return new MyHttpClient(this.fetchImpl, this.timeLimitScale);
   }
 }
 

@@ -118,11 +118,15 @@ export function AddItemPage() {
 
   const addProduct = async () => {
     try {
-      const answer = await client.postForm(endpoints.storeProductsAddUri, {
-        ...(await textFields()),
-        product_image: '',
-        type: type ?? '',
-      });
+      const answer = await client.postForm(
+        endpoints.storeProductsAddUri,
+        {
+          ...(await textFields()),
+          product_image: '',
+          type: type ?? '',
+        },
+        { kind: 'action' },
+      );
       const json = decodeBody(answer.body, 'store_products_add');
       if (!mounted.current) return;
       if (isSuccess(json.status)) clearFields();

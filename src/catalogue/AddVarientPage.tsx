@@ -34,11 +34,15 @@ export function AddVarientPage() {
     if (!requiredFilled(fields) || !busy.start()) return;
     try {
       const storeId = await storeIdText();
-      const answer = await client.postForm(endpoints.storeVarientsAddUri, {
-        store_id: storeId,
-        product_id: textForm(pId),
-        ...variantRequestFields(fields),
-      });
+      const answer = await client.postForm(
+        endpoints.storeVarientsAddUri,
+        {
+          store_id: storeId,
+          product_id: textForm(pId),
+          ...variantRequestFields(fields),
+        },
+        { kind: 'action' },
+      );
       const json = decodeBody(answer.body, 'store_varients_add');
       if (isSuccess(json.status)) {
         nav.pop(true);

@@ -56,11 +56,15 @@ export function EditItemPage() {
     if (!requiredFilled(fields) || !busy.start()) return;
     try {
       const storeId = await storeIdText();
-      const answer = await client.postForm(endpoints.storeVarientsUpdateUri, {
-        store_id: storeId,
-        varient_id: textForm(v.varient_id),
-        ...variantRequestFields(fields),
-      });
+      const answer = await client.postForm(
+        endpoints.storeVarientsUpdateUri,
+        {
+          store_id: storeId,
+          varient_id: textForm(v.varient_id),
+          ...variantRequestFields(fields),
+        },
+        { kind: 'action' },
+      );
       logAnswer('up - ', answer);
       const json = decodeBody(answer.body, 'store_varients_update');
       if (isSuccess(json.status)) {

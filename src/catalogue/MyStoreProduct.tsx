@@ -36,10 +36,14 @@ export function MyStoreProduct() {
 
   const deleteVarientById = async (varientId: number) => {
     try {
-      const answer = await client.postForm(endpoints.storeVarientsDeleteUri, {
-        varient_id: String(varientId),
-        store_id: await storeIdText(),
-      });
+      const answer = await client.postForm(
+        endpoints.storeVarientsDeleteUri,
+        {
+          varient_id: String(varientId),
+          store_id: await storeIdText(),
+        },
+        { kind: 'action' },
+      );
       if (!mounted.current) return;
       logAnswer('dv - ', answer);
       const json = decodeBody(answer.body, 'store_varients_delete');

@@ -67,15 +67,19 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
     // Without a type the form has nothing to send for it.
     if (type === null) return busy.stop();
     try {
-      const answer = await client.postForm(endpoints.storeProductsUpdateUri, {
-        product_id: productId,
-        product_name: title.text,
-        tags: tagsText(tags),
-        product_image: '',
-        type,
-        // Named so the marketplace can refuse another store's product.
-        store_id: await storeIdText(),
-      });
+      const answer = await client.postForm(
+        endpoints.storeProductsUpdateUri,
+        {
+          product_id: productId,
+          product_name: title.text,
+          tags: tagsText(tags),
+          product_image: '',
+          type,
+          // Named so the marketplace can refuse another store's product.
+          store_id: await storeIdText(),
+        },
+        { kind: 'action' },
+      );
       logAnswer('', answer);
       const json = decodeBody(answer.body, 'store_products_update');
       if (isSuccess(json.status)) nav.pop(true);

@@ -22,10 +22,14 @@ export async function storeIdText(): Promise<string> {
  * store's product; the server's message is shown when it accepts.
  */
 export async function sendProductDelete(client: MyHttpClient, productId: number, mounted: RefObject<boolean>) {
-  const answer = await client.postForm(endpoints.storeProductsDeleteUri, {
-    product_id: String(productId),
-    store_id: await storeIdText(),
-  });
+  const answer = await client.postForm(
+    endpoints.storeProductsDeleteUri,
+    {
+      product_id: String(productId),
+      store_id: await storeIdText(),
+    },
+    { kind: 'action' },
+  );
   if (!mounted.current) return;
   logAnswer('dp - ', answer);
   if (answer.statusCode !== 200) return;

@@ -18,7 +18,7 @@ export interface ListContext {
 }
 
 async function fetchInvoice(client: MyHttpClient, orderNumber: string) {
-  return client.postForm(endpoints.getInvoiceUri, { cart_id: orderNumber });
+  return client.postForm(endpoints.getInvoiceUri, { cart_id: orderNumber }, { kind: 'document' });
 }
 
 async function appTexts(listCurrency?: string): Promise<{ appName: string; currency: string }> {

@@ -52,10 +52,14 @@ export function ContactUsPage() {
     if (!busy.start()) return;
     try {
       const prefs = await getPrefs();
-      const answer = await client.postForm(endpoint, {
-        store_id: textForm(prefs.getInt(PrefKeys.store_id)),
-        ...fields,
-      });
+      const answer = await client.postForm(
+        endpoint,
+        {
+          store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+          ...fields,
+        },
+        { kind: 'action' },
+      );
       const json: unknown = answer.statusCode === 200 ? JSON.parse(answer.body) : null;
       if (json !== null && typeof json === 'object') {
         const { status, message } = json as Record<string, unknown>;

@@ -132,10 +132,14 @@ export function MyProfile() {
 
   async function updateProfileData() {
     try {
-      const answer = await client.postForm(endpoints.storeUpdateProfileUri, {
-        ...(await updateFields()),
-        storePhoto: '',
-      });
+      const answer = await client.postForm(
+        endpoints.storeUpdateProfileUri,
+        {
+          ...(await updateFields()),
+          storePhoto: '',
+        },
+        { kind: 'action' },
+      );
       if (!mounted.current) return;
       if (answer.statusCode === 200) {
         const profile = StoreProfileMain.fromJson(JSON.parse(answer.body));
