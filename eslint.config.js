@@ -3,7 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const subsystems = ['account', 'orders', 'invoices', 'catalogue', 'earnings', 'chat', 'notifications', 'profile'];
+const subsystems = [
+  'account',
+  'orders',
+  'invoices',
+  'catalogue',
+  'earnings',
+  'chat',
+  'notifications',
+  'profile',
+  'language',
+];
 
 /** A lint rule pair that refuses imports matching `regex`, static ones and import() alike. */
 function refuseImports(regex, message) {

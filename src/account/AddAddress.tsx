@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { AppBarPage } from '../app/AppBarPage';
-import { kMainColor } from '../app/colors';
-import { CustomButton } from '../app/CustomButton';
+import { AppBarPage } from '../ui/AppBarPage';
+import { kMainColor } from '../ui/colors';
+import { CustomButton } from '../ui/CustomButton';
 import { useLocalizations } from '../locale/AppLocalizations';
 
 const map = `${import.meta.env.BASE_URL}assets/map.png`;

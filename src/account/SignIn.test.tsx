@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, type NavigatorApi } from '../app/navigator';
-import { cancelToast, ToastHost } from '../app/toast';
+import { Navigator, type NavigatorApi } from '../ui/navigator';
+import { cancelToast, ToastHost } from '../ui/toast';
 import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';

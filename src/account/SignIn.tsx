@@ -6,13 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { AppBarPage } from '../app/AppBarPage';
-import { CustomButton } from '../app/CustomButton';
-import { EntryField, useTextEditingController } from '../app/EntryField';
-import { useBusy, useMounted } from '../app/hooks';
-import { errorText, logException } from '../app/log';
-import { useNavigator } from '../app/navigator';
-import { showToast } from '../app/toast';
+import { AppBarPage } from '../ui/AppBarPage';
+import { CustomButton } from '../ui/CustomButton';
+import { EntryField, useTextEditingController } from '../ui/EntryField';
+import { useBusy, useMounted } from '../lib/hooks';
+import { errorText, logException } from '../lib/log';
+import { useNavigator } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import {
   APP_INFO_KEYS,
   getImageBaseUrl,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../ui/navigator';
 import { AppInfoModel } from '../backend/appInfo';
 import { TOO_LARGE_TOAST } from '../catalogue/pictures';
 import { setImagePlatform, type PictureFile } from '../platform/images';

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppBarPage } from '../app/AppBarPage';
-import { CustomButton } from '../app/CustomButton';
-import { EntryField } from '../app/EntryField';
-import { useNavigator } from '../app/navigator';
+import { AppBarPage } from '../ui/AppBarPage';
+import { CustomButton } from '../ui/CustomButton';
+import { EntryField } from '../ui/EntryField';
+import { useNavigator } from '../ui/navigator';
 import { useLocalizations } from '../locale/AppLocalizations';
 
 /** A code entry that leads to sign-in whatever is typed. */

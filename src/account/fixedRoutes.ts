@@ -1,4 +1,4 @@
-import { lazyRoute, type Routes } from '../app/navigator';
+import { lazyRoute, type Routes } from '../ui/navigator';
 
 /** The account screens with fixed content, reached only by name. */
 export const accountFixedRoutes: Routes = {

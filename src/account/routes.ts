@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { Routes } from '../app/navigator';
+import type { Routes } from '../ui/navigator';
 import { SignIn } from './SignIn';
 
 export const accountRoutes: Routes = {

@@ -1,4 +1,4 @@
-import { ValueNotifier } from './valueNotifier';
+import { ValueNotifier } from '../lib/valueNotifier';
 
 /** Which root form is shown: the signed-in one while true. */
 export const appLoggedIn = new ValueNotifier<boolean>(false);

@@ -4,16 +4,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getPrefs } from '../backend/prefs';
 import { answer } from '../orders/testing';
 import { FakeServer, installPlatform, renderScreen, settle } from '../test/screens';
-import { AppBarPage } from './AppBarPage';
+import { AppBarPage } from '../ui/AppBarPage';
 import { appLoggedIn } from './appLoggedIn';
-import { buildDrawer, resetDrawerForTest } from './drawer';
+import { buildDrawer, DrawerSlotProvider } from '../ui/drawerSlot';
+import { AppDrawer, resetDrawerForTest } from './drawer';
 import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
 
 let server: FakeServer;
 let liveChat: unknown = '1';
 
 function Home({ title = 'Home' }: { title?: string }) {
-  return <AppBarPage title={title} drawer={buildDrawer()} />;
+  return (
+    <DrawerSlotProvider value={AppDrawer}>
+      <AppBarPage title={title} drawer={buildDrawer()} />
+    </DrawerSlotProvider>
+  );
 }
 
 beforeEach(async () => {

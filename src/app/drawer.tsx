@@ -23,10 +23,10 @@ import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
-import { useDrawerControl } from './AppBarPage';
+import { useDrawerControl } from '../ui/AppBarPage';
 import { appLoggedIn } from './appLoggedIn';
-import { logException } from './log';
-import { useNavigator, type NavigatorApi } from './navigator';
+import { logException } from '../lib/log';
+import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { serverNavKey } from './serverNavKey';
 
 /**
@@ -61,16 +61,12 @@ export async function getSharedValue(): Promise<string | undefined> {
   return (await getPrefs()).getString(PrefKeys.store_name);
 }
 
-/** The side menu of the signed-in screens; hand it to the page's `drawer`. */
-export function buildDrawer(): ReactElement {
-  return <AppDrawer />;
-}
-
 /**
+ * The side menu of the signed-in screens, handed to them through the drawer slot.
  * Drawn only while the drawer is open, again with every redraw of its screen: each such
  * build finds the store name still being read and asks for app_info.
  */
-function AppDrawer() {
+export function AppDrawer() {
   useEffect(() => {
     drawerHitAppInfo().catch((e: unknown) => logException('drawer', 'hitAppInfo', e));
   });

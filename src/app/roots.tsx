@@ -1,16 +1,18 @@
 import { useEffect } from 'react';
-import { ServerCorner } from '../backend/ServerSettings';
+import { ServerCorner } from './ServerSettings';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
 import { appLoggedIn } from './appLoggedIn';
-import { AppTheme } from './AppTheme';
-import { DialogHost } from './dialogs';
-import { Navigator } from './navigator';
+import { AppDrawer } from './drawer';
+import { DrawerSlotProvider } from '../ui/drawerSlot';
+import { AppTheme } from '../ui/AppTheme';
+import { DialogHost } from '../ui/dialogs';
+import { Navigator } from '../ui/navigator';
 import { routes } from './PageRoutes';
 import { serverNavKey } from './serverNavKey';
-import { SnackBarHost } from './snackBar';
-import { ToastHost } from './toast';
-import { useValue } from './valueNotifier';
+import { SnackBarHost } from '../ui/snackBar';
+import { ToastHost } from '../ui/toast';
+import { useValue } from '../lib/valueNotifier';
 
 export const APP_TITLE = 'Parsalo Vendor';
 
@@ -19,12 +21,14 @@ function LocalizedApp({ initialRoute }: { initialRoute: string }) {
   return (
     <LocalizationsProvider locale={locale}>
       <AppTheme direction={textDirection(locale)} lang={locale}>
-        <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey}>
-          <ServerCorner />
-          <DialogHost />
-          <SnackBarHost />
-          <ToastHost />
-        </Navigator>
+        <DrawerSlotProvider value={AppDrawer}>
+          <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey}>
+            <ServerCorner />
+            <DialogHost />
+            <SnackBarHost />
+            <ToastHost />
+          </Navigator>
+        </DrawerSlotProvider>
       </AppTheme>
     </LocalizationsProvider>
   );

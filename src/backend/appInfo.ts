@@ -1,4 +1,4 @@
-import { debugLog, logException } from '../app/log';
+import { debugLog, logException } from '../lib/log';
 import { endpoints } from './endpoints';
 import { decodeJson, isAbortError, type MyHttpClient } from './httpClient';
 import { getPrefs, PrefKeys, type Prefs } from './prefs';

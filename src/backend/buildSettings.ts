@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logException } from '../app/log';
+import { logException } from '../lib/log';
 
 /** Settings fixed when the app is built (VITE_* variables). */
 export interface BuildSettings {

@@ -1,4 +1,4 @@
-import { logException } from '../app/log';
+import { logException } from '../lib/log';
 import { platform } from '../platform/registry';
 
 type Stored = { kind: 'b'; value: boolean } | { kind: 'i'; value: number } | { kind: 's'; value: string };

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/log';
+import { debugLog } from '../lib/log';
 import { buildSettings } from './buildSettings';
 import { DIRECT_GET_HEADERS } from './httpClient';
 import { getPrefs, PrefKeys } from './prefs';

@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as [string, number][] }));
-vi.mock('../app/toast', async (real) => {
-  const mod = await real<typeof import('../app/toast')>();
+vi.mock('../ui/toast', async (real) => {
+  const mod = await real<typeof import('../ui/toast')>();
   return {
     ...mod,
     showToast: (text: string, seconds = 1) => (toasts.push([text, seconds]), mod.showToast(text, seconds)),

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { AppBarPage } from '../app/AppBarPage';
-import { logException } from '../app/log';
-import { useNavigator, useRouteArgs } from '../app/navigator';
-import { showToast } from '../app/toast';
+import { AppBarPage } from '../ui/AppBarPage';
+import { logException } from '../lib/log';
+import { useNavigator, useRouteArgs } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { useBusy } from '../app/hooks';
+import { useBusy } from '../lib/hooks';
 import { SubmitBar } from './productForm';
 import { decodeBody } from './records';
 import { storeIdText } from './requests';

@@ -1,8 +1,8 @@
-import { logException } from '../app/log';
-import { useNavigator } from '../app/navigator';
+import { logException } from '../lib/log';
+import { useNavigator } from '../ui/navigator';
 import { endpoints } from '../backend/endpoints';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { useStableHandler } from './hooks';
+import { useStableHandler } from '../lib/hooks';
 import { buildGridAdminView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showAdminEntryMenu } from './productMenu';

@@ -1,10 +1,10 @@
-import { logException } from '../app/log';
-import { useNavigator } from '../app/navigator';
-import { showToast } from '../app/toast';
+import { logException } from '../lib/log';
+import { useNavigator } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { useStableHandler } from './hooks';
+import { useStableHandler } from '../lib/hooks';
 import { buildGridView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showProductMenu } from './productMenu';

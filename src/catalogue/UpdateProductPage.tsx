@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { AppBarPage } from '../app/AppBarPage';
-import { useTextEditingController } from '../app/EntryField';
-import { debugLog, logException } from '../app/log';
-import { useNavigator, useRouteArgs } from '../app/navigator';
-import { showToast } from '../app/toast';
+import { AppBarPage } from '../ui/AppBarPage';
+import { useTextEditingController } from '../ui/EntryField';
+import { debugLog, logException } from '../lib/log';
+import { useNavigator, useRouteArgs } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient, type FilePart } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { useBusy } from '../app/hooks';
+import { useBusy } from '../lib/hooks';
 import { ProductPicture } from './productCards';
 import {
   AddPictureHint,

@@ -8,8 +8,8 @@ import { deferred, settle } from '../test/screens';
 import { FakeMarket, fieldsOf, installDevice, jpeg, renderPages } from './testing';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as [string, number][] }));
-vi.mock('../app/toast', async (real) => {
-  const mod = await real<typeof import('../app/toast')>();
+vi.mock('../ui/toast', async (real) => {
+  const mod = await real<typeof import('../ui/toast')>();
   return {
     ...mod,
     showToast: (text: string, seconds = 1) => (toasts.push([text, seconds]), mod.showToast(text, seconds)),

@@ -3,7 +3,7 @@ import { setImagePlatform, type CompressOptions, type PictureFile } from '../pla
 import { NOT_A_PICTURE_TOAST, TOO_LARGE_TOAST, takePicture, withinSizeLimit } from './pictures';
 
 const toasts: [string, number | undefined][] = [];
-vi.mock('../app/toast', () => ({
+vi.mock('../ui/toast', () => ({
   showToast: (t: string, s?: number) => toasts.push([t, s]),
 }));
 

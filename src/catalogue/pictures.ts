@@ -1,5 +1,5 @@
-import { debugLog, logException } from '../app/log';
-import { showToast } from '../app/toast';
+import { debugLog, logException } from '../lib/log';
+import { showToast } from '../ui/toast';
 import { imagePlatform, isPictureFile, type PictureFile, type PictureSource } from '../platform/images';
 
 export const TOO_LARGE_TOAST = 'upload image less then 1000 kb';

@@ -18,8 +18,8 @@ import { grey } from '@mui/material/colors';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { kMainColor } from '../app/colors';
-import { afterNextPaint } from '../app/hooks';
+import { kMainColor } from '../ui/colors';
+import { afterNextPaint } from '../lib/hooks';
 import { textForm } from '../backend/textForm';
 import type { StoreProductData, StoreProductM } from './records';
 

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextPaint, useLatestRequest, useMounted } from '../app/hooks';
-import { logException } from '../app/log';
+import { afterNextPaint, useLatestRequest, useMounted, useStableHandler } from '../lib/hooks';
+import { logException } from '../lib/log';
 import { bodyHead, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
 import { readObjectHead, type JsonObject } from '../backend/json';
 import { isSuccess } from '../backend/textForm';
-import { useStableHandler } from './hooks';
 import { decodeBody } from './records';
 import { logAnswer, storeIdText } from './requests';
 

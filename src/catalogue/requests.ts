@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
-import { debugLog } from '../app/log';
-import { showToast } from '../app/toast';
+import { debugLog } from '../lib/log';
+import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
 import { logTextOf, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';

@@ -1,4 +1,4 @@
-import { debugLog, logException } from '../app/log';
+import { debugLog, logException } from '../lib/log';
 import { barcodeScanner } from '../platform/barcode';
 
 /**

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { DialogHost } from '../app/dialogs';
-import { Navigator, useNavigator, type NavigatorApi, type Routes } from '../app/navigator';
-import { ToastHost } from '../app/toast';
-import { defaultAppThemeData } from '../app/ThemeUtils';
+import { DialogHost } from '../ui/dialogs';
+import { Navigator, useNavigator, type NavigatorApi, type Routes } from '../ui/navigator';
+import { ToastHost } from '../ui/toast';
+import { defaultAppThemeData } from '../ui/ThemeUtils';
 import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';

@@ -1,4 +1,4 @@
-import { useTextEditingController, type TextEditingController } from '../app/EntryField';
+import { useTextEditingController, type TextEditingController } from '../ui/EntryField';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { EanField, FormField, Heading, SectionDivider, SideBySide } from './productForm';
 

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Slider from '@mui/material/Slider';
-import { logException } from '../app/log';
-import { useNavigator } from '../app/navigator';
+import { logException } from '../lib/log';
+import { useNavigator } from '../ui/navigator';
 import type { PictureFile } from '../platform/images';
 
 /** Colour of the cropper's frame and of its active controls. */

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { AppBarPage } from '../app/AppBarPage';
+import { AppBarPage } from '../ui/AppBarPage';
 
 /** One chat picture, whole and centred; the back action closes it. */
 export function ImageDetail({ url }: { url: string }) {

@@ -1,4 +1,4 @@
-import { debugLog, errorText, logException } from '../app/log';
+import { debugLog, errorText, logException } from '../lib/log';
 import { joinPath, type DocQuery, type DocSnapshot } from '../platform/chatDb';
 import { chatDb, pictureStore } from './backends';
 import { DateTime, MessagesModel, toDocMap, Utils, type Stream } from './records';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorApi } from '../app/navigator';
+import type { NavigatorApi } from '../ui/navigator';
 import { MyHttpClient } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
 import { captureLog, installPlatform } from '../test/screens';

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { useMounted } from '../app/hooks';
-import { debugLog, logException } from '../app/log';
-import { useNavigator, type NavigatorApi } from '../app/navigator';
+import { useMounted } from '../lib/hooks';
+import { debugLog, logException } from '../lib/log';
+import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { buildSettings } from '../backend/buildSettings';
 import type { MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';

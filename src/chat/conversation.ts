@@ -1,5 +1,5 @@
 import { differenceInCalendarDays, format } from 'date-fns';
-import { debugLog, logException } from '../app/log';
+import { debugLog, logException } from '../lib/log';
 import type { MyHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import { compressToFile } from '../catalogue/pictures';

@@ -1,4 +1,4 @@
-import { lazyRoute, type Routes } from '../app/navigator';
+import { lazyRoute, type Routes } from '../ui/navigator';
 
 export const chatRoutes: Routes = {
   chat_list: lazyRoute(() => import('./ChatListPage').then((m) => m.ChatListPage)),

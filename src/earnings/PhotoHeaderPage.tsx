@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { AppBarPage } from '../app/AppBarPage';
-import { buildDrawer } from '../app/drawer';
+import { AppBarPage } from '../ui/AppBarPage';
+import { buildDrawer } from '../ui/drawerSlot';
 
 const PHOTO_HEIGHT = 180;
 const CARD_TOP = 130;

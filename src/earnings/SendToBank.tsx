@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { AppBarPage } from '../app/AppBarPage';
-import { CustomButton } from '../app/CustomButton';
-import { EntryField, useTextEditingController } from '../app/EntryField';
-import { useNavigator } from '../app/navigator';
+import { AppBarPage } from '../ui/AppBarPage';
+import { CustomButton } from '../ui/CustomButton';
+import { EntryField, useTextEditingController } from '../ui/EntryField';
+import { useNavigator } from '../ui/navigator';
 import { useLocalizations } from '../locale/AppLocalizations';
 
 // A sample payout form: nothing here is loaded or sent.

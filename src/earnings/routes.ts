@@ -1,4 +1,4 @@
-import { lazyRoute, type Routes } from '../app/navigator';
+import { lazyRoute, type Routes } from '../ui/navigator';
 
 // Loaded when first opened, to keep the start-up bundle small.
 export const earningsRoutes: Routes = {

@@ -19,7 +19,7 @@ import {
 } from './testing';
 
 const snacks = vi.hoisted(() => [] as string[]);
-vi.mock('../app/snackBar', () => ({ showSnackBar: (text: string) => snacks.push(text) }));
+vi.mock('../ui/snackBar', () => ({ showSnackBar: (text: string) => snacks.push(text) }));
 
 const PDF_VIEWER = 'Could not open the PDF. Install a PDF viewer app, or use Save as PDF.';
 

@@ -1,5 +1,5 @@
-import { debugLog, logException } from '../app/log';
-import { showSnackBar } from '../app/snackBar';
+import { debugLog, logException } from '../lib/log';
+import { showSnackBar } from '../ui/snackBar';
 import { endpoints } from '../backend/endpoints';
 import { decodeJson, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';

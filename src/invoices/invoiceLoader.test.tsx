@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../app/dialogs';
+import { DialogHost } from '../ui/dialogs';
 import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizations';
 import { setDocumentPorts } from '../platform/documents';
 import { setPrinterManager } from '../platform/printer';

@@ -1,5 +1,5 @@
-import { logException } from '../app/log';
-import { showSnackBar } from '../app/snackBar';
+import { logException } from '../lib/log';
+import { showSnackBar } from '../ui/snackBar';
 import type { MyHttpClient } from '../backend/httpClient';
 
 // The dialog, the printers and the PDF and ticket engines load on first use, not with the app.

@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '../app/log';
-import { ValueNotifier } from '../app/valueNotifier';
+import { debugLog, errorText } from '../lib/log';
+import { ValueNotifier } from '../lib/valueNotifier';
 import { buildSettings } from '../backend/buildSettings';
 import { currentServerBase } from '../backend/serverResolver';
 import {

@@ -1,6 +1,6 @@
 import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { logException } from '../app/log';
-import { ValueNotifier } from '../app/valueNotifier';
+import { logException } from '../lib/log';
+import { ValueNotifier } from '../lib/valueNotifier';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { canonicalLanguageCode, isSupportedLanguage, type LanguageCode } from './AppLocalizations';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { AppBarPage } from '../app/AppBarPage';
-import { buildDrawer } from '../app/drawer';
+import { AppBarPage } from '../ui/AppBarPage';
+import { buildDrawer } from '../ui/drawerSlot';
 import { useChatPushReception } from '../chat/chatPush';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { LifecycleState } from '../platform/ports';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { styled } from '@mui/material/styles';
-import { kMainColor } from '../app/colors';
+import { kMainColor } from '../ui/colors';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import type { TodayOrderMain } from './records';

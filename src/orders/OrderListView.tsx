@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { textForm } from '../backend/textForm';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../ui/navigator';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useAppUpdateCheck } from '../app/updateCheck';
+import { useAppUpdateCheck } from '../ui/updateCheck';
 import { APP_INFO_KEYS } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
 import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../app/valueNotifier';
+import { ValueNotifier } from '../lib/valueNotifier';
 import { endpoints } from '../backend/endpoints';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';

@@ -1,4 +1,4 @@
-import { debugLog, logException } from '../app/log';
+import { debugLog, logException } from '../lib/log';
 import { textForm } from '../backend/textForm';
 import { receiveChatPush } from '../chat/chatPush';
 import type { PushMessage } from '../platform/ports';

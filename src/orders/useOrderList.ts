@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { debugLog, logException } from '../app/log';
-import { afterNextPaint, useLatestRequest, useMounted } from '../app/hooks';
+import { debugLog, logException } from '../lib/log';
+import { afterNextPaint, useLatestRequest, useMounted } from '../lib/hooks';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
 import { bodyHead, logTextOf, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
 import { readArrayHead } from '../backend/json';

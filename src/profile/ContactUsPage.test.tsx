@@ -5,7 +5,7 @@ import { FakeServer, installPlatform, renderScreen, type PrefValue, type Reply }
 import { ContactUsPage } from './ContactUsPage';
 
 const toasts: string[] = [];
-vi.mock('../app/toast', () => ({ showToast: (text: string) => toasts.push(text), ToastHost: () => null }));
+vi.mock('../ui/toast', () => ({ showToast: (text: string) => toasts.push(text), ToastHost: () => null }));
 
 const CALLBACK = 'api/store/store_callback_req';
 const FEEDBACK = 'api/store/store_feedback';

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppBarPage } from '../app/AppBarPage';
-import { buildDrawer } from '../app/drawer';
-import { useMounted } from '../app/hooks';
-import { debugLog } from '../app/log';
+import { AppBarPage } from '../ui/AppBarPage';
+import { buildDrawer } from '../ui/drawerSlot';
+import { useMounted } from '../lib/hooks';
+import { debugLog } from '../lib/log';
 import { useHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import { AppIconBand } from './AppIcon';

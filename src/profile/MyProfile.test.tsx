@@ -7,7 +7,7 @@ import { emailValidator } from '../account/emailValidator';
 import { MyProfile } from './MyProfile';
 
 const toasts: [string, number | undefined][] = [];
-vi.mock('../app/toast', () => ({
+vi.mock('../ui/toast', () => ({
   showToast: (text: string, seconds?: number) => toasts.push([text, seconds]),
   ToastHost: () => null,
 }));

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { green, grey } from '@mui/material/colors';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import StarIcon from '@mui/icons-material/Star';
-import { AppBarPage } from '../app/AppBarPage';
+import { AppBarPage } from '../ui/AppBarPage';
 import { useLocalizations } from '../locale/AppLocalizations';
 
 // Fixed sample content: the screen loads and stores nothing.

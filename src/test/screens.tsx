@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { DialogHost } from '../app/dialogs';
-import { Navigator, type NavigatorApi, type Routes } from '../app/navigator';
-import { SnackBarHost } from '../app/snackBar';
-import { defaultAppThemeData } from '../app/ThemeUtils';
-import { ToastHost } from '../app/toast';
+import { DialogHost } from '../ui/dialogs';
+import { Navigator, type NavigatorApi, type Routes } from '../ui/navigator';
+import { SnackBarHost } from '../ui/snackBar';
+import { defaultAppThemeData } from '../ui/ThemeUtils';
+import { ToastHost } from '../ui/toast';
 import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';

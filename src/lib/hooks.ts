@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
 
 /** A ref that is true while the component is mounted; late answers check it and are dropped. */
 export function useMounted(): MutableRefObject<boolean> {
@@ -63,4 +63,18 @@ export function useBusy() {
     },
     stop: () => set(false),
   };
+}
+
+/** A function whose identity never changes but which always runs the latest render's code. */
+export function useStableHandler<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  const [stable] = useState(
+    () =>
+      (...args: A) =>
+        ref.current(...args),
+  );
+  return stable;
 }

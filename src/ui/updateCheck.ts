@@ -9,7 +9,7 @@ import { createHttpClient } from '../backend/httpClient';
 import { textForm, tryParseInt } from '../backend/textForm';
 import { platform } from '../platform/registry';
 import { showAppDialog, type CloseOverlay } from './dialogs';
-import { logException } from './log';
+import { logException } from '../lib/log';
 import { useIsCurrentPage } from './navigator';
 
 /** The versions file may take this long; after that the check gives up for this run. */

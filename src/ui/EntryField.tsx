@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { kHintColor, kMainColor } from './colors';
-import { ValueNotifier, useValue } from './valueNotifier';
+import { ValueNotifier, useValue } from '../lib/valueNotifier';
 
 /** The text of an input, held by the screen so it can read it (and keep it) outside the field. */
 export class TextEditingController extends ValueNotifier<string> {

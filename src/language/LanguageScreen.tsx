@@ -3,13 +3,13 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { AppBarPage } from '../app/AppBarPage';
-import { CustomButton } from '../app/CustomButton';
-import { logException } from '../app/log';
-import { useNavigator } from '../app/navigator';
+import { AppBarPage } from '../ui/AppBarPage';
+import { CustomButton } from '../ui/CustomButton';
+import { logException } from '../lib/log';
+import { useNavigator } from '../ui/navigator';
 import { getPrefs, PrefKeys } from '../backend/prefs';
-import { useLocalizations, type AppLocalizations } from './AppLocalizations';
-import { useLanguageCubit, type LanguageCubit } from './LanguageCubit';
+import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { useLanguageCubit, type LanguageCubit } from '../locale/LanguageCubit';
 
 interface Entry {
   code: string;

@@ -6,10 +6,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showAppDialog } from '../app/dialogs';
-import { serverNavKey } from '../app/serverNavKey';
-import { getPrefs, PrefKeys } from './prefs';
-import { currentServerBase, normalizeServerAddress, savedServerOverride, serverReachable } from './serverResolver';
+import { showAppDialog } from '../ui/dialogs';
+import { serverNavKey } from './serverNavKey';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import {
+  currentServerBase,
+  normalizeServerAddress,
+  savedServerOverride,
+  serverReachable,
+} from '../backend/serverResolver';
 
 export const CORNER_SIZE = 56;
 export const LONG_PRESS_MS = 500;

@@ -1,4 +1,4 @@
-import { buildDrawer } from '../app/drawer';
+import { buildDrawer } from '../ui/drawerSlot';
 import { LanguageScreen } from './LanguageScreen';
 
 /** The language screen opened from the drawer, which it shows too. */

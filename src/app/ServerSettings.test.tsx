@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../app/dialogs';
-import type { NavigatorApi } from '../app/navigator';
-import { serverNavKey } from '../app/serverNavKey';
+import { DialogHost } from '../ui/dialogs';
+import type { NavigatorApi } from '../ui/navigator';
+import { serverNavKey } from './serverNavKey';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
-import { resetPrefsForTest } from './prefs';
-import { _useServer } from './serverResolver';
+import { resetPrefsForTest } from '../backend/prefs';
+import { _useServer } from '../backend/serverResolver';
 import { LONG_PRESS_MS, ServerCorner, showServerSettingsDialog } from './ServerSettings';
-import { startLoopbackServer } from './testServer';
+import { startLoopbackServer } from '../backend/testServer';
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let failing: Awaited<ReturnType<typeof startLoopbackServer>>;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ValueNotifier, useValue } from './valueNotifier';
+import { ValueNotifier, useValue } from '../lib/valueNotifier';
 
 interface Toast {
   id: number;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DialogHost, showAppDialog } from './dialogs';
+import { DialogHost, showAppDialog } from '../dialogs';
 import {
   lazyRoute,
   Navigator,
@@ -13,7 +13,7 @@ import {
   type HistoryPort,
   type NavigatorApi,
   type Routes,
-} from './navigator';
+} from '.';
 
 afterEach(cleanup);
 

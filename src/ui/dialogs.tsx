@@ -7,9 +7,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { kRedColor } from './colors';
-import { debugLog } from './log';
+import { debugLog } from '../lib/log';
 import { useBackHandler, useOverlayHistory } from './navigator';
-import { ValueNotifier, useValue } from './valueNotifier';
+import { ValueNotifier, useValue } from '../lib/valueNotifier';
 
 export type CloseOverlay<T> = (value?: T) => void;
 

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { ValueNotifier, useValue } from './valueNotifier';
+import { ValueNotifier, useValue } from '../lib/valueNotifier';
 
 interface SnackBarAction {
   label: string;
