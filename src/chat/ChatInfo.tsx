@@ -37,6 +37,7 @@ import {
   messageTime,
   openCamera,
   selectImageFromGallery,
+  retryUnsentCopies,
   sendMessage,
   sendPicture,
   type ConversationArgs,
@@ -51,6 +52,7 @@ export function chatInfoPage(args: ConversationArgs): ReactElement {
 
 const CUSTOMER_BUBBLE = '#DDDFF5';
 const NOT_SENT = 'Message not sent. Check the connection and try again.';
+const PARTLY_SENT = 'Message not fully delivered yet. It is sent again by itself: no need to type it again.';
 const PICTURE_NOT_SENT = 'Picture not sent. Check the connection and try again.';
 
 function dismissKeyboard() {
@@ -77,6 +79,11 @@ export function ChatInfo(args: ConversationArgs) {
   const leavingNow = useRef(false);
   const latest = useRef({ messages, text });
   latest.current = { messages, text };
+
+  // A copy an earlier send left missing goes out as soon as the store is back in a chat.
+  useEffect(() => {
+    void retryUnsentCopies();
+  }, []);
 
   // Live only while the conversation is on top: a page left below others holds no query.
   useEffect(() => {
@@ -118,7 +125,10 @@ export function ChatInfo(args: ConversationArgs) {
   const onSend = async () => {
     const typed = latest.current.text;
     const outcome = await sendMessage(args, typed, client, () => setText(''));
-    if (outcome !== 'failed' || !mounted.current) return;
+    if (!mounted.current) return;
+    // One copy is stored: typing the text again would show it twice on that side.
+    if (outcome === 'partial') showToast(PARTLY_SENT, 3);
+    if (outcome !== 'failed') return;
     // Nothing typed is lost: the text comes back unless something new was typed meanwhile.
     setText((now) => (now === '' ? typed : now));
     showToast(NOT_SENT, 3);

@@ -1,5 +1,5 @@
 import { debugLog, errorText, logException } from '../lib/log';
-import { joinPath, type DocQuery, type DocSnapshot } from '../platform/chatDb';
+import { joinPath, type DocMap, type DocQuery, type DocSnapshot } from '../platform/chatDb';
 import { chatDb, pictureStore } from './backends';
 import { DateTime, MessagesModel, toDocMap, Utils, type Stream } from './records';
 
@@ -63,34 +63,59 @@ export interface MessageIds {
   user2: string;
 }
 
+/** One copy of a message that could not be stored: it is added again alone. */
+export interface UnsentCopy {
+  copy: keyof MessageIds;
+  collectionPath: string;
+  data: DocMap;
+}
+
+/** What each copy of an upload came to. */
+export interface CopyOutcome {
+  stored: Partial<MessageIds>;
+  unsent: UnsentCopy[];
+}
+
 /**
  * Adds the message to the store's copy (unread), then to the customer's (read). A failed
- * add still lets the other go ahead; the result is then absent.
+ * add still lets the other go ahead; the result is then absent, and `outcome` says which
+ * copy got through and which failed, so that the failed one alone can be added again.
  */
 export async function uploadMessage(
   chatId: string | undefined,
   userIdText: string,
   storeIdText: string,
   record: MessagesModel,
+  outcome: CopyOutcome = { stored: {}, unsent: [] },
 ): Promise<MessageIds | undefined> {
   let failure: unknown = null;
-  const add = async (participantId: string) => {
+  const add = async (participantId: string, copy: keyof MessageIds) => {
+    let unsent: UnsentCopy | undefined;
     try {
-      return await (await chatDb()).add(messagesPath(chatId, participantId), toDocMap(record.toJson()));
+      unsent = { copy, collectionPath: messagesPath(chatId, participantId), data: toDocMap(record.toJson()) };
+      const id = await (await chatDb()).add(unsent.collectionPath, unsent.data);
+      outcome.stored[copy] = id;
+      return id;
     } catch (e) {
       debugLog(`send mess exception ${errorText(e)}`);
       failure = e;
+      if (unsent) outcome.unsent.push(unsent);
       return '';
     }
   };
-  const user1 = await add(storeIdText);
+  const user1 = await add(storeIdText, 'user1');
   record.isRead = true;
-  const user2 = await add(userIdText);
+  const user2 = await add(userIdText, 'user2');
   if (failure !== null) {
     debugLog(`uploadMessage err ${errorText(failure)}`);
     return undefined;
   }
   return { user1, user2 };
+}
+
+/** Adds a copy that failed before; resolves with its id. */
+export async function addUnsentCopy(copy: UnsentCopy): Promise<string> {
+  return (await chatDb()).add(copy.collectionPath, copy.data);
 }
 
 /** Sets the picture address of one copy of a message; a failure is only logged. */

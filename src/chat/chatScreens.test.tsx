@@ -7,6 +7,7 @@ import { setPictureStore } from '../platform/pictureStore';
 import { captureLog, FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
 import { ChatInfo } from './ChatInfo';
 import { ChatListPage } from './ChatListPage';
+import { resetUnsentCopiesForTest } from './conversation';
 
 let db: MemoryChatDb;
 let log: string[];
@@ -22,6 +23,7 @@ beforeEach(async () => {
   setChatDb(db);
   setPictureStore(new MemoryPictureStore());
   log = captureLog();
+  resetUnsentCopiesForTest();
 });
 afterEach(() => {
   cleanup();
@@ -197,6 +199,18 @@ describe('ChatInfo', () => {
     fireEvent.click(screen.getByRole('button', { name: 'send' }));
     await waitFor(() => expect(screen.getByText('Message not sent. Check the connection and try again.')).toBeTruthy());
     expect(field.value).toBe('hello');
+  });
+
+  it('keeps the field empty when one copy got through, so that the text is not sent twice', async () => {
+    db.failWith = (op, path) =>
+      op === 'add' && path === 'chats/c1/userschat/77/messages' ? new Error('offline') : null;
+    renderScreen(<ChatInfo {...args} />);
+    const field = screen.getByRole('textbox', { name: 'message' }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'hello' } });
+    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    await waitFor(() => expect(screen.getByText(/Message not fully delivered yet/)).toBeTruthy(), { timeout: 5000 });
+    expect(field.value).toBe('');
+    expect(rows()).toHaveLength(1);
   });
 
   it('leaving copies the newest message into the summary, and the query is released once covered or closed', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHttpClient } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
 import { DbTimestamp, setChatDb } from '../platform/chatDb';
@@ -12,9 +12,12 @@ import {
   dateHeaderLabel,
   markDateHeaders,
   openCamera,
+  resetUnsentCopiesForTest,
+  retryUnsentCopies,
   selectImageFromGallery,
   sendMessage,
   sendPicture,
+  type SendOutcome,
 } from './conversation';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => DateTime.fromDate(new Date(y, m - 1, d, h, min));
@@ -85,8 +88,10 @@ beforeEach(() => {
   pushes.length = 0;
   _useServer('http://127.0.0.1:8088');
   log = captureLog();
+  resetUnsentCopiesForTest();
 });
 afterEach(() => {
+  vi.useRealTimers();
   globalThis.__PARSALO_LOG__ = undefined;
   setChatCamera(null);
   setImagePlatform(null);
@@ -126,6 +131,57 @@ describe('sendMessage', () => {
     db.failWith = (op) => (op === 'add' ? new Error('offline') : null);
     expect(await sendMessage(args, 'hello', http, () => {})).toBe('failed');
     expect(pushes).toHaveLength(1);
+    // Nothing was stored, so nothing is added later on its own.
+    db.failWith = null;
+    await retryUnsentCopies();
+    expect(db.docs.size).toBe(0);
+  });
+
+  /** Sends with the retry pauses run at once. */
+  async function send(typed: string): Promise<SendOutcome> {
+    vi.useFakeTimers();
+    const sent = sendMessage(args, typed, http, () => {});
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    return sent;
+  }
+  const texts = (copy: () => Record<string, unknown>[]) => copy().map((d) => [d.message, d.isRead]);
+  const failing = (participant: string, times: number) => {
+    db.failWith = (op, path) =>
+      op === 'add' && path === `chats/c1/userschat/${participant}/messages` && times-- > 0
+        ? new Error('offline')
+        : null;
+  };
+
+  it.each([
+    ['store', '1'],
+    ['customer', '77'],
+  ])('adds a %s copy that failed again alone: one copy on each side', async (_side, participant) => {
+    failing(participant, 2);
+    expect(await send('hello')).toBe('sent');
+    expect(texts(storeCopy)).toEqual([['hello', false]]);
+    expect(texts(customerCopy)).toEqual([['hello', true]]);
+    expect(storeCopy()[0].createdAt).toEqual(customerCopy()[0].createdAt);
+  });
+
+  it('keeps a copy that stays missing for later, and never stores the other twice', async () => {
+    failing('1', 99);
+    expect(await send('first')).toBe('partial');
+    expect(texts(storeCopy)).toEqual([]);
+    expect(texts(customerCopy)).toEqual([['first', true]]);
+    // Back online: the next message takes the missing copy with it.
+    db.failWith = null;
+    expect(await send('second')).toBe('sent');
+    expect(texts(storeCopy).sort()).toEqual([
+      ['first', false],
+      ['second', false],
+    ]);
+    expect(texts(customerCopy).sort()).toEqual([
+      ['first', true],
+      ['second', true],
+    ]);
+    await retryUnsentCopies();
+    expect(db.docs.size).toBe(4);
   });
 });
 

@@ -5,7 +5,15 @@ import { textForm } from '../backend/textForm';
 import { compressToFile } from '../catalogue/pictures';
 import { chatCamera, type CameraPermissionKind } from '../platform/chatCamera';
 import type { PictureFile, PictureSource } from '../platform/images';
-import { storeChatPicture, updateImageMesageURL, uploadMessage } from './chatDocuments';
+import {
+  addUnsentCopy,
+  storeChatPicture,
+  updateImageMesageURL,
+  uploadMessage,
+  type CopyOutcome,
+  type MessageIds,
+  type UnsentCopy,
+} from './chatDocuments';
 import { callOnFcmApiSendPushNotifications } from './chatPush';
 import { DateTime, imageMessageMarker, MessagesModel } from './records';
 
@@ -77,11 +85,75 @@ function newRecord(args: ConversationArgs, message: string, isRead: boolean): Me
   });
 }
 
-export type SendOutcome = 'ignored' | 'sent' | 'failed';
+/**
+ * 'partial': one copy is stored and the other is still being retried; sending the text again
+ * would give one side a second copy.
+ */
+export type SendOutcome = 'ignored' | 'sent' | 'partial' | 'failed';
+
+/** Waits before each further try of a copy that failed while its twin was stored. */
+export const COPY_RETRY_DELAYS_MS = [500, 1500];
+
+/**
+ * Text copies that stayed missing after their tries; added again when a conversation opens and
+ * before the next message goes out.
+ */
+const unsentCopies: UnsentCopy[] = [];
+let retrying: Promise<void> | null = null;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Tries a missing copy alone again after each delay; its id, or undefined when it never got through. */
+async function retryCopy(copy: UnsentCopy, delays: readonly number[]): Promise<string | undefined> {
+  for (const delay of delays) {
+    await pause(delay);
+    try {
+      return await addUnsentCopy(copy);
+    } catch (e) {
+      logException('ChatInfo', 'retryCopy', e);
+    }
+  }
+  return undefined;
+}
+
+/** Adds the copies an earlier send left missing; those that fail again wait for the next call. */
+export function retryUnsentCopies(): Promise<void> {
+  retrying ??= (async () => {
+    for (const copy of unsentCopies.splice(0)) {
+      if ((await retryCopy(copy, [0])) === undefined) unsentCopies.push(copy);
+    }
+  })().finally(() => {
+    retrying = null;
+  });
+  return retrying;
+}
+
+/**
+ * Stores both copies. When exactly one of them failed, only that one is tried again, so a
+ * retry never doubles the message on the side that has it. The ids once both are stored;
+ * `partial` the copy still missing after its tries.
+ */
+async function storeBothCopies(
+  chatId: string | undefined,
+  userIdText: string,
+  storeIdText: string,
+  record: MessagesModel,
+): Promise<{ ids?: MessageIds; partial?: UnsentCopy }> {
+  const outcome: CopyOutcome = { stored: {}, unsent: [] };
+  const ids = await uploadMessage(chatId, userIdText, storeIdText, record, outcome);
+  if (ids || outcome.unsent.length !== 1) return { ids };
+  const [missing] = outcome.unsent;
+  const id = await retryCopy(missing, COPY_RETRY_DELAYS_MS);
+  if (id === undefined) return { partial: missing };
+  const both = { ...outcome.stored, [missing.copy]: id };
+  return { ids: { user1: both.user1 ?? '', user2: both.user2 ?? '' } };
+}
 
 /**
  * Stores the typed text exactly as typed and tells the customer's device. The input is
- * cleared before the text is stored; 'failed' means it may not have reached either copy.
+ * cleared before the text is stored; 'failed' means it reached neither copy.
  */
 export async function sendMessage(
   args: ConversationArgs,
@@ -95,7 +167,9 @@ export async function sendMessage(
   const userIdText = textForm(args.userId);
   const record = newRecord(args, typed, false);
   clearInput();
-  const ids = await uploadMessage(args.chatId, userIdText, storeIdText, record);
+  await retryUnsentCopies();
+  const { ids, partial } = await storeBothCopies(args.chatId, userIdText, storeIdText, record);
+  if (partial) unsentCopies.push(partial);
   try {
     await callOnFcmApiSendPushNotifications(client, typed, args.chatId, args.name, storeIdText, userIdText, [
       args.token,
@@ -103,7 +177,7 @@ export async function sendMessage(
   } catch (e) {
     logException('ChatInfo', 'callOnFcmApiSendPushNotifications', e);
   }
-  return ids ? 'sent' : 'failed';
+  return ids ? 'sent' : partial ? 'partial' : 'failed';
 }
 
 /**
@@ -117,7 +191,7 @@ export async function uploadImageToStorage(
   storeIdText: string,
   record: MessagesModel,
 ): Promise<boolean> {
-  const ids = await uploadMessage(chatId, userIdText, storeIdText, record);
+  const { ids } = await storeBothCopies(chatId, userIdText, storeIdText, record);
   debugLog(`Chat Id${textForm(chatId)}`);
   let url: string;
   try {
@@ -213,4 +287,9 @@ export function openCamera(crop: Cropper): Promise<PictureFile | null> {
 
 export function selectImageFromGallery(crop: Cropper): Promise<PictureFile | null> {
   return preparePicture('selectImageFromGallery', 'gallery', 'photos', crop);
+}
+
+export function resetUnsentCopiesForTest(): void {
+  unsentCopies.length = 0;
+  retrying = null;
 }
