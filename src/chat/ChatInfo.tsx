@@ -363,9 +363,9 @@ const MessageRow = memo(function MessageRow({
             p: '10px',
             borderRadius: '25px',
             [square]: 0,
-            // The secondary container is too pale for white text in this theme.
+            // The gold needs its own dark text to be readable (white on it is 2.4:1).
             bgcolor: mine ? theme.palette.secondary.main : CUSTOMER_BUBBLE,
-            color: mine ? '#fff' : '#000',
+            color: mine ? theme.palette.secondary.contrastText : '#000',
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
           }}
