@@ -1,5 +1,5 @@
 // Runs every check CI runs, in order, stopping at the first stage that fails:
-// type check, lint, format, unit/component/devserver tests, browser tests.
+// type check, lint, format, unit/component/devserver tests, the Android project, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -20,6 +20,8 @@ const stages = [
     report: 'unit.json',
     minutes: 10,
   },
+  // Regenerates the native copy of the app, then checks the Android project around it.
+  { name: 'android project', command: process.execPath, args: ['scripts/android-check.mjs'], minutes: 5 },
   {
     name: 'browser tests',
     command: bin('vitest'),

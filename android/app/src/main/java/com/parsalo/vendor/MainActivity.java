@@ -1,0 +1,5 @@
+package com.parsalo.vendor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,161 @@
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+import { androidDir, checkAndroidProject, nativePlugins } from './lib/android.mjs';
+
+// A copy of the committed project, with small stand-ins for what `cap sync` writes.
+let dir: string;
+let android: string;
+let web: string;
+const plugins = nativePlugins();
+const main = 'app/src/main';
+
+function file(rel: string): string {
+  return path.join(android, rel);
+}
+
+/** Replaces text in a fixture file; a pattern that no longer matches fails the test, not the check. */
+function edit(rel: string, from: string | RegExp, to: string): void {
+  const before = readFileSync(file(rel), 'utf8');
+  const after = before.replace(from, to);
+  expect(after, `${rel}: ${from} not found`).not.toBe(before);
+  writeFileSync(file(rel), after);
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'android-check-'));
+  android = path.join(dir, 'android');
+  web = path.join(dir, 'dist');
+  const generated = [`${main}/assets`, 'app/build', 'capacitor-cordova-android-plugins', '.gradle'];
+  cpSync(androidDir, android, {
+    recursive: true,
+    filter: (src) => !generated.some((g) => `${src}${path.sep}`.startsWith(path.join(androidDir, g, path.sep))),
+  });
+  mkdirSync(path.join(web, 'assets'), { recursive: true });
+  writeFileSync(path.join(web, 'index.html'), '<!doctype html><script src="assets/app.js"></script>');
+  writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+  cpSync(web, file(`${main}/assets/public`), { recursive: true });
+  writeFileSync(file(`${main}/assets/capacitor.config.json`), JSON.stringify(config));
+  writeFileSync(file(`${main}/assets/capacitor.plugins.json`), JSON.stringify(plugins.map((pkg) => ({ pkg }))));
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const check = () => checkAndroidProject({ android, web, plugins });
+const manifest = `${main}/AndroidManifest.xml`;
+
+describe('the Android check', () => {
+  it('passes the committed project with this app configuration', () => {
+    expect(plugins).toContain('@capacitor-community/bluetooth-le');
+    expect(check()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string | string[]]>([
+    [
+      'a removed permission',
+      () => edit(manifest, /<uses-permission android:name="android.permission.CAMERA" \/>/, ''),
+      'no uses-permission android.permission.CAMERA',
+    ],
+    [
+      'a commented-out permission',
+      () =>
+        edit(manifest, /(<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>)/, '<!-- $1 -->'),
+      'no uses-permission android.permission.POST_NOTIFICATIONS',
+    ],
+    [
+      'a scan that may derive a location',
+      () => edit(manifest, 'android:usesPermissionFlags="neverForLocation"', ''),
+      'BLUETOOTH_SCAN lacks android:usesPermissionFlags',
+    ],
+    [
+      'location asked for on every Android version',
+      () => edit(manifest, /(ACCESS_FINE_LOCATION"\s*)android:maxSdkVersion="30"/, '$1'),
+      'ACCESS_FINE_LOCATION lacks android:maxSdkVersion',
+    ],
+    [
+      'a location entry the library entry would merge into',
+      () => edit(manifest, /(ACCESS_COARSE_LOCATION"\s*android:maxSdkVersion="30"\s*)tools:node="replace"/, '$1'),
+      'ACCESS_COARSE_LOCATION lacks tools:node',
+    ],
+    [
+      'a camera the device must have',
+      () => edit(manifest, /(android.hardware.camera"\s*android:required=)"false"/, '$1"true"'),
+      'camera feature must be declared with android:required="false"',
+    ],
+    [
+      'pushes on another channel',
+      () => edit(manifest, 'android:value="2121"', 'android:value="2120"'),
+      'default_notification_channel_id is not',
+    ],
+    [
+      'no scanner model',
+      () => edit(manifest, /<meta-data\s*android:name="com.google.mlkit.vision.DEPENDENCIES"[^>]*\/>/, ''),
+      'no meta-data com.google.mlkit.vision.DEPENDENCIES',
+    ],
+    [
+      'no notification icon',
+      () => rmSync(file(`${main}/res/drawable/icon.xml`)),
+      ['default_notification_icon: no @drawable/icon', 'local notifications: no drawable "icon"'],
+    ],
+    [
+      'release builds that allow plain http everywhere',
+      () =>
+        edit(
+          `${main}/res/xml/network_security_config.xml`,
+          '<base-config cleartextTrafficPermitted="false" />',
+          '<base-config cleartextTrafficPermitted="true" />',
+        ),
+      'release security config: plain http is not refused',
+    ],
+    [
+      'no USB port forward in release builds',
+      () =>
+        edit(`${main}/res/xml/network_security_config.xml`, '<domain includeSubdomains="false">127.0.0.1</domain>', ''),
+      'plain http to 127.0.0.1 is not allowed',
+    ],
+    [
+      'debug builds that cannot reach the local network',
+      () => rmSync(file('app/src/debug/res/xml/network_security_config.xml')),
+      'app/src/debug/res/xml/network_security_config.xml is missing',
+    ],
+    [
+      'a file provider the share sheet does not find',
+      () => edit(manifest, '${applicationId}.fileprovider', '${applicationId}.files'),
+      'no FileProvider with authority',
+    ],
+    [
+      'an app id other than the package built',
+      () => edit('app/build.gradle', 'applicationId "com.parsalo.vendor"', 'applicationId "com.parsalo.other"'),
+      'differs from the Gradle applicationId com.parsalo.other',
+    ],
+    [
+      'a plugin Gradle does not build',
+      () => edit('capacitor.settings.gradle', "include ':capacitor-camera'", ''),
+      'capacitor.settings.gradle: @capacitor/camera is not included',
+    ],
+    [
+      'a plugin the web view does not know',
+      () =>
+        writeFileSync(
+          file(`${main}/assets/capacitor.plugins.json`),
+          JSON.stringify(plugins.filter((p) => p !== '@capacitor/share').map((pkg) => ({ pkg }))),
+        ),
+      'capacitor.plugins.json: @capacitor/share is not registered',
+    ],
+    [
+      'a build newer than the copy',
+      () => writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(2)'),
+      'assets/public/assets/app.js is not the built',
+    ],
+  ])('fails on %s', (_, mutilate, expected) => {
+    mutilate();
+    const problems = check();
+    const wanted = typeof expected === 'string' ? [expected] : expected;
+    expect(problems).toHaveLength(wanted.length);
+    wanted.forEach((problem, i) => expect(problems[i]).toContain(problem));
+  });
+});

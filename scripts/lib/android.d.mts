@@ -1,0 +1,6 @@
+export const androidDir: string;
+export const webDir: string;
+export function capacitorNode(): string;
+export function cap(args: string[]): void;
+export function nativePlugins(): string[];
+export function checkAndroidProject(options: { android: string; web: string; plugins: string[] }): string[];
