@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   decodeBody,
   decodeJson,
+  failureKind,
+  HttpAbortError,
+  HttpNetworkError,
+  HttpStatusError,
   HttpTimeoutError,
+  requireOk,
   isAbortError,
   lastPathSegment,
   MyHttpClient,
@@ -164,6 +169,31 @@ describe('MyHttpClient against a real server', () => {
     const e = await new MyHttpClient().get('http://127.0.0.1:1/').catch((x: unknown) => x);
     expect(e).toBeInstanceOf(Error);
     expect(isAbortError(e)).toBe(false);
+    expect(failureKind(e)).toBe('network');
+  });
+});
+
+describe('failureKind', () => {
+  it.each<[string, unknown, string]>([
+    ['an abandoned call', new HttpAbortError('x'), 'abandoned'],
+    ['a time-out', new HttpTimeoutError('x'), 'timeout'],
+    ['no connection', new HttpNetworkError('x'), 'network'],
+    ['a refused status', new HttpStatusError(500, 'cat_list'), 'answer'],
+    ['a body that is no JSON', new SyntaxError('Unexpected token <'), 'answer'],
+    ['a record of the wrong shape', new TypeError('x is not a list'), 'answer'],
+  ])('%s is %j', (_name, e, kind) => {
+    expect(failureKind(e)).toBe(kind);
+  });
+
+  it('requireOk passes 200 alone', () => {
+    const answer = (statusCode: number): HttpAnswer => ({
+      statusCode,
+      body: '',
+      contentType: null,
+      bytes: new Uint8Array(),
+    });
+    expect(requireOk(answer(200), 'x').statusCode).toBe(200);
+    expect(() => requireOk(answer(204), 'x')).toThrow(HttpStatusError);
   });
 });
 

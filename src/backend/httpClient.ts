@@ -62,6 +62,42 @@ export class HttpTimeoutError extends Error {
   override name = 'TimeoutException';
 }
 
+/** The request never got an answer: no connection, the server down or unreachable. */
+export class HttpNetworkError extends Error {
+  override name = 'ClientException';
+}
+
+/** An answer with a status code the caller cannot use. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(
+    readonly statusCode: number,
+    what: string,
+  ) {
+    super(`${what}: HTTP ${statusCode}`);
+  }
+}
+
+/** The answer when its status is 200; an HttpStatusError otherwise. */
+export function requireOk(answer: HttpAnswer, what: string): HttpAnswer {
+  if (answer.statusCode !== 200) throw new HttpStatusError(answer.statusCode, what);
+  return answer;
+}
+
+/**
+ * What went wrong, as a screen tells it: no connection, no answer in time, an answer that
+ * cannot be used (a refused status, a body that is no JSON or lacks what the screen needs),
+ * or the call was abandoned and nobody waits for it.
+ */
+export type FailureKind = 'network' | 'timeout' | 'answer' | 'abandoned';
+
+export function failureKind(e: unknown): FailureKind {
+  if (e instanceof HttpAbortError) return 'abandoned';
+  if (e instanceof HttpTimeoutError) return 'timeout';
+  if (e instanceof HttpNetworkError) return 'network';
+  return 'answer';
+}
+
 /** Callers drop aborted requests silently: nobody is waiting for them any more. */
 export function isAbortError(e: unknown): e is HttpAbortError {
   return e instanceof HttpAbortError;
@@ -227,7 +263,7 @@ export class MyHttpClient {
         }
         throw new HttpAbortError(`Request aborted: ${String(url)}`);
       }
-      throw e;
+      throw new HttpNetworkError(`${e instanceof Error ? e.message : String(e)} ${String(url)}`, { cause: e });
     } finally {
       clearTimeout(timer);
       opts?.signal?.removeEventListener('abort', abandon);

@@ -506,6 +506,18 @@ export class AppLocalizations {
   get notifications(): string {
     return this.text('notifications');
   }
+  get failedNetwork(): string {
+    return this.text('failedNetwork');
+  }
+  get failedTimeout(): string {
+    return this.text('failedTimeout');
+  }
+  get failedAnswer(): string {
+    return this.text('failedAnswer');
+  }
+  get tryAgain(): string {
+    return this.text('tryAgain');
+  }
 }
 
 /** Loads the texts of a locale; loading reads nothing from outside, so it completes at once. */

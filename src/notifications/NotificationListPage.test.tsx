@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
+import { captureLog, FakeServer, installPlatform, renderScreen, type Handler, type Reply } from '../test/screens';
 import { NotificationListPage } from './NotificationListPage';
 
 const LIST = 'api/store/st_notificationlist';
@@ -33,7 +33,7 @@ async function settled() {
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull());
 }
 
-async function showList(reply: Reply) {
+async function showList(reply: Reply | Handler) {
   server.on(LIST, reply);
   renderScreen(<NotificationListPage />);
   await settled();
@@ -53,14 +53,31 @@ describe('loading the notices', () => {
   it.each<[string, Reply]>([
     ['status 0', { body: { status: 0, data: [notice()] } }],
     ['status "1" with an empty list', { body: { status: '1', data: [] } }],
-    ['status 1 without a list', { body: { status: 1 } }],
-    ['an HTTP error', { status: 500, body: { status: '1', data: [notice()] } }],
-    ['a total_revenue that is no number', { body: { status: '1', total_revenue: 'abc', data: [notice()] } }],
-    ['not_id sent as text', { body: { status: '1', data: [notice({ not_id: '1' })] } }],
   ])('after %s shows "No Notifications" and no delete button', async (_case, reply) => {
     await showList(reply);
     expect(screen.getByText('No Notifications')).toBeTruthy();
     expect(deleteButton()).toBeNull();
+  });
+
+  it.each<[string, Reply | Handler, string]>([
+    ['status 1 without a list', { body: { status: 1 } }, 'could not be read'],
+    ['an HTTP error', { status: 500, body: { status: '1', data: [notice()] } }, 'could not be read'],
+    ['a body that is no JSON', { body: '<html>busy</html>' }, 'could not be read'],
+    [
+      'a total_revenue that is no number',
+      { body: { status: '1', total_revenue: 'abc', data: [notice()] } },
+      'could not be read',
+    ],
+    ['not_id sent as text', { body: { status: '1', data: [notice({ not_id: '1' })] } }, 'could not be read'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Could not reach the server'],
+  ])('after %s says so, offers a retry and no empty state', async (_case, reply, message) => {
+    await showList(reply);
+    expect(screen.queryByText('No Notifications')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(message);
+    server.on(LIST, { body: { status: '1', data: [notice()] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('counts status 1 and "1" alike', async () => {

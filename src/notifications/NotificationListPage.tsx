@@ -16,11 +16,12 @@ import PersonIcon from '@mui/icons-material/Person';
 import { AppBarPage } from '../ui/AppBarPage';
 import { showAppDialog } from '../ui/dialogs';
 import { buildDrawer } from '../ui/drawerSlot';
+import { FailureView, showFailure } from '../ui/failure';
 import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { ShimmerList } from '../ui/Shimmer';
 import { endpoints } from '../backend/endpoints';
-import { isAbortError, useHttpClient } from '../backend/httpClient';
+import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
@@ -36,39 +37,57 @@ export function NotificationListPage() {
   const mounted = useMounted();
   const [list, setList] = useState<NotificationData[]>([]);
   const [loading, setLoading] = useState(false);
+  // Why the list could not be loaded; an empty list then is no "No Notifications".
+  const [failure, setFailure] = useState<unknown>(null);
 
-  /** Posts the store id; the decoded answer, or nothing for an HTTP status other than 200. */
-  async function send(endpoint: URL): Promise<Notifications | null> {
+  /** Posts the store id; the decoded answer of an HTTP 200. */
+  async function send(endpoint: URL, what: string): Promise<Notifications> {
     const prefs = await getPrefs();
     const answer = await client.postForm(endpoint, { store_id: textForm(prefs.getInt(PrefKeys.store_id)) });
-    return answer.statusCode === 200 ? Notifications.fromJson(JSON.parse(answer.body)) : null;
+    return Notifications.fromJson(JSON.parse(requireOk(answer, what).body));
   }
 
-  async function run(routine: string, request: () => Promise<void>) {
+  /** Runs a request with the loading flag; `failed` hears why it did not complete. */
+  async function run(routine: string, request: () => Promise<void>, failed: (e: unknown) => void): Promise<void> {
     setLoading(true);
     try {
       await request();
     } catch (e) {
       if (isAbortError(e) || !mounted.current) return;
       logException('NotificationListPage', routine, e);
+      failed(e);
     }
     if (mounted.current) setLoading(false);
   }
 
   const getNotification = () =>
-    run('getNotification', async () => {
-      const answer = await send(endpoints.storeNotificationUri);
-      if (!mounted.current || !answer || !isSuccess(answer.status)) return;
-      // A success without a list still clears the old one before it counts as a fault.
-      setList(answer.data ? [...answer.data] : []);
-      if (!answer.data) throw new DecodeError('st_notificationlist: status 1 without data');
-    });
+    run(
+      'getNotification',
+      async () => {
+        const answer = await send(endpoints.storeNotificationUri, 'st_notificationlist');
+        if (!mounted.current) return;
+        setFailure(null);
+        if (!isSuccess(answer.status)) return;
+        // A success without a list still clears the old one before it counts as a fault.
+        setList(answer.data ? [...answer.data] : []);
+        if (!answer.data) throw new DecodeError('st_notificationlist: status 1 without data');
+      },
+      (e) => {
+        setFailure(e);
+        // Notices already shown stay; the snack bar says the reload failed.
+        if (list.length > 0) showFailure(loc, e, () => void getNotification());
+      },
+    );
 
   const deleteNotification = () =>
-    run('deleteNotification', async () => {
-      const answer = await send(endpoints.storeNotificationDeleteAllUri);
-      if (mounted.current && answer && isSuccess(answer.status)) setList([]);
-    });
+    run(
+      'deleteNotification',
+      async () => {
+        const answer = await send(endpoints.storeNotificationDeleteAllUri, 'st_delete_all_notification');
+        if (mounted.current && isSuccess(answer.status)) setList([]);
+      },
+      (e) => showFailure(loc, e, () => void deleteNotification()),
+    );
 
   useEffect(() => {
     void getNotification();
@@ -112,6 +131,8 @@ export function NotificationListPage() {
       <Box sx={{ pt: '10px' }}>
         {loading ? (
           <ShimmerList />
+        ) : list.length === 0 && failure !== null ? (
+          <FailureView error={failure} onRetry={() => void getNotification()} />
         ) : list.length === 0 ? (
           <Typography sx={{ textAlign: 'center', pt: '33vh' }}>No Notifications</Typography>
         ) : (

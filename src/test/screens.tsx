@@ -47,7 +47,7 @@ export interface Call {
   files: { field: string; filename: string; size: number }[];
 }
 
-type Handler = (call: Call) => Reply | Promise<Reply>;
+export type Handler = (call: Call) => Reply | Promise<Reply>;
 
 /**
  * A scripted server behind the app's own HTTP client: each path answers from its

@@ -149,5 +149,9 @@ export function arabic(): TextMapWithoutSellerHint {
     notuser2: 'Click Here',
     chat: 'CHAT',
     notifications: 'الإشعارات',
+    failedNetwork: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك وحاول مرة أخرى.',
+    failedTimeout: 'لم يردّ الخادم في الوقت المناسب. تحقّق من اتصالك وحاول مرة أخرى.',
+    failedAnswer: 'تعذّرت قراءة ردّ الخادم. يُرجى المحاولة مرة أخرى.',
+    tryAgain: 'حاول مرة أخرى',
   };
 }

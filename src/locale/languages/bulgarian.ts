@@ -150,5 +150,9 @@ export function bulgarian(): TextMap {
     notuser2: 'Click Here',
     chat: 'CHAT',
     notifications: 'ИЗВЕСТИЯ',
+    failedNetwork: 'Няма връзка със сървъра. Проверете връзката си и опитайте отново.',
+    failedTimeout: 'Сървърът не отговори навреме. Проверете връзката си и опитайте отново.',
+    failedAnswer: 'Отговорът на сървъра не може да бъде прочетен. Моля, опитайте отново.',
+    tryAgain: 'Опитай отново',
   };
 }

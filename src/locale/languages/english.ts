@@ -148,6 +148,10 @@ export function english() {
     notuser2: 'Click Here',
     chat: 'CHAT',
     notifications: 'NOTIFICATIONS',
+    failedNetwork: 'Could not reach the server. Check your connection and try again.',
+    failedTimeout: 'The server did not answer in time. Check your connection and try again.',
+    failedAnswer: "The server's answer could not be read. Please try again.",
+    tryAgain: 'Try again',
   };
 }
 

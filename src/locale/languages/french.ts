@@ -151,5 +151,9 @@ export function french(): TextMapWithoutSellerHint {
     chat: 'CHAT',
     // "NOTIFICATIONS" would read exactly as in English.
     notifications: 'MES NOTIFICATIONS',
+    failedNetwork: 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
+    failedTimeout: "Le serveur n'a pas répondu à temps. Vérifiez votre connexion et réessayez.",
+    failedAnswer: 'La réponse du serveur est illisible. Veuillez réessayer.',
+    tryAgain: 'Réessayer',
   };
 }

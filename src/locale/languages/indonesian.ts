@@ -149,5 +149,9 @@ export function indonesian(): TextMapWithoutSellerHint {
     notuser2: 'Click Here',
     chat: 'CHAT',
     notifications: 'NOTIFIKASI',
+    failedNetwork: 'Tidak dapat menghubungi server. Periksa koneksi Anda dan coba lagi.',
+    failedTimeout: 'Server tidak menjawab tepat waktu. Periksa koneksi Anda dan coba lagi.',
+    failedAnswer: 'Jawaban server tidak dapat dibaca. Silakan coba lagi.',
+    tryAgain: 'Coba lagi',
   };
 }

@@ -42,7 +42,8 @@ const otherScripts = /[\p{Script=Arabic}\p{Script=Cyrillic}\p{Script=Telugu}\p{S
 describe('English table', () => {
   it('anchors the ranges kept in English', () => {
     expect(keys[0]).toBe('continueText');
-    expect(keys.at(-1)).toBe('notifications');
+    // Texts added later follow the last of the original table.
+    expect(keys.indexOf('notifications')).toBe(keys.indexOf('chat') + 1);
     expect(sharedEnglish).toHaveLength(74);
     expect(bulgarianEnglish).toHaveLength(45);
   });

@@ -149,5 +149,9 @@ export function portuguese(): TextMapWithoutSellerHint {
     notuser2: 'Click Here',
     chat: 'CHAT',
     notifications: 'NOTIFICAÇÕES',
+    failedNetwork: 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.',
+    failedTimeout: 'O servidor não respondeu a tempo. Verifique sua conexão e tente novamente.',
+    failedAnswer: 'Não foi possível ler a resposta do servidor. Tente novamente.',
+    tryAgain: 'Tentar novamente',
   };
 }

@@ -149,5 +149,9 @@ export function spanish(): TextMapWithoutSellerHint {
     notuser2: 'Click Here',
     chat: 'CHAT',
     notifications: 'NOTIFICACIONES',
+    failedNetwork: 'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.',
+    failedTimeout: 'El servidor no respondió a tiempo. Comprueba tu conexión e inténtalo de nuevo.',
+    failedAnswer: 'No se pudo leer la respuesta del servidor. Inténtalo de nuevo.',
+    tryAgain: 'Reintentar',
   };
 }
