@@ -3,8 +3,8 @@ import type { NavigatorApi } from '../ui/navigator';
 import { MyHttpClient } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
 import { captureLog, installPlatform } from '../test/screens';
+import { callOnFcmApiSendPushNotifications } from './chatPushSend';
 import {
-  callOnFcmApiSendPushNotifications,
   chatPushLifecycle,
   LocalNotification,
   localNotificationModel,

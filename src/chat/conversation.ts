@@ -14,7 +14,7 @@ import {
   type MessageIds,
   type UnsentCopy,
 } from './chatDocuments';
-import { callOnFcmApiSendPushNotifications } from './chatPush';
+import { callOnFcmApiSendPushNotifications } from './chatPushSend';
 import { DateTime, imageMessageMarker, MessagesModel } from './records';
 
 /** The five values a conversation is opened with. */
