@@ -15,6 +15,26 @@ export function asObject(json: unknown, what: string): JsonObject {
   return json as JsonObject;
 }
 
+/**
+ * Decodes each element of a list; one that throws is left out and handed to `skip` with
+ * its error, so that one bad record does not hide the others.
+ */
+export function decodeEach<T>(
+  list: readonly unknown[],
+  decode: (json: unknown) => T,
+  skip: (json: unknown, error: unknown) => void,
+): T[] {
+  const out: T[] = [];
+  for (const json of list) {
+    try {
+      out.push(decode(json));
+    } catch (e) {
+      skip(json, e);
+    }
+  }
+  return out;
+}
+
 /** The first elements of a long JSON array, read without parsing the rest of the text. */
 export interface ArrayHead {
   head: unknown[];

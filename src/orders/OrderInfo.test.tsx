@@ -181,6 +181,68 @@ describe('cancel', () => {
   });
 });
 
+describe('an answer lost after the server acted', () => {
+  const lists = ['api/store/storetoday_orders', 'api/store/storenextday_orders'];
+  /** The lists as the server has them now: order C9 with `status` on the next-day list. */
+  function serverHas(status: string) {
+    server.on(lists[0], answer([{ ...makeOrder(), cart_id: 'C1', order_price: 1, remaining_price: 0 }]));
+    server.on(lists[1], answer([{ cart_id: 'C9', order_price: 250, remaining_price: 0, order_status: status }]));
+  }
+
+  it.each([
+    ['confirm', confirmButton, confirmPath, 'Confirmed', undefined],
+    ['cancel', cancelButton, cancelPath, 'Cancelled', true],
+  ])('%s reads the order again and closes when the server did it', async (_l, button, path, status, closedWith) => {
+    server.on(path, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    serverHas(status);
+    const { result, order } = await open();
+    fireEvent.click(button()!);
+    await settle();
+    await settle();
+    expect(await result).toBe(closedWith);
+    expect(order.order_status).toBe(status);
+    expect(server.callsTo(path)).toHaveLength(1);
+    expect(lists.map((l) => server.callsTo(l).map((c) => c.fields))).toEqual([
+      [[['store_id', '3']]],
+      [[['store_id', '3']]],
+    ]);
+  });
+
+  it('a cancel answered with a 500 that the server carried out closes as cancelled', async () => {
+    server.on(cancelPath, () => answer('<html>Gateway', 502));
+    serverHas('Cancelled');
+    const { result } = await open();
+    fireEvent.click(cancelButton()!);
+    await settle();
+    await settle();
+    expect(await result).toBe(true);
+  });
+
+  it('a confirm lost before the server acted says it did not go through; the order stays pending', async () => {
+    server.on(confirmPath, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    serverHas('PENDING');
+    const { order } = await open();
+    fireEvent.click(confirmButton()!);
+    await settle();
+    await settle();
+    expect(screen.getByText('Could not confirm the order. Please check your connection.')).toBeTruthy();
+    expect(order.order_status).toBe('pending');
+    expect(confirmButton()).not.toBeNull();
+  });
+
+  it('when the order cannot be read either, the confirm says its state is unknown', async () => {
+    await open();
+    fireEvent.click(confirmButton()!);
+    await settle();
+    await settle();
+    expect(screen.getByText(/^The answer was lost and the order could not be checked/)).toBeTruthy();
+  });
+});
+
 describe('closing by the back action', () => {
   it.each([
     ['pending', 'PENDING', false],

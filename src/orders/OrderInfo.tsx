@@ -25,7 +25,9 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
 import type { TodayOrderItems, TodayOrderMain } from './records';
+import { rereadOrder } from './orderState';
 import { currencyText, fieldText, moneyText, unitPriceText } from './orderTexts';
+import { useWatchTexts } from './watchTexts';
 
 const lightGrey = '#E0E0E0';
 
@@ -75,6 +77,7 @@ function showAlertDialog() {
  */
 export function OrderInfo({ order }: { order: TodayOrderMain }) {
   const loc = useLocalizations();
+  const texts = useWatchTexts();
   const nav = useNavigator();
   const client = useHttpClient();
   const mounted = useMounted();
@@ -113,48 +116,77 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
     cart_id: textForm(productDetails.cart_id),
   });
 
+  /**
+   * After an answer was lost (or said nothing clear) the server may have acted: the order
+   * is read again before anything is said. True when it now has the status the action
+   * leads to, which is then shown; otherwise `stillPending` or, unread, `unknown` is said.
+   */
+  const settledMeanwhile = async (
+    routine: string,
+    acted: (status: string) => boolean,
+    stillPending: string,
+    unknown: string,
+  ): Promise<boolean> => {
+    try {
+      const now = await rereadOrder(client, productDetails.cart_id);
+      if (now && acted(textForm(now.order_status).toUpperCase())) {
+        productDetails.order_status = now.order_status;
+        return true;
+      }
+      if (mounted.current) showSnackBar(stillPending);
+    } catch (e) {
+      logException('OrderInfo', routine, e);
+      if (mounted.current) showSnackBar(unknown);
+    }
+    return false;
+  };
+
   const assignOrderetoBoy = async () => {
     if (!begin()) return;
+    let json: unknown;
     try {
       const answer = await client.postForm(endpoints.assignBoyToOrderUri, await orderFields());
       debugLog(answer.body);
-      const json = decodeJson(answer);
+      json = decodeJson(answer);
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {
         throw new TypeError('storeconfirm: expected a JSON object');
       }
-      const { status, message } = json as Record<string, unknown>;
-      if (isSuccess(status)) {
-        productDetails.order_status = 'Confirmed';
-        redraw();
-        nav.pop();
-      } else {
-        showAlertDialog();
-      }
-      if (typeof message === 'string') showToast(message);
     } catch (e) {
       logException('OrderInfo', 'assignOrderetoBoy', e);
-    } finally {
+      const confirmed = (status: string) => status !== 'PENDING' && status !== 'CANCELLED';
+      const done = await settledMeanwhile('assignOrderetoBoy', confirmed, texts.confirmFailed, texts.stateUnknown);
       end();
+      if (done) nav.pop();
+      return;
     }
+    const { status, message } = json as Record<string, unknown>;
+    if (isSuccess(status)) {
+      productDetails.order_status = 'Confirmed';
+      redraw();
+      nav.pop();
+    } else {
+      showAlertDialog();
+    }
+    if (typeof message === 'string') showToast(message);
+    end();
   };
 
   const cancelOrder = async () => {
     if (!begin()) return;
-    let done: boolean;
+    let failure: string | null;
     try {
       const answer = await client.postForm(endpoints.cancelOrderUri, await orderFields());
       debugLog(answer.body);
-      done = answer.statusCode === 200 && answer.body.toLowerCase().includes('successfully');
+      const done = answer.statusCode === 200 && answer.body.toLowerCase().includes('successfully');
+      failure = done ? null : 'Could not cancel the order. Please try again.';
     } catch (e) {
       logException('OrderInfo', 'cancelOrder', e);
-      end();
-      if (mounted.current) showSnackBar('Could not cancel the order. Please check your connection.');
-      return;
+      failure = 'Could not cancel the order. Please check your connection.';
     }
-    if (done) productDetails.order_status = 'Cancelled';
+    if (failure === null) productDetails.order_status = 'Cancelled';
+    else if (await settledMeanwhile('cancelOrder', (s) => s === 'CANCELLED', failure, failure)) failure = null;
     end();
-    if (done) nav.pop(true);
-    else if (mounted.current) showSnackBar('Could not cancel the order. Please try again.');
+    if (failure === null) nav.pop(true);
   };
 
   const lines = productDetails.order_details ?? [];

@@ -1,5 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -11,6 +13,7 @@ import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';
 import type { TodayOrderMain } from './records';
 import type { OrderList } from './useOrderList';
+import { clockText, fill, useWatchTexts } from './watchTexts';
 
 /** The pull-down gesture completes this long after it started a load; it does not wait for the answer. */
 const refreshHoldMs = 800;
@@ -27,11 +30,16 @@ export interface OrderListViewProps {
   onPrint?(order: TodayOrderMain): void;
 }
 
-/** A loading spinner, the empty text, or the cards, each state under a pull-down refresh. */
+/**
+ * A loading spinner, the empty text, or the cards, each state under a pull-down refresh.
+ * While loads fail, a banner over the orders last received says so; "No Order Found" only
+ * when the server said there are none.
+ */
 export function OrderListView({ list, onPrint }: OrderListViewProps) {
   const loc = useLocalizations();
+  const texts = useWatchTexts();
   const nav = useNavigator();
-  const { orders, loading, currency, getOrderList } = list;
+  const { orders, loading, currency, getOrderList, failingSince, answered, storedAt } = list;
 
   const onRefresh = useCallback(() => {
     void getOrderList();
@@ -54,17 +62,36 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
     );
   }
 
+  const failedEmpty = orders.length === 0 && failingSince !== null && !answered;
   return (
-    <PullToRefresh onRefresh={onRefresh} pullingContent="">
-      {orders.length === 0 ? (
-        <Box sx={scrollArea}>
-          <Box sx={{ height: '35vh' }} />
-          <Typography align="center">{loc.noorderfnd}</Typography>
-        </Box>
-      ) : (
-        <OrderCards orders={orders} currency={currency} onOpen={onOpen} onPrint={onPrint} />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {failingSince !== null && !failedEmpty && (
+        <Alert severity="warning" role="status" sx={{ mx: 1, mb: 0.5, py: 0 }}>
+          {fill(texts.offlineBanner, clockText(failingSince, loc.locale))}
+          {storedAt !== null && ` ${fill(texts.storedOrders, clockText(storedAt, loc.locale))}`}
+        </Alert>
       )}
-    </PullToRefresh>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={onRefresh} pullingContent="">
+          {failedEmpty ? (
+            <Box sx={{ ...scrollArea, textAlign: 'center', px: 2 }}>
+              <Box sx={{ height: '30vh' }} />
+              <Typography role="alert">{texts.loadFailed}</Typography>
+              <Button sx={{ mt: 2 }} variant="outlined" onClick={() => void getOrderList()}>
+                {texts.tryAgain}
+              </Button>
+            </Box>
+          ) : orders.length === 0 ? (
+            <Box sx={scrollArea}>
+              <Box sx={{ height: '35vh' }} />
+              <Typography align="center">{loc.noorderfnd}</Typography>
+            </Box>
+          ) : (
+            <OrderCards orders={orders} currency={currency} onOpen={onOpen} onPrint={onPrint} />
+          )}
+        </PullToRefresh>
+      </Box>
+    </Box>
   );
 }
 

@@ -20,7 +20,7 @@ function onCreate() {
  * running, and checks once per run for a newer app build after its first frame.
  */
 export function TodayOrder() {
-  const list = useOrderList({ endpoint, unit: 'TodayOrder', appInfoKeys: APP_INFO_KEYS, onCreate });
+  const list = useOrderList({ endpoint, name: 'today', unit: 'TodayOrder', appInfoKeys: APP_INFO_KEYS, onCreate });
   useAppUpdateCheck();
   const { client, isMounted, currency } = list;
   const onPrint = useCallback(

@@ -9,6 +9,6 @@ const appInfoKeys = APP_INFO_KEYS.filter((k) => k !== 'app_name');
 
 /** The orders to deliver tomorrow. */
 export function TomorrowOrder() {
-  const list = useOrderList({ endpoint, unit: 'TomorrowOrder', appInfoKeys });
+  const list = useOrderList({ endpoint, name: 'nextday', unit: 'TomorrowOrder', appInfoKeys });
   return <OrderListView list={list} />;
 }

@@ -120,6 +120,39 @@ describe('LiveSync polling', () => {
   });
 });
 
+describe('LiveSync and the lists', () => {
+  it('the first stamp learnt after a list load raises the counter: an order placed between them shows', async () => {
+    serveVersions(v('A'), v('A'), v('B'));
+    LiveSync.instance.noteListLoad();
+    const sync = await run(3);
+    expect(sync.ordersTick.value).toBe(2);
+  });
+
+  it('a check asked for during one in flight follows it; the health tells failures from successes', async () => {
+    const first = deferred<Answer>();
+    let polls = 0;
+    http.on('api/store/orders_version', () => {
+      polls++;
+      if (polls === 1) return first.promise;
+      if (polls === 2) throw new TypeError('Failed to fetch');
+      return v('B');
+    });
+    const sync = LiveSync.instance;
+    sync.checkNow();
+    sync.checkNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polls).toBe(1);
+    first.resolve(v('A'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polls).toBe(2);
+    expect(sync.health.value.failingSince).not.toBeNull();
+    sync.checkNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync.health.value.failingSince).toBeNull();
+    expect(sync.ordersTick.value).toBe(1);
+  });
+});
+
 describe('LiveSync and the app lifecycle', () => {
   it('paused stops polling; resumed restarts and checks at once', async () => {
     serveVersions(v('A'), v('A'), v('B'));

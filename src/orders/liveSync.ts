@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../lib/valueNotifier';
 import { endpoints } from '../backend/endpoints';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
+import { asObject } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import type { LifecycleState } from '../platform/ports';
@@ -8,6 +9,14 @@ import { platform } from '../platform/registry';
 
 const periodMs = 6000;
 const answerBoundMs = 5000;
+
+/** How the version checks fare: since when they succeed, or since when they fail. */
+export interface SyncHealth {
+  /** When the checks began to fail; null while the last one succeeded (or none ran yet). */
+  failingSince: number | null;
+  /** When a check last succeeded. */
+  lastOk: number | null;
+}
 
 /**
  * Keeps the order lists current: while the app is in front it polls the store's order
@@ -26,6 +35,8 @@ export class LiveSync {
 
   /** Raised by one per detected change; the order lists reload silently on it. */
   readonly ordersTick = new ValueNotifier(0);
+  /** Replaced after every check that changes it; the connection light and banner read it. */
+  readonly health = new ValueNotifier<SyncHealth>({ failingSince: null, lastOk: null });
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private busy = false;
@@ -34,6 +45,10 @@ export class LiveSync {
   private lastVersion: string | null = null;
   private lastStore: number | null = null;
   private client: MyHttpClient | null = null;
+  /** Whether a list has been loaded since the stamp was last unknown. */
+  private listLoaded = false;
+  /** A check asked for while one was in flight runs when that one ends. */
+  private again = false;
 
   private constructor() {}
 
@@ -56,6 +71,23 @@ export class LiveSync {
     }
   }
 
+  /**
+   * An order list is about to be loaded. The first stamp learnt after that may already
+   * count an order the list missed, so that first check raises the counter as well.
+   */
+  noteListLoad(): void {
+    this.listLoaded = true;
+  }
+
+  /**
+   * A check now, for a push that announces an order: one in flight may have been answered
+   * before the order, so another follows it.
+   */
+  checkNow(): void {
+    if (this.busy) this.again = true;
+    else void this._check();
+  }
+
   /** One poll. Never overlaps another and never throws: failures keep what was remembered. */
   async _check(): Promise<void> {
     if (this.busy) return;
@@ -69,17 +101,25 @@ export class LiveSync {
         { store_id: textForm(storeId) },
         { timeoutMs: answerBoundMs },
       );
-      if (answer.statusCode !== 200) return;
+      if (answer.statusCode !== 200) throw new RangeError(`orders_version: HTTP ${answer.statusCode}`);
       const version = versionText(JSON.parse(answer.body));
-      if (this.lastStore === storeId && this.lastVersion !== null && version !== this.lastVersion) {
+      const known = this.lastStore === storeId && this.lastVersion !== null;
+      if (known ? version !== this.lastVersion : this.listLoaded) {
         this.ordersTick.value = this.ordersTick.value + 1;
       }
       this.lastStore = storeId;
       this.lastVersion = version;
+      this.health.value = { failingSince: null, lastOk: Date.now() };
     } catch {
-      // Silent by design: the next tick tries again.
+      // Silent by design: the next tick tries again; the connection light tells.
+      const h = this.health.value;
+      if (h.failingSince === null) this.health.value = { ...h, failingSince: Date.now() };
     } finally {
       this.busy = false;
+      if (this.again) {
+        this.again = false;
+        void this._check();
+      }
     }
   }
 
@@ -92,8 +132,5 @@ export class LiveSync {
 }
 
 function versionText(json: unknown): string {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new TypeError('orders_version: expected a JSON object');
-  }
-  return textForm((json as Record<string, unknown>).version);
+  return textForm(asObject(json, 'orders_version').version);
 }

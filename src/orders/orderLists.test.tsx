@@ -11,7 +11,8 @@ vi.mock('../invoices/invoiceLoader', () => ({
   },
 }));
 
-import { getPrefs } from '../backend/prefs';
+import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { resetOrderCacheForTest } from './orderCache';
 import { LiveSync } from './liveSync';
 import {
   deferred,
@@ -147,14 +148,25 @@ describe('list answers', () => {
   it.each<[string, Reply]>([
     ['a body that is not an array', answer({ order_details: [] })],
     ['an empty array', answer([])],
-    ['a record that fails to decode', answer([order(1), order(2, 'PENDING', { order_price: 'ten' })])],
     ['a body that is not JSON', answer('Server error page')],
-    [
-      'the no-orders marker in any case, even with more elements',
-      answer([{ order_details: 'No Orders Found' }, order(2)]),
-    ],
-  ])('%s empties the list and shows "No Order Found"', async (_label, reply) => {
+    ['status 500', answer('[]', 500)],
+  ])('%s keeps the cards under the offline banner', async (_label, reply) => {
     await showAfter(answer([order(1)]), reply);
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    expect(screen.getByText(/^Offline since .+ the app keeps trying\.$/)).toBeTruthy();
+    expect(screen.queryByText('No Order Found')).toBeNull();
+  });
+
+  it('a record that fails to decode is left out; the rest of the day shows', async () => {
+    await showAfter(answer([order(1)]), answer([order(2), order(3, 'PENDING', { order_price: 'ten' }), order(4)]));
+    expect(screen.getByText('Customer 2')).toBeTruthy();
+    expect(screen.getByText('Customer 4')).toBeTruthy();
+    expect(screen.queryByText('Customer 3')).toBeNull();
+    expect(screen.queryByText(/^Offline since/)).toBeNull();
+  });
+
+  it('the no-orders marker in any case, even with more elements, empties the list', async () => {
+    await showAfter(answer([order(1)]), answer([{ order_details: 'No Orders Found' }, order(2)]));
     expect(screen.queryByText('Customer 1')).toBeNull();
     expect(screen.getByText('No Order Found')).toBeTruthy();
   });
@@ -181,13 +193,17 @@ describe('list answers', () => {
       expect(screen.queryByText('No Order Found')).toBeNull();
     });
 
-    it('still empties the list for a bad order after the first screen', async () => {
+    it('leaves out a bad order after the first screen and keeps the others', async () => {
       server.on(nextDay, () => answer(longDay(250)));
-      renderScreen(<TomorrowOrder />);
+      const view = renderScreen(<TomorrowOrder />);
       await settle();
       await settle();
-      expect(screen.queryByText('Customer 300')).toBeNull();
-      expect(screen.getByText('No Order Found')).toBeTruthy();
+      expect(screen.queryByText('No Order Found')).toBeNull();
+      // 299 orders: the last card's index is 298.
+      const drawn = [...view.container.querySelectorAll('[data-index]')].map((e) =>
+        Number(e.getAttribute('data-index')),
+      );
+      expect(Math.max(...drawn)).toBe(298);
     });
   });
 
@@ -232,6 +248,85 @@ describe('list answers', () => {
     await raiseTick();
     await settle();
     expect(server.callsTo(today)).toHaveLength(1);
+  });
+});
+
+describe('failed loads', () => {
+  /** The list's answers in turn: "fail" is a dropped connection; the last one repeats. */
+  function serveInTurn(path: string, ...replies: (Reply | 'fail')[]) {
+    server.on(path, () => {
+      const next = replies.length > 1 ? replies.shift()! : replies[0];
+      if (next === 'fail') throw new TypeError('Failed to fetch');
+      return next;
+    });
+  }
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a failed first load says so, not "No Order Found", and is tried again until it succeeds', async () => {
+    serveInTurn(today, 'fail', 'fail', 'fail', answer([order(8)]));
+    renderScreen(<TodayOrder />);
+    await settle();
+    expect(screen.getByText('Could not load the orders. The app keeps trying.')).toBeTruthy();
+    expect(screen.queryByText('No Order Found')).toBeNull();
+    await wait(2000 + 4000);
+    expect(server.callsTo(today)).toHaveLength(3);
+    expect(screen.queryByText('Customer 8')).toBeNull();
+    await wait(8000);
+    expect(screen.getByText('Customer 8')).toBeTruthy();
+    expect(screen.queryByText(/keeps trying/)).toBeNull();
+    // Retries end with the success.
+    await wait(60_000);
+    expect(server.callsTo(today)).toHaveLength(4);
+  });
+
+  it('a failed silent reload keeps the cards and is retried until the new order shows', async () => {
+    serveInTurn(today, answer([order(1)]), 'fail', 'fail', answer([order(2), order(1)]));
+    renderScreen(<TodayOrder />);
+    await settle();
+    await raiseTick();
+    await settle();
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    expect(screen.getByText(/^Offline since/)).toBeTruthy();
+    await wait(2000);
+    await wait(4000);
+    expect(screen.getByText('Customer 2')).toBeTruthy();
+    expect(screen.queryByText(/^Offline since/)).toBeNull();
+  });
+
+  it('a start without a connection shows the orders last received, with when they came', async () => {
+    serveInTurn(today, answer([order(5)]));
+    const first = renderScreen(<TodayOrder />);
+    await settle();
+    first.unmount();
+    // The next run: the same settings, no connection.
+    resetPrefsForTest();
+    resetOrderCacheForTest();
+    serveInTurn(today, 'fail');
+    renderScreen(<TodayOrder />);
+    await settle();
+    await settle();
+    expect(screen.getByText('Customer 5')).toBeTruthy();
+    expect(screen.getByText(/^Offline since .+ Orders as received at .+\.$/)).toBeTruthy();
+  });
+
+  it('orders kept for another store are not shown', async () => {
+    serveInTurn(today, answer([order(5)]));
+    renderScreen(<TodayOrder />).unmount();
+    await settle();
+    await (await getPrefs()).setInt('store_id', 2);
+    serveInTurn(today, 'fail');
+    renderScreen(<TodayOrder />);
+    await settle();
+    await settle();
+    expect(screen.queryByText('Customer 5')).toBeNull();
+    expect(screen.getByText('Could not load the orders. The app keeps trying.')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,6 @@
-import { asObject } from '../backend/json';
 import { imagebaseUrl } from '../backend/appInfo';
+import { bodyHead, type HttpAnswer } from '../backend/httpClient';
+import { asObject, decodeEach, DecodeError, readArrayHead } from '../backend/json';
 import { doubleText, parseDoubleStrict, textForm } from '../backend/textForm';
 
 /** Required amount: the value's text form must parse as a decimal number. */
@@ -120,7 +121,69 @@ export class TodayOrderMain {
 
 function orderLines(value: unknown): TodayOrderItems[] | null {
   if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`order_details: expected a list, got ${textForm(value)}`);
+  if (!Array.isArray(value)) throw new DecodeError(`order_details: expected a list, got ${textForm(value)}`);
   if (value.length < 1) return null;
   return value.map((line) => TodayOrderItems.fromJson(line));
+}
+
+/** An order the list could not read, left out of it: its number where it has one. */
+export interface SkippedOrder {
+  cart_id: string | null;
+  error: unknown;
+}
+
+function skippedOrder(json: unknown, error: unknown): SkippedOrder {
+  const cart = json !== null && typeof json === 'object' ? (json as { cart_id?: unknown }).cart_id : undefined;
+  return { cart_id: cart === undefined || cart === null ? null : textForm(cart), error };
+}
+
+function isNoOrdersMarker(first: unknown): boolean {
+  if (first === null || typeof first !== 'object' || Array.isArray(first)) return false;
+  return textForm((first as { order_details?: unknown }).order_details).toUpperCase() === 'NO ORDERS FOUND';
+}
+
+/**
+ * Orders of a list answer, record by record: one that does not decode is left out and
+ * handed to `skip`, so one bad order never hides the day. The answer itself fails (a
+ * DecodeError) when it is no array, an empty one, or not one of its orders could be read.
+ */
+function ordersOf(list: unknown[], skip: (s: SkippedOrder) => void): TodayOrderMain[] {
+  if (list.length === 0) throw new DecodeError('order list: empty array');
+  if (isNoOrdersMarker(list[0])) return [];
+  const orders = decodeEach(list, TodayOrderMain.fromJson, (json, e) => skip(skippedOrder(json, e)));
+  if (orders.length === 0) throw new DecodeError('order list: no order could be read');
+  return orders;
+}
+
+/** Decodes a list answer: a bare array whose first element may say "no orders found". */
+export function decodeOrderList(body: string, skip: (s: SkippedOrder) => void = () => {}): TodayOrderMain[] {
+  const json: unknown = JSON.parse(body);
+  if (!Array.isArray(json)) throw new DecodeError('order list: expected a JSON array');
+  return ordersOf(json, skip);
+}
+
+/** More cards than the tallest screen shows. */
+const firstScreen = 12;
+/** Enough of an answer for the first screen's orders, unless they are very long. */
+const headBytes = 64 * 1024;
+
+/**
+ * A long list answer in two steps: the cards of the first screen, decoded from the head of
+ * the answer, and then the whole list, which starts with those same records. Null where the
+ * answer is short or its head is not plainly a list of good orders: decodeOrderList reads it.
+ */
+export function decodeOrderListInTwo(
+  answer: HttpAnswer,
+  skip: (s: SkippedOrder) => void = () => {},
+): { head: TodayOrderMain[]; whole(): TodayOrderMain[] } | null {
+  if (answer.bytes.length <= headBytes) return null;
+  const r = readArrayHead(bodyHead(answer, headBytes), firstScreen, () => answer.body);
+  if (!r || r.head.length === 0 || isNoOrdersMarker(r.head[0])) return null;
+  let bad = false;
+  const first = decodeEach(r.head, TodayOrderMain.fromJson, () => (bad = true));
+  if (bad) return null;
+  return {
+    head: first,
+    whole: () => first.concat(decodeEach(r.rest(), TodayOrderMain.fromJson, (json, e) => skip(skippedOrder(json, e)))),
+  };
 }

@@ -1,60 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { debugLog, logException } from '../lib/log';
 import { afterNextPaint, useLatestRequest, useMounted } from '../lib/hooks';
+import { debugLog, errorText, logException } from '../lib/log';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
-import { bodyHead, logTextOf, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
-import { readArrayHead } from '../backend/json';
+import { logTextOf, useHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import { LiveSync } from './liveSync';
-import { TodayOrderMain } from './records';
+import { readOrderList, saveOrderList } from './orderCache';
+import { decodeOrderList, decodeOrderListInTwo, type SkippedOrder, type TodayOrderMain } from './records';
 
-/**
- * Decodes a list answer: a bare array whose first element may say "no orders found".
- * Anything else that is not an array of orders throws.
- */
-export function decodeOrderList(body: string): TodayOrderMain[] {
-  const json: unknown = JSON.parse(body);
-  if (!Array.isArray(json)) throw new TypeError('order list: expected a JSON array');
-  if (json.length === 0) throw new RangeError('order list: empty array');
-  const first: unknown = json[0];
-  if (first === null || typeof first !== 'object' || Array.isArray(first)) {
-    throw new TypeError('order list: expected objects');
-  }
-  const marker = textForm((first as Record<string, unknown>).order_details).toUpperCase();
-  if (marker === 'NO ORDERS FOUND') return [];
-  return json.map((o) => TodayOrderMain.fromJson(o));
-}
-
-/** More cards than the tallest screen shows. */
-const firstScreen = 12;
-/** Enough of an answer for the first screen's orders, unless they are very long. */
-const headBytes = 64 * 1024;
-
-/**
- * A long list answer in two steps: the cards of the first screen, decoded from the head of
- * the answer, and then the whole list, which starts with those same records. Null where the
- * answer is short or not plainly a list of orders: decodeOrderList then reads it.
- */
-export function decodeOrderListInTwo(answer: HttpAnswer): { head: TodayOrderMain[]; whole(): TodayOrderMain[] } | null {
-  if (answer.bytes.length <= headBytes) return null;
-  const r = readArrayHead(bodyHead(answer, headBytes), firstScreen, () => answer.body);
-  if (!r) return null;
-  const first = r.head[0];
-  if (first === null || typeof first !== 'object' || Array.isArray(first)) return null;
-  if (textForm((first as Record<string, unknown>).order_details).toUpperCase() === 'NO ORDERS FOUND') return null;
-  let head: TodayOrderMain[];
-  try {
-    head = r.head.map((o) => TodayOrderMain.fromJson(o));
-  } catch {
-    return null;
-  }
-  return { head, whole: () => head.concat(r.rest().map((o) => TodayOrderMain.fromJson(o))) };
-}
+/** A failed load is tried again after this long, doubling up to the longest wait. */
+const firstRetryMs = 2000;
+const longestRetryMs = 10_000;
 
 export interface OrderListOptions {
   endpoint: () => string | URL;
+  /** Which list: its orders are kept in storage under this name. */
+  name: 'today' | 'nextday';
   /** Log unit of the screen. */
   unit: string;
   /** The app_info keys this list refreshes. */
@@ -67,6 +30,12 @@ export interface OrderList {
   orders: TodayOrderMain[];
   loading: boolean;
   currency: string | undefined;
+  /** Since when loads fail (epoch ms); null once one succeeds. The orders shown stay. */
+  failingSince: number | null;
+  /** Whether the server has answered with a list in this run: only then is an empty list "none". */
+  answered: boolean;
+  /** When the orders shown were received, if they came from storage rather than from this run. */
+  storedAt: number | null;
   getOrderList(opts?: { silent?: boolean }): Promise<void>;
   /** The list's own client, closed when the list goes away. */
   client: MyHttpClient;
@@ -75,71 +44,127 @@ export interface OrderList {
 
 /**
  * State and loading of one order list. A newer load supersedes older ones: their late
- * answers are dropped, so a confirmed order cannot flip back to pending on screen.
+ * answers are dropped, so a confirmed order cannot flip back to pending on screen. A load
+ * that fails keeps the orders shown and is tried again until one succeeds.
  */
-export function useOrderList({ endpoint, unit, appInfoKeys, onCreate }: OrderListOptions): OrderList {
+export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: OrderListOptions): OrderList {
   const client = useHttpClient();
   const mounted = useMounted();
   const [orders, setOrders] = useState<TodayOrderMain[]>([]);
   const [loading, setLoading] = useState(false);
   const [currency, setCurrency] = useState<string | undefined>(undefined);
+  const [failingSince, setFailingSince] = useState<number | null>(null);
+  const [answered, setAnswered] = useState(false);
+  const [storedAt, setStoredAt] = useState<number | null>(null);
   const latest = useLatestRequest(mounted);
+  const retry = useRef<{ timer: ReturnType<typeof setTimeout> | null; attempts: number }>({
+    timer: null,
+    attempts: 0,
+  });
+  // Read by the failure path, which must not wait for a redraw.
+  const shown = useRef({ orders, answered });
+  shown.current = { orders, answered };
 
   const getOrderList = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
+    async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
       const stillWanted = latest.begin();
+      const r = retry.current;
+      if (r.timer !== null) clearTimeout(r.timer);
+      r.timer = null;
+      let storeId: number | undefined;
+      const skip = (s: SkippedOrder) =>
+        debugLog(`${unit}: order #${s.cart_id ?? '?'} left out of the list: ${errorText(s.error)}`);
+      const succeed = (list: TodayOrderMain[]) => {
+        setOrders(list);
+        setAnswered(true);
+        setStoredAt(null);
+        setFailingSince(null);
+        setLoading(false);
+      };
       try {
         const prefs = await getPrefs();
         if (!stillWanted()) return;
         if (!silent) setLoading(true);
         setCurrency(prefs.getString(PrefKeys.app_currency));
-        const answer = await client.postForm(endpoint(), { store_id: textForm(prefs.getInt(PrefKeys.store_id)) });
+        storeId = prefs.getInt(PrefKeys.store_id);
+        LiveSync.instance.noteListLoad();
+        const answer = await client.postForm(endpoint(), { store_id: textForm(storeId) });
         if (!stillWanted()) return;
         // A whole day's orders in the log would stall the screen.
         debugLog(logTextOf(answer));
-        if (answer.statusCode === 200) {
-          // After the spinner, the first cards show before the rest of a long day is decoded.
-          const inTwo = silent ? null : decodeOrderListInTwo(answer);
-          if (inTwo) {
-            // Drawn now, so that the next frame shows them before the rest is decoded.
-            flushSync(() => {
-              setOrders(inTwo.head);
-              setLoading(false);
-            });
-            await afterNextPaint();
-            if (!stillWanted()) return;
-            setOrders(inTwo.whole());
-            return;
-          }
-          setOrders(decodeOrderList(answer.body));
+        if (answer.statusCode !== 200) throw new RangeError(`order list: HTTP ${answer.statusCode}`);
+        // After the spinner, the first cards show before the rest of a long day is decoded.
+        const inTwo = silent ? null : decodeOrderListInTwo(answer, skip);
+        let list: TodayOrderMain[];
+        if (inTwo) {
+          // Drawn now, so that the next frame shows them before the rest is decoded.
+          flushSync(() => {
+            setOrders(inTwo.head);
+            setLoading(false);
+          });
+          await afterNextPaint();
+          if (!stillWanted()) return;
+          list = inTwo.whole();
+        } else {
+          list = decodeOrderList(answer.body, skip);
         }
-        setLoading(false);
+        succeed(list);
+        r.attempts = 0;
+        if (storeId !== undefined) void saveOrderList(name, storeId, answer.body);
       } catch (e) {
         if (!stillWanted()) return;
-        setLoading(false);
-        setOrders([]);
         logException(unit, 'getOrderList', e);
+        setLoading(false);
+        setFailingSince((since) => since ?? Date.now());
+        // Nothing of this run to show: the orders last received, from storage.
+        if (!shown.current.answered && shown.current.orders.length === 0) {
+          const stored = await readOrderList(name, storeId).catch(() => null);
+          if (stored && stillWanted()) {
+            try {
+              setOrders(decodeOrderList(stored.body, skip));
+              setStoredAt(stored.at);
+            } catch (e2) {
+              logException(unit, 'storedOrderList', e2);
+            }
+          }
+        }
+        if (!mounted.current) return;
+        const wait = Math.min(firstRetryMs * 2 ** r.attempts, longestRetryMs);
+        r.attempts++;
+        r.timer = setTimeout(() => {
+          r.timer = null;
+          if (mounted.current) void getOrderList({ silent: true });
+        }, wait);
       }
     },
-    [client, endpoint, latest, unit],
+    [client, endpoint, latest, mounted, name, unit],
   );
 
   const created = useRef({ onCreate, appInfoKeys });
   useEffect(() => {
     const { onCreate, appInfoKeys } = created.current;
     const dispose = onCreate?.();
+    const r = retry.current;
     const unsubscribe = LiveSync.instance.ordersTick.subscribe(() => {
       if (mounted.current) void getOrderList({ silent: true });
     });
+    // Back on line: a failed load need not wait for its next try.
+    const online = () => {
+      if (r.timer !== null) void getOrderList({ silent: true });
+    };
+    window.addEventListener('online', online);
     // The first load does not wait for app_info: it shows the currency of an earlier run.
     void refreshAppInfo(client, appInfoKeys);
     void getOrderList();
     return () => {
       unsubscribe();
+      window.removeEventListener('online', online);
+      if (r.timer !== null) clearTimeout(r.timer);
+      r.timer = null;
       dispose?.();
     };
   }, [client, getOrderList, mounted]);
 
   const isMounted = useCallback(() => mounted.current, [mounted]);
-  return { orders, loading, currency, getOrderList, client, isMounted };
+  return { orders, loading, currency, failingSince, answered, storedAt, getOrderList, client, isMounted };
 }

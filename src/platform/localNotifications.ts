@@ -58,13 +58,14 @@ export class NativeNotifications implements LocalNotificationPort {
   }
 }
 
-/** `image` (the big picture) is missing from the DOM library's options type. */
-type PictureOptions = NotificationOptions & { image?: string };
+/** `image` (the big picture) and `renotify` are missing from the DOM library's options type. */
+type PictureOptions = NotificationOptions & { image?: string; renotify?: boolean };
 
 /**
  * In the browser: the service worker's notifications, which show pictures and
  * outlive a hidden tab; a page notification where no worker is registered. The
- * id becomes the tag, so a new notification with the same id replaces the old one.
+ * id becomes the tag, so a new notification with the same id replaces the old one,
+ * alerting again.
  */
 export class WebNotifications implements LocalNotificationPort {
   private readonly worker: Promise<ServiceWorkerRegistration | null>;
@@ -97,6 +98,8 @@ export class WebNotifications implements LocalNotificationPort {
     const options: PictureOptions = {
       body: n.body ?? '',
       tag: String(n.id),
+      // Replacing the one shown must still alert: a second order is never silent.
+      renotify: true,
       data: n.payload ?? {},
       ...(n.bigPicture ? { image: n.bigPicture, icon: n.bigPicture } : {}),
     };
