@@ -145,7 +145,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
     if (!begin()) return;
     let json: unknown;
     try {
-      const answer = await client.postForm(endpoints.assignBoyToOrderUri, await orderFields());
+      const answer = await client.postForm(endpoints.assignBoyToOrderUri, await orderFields(), { kind: 'action' });
       debugLog(answer.body);
       json = decodeJson(answer);
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {
@@ -175,7 +175,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
     if (!begin()) return;
     let failure: string | null;
     try {
-      const answer = await client.postForm(endpoints.cancelOrderUri, await orderFields());
+      const answer = await client.postForm(endpoints.cancelOrderUri, await orderFields(), { kind: 'action' });
       debugLog(answer.body);
       const done = answer.statusCode === 200 && answer.body.toLowerCase().includes('successfully');
       failure = done ? null : 'Could not cancel the order. Please try again.';
