@@ -44,7 +44,7 @@ export interface DocumentPorts {
 
 let current: DocumentPorts | null = null;
 
-export function setDocumentPorts(ports: DocumentPorts): void {
+export function setDocumentPorts(ports: DocumentPorts | null): void {
   current = ports;
 }
 

@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { rgbColor, WebNotifications } from './localNotifications';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Channel, LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NativeNotifications, rgbColor, WebNotifications } from './localNotifications';
+import type { NotificationChannel } from './ports';
 
 describe('notification colours', () => {
   it.each<[string, string]>([
@@ -36,5 +40,110 @@ describe('browser notifications', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+// ---------------------------------------------------------------- the plugin on the phone
+
+const drawables = path.resolve(__dirname, '../../android/app/src/main/res/drawable');
+/** Android's Color.parseColor: "#RRGGBB" or "#AARRGGBB". */
+const androidColor = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/** What the phone's side refuses or quietly gets wrong: unknown channels, icons and colours, ids past an int. */
+class FakeNotifications implements Pick<
+  LocalNotificationsPlugin,
+  'createChannel' | 'schedule' | 'checkPermissions' | 'requestPermissions'
+> {
+  channels = new Map<string, Channel>();
+  shown: ScheduleOptions['notifications'] = [];
+  permission: 'granted' | 'denied' | 'prompt' = 'granted';
+
+  async createChannel(channel: Channel) {
+    expect(channel.id).not.toBe('');
+    expect(channel.name).not.toBe('');
+    expect(channel.importance).toBeGreaterThanOrEqual(1);
+    if (channel.lightColor !== undefined) expect(channel.lightColor).toMatch(androidColor);
+    this.channels.set(channel.id, channel);
+  }
+  async schedule(options: ScheduleOptions) {
+    for (const n of options.notifications) {
+      expect(Number.isInteger(n.id) && n.id >= -(2 ** 31) && n.id < 2 ** 31, `id ${n.id}`).toBe(true);
+      expect(this.channels.has(n.channelId ?? ''), `channel ${n.channelId}`).toBe(true);
+      // The plugin takes a resource name and silently falls back to the app icon when it is not there.
+      expect(existsSync(path.join(drawables, `${n.smallIcon}.xml`)), `drawable ${n.smallIcon}`).toBe(true);
+      if (n.iconColor !== undefined) expect(n.iconColor).toMatch(androidColor);
+      for (const value of Object.values(n.extra ?? {})) expect(typeof value).toBe('string');
+      this.shown.push(n);
+    }
+    return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+  }
+  async checkPermissions() {
+    return { display: this.permission };
+  }
+  async requestPermissions() {
+    return { display: this.permission };
+  }
+}
+
+const plugin = vi.hoisted(() => ({ current: null as unknown }));
+vi.mock('@capacitor/local-notifications', async () => ({
+  LocalNotifications: (await import('./pluginFake')).forwardTo(plugin),
+}));
+
+let fake: FakeNotifications;
+beforeEach(() => {
+  fake = new FakeNotifications();
+  plugin.current = fake;
+});
+
+const orderChannel: NotificationChannel = {
+  id: '2121',
+  name: 'Grocery Notification',
+  description: 'Incoming Order Notification',
+  importance: 'high',
+  ledColor: '0xFFFFFFFF',
+  defaultColor: '0xFF0F3D2E',
+  smallIcon: 'resource://drawable/icon',
+};
+
+describe('native notifications through the plugin', () => {
+  it('creates the order channel at high importance with a white light', async () => {
+    await new NativeNotifications().createChannel(orderChannel);
+    expect(fake.channels.get('2121')).toEqual({
+      id: '2121',
+      name: 'Grocery Notification',
+      description: 'Incoming Order Notification',
+      importance: 4,
+      lights: true,
+      lightColor: '#FFFFFF',
+    });
+  });
+
+  it("shows a notification on the channel with the app's own icon and colour", async () => {
+    const notifications = new NativeNotifications();
+    await notifications.createChannel(orderChannel);
+    await notifications.show({ id: 10, channelId: '2121', title: 'New order', body: null, payload: { order: '7' } });
+    expect(fake.shown).toEqual([
+      {
+        id: 10,
+        channelId: '2121',
+        title: 'New order',
+        body: '',
+        smallIcon: 'icon',
+        iconColor: '#0F3D2E',
+        extra: { order: '7' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt', false],
+  ] as const)('reads a %s permission as %s', async (permission, allowed) => {
+    fake.permission = permission;
+    const notifications = new NativeNotifications();
+    expect(await notifications.isAllowed()).toBe(allowed);
+    expect(await notifications.requestPermission()).toBe(allowed);
   });
 });
