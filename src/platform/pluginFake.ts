@@ -1,4 +1,3 @@
-// Test support: a plugin object whose fake each test can swap.
 /**
  * A module's plugin object for `vi.mock`: every property is read from the fake that
  * `holder.current` holds at call time (methods bound to it), so each test can put in a
