@@ -97,7 +97,7 @@ describe('adding a product', () => {
   it('sends it with its pictures, and it waits in the admin catalogue until approved', async () => {
     await page.getByRole('button', { name: 'Add Product' }).click();
     await top().getByRole('heading', { name: 'Add Product' }).waitFor();
-    await pickPicture('Product picture', 'Photo Library', 'shelf.png');
+    await pickPicture('Add Product Image', 'Photo Library', 'shelf.png');
     await top().getByRole('img', { name: 'Product' }).waitFor();
     await pickPicture('Add a picture', 'Camera', 'side.png');
     await top().locator('[data-strip-picture]').waitFor();
@@ -175,7 +175,7 @@ describe('adding a product', () => {
 
   it('refuses a file that is not a picture before anything is sent', async () => {
     await page.getByRole('button', { name: 'Add Product' }).click();
-    await pickPicture('Product picture', 'Photo Library', 'notes.png');
+    await pickPicture('Add Product Image', 'Photo Library', 'notes.png');
     await expect.poll(() => toast().textContent()).toBe('This file is not a picture. Choose a photo.');
     expect(await top().getByText('Add Product Image').count()).toBe(1);
   });

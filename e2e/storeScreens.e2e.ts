@@ -79,6 +79,14 @@ describe('insight and earnings', () => {
     expect(top.pending_orders).toBe(pending);
 
     await openFromDrawer('INSIGHT');
+    // The title bar is in front of the store photo: its title shows and its menu button takes the tap.
+    await topPage().getByRole('heading', { name: 'INSIGHT' }).waitFor();
+    const menu = (await topPage().getByRole('button', { name: 'menu' }).boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+      [menu.x + menu.width / 2, menu.y + menu.height / 2],
+    );
+    expect(hit).toBe('menu');
     expect(await summary(['Orders', 'Revenue', 'Pending'])).toEqual([
       String(top.total_orders),
       `₹ ${top.total_revenue.toFixed(2)}`,

@@ -67,7 +67,7 @@ async function addTag(text: string) {
   await settle();
 }
 
-async function pick(area: 'Product picture' | 'Add a picture', source = 'Photo Library') {
+async function pick(area: 'Add Product Image' | 'Add a picture', source = 'Photo Library') {
   fireEvent.click(screen.getByLabelText(area));
   await settle();
   fireEvent.click(screen.getByText(source));
@@ -223,7 +223,7 @@ describe('a product with pictures', () => {
   it('a failed upload says so and keeps what was typed and picked', async () => {
     market.on('store_products_add', () => ({ status: 500, body: { status: '1', message: 'ok' } }));
     await start([jpeg('/camera/shot.jpg')]);
-    await pick('Product picture', 'Camera');
+    await pick('Add Product Image', 'Camera');
     await fillAll();
     submit();
     await settle();
@@ -237,7 +237,7 @@ describe('a product with pictures', () => {
     market.on('store_products_add', () => ({ body: { status: '0', message: 'Refused' } }));
     // The fake compressor keeps a quarter: 4,100,000 bytes become 1,025,000, over the limit.
     await start([jpeg('/a.jpg'), jpeg('/b.jpg', 4_100_000)]);
-    await pick('Product picture');
+    await pick('Add Product Image');
     await pick('Add a picture');
     expect(toasts).toEqual([[TOO_LARGE_TOAST, 1]]);
     await fillAll();

@@ -190,6 +190,7 @@ export function AddItemPage() {
         file={pictures.main}
         height={250}
         empty={<AddPictureHint />}
+        label="Add Product Image"
         onTap={pictures.main ? undefined : () => pictures.pick(true)}
       />
       <PictureStrip strip={pictures.strip} onAdd={() => pictures.pick(false)} />

@@ -67,6 +67,19 @@ describe('store products tab', () => {
     expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
   });
 
+  it('asks for no picture a product does not have, and keeps a quantity line on every card', async () => {
+    market.on('store_products', () => products({ ...tea, product_image: null }, product(6, 'Salt')));
+    await openMyItems();
+    const [withQuantity, without] = screen.getAllByRole('listitem');
+    // The app's own icon stands in at once, drawn whole.
+    const picture = within(withQuantity).getByRole('img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toMatch(/assets\/icon\.png$/);
+    expect(picture.className).toBe('pc-own');
+    expect(within(without).getByRole('img').getAttribute('src')).toMatch(/products\/6\.png$/);
+    // Side by side, both cards have the same rows: the picture keeps one height.
+    expect([withQuantity, without].map((c) => c.querySelector('.pc-qty')?.textContent)).toEqual(['250 g', '']);
+  });
+
   it('sends the store and the trimmed search text on each keystroke', async () => {
     market.on('store_products', () => products());
     await openMyItems();

@@ -15,6 +15,7 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
+import { useTheme, type Theme } from '@mui/material/styles';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -34,7 +35,7 @@ export const FALLBACK_PICTURE = `${import.meta.env.BASE_URL}assets/icon.png`;
 // Cards, pictures and placeholders are styled by classes of one style sheet: a grid of
 // thousands scrolls through many of them, and per-element styles (inline or generated)
 // would be parsed and matched anew for each.
-const CARD_STYLES = `
+const cardStyles = (theme: Theme) => `
 .pc-grid { height: 100%; overflow-y: auto; overscroll-behavior-y: contain; }
 .pc-rows { position: relative; }
 .pc-row { position: absolute; top: 0; left: ${GAP}px; right: ${GAP}px; display: grid;
@@ -44,13 +45,15 @@ const CARD_STYLES = `
   border-radius: 10px; display: flex; align-items: center; justify-content: center; }
 .pc-cell > .pc-pic { flex: 1 1 auto; min-height: 0; }
 .pc-pic > img { width: 100%; height: 100%; object-fit: cover; display: block; }
+.pc-pic > img.pc-own { object-fit: contain; box-sizing: border-box; padding: 12%; }
+.pc-pic > svg { flex-shrink: 0; max-width: 60%; max-height: 60%; }
 .pc-spin { position: absolute; width: 18px; height: 18px; box-sizing: border-box; border-radius: 50%;
   border: 2px solid ${kMainColor}; border-right-color: transparent;
   animation: pc-spin 0.8s linear infinite; }
 @keyframes pc-spin { to { transform: rotate(360deg); } }
-.pc-qty { margin-top: 4px; font-size: 13px; line-height: 1.2; color: ${grey[600]}; white-space: nowrap;
-  overflow: hidden; text-overflow: ellipsis; }
-.pc-line { margin-top: 4px; display: flex; align-items: flex-start; gap: 4px; }
+.pc-qty { flex-shrink: 0; margin-top: 4px; font-size: 13px; line-height: 18px; min-height: 18px;
+  color: ${theme.palette.text.secondary}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.pc-line { flex-shrink: 0; margin-top: 4px; display: flex; align-items: flex-start; gap: 4px; }
 .pc-name { flex: 1; min-width: 0; font-size: 14px; font-weight: 500; line-height: 1.25; display: -webkit-box;
   -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; word-break: break-word; }
 .pc-name.pc-one { -webkit-line-clamp: 1; }
@@ -74,23 +77,30 @@ let stylesAdded = false;
 
 /** The style sheet of cards and pictures, added to the page once. */
 function useCardStyles() {
+  const theme = useTheme();
   useInsertionEffect(() => {
     if (stylesAdded) return;
     stylesAdded = true;
     const style = document.createElement('style');
-    style.textContent = CARD_STYLES;
+    style.textContent = cardStyles(theme);
     document.head.append(style);
-  }, []);
+  }, [theme]);
+}
+
+/** A picture address whose path is empty or "null": the product has no picture to ask for. */
+function isNoPicture(src: string): boolean {
+  return src === '' || /\/(null)?$/.test(src);
 }
 
 /** A network picture with a small spinner while it loads and the app's icon when it cannot be loaded. */
 export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: string; radius?: number }) {
   useCardStyles();
-  const [state, setState] = useState<'loading' | 'shown' | 'fallback' | 'none'>('loading');
+  const firstState = () => (isNoPicture(src) ? 'fallback' : 'loading');
+  const [state, setState] = useState<'loading' | 'shown' | 'fallback' | 'none'>(firstState);
   const [shownFor, setShownFor] = useState(src);
   if (shownFor !== src) {
     setShownFor(src);
-    setState('loading');
+    setState(firstState());
   }
   const shownSrc = state === 'fallback' ? FALLBACK_PICTURE : src;
   return (
@@ -102,6 +112,7 @@ export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: st
           key={shownSrc}
           src={shownSrc}
           alt={alt}
+          className={state === 'fallback' ? 'pc-own' : undefined}
           loading="lazy"
           decoding="async"
           onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
@@ -292,7 +303,8 @@ function CardBody({
   return (
     <>
       <ProductPicture src={picture} alt={name} />
-      {quantity !== null && <div className="pc-qty">{quantity}</div>}
+      {/* The line is kept when empty, so that pictures side by side have one height. */}
+      <div className="pc-qty">{quantity}</div>
       <div className="pc-line">
         <div className={oneLine ? 'pc-name pc-one' : 'pc-name'}>{name}</div>
         {onMore && <button type="button" onClick={onMore} aria-label={`More: ${name}`} className="pc-more" />}

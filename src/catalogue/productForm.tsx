@@ -270,17 +270,22 @@ export function AddPictureHint() {
   );
 }
 
-/** The main picture area: the chosen picture, or what `empty` shows; tapping it picks when `onTap` is given. */
+/**
+ * The main picture area: the chosen picture, or what `empty` shows; tapping it picks when
+ * `onTap` is given. `label` names the button; one whose content is a text says that text.
+ */
 export function MainPictureArea({
   file,
   height,
   empty,
   onTap,
+  label = 'Product picture',
 }: {
   file: PictureFile | null;
   height: number;
   empty: ReactNode;
   onTap?: () => void;
+  label?: string;
 }) {
   const content = file ? <Picture file={file} alt="Product" /> : empty;
   const sx = {
@@ -297,7 +302,7 @@ export function MainPictureArea({
   return (
     <Box sx={{ px: '10px', py: 1 }}>
       {onTap ? (
-        <ButtonBase aria-label="Product picture" onClick={onTap} sx={sx}>
+        <ButtonBase aria-label={label} onClick={onTap} sx={sx}>
           {content}
         </ButtonBase>
       ) : (

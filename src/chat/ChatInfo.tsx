@@ -274,6 +274,10 @@ function MessageList({
   return (
     <Box
       ref={scrollRef}
+      // Reachable by keyboard, so that the arrow keys scroll the conversation.
+      tabIndex={0}
+      role="region"
+      aria-label="Messages"
       onScroll={(e) => {
         const el = e.currentTarget;
         pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
@@ -28,11 +28,12 @@ import { canPairPrinter, choosePrinter, pairPrinter, printersFound } from './pri
 function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: () => void; texts: AppLocalizations }) {
   const { printer, busy, onConnect, texts } = props;
   return (
-    <Box sx={{ borderRadius: '8px', bgcolor: 'background.default', p: 1.5, mb: 1 }}>
+    <Box role="listitem" sx={{ borderRadius: '8px', bgcolor: 'background.default', p: 1.5, mb: 1 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <BluetoothIcon sx={{ color: kMainColor, mt: 0.5 }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="h6" sx={{ overflowWrap: 'anywhere' }}>
+          {/* Styled as a title, but no heading: the dialog's own title is the only one. */}
+          <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
             {printer.name}
           </Typography>
           <Typography variant="subtitle2" sx={{ mb: 2 }}>
@@ -54,6 +55,41 @@ function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: 
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** Printer cards in a short scrolling box; when some are out of sight, a line says so. */
+function PrinterList({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const el = box.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+  }, []);
+  useLayoutEffect(measure);
+  return (
+    <>
+      <Box
+        ref={box}
+        role="list"
+        aria-label="Printers"
+        tabIndex={0}
+        onScroll={measure}
+        sx={{
+          maxHeight: 180,
+          overflowY: 'auto',
+          // A shadow at the lower edge while cards are hidden below it.
+          boxShadow: more ? 'inset 0 -12px 10px -10px rgba(0, 0, 0, 0.35)' : 'none',
+        }}
+      >
+        {children}
+      </Box>
+      {more && (
+        <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center', my: 0.5 }}>
+          More printers below: scroll the list
+        </Typography>
+      )}
+    </>
   );
 }
 
@@ -95,9 +131,9 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
       <DialogTitle>{texts.headingAlert1}</DialogTitle>
       <DialogContent sx={{ minWidth: 280 }}>
         {printers.length === 0 ? (
-          <Typography sx={{ color: '#757575', mb: '8px' }}>No Bluetooth printer found nearby.</Typography>
+          <Typography sx={{ color: 'text.secondary', mb: '8px' }}>No Bluetooth printer found nearby.</Typography>
         ) : (
-          <Box sx={{ maxHeight: 180, overflowY: 'auto' }}>
+          <PrinterList>
             {printers.map((p) => (
               <PrinterCard
                 key={p.id}
@@ -107,7 +143,7 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
                 texts={texts}
               />
             ))}
-          </Box>
+          </PrinterList>
         )}
         {pairing && (
           <Button

@@ -80,8 +80,15 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
           {barBottom}
         </AppBar>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>{children}</Box>
-      {bottom && <Box sx={{ flexShrink: 0 }}>{bottom}</Box>}
+      {/* Landmarks: the bar is the page's header, the content its main part. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        {children}
+      </Box>
+      {bottom && (
+        <Box component="footer" sx={{ flexShrink: 0 }}>
+          {bottom}
+        </Box>
+      )}
       {drawer && (
         <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
           <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>

@@ -1,0 +1,119 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { demoStore, openApp, signIn, writePrefs, type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile } from './fixture';
+
+const distDir = inject('distDir');
+let market: Marketplace;
+let browser: Browser;
+let app: AppSession;
+let page: Page;
+
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+afterEach(async () => {
+  await app?.close();
+  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
+});
+
+const top = () => page.locator('[data-route]:not([inert])');
+
+/**
+ * The serious and critical WCAG 2 A/AA violations on the page as it stands, and content left
+ * outside every landmark, one line each: the rule, then the elements it found.
+ */
+async function violations(): Promise<string[]> {
+  // Transitions finished: a half-faded colour is no colour a user reads.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function signedIn() {
+  app = await openApp(browser, market.base);
+  page = app.page;
+  await signIn(page, demoStore.email, demoStore.password);
+  await page.getByRole('heading', { name: 'New Orders' }).waitFor();
+  await page.getByRole('tabpanel').first().locator('.oc-card').first().waitFor();
+}
+
+async function openFromDrawer(entry: string, route: string) {
+  await top().getByRole('button', { name: 'menu' }).click();
+  const drawer = page.getByRole('presentation').filter({ hasText: 'LOGOUT' });
+  await drawer.getByText(entry, { exact: true }).click();
+  await drawer.waitFor({ state: 'detached' });
+  await page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
+}
+
+describe('no serious or critical accessibility violation', () => {
+  it.each([
+    ['English', 'en', 'WELCOME TO'],
+    ['Arabic', 'ar', 'مرحبًا بك في'],
+  ])('on sign-in in %s', async (_language, code, welcome) => {
+    app = await openApp(browser, market.base);
+    page = app.page;
+    await writePrefs(page, { language: code });
+    await page.reload();
+    await page.getByText(welcome, { exact: true }).waitFor();
+    expect(await page.locator('html').getAttribute('dir')).toBe(code === 'ar' ? 'rtl' : 'ltr');
+    expect(await violations()).toEqual([]);
+  });
+
+  it('on the orders home and an order detail', async () => {
+    await signedIn();
+    expect(await violations()).toEqual([]);
+    await page.getByRole('tabpanel').first().locator('.oc-card').first().click();
+    await top()
+      .getByText(/Order Info\./)
+      .waitFor();
+    expect(await violations()).toEqual([]);
+  });
+
+  it('on the print dialog', async () => {
+    await signedIn();
+    await page.getByRole('tabpanel').first().getByRole('button', { name: 'Print Invoice' }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('listitem').first().waitFor();
+    expect(await violations()).toEqual([]);
+    // One card fills the list: a line says that more are below, until the list is scrolled to its end.
+    expect(await dialog.getByRole('listitem').count()).toBeGreaterThan(1);
+    const hint = dialog.getByText('More printers below: scroll the list');
+    await hint.waitFor();
+    await dialog.getByRole('list', { name: 'Printers' }).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await hint.waitFor({ state: 'detached' });
+  });
+
+  it('on the product list and the add product screen', async () => {
+    await signedIn();
+    await openFromDrawer('MY ITEMS', 'my_item_page');
+    await top().getByRole('listitem').first().waitFor();
+    expect(await violations()).toEqual([]);
+    await top().getByRole('button', { name: 'Add Product' }).click();
+    await top().getByRole('heading', { name: 'Add Product' }).waitFor();
+    expect(await violations()).toEqual([]);
+  });
+
+  it('on the profile', async () => {
+    await signedIn();
+    await openFromDrawer('MY PROFILE', 'my_profile');
+    await expect.poll(() => top().getByRole('textbox', { name: 'Store Name', exact: true }).inputValue()).not.toBe('');
+    await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
+    expect(await violations()).toEqual([]);
+  });
+
+  it('on a conversation', async () => {
+    await signedIn();
+    // The chat entry shows from the drawer's second opening, once app_info has been read.
+    await top().getByRole('button', { name: 'menu' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('presentation').filter({ hasText: 'LOGOUT' }).waitFor({ state: 'detached' });
+    await openFromDrawer('CHAT', 'chat_list');
+    await top().getByTestId('chat-card').first().click();
+    await top().getByTestId('message').first().waitFor();
+    expect(await violations()).toEqual([]);
+  });
+});
