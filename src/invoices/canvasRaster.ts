@@ -1,5 +1,14 @@
 import { appFontFamily } from '../locale/fonts';
-import { DOTS, type Align, type RasterImage, type Rasteriser, type TicketLine } from './receipt';
+import {
+  CHAR_DOTS,
+  DOTS,
+  GLYPH_DOTS,
+  type Align,
+  type GlyphPainter,
+  type RasterImage,
+  type Rasteriser,
+  type TicketLine,
+} from './receipt';
 import { hasRightToLeft } from './scriptRuns';
 
 /**
@@ -99,6 +108,43 @@ export function canvasRasteriser(): Rasteriser | null {
         ctx.restore();
       });
     }
+    const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: image.width, height: image.height, data: image.data };
+  };
+}
+
+/** Baseline of the printer's own characters in their 24-dot cell. */
+const GLYPH_BASELINE = 19;
+
+/**
+ * Draws a sign or a word as user-defined printer characters: a single sign in the
+ * printer's type size on its baseline; a word of another script scaled so that its
+ * font's full height (marks above and below) fits the 24-dot cell.
+ */
+export function canvasGlyphs(): GlyphPainter | null {
+  if (typeof document === 'undefined') return null;
+  return async (text: string, bold: boolean): Promise<RasterImage> => {
+    const font = (px: number) => `${bold ? 'bold ' : ''}${px}px ${appFontFamily}`;
+    await document.fonts.load(font(FONT_DOTS), text);
+    const canvas = document.createElement('canvas');
+    let ctx = canvas.getContext('2d')!;
+    ctx.font = font(FONT_DOTS);
+    const m = ctx.measureText(text);
+    const sign = [...text].length === 1;
+    const scale = sign ? 1 : Math.min(1, GLYPH_DOTS / (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent));
+    const baseline = sign ? GLYPH_BASELINE : m.fontBoundingBoxAscent * scale;
+    const inkLeft = -m.actualBoundingBoxLeft * scale;
+    const inkWidth = (m.actualBoundingBoxLeft + m.actualBoundingBoxRight) * scale;
+    canvas.width = Math.max(1, Math.ceil((inkWidth + 1) / CHAR_DOTS)) * CHAR_DOTS;
+    canvas.height = GLYPH_DOTS;
+    ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = '#000';
+    ctx.font = font(FONT_DOTS * scale);
+    ctx.textBaseline = 'alphabetic';
+    // The ink centred in its whole characters.
+    ctx.fillText(text, (canvas.width - inkWidth) / 2 - inkLeft, baseline);
     const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
     return { width: image.width, height: image.height, data: image.data };
   };

@@ -51,6 +51,20 @@ export function escposCommands(bytes: Uint8Array): string[] {
         case '1b t':
           out.push(`code page ${n}`);
           break;
+        case '1b &': {
+          // ESC & y c1 c2, then per code its width x and x * y bytes of dots.
+          const [c1, c2] = take(2);
+          const glyphs: string[] = [];
+          for (let c = c1; c <= c2; c++) {
+            const [x] = take(1);
+            glyphs.push(`${String.fromCharCode(c)}:${crc32(take(x * n))}`);
+          }
+          out.push(`define ${glyphs.join(' ')}`);
+          break;
+        }
+        case '1b %':
+          out.push(`user characters ${n ? 'on' : 'off'}`);
+          break;
         case '1b E':
           out.push(`bold ${n ? 'on' : 'off'}`);
           break;

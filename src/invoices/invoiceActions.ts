@@ -94,7 +94,7 @@ export async function getInvoice(
     if (answer.statusCode !== 200) return;
     const invoice = Invoice.fromJson(decodeJson(answer));
     if (!isSuccess(invoice.status)) return;
-    const [{ printOrCreateInvoice }, { iconRaster }, { canvasRasteriser }, texts] = await Promise.all([
+    const [{ printOrCreateInvoice }, { iconRaster }, { canvasGlyphs, canvasRasteriser }, texts] = await Promise.all([
       import('./receipt'),
       import('./appIcon'),
       import('./canvasRaster'),
@@ -104,6 +104,7 @@ export async function getInvoice(
       ...texts,
       logo: await iconRaster(),
       rasterise: canvasRasteriser(),
+      glyphs: canvasGlyphs(),
     });
     await printTicket(bytes);
   } catch (e) {

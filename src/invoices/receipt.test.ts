@@ -2,9 +2,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { escposCommands, escposLines } from './escposText';
 import {
+  CHAR_DOTS,
   COLUMNS,
   DOTS,
+  GLYPH_DOTS,
   printOrCreateInvoice,
+  ticketBytesOf,
   ticketSteps,
   type RasterImage,
   type TicketContext,
@@ -35,6 +38,36 @@ function fakeRasteriser() {
     return { width: DOTS, height: 32, data };
   };
   return { drawn, rasterise };
+}
+
+/**
+ * Paints each character as one printer character with a pattern of its own (a dot in
+ * the row of its code), and keeps what it was asked to paint.
+ */
+function fakeGlyphs() {
+  const painted: string[] = [];
+  const glyphs = async (text: string): Promise<RasterImage> => {
+    painted.push(text);
+    const chars = [...text];
+    const width = chars.length * CHAR_DOTS;
+    const data = new Uint8ClampedArray(width * GLYPH_DOTS * 4).fill(255);
+    chars.forEach((ch, i) => {
+      const code = ch.codePointAt(0)! % (GLYPH_DOTS * CHAR_DOTS);
+      const at = ((code % GLYPH_DOTS) * width + i * CHAR_DOTS + Math.floor(code / GLYPH_DOTS)) * 4;
+      data.fill(0, at, at + 3);
+    });
+    return { width, height: GLYPH_DOTS, data };
+  };
+  return { painted, glyphs };
+}
+
+/** Draws nothing but ink between two columns, all the lines of a picture. */
+function inkBetween(from: number, to: number) {
+  return async (): Promise<RasterImage> => {
+    const data = new Uint8ClampedArray(DOTS * 32 * 4).fill(255);
+    for (let x = from; x < to; x++) data.fill(0, x * 4, x * 4 + 3);
+    return { width: DOTS, height: 32, data };
+  };
 }
 
 const small = () => invoiceOf([line('Okra', 2, '12.5'), line('Basmati Rice, long grain extra aged', 1, 40, 1, 'kg')]);
@@ -80,8 +113,8 @@ describe('the receipt ticket', () => {
       '',
       `${' '.repeat(19)}Thank you!`,
       `${' '.repeat(17)}01/05/2026 9:7`,
-      // Two empty lines, the feed of two, five empty lines before the cut, and the line the cut ends.
-      ...Array<string>(10).fill(''),
+      // Two empty lines and the feed of two before the cut (no more paper than that), and the line the cut ends.
+      ...Array<string>(5).fill(''),
     ]);
   });
 
@@ -180,8 +213,77 @@ describe('the receipt ticket', () => {
       [1, 1, true],
     ]);
     const lines = escposLines(bytes);
-    expect(lines.filter((l) => l === `[${DOTS}x32 image]`)).toHaveLength(5);
+    // Each picture is cut to its ink: the fake draws one dot in the top left corner.
+    expect(lines.filter((l) => l === '[8x32 image]')).toHaveLength(5);
     expect(lines).toContain('1   Okra (500 g)            2      12.50   25.00');
+  });
+
+  it.each([
+    // ink from, to; the picture's width and where the printer puts it
+    ['left', 'text', 0, 100, '104x32', 'align left'],
+    ['right', 'text', 300, DOTS, '280x32', 'align right'],
+    ['center', 'text', 240, 336, '96x32', 'align center'],
+    ['left', 'row', 120, 200, '200x32', 'align left'],
+  ] as const)('sends a picture only as wide as its ink (%s %s)', async (align, kind, from, to, size, placed) => {
+    const lineOf = (): TicketLine =>
+      kind === 'text'
+        ? { kind, text: 'धन्यवाद', align, bold: false, height: 1, width: 1 }
+        : { kind, cells: [{ text: 'धन्यवाद', span: 12, align }], bold: false, height: 1, width: 1 };
+    const steps = [{ kind: 'line' as const, line: lineOf(), emptyAfter: 0 }];
+    const commands = escposCommands(await ticketBytesOf(steps, context({ rasterise: inkBetween(from, to) })));
+    const at = commands.findIndex((c) => c.startsWith('raster'));
+    expect(commands[at].split(' ')[1]).toBe(size);
+    const placing = commands.slice(0, at).filter((c) => c.startsWith('align'));
+    expect(placing).toEqual(placed === 'align left' ? [] : [placed]);
+  });
+
+  it('prints "₹" and other signs as the printer\'s own user-defined characters, keeping the line text', async () => {
+    const { painted, glyphs } = fakeGlyphs();
+    const { drawn, rasterise } = fakeRasteriser();
+    const bytes = await printOrCreateInvoice(small(), englishLabels, context({ rasterise, glyphs, currency: '₹' }));
+    expect(drawn).toEqual([]);
+    const commands = escposCommands(bytes);
+    // The logo is the only picture; the sign is drawn once per line that carries it.
+    expect(commands.filter((c) => c.startsWith('raster'))).toHaveLength(1);
+    expect(painted).toEqual(['₹', '₹', '₹']);
+    const lines = escposLines(bytes);
+    expect(lines).toContain('Total           ! 120.00');
+    expect(lines).toContain('     Sub Total  ! 100.00');
+    // Each such line: the definition, the characters switched on, the text, and off again.
+    const on = commands.indexOf('user characters on');
+    expect(commands[on - 1]).toMatch(/^define !:[0-9a-f]{8}$/);
+    expect(commands.slice(on, on + 7)).toEqual([
+      'user characters on',
+      'size h2 w2',
+      'code page 16',
+      'text "Total           ! 120.00"',
+      'size h1 w1',
+      'LF',
+      'user characters off',
+    ]);
+    expect(commands.filter((c) => c === 'user characters on')).toHaveLength(3);
+    expect(commands.filter((c) => c === 'user characters off')).toHaveLength(3);
+  });
+
+  it('carries left-to-right words of other scripts as user-defined characters, never on a code the line uses', async () => {
+    const { painted, glyphs } = fakeGlyphs();
+    const bytes = await printOrCreateInvoice(small(), hindiLabels, context({ glyphs, currency: '₹' }));
+    expect(escposCommands(bytes).filter((c) => c.startsWith('raster'))).toHaveLength(1);
+    expect(painted).toContain('धन्यवाद');
+    // "धन्यवाद!" keeps its "!": its seven characters take codes from '"' on.
+    const lines = escposLines(bytes);
+    expect(lines).toContain(`${' '.repeat(20)}"#$%&'(!`);
+    // Signs and words cut at the code page's own characters: "उप", "-", "योग".
+    expect(painted).toEqual(expect.arrayContaining(['उप', 'योग']));
+  });
+
+  it('falls back to a picture for right-to-left text, and when a line needs more characters than the printer has codes', async () => {
+    const { glyphs } = fakeGlyphs();
+    const { drawn, rasterise } = fakeRasteriser();
+    const many = Array.from({ length: 100 }, (_, i) => String.fromCodePoint(0x4e00 + i)).join('');
+    const invoice = invoiceOf([line(many, 1, 2)], { address: 'شارع ١٢' });
+    await printOrCreateInvoice(invoice, englishLabels, context({ glyphs, rasterise, logo: null }));
+    expect(drawn.map((l) => (l.kind === 'text' ? l.text : l.cells[1].text))).toEqual(['شارع ١٢', `${many} (500 g)`]);
   });
 
   it('prints such text with question marks where nothing can draw it', async () => {
