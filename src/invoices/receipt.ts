@@ -381,7 +381,7 @@ async function withGlyphs(line: TicketLine, paint: GlyphPainter | null | undefin
       const pieces: string[] = [];
       let last: boolean | null = null;
       for (const ch of part) {
-        const own = /\p{M}/u.test(ch) && last !== null ? last : encodableChar(ch);
+        const own: boolean = /\p{M}/u.test(ch) && last !== null ? last : encodableChar(ch);
         if (own === last) pieces[pieces.length - 1] += ch;
         else pieces.push(ch);
         last = own;
