@@ -104,8 +104,11 @@ describe('receipt printing', () => {
         true,
       );
     }
-    // The marketplace's currency is the rupee sign, which the code page lacks: the three money rows are pictures.
-    expect(lines.filter((l) => /^\[576x\d+ image\]$/.test(l))).toHaveLength(3);
+    // The marketplace's currency is the rupee sign, which the code page lacks: the three money rows stay
+    // printer text, the sign one of the printer's user-defined characters; the logo is the only picture.
+    const commands = escposCommands(bytesOf(job));
+    expect(commands.filter((c) => c === 'user characters on')).toHaveLength(3);
+    expect(commands.filter((c) => c.startsWith('raster'))).toHaveLength(1);
     expect(lines.some((l) => l.trim() === 'Thank you!')).toBe(true);
     expect(escposCommands(bytesOf(job)).at(-2)).toBe('cut full');
     // The app's icon heads the ticket.
@@ -133,7 +136,7 @@ describe('receipt printing', () => {
     await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
   });
 
-  it('prints captions the printer cannot spell as pictures drawn with the app fonts', async () => {
+  it('prints captions the printer cannot spell as its own characters drawn with the app fonts', async () => {
     const hi = new AppLocalizations('hi');
     await start({ language: 'hi' });
     await openDialogFor(hi.printinvoice);
@@ -141,10 +144,11 @@ describe('receipt printing', () => {
     await dialog().getByRole('button', { name: hi.connect }).first().click();
     await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
     const commands = escposCommands(bytesOf((await jobs())[0]));
-    const rasters = commands.filter((c) => c.startsWith('raster 576x'));
-    // The header row, the grand total, the two sums and the thanks.
-    expect(rasters).toHaveLength(5);
-    for (const r of rasters) expect(Number(r.split(' ')[3])).toBeGreaterThan(100);
+    // The header row, the grand total, the two sums and the thanks, each with the characters it defines.
+    expect(commands.filter((c) => c === 'user characters on')).toHaveLength(5);
+    const glyphs = commands.filter((c) => c.startsWith('define ')).flatMap((c) => c.split(' ').slice(1));
+    expect(new Set(glyphs.map((g) => g.split(':')[1])).size).toBeGreaterThan(20);
+    expect(commands.filter((c) => c.startsWith('raster'))).toHaveLength(1);
     // Latin-1 lines stay printer text.
     expect(commands.some((c) => c.startsWith('text') && c.includes('Tel: '))).toBe(true);
   });
