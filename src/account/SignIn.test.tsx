@@ -10,7 +10,7 @@ import { _useServer } from '../backend/serverResolver';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { MemoryLifecycle, MemoryNotifications, MemoryPreferences, MemoryPush } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
-import { emailValidator } from './emailValidator';
+import { emailValidator } from '../lib/emailValidator';
 import { SignIn } from './SignIn';
 
 const BASE = 'http://127.0.0.1:9';

@@ -27,7 +27,7 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
-import { emailValidator } from './emailValidator';
+import { emailValidator } from '../lib/emailValidator';
 import { signMainFromJson } from './signModel';
 
 const MIN_PASSWORD_LENGTH = 5;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '../ui/navigator';
 import { AppInfoModel } from '../backend/appInfo';
-import { TOO_LARGE_TOAST } from '../catalogue/pictures';
+import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
 import { setImagePlatform, type PictureFile } from '../platform/images';
 import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { BackLatLng } from './records';

@@ -2,7 +2,7 @@ import { asObject } from '../backend/json';
 import { doubleText, textForm } from '../backend/textForm';
 import type { AppLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
-import { emailValidator } from './emailValidator';
+import { emailValidator } from '../lib/emailValidator';
 
 type Json = Record<string, unknown>;
 

@@ -12,7 +12,7 @@ vi.mock('../ui/toast', async (real) => {
 });
 import type { PictureFile } from '../platform/images';
 import { ADDED_TOAST, UPLOAD_FAILED_TOAST } from './AddItemPage';
-import { TOO_LARGE_TOAST } from './pictures';
+import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
 import { catalogueRoutes } from './routes';
 import { deferred, settle } from '../test/screens';
 import { FakeMarket, fieldsOf, installDevice, jpeg, renderPages } from './testing';

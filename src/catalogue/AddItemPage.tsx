@@ -13,19 +13,16 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fileName } from '../platform/images';
 import {
-  AddPictureHint,
   EanField,
   FormField,
   Heading,
-  MainPictureArea,
-  PictureStrip,
   SideBySide,
   SubmitBar,
   TagEditor,
   TypeChoice,
   looksLikePicture,
-  useProductPictures,
 } from './productForm';
+import { AddPictureHint, MainPictureArea, PictureStrip, useProductPictures } from './productPictures';
 import { CategoryListData, CategoryListMain, SELECT_CATEGORY, decodeBody, tagsText } from './records';
 import { storeIdText } from './requests';
 import { messageText, uploadAnswer } from './uploads';

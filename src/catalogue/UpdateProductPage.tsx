@@ -11,18 +11,8 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from '../lib/hooks';
 import { ProductPicture } from './productCards';
-import {
-  AddPictureHint,
-  FormField,
-  Heading,
-  MainPictureArea,
-  PictureStrip,
-  SubmitBar,
-  TagEditor,
-  TypeChoice,
-  looksLikePicture,
-  useProductPictures,
-} from './productForm';
+import { FormField, Heading, SubmitBar, TagEditor, TypeChoice, looksLikePicture } from './productForm';
+import { AddPictureHint, MainPictureArea, PictureStrip, useProductPictures } from './productPictures';
 import { decodeBody, StoreProductData, tagsText } from './records';
 import { logAnswer, storeIdText } from './requests';
 import { messageText, uploadAnswer } from './uploads';

@@ -1,29 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteIcon from '@mui/icons-material/Delete';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { kRedColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
-import { showBottomSheet } from '../ui/dialogs';
 import { EntryField, type EntryFieldProps, type TextEditingController } from '../ui/EntryField';
 import { useMounted } from '../lib/hooks';
 import { useLocalizations } from '../locale/AppLocalizations';
-import type { PictureFile, PictureSource } from '../platform/images';
-import { takePicture } from './pictures';
 import { scanProductCode } from './scanCode';
 
 export const TYPE_CHOICES = ['In Season', 'Regular'] as const;
@@ -167,169 +158,6 @@ export function SubmitBar({ busy, label, onTap }: { busy: boolean; label: string
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 56, alignItems: 'center' }}>
       {busy ? <CircularProgress size={40} aria-label="Please wait" /> : <CustomButton label={label} onTap={onTap} />}
-    </Box>
-  );
-}
-
-/** A blob's address for an <img>, released when the picture changes or the screen goes. */
-export function usePreviewUrl(file: PictureFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) return setUrl(null);
-    const u = URL.createObjectURL(file.blob);
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return url;
-}
-
-/** The sheet offering the photo library or the camera. */
-export function showPicker(take: (source: PictureSource) => void) {
-  return showBottomSheet((close) => {
-    const choose = (source: PictureSource) => {
-      // Started straight from the tap: a browser opens its file chooser only then.
-      take(source);
-      close();
-    };
-    return <PickerSheet choose={choose} />;
-  });
-}
-
-function PickerSheet({ choose }: { choose: (source: PictureSource) => void }) {
-  const loc = useLocalizations();
-  return (
-    <List sx={{ pb: 2 }}>
-      <ListItemButton onClick={() => choose('gallery')}>
-        <ListItemIcon>
-          <PhotoLibraryIcon />
-        </ListItemIcon>
-        <ListItemText primary={loc.photolib} />
-      </ListItemButton>
-      <ListItemButton onClick={() => choose('camera')}>
-        <ListItemIcon>
-          <CameraAltIcon />
-        </ListItemIcon>
-        <ListItemText primary={loc.camera} />
-      </ListItemButton>
-    </List>
-  );
-}
-
-export interface ProductPictures {
-  /** The last accepted picture (or the picked one when compression failed). */
-  current: PictureFile | null;
-  main: PictureFile | null;
-  strip: PictureFile[];
-  /** Opens the picker for the main picture area or for the strip. */
-  pick(forMain: boolean): void;
-  reset(): void;
-}
-
-/** The picture slots of the product screens. */
-export function useProductPictures(): ProductPictures {
-  const mounted = useMounted();
-  const [current, setCurrent] = useState<PictureFile | null>(null);
-  const [main, setMain] = useState<PictureFile | null>(null);
-  const [strip, setStrip] = useState<PictureFile[]>([]);
-
-  const pick = (forMain: boolean) =>
-    void showPicker((source) => {
-      void takePicture(source, {
-        picked: (f) => mounted.current && setCurrent(f),
-        accepted: (f) => {
-          if (!mounted.current) return;
-          setCurrent(f);
-          if (forMain) setMain(f);
-          else setStrip((s) => [...s, f]);
-        },
-        refused: () => mounted.current && setCurrent(null),
-      });
-    });
-
-  const reset = () => {
-    setCurrent(null);
-    setMain(null);
-    setStrip([]);
-  };
-  return { current, main, strip, pick, reset };
-}
-
-function Picture({ file, alt }: { file: PictureFile; alt: string }) {
-  const url = usePreviewUrl(file);
-  return url ? (
-    <img src={url} alt={alt} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-  ) : null;
-}
-
-export function AddPictureHint() {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'text.secondary' }}>
-      <AddIcon sx={{ fontSize: 64 }} />
-      <Typography>Add Product Image</Typography>
-    </Box>
-  );
-}
-
-/**
- * The main picture area: the chosen picture, or what `empty` shows; tapping it picks when
- * `onTap` is given. `label` names the button; one whose content is a text says that text.
- */
-export function MainPictureArea({
-  file,
-  height,
-  empty,
-  onTap,
-  label = 'Product picture',
-}: {
-  file: PictureFile | null;
-  height: number;
-  empty: ReactNode;
-  onTap?: () => void;
-  label?: string;
-}) {
-  const content = file ? <Picture file={file} alt="Product" /> : empty;
-  const sx = {
-    width: '100%',
-    height,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    borderRadius: 2,
-    border: file ? 1 : 0,
-    borderColor: 'divider',
-  } as const;
-  return (
-    <Box sx={{ px: '10px', py: 1 }}>
-      {onTap ? (
-        <ButtonBase aria-label={label} onClick={onTap} sx={sx}>
-          {content}
-        </ButtonBase>
-      ) : (
-        <Box aria-label="Product picture" sx={sx}>
-          {content}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-/** The sideways strip of further pictures; its first tile opens the picker. */
-export function PictureStrip({ strip, onAdd }: { strip: PictureFile[]; onAdd: () => void }) {
-  const tile = { width: 100, height: 114, flexShrink: 0, borderRadius: 2, overflow: 'hidden' } as const;
-  return (
-    <Box
-      aria-label="More pictures"
-      sx={{ height: 130, display: 'flex', gap: 1, overflowX: 'auto', px: '10px', alignItems: 'center' }}
-    >
-      <ButtonBase aria-label="Add a picture" onClick={onAdd} sx={{ ...tile, bgcolor: 'grey.100' }}>
-        <CameraAltIcon />
-      </ButtonBase>
-      {strip.map((f, i) => (
-        <Box key={`${f.path}#${i}`} sx={tile} data-strip-picture="">
-          <Picture file={f} alt={`Picture ${i + 1}`} />
-        </Box>
-      ))}
     </Box>
   );
 }

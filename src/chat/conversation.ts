@@ -2,7 +2,7 @@ import { differenceInCalendarDays, format } from 'date-fns';
 import { debugLog, logException } from '../lib/log';
 import type { MyHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
-import { compressToFile } from '../catalogue/pictures';
+import { compressToFile } from '../ui/pictureCapture';
 import { chatCamera, type CameraPermissionKind } from '../platform/chatCamera';
 import type { PictureFile, PictureSource } from '../platform/images';
 import {

@@ -11,7 +11,7 @@ import { isAbortError, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { currencyText } from '../orders/orderTexts';
+import { currencyText } from '../ui/displayTexts';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { DecodeError } from '../backend/json';
 import { TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';

@@ -11,7 +11,7 @@ import { isAbortError, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { doubleText, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { currencyText, fieldText } from '../orders/orderTexts';
+import { currencyText, fieldText } from '../ui/displayTexts';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { DecodeError } from '../backend/json';
 import { CompletedHistory, NO_ORDERS_BODY, type CompletedHistoryOrder } from './records';

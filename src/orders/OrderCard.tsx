@@ -4,7 +4,7 @@ import { kMainColor } from '../ui/colors';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import type { TodayOrderMain } from './records';
-import { fieldText, moneyText } from './orderTexts';
+import { fieldText, moneyText } from '../ui/displayTexts';
 
 export const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
 const greyBand = '#F5F5F5';

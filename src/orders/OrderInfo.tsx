@@ -26,7 +26,7 @@ import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizati
 import { platform } from '../platform/registry';
 import type { TodayOrderItems, TodayOrderMain } from './records';
 import { rereadOrder } from './orderState';
-import { currencyText, fieldText, moneyText, unitPriceText } from './orderTexts';
+import { currencyText, fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
 import { useWatchTexts } from './watchTexts';
 
 const lightGrey = '#E0E0E0';

@@ -5,7 +5,7 @@ vi.mock('../backend/appInfo', () => ({ imagebaseUrl: () => imageBase }));
 
 import { FormatException } from '../backend/textForm';
 import { TodayOrderItems, TodayOrderMain } from './records';
-import { fieldText, moneyText, unitPriceText } from './orderTexts';
+import { fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
 
 const line = (over: Record<string, unknown> = {}) => ({
   store_order_id: 5,

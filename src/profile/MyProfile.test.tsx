@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImagePlatform } from '../platform/images';
 import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
-import { emailValidator } from '../account/emailValidator';
+import { emailValidator } from '../lib/emailValidator';
 import { MyProfile } from './MyProfile';
 
 const toasts: [string, number | undefined][] = [];

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImagePlatform, type CompressOptions, type PictureFile } from '../platform/images';
-import { NOT_A_PICTURE_TOAST, TOO_LARGE_TOAST, takePicture, withinSizeLimit } from './pictures';
+import { NOT_A_PICTURE_TOAST, TOO_LARGE_TOAST, takePicture, withinSizeLimit } from './pictureCapture';
 
 const toasts: [string, number | undefined][] = [];
-vi.mock('../ui/toast', () => ({
+vi.mock('./toast', () => ({
   showToast: (t: string, s?: number) => toasts.push([t, s]),
 }));
 

@@ -1,5 +1,14 @@
+import { useEffect, useState } from 'react';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { debugLog, logException } from '../lib/log';
-import { showToast } from '../ui/toast';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { showBottomSheet } from './dialogs';
+import { showToast } from './toast';
 import { imagePlatform, isPictureFile, type PictureFile, type PictureSource } from '../platform/images';
 
 export const TOO_LARGE_TOAST = 'upload image less then 1000 kb';
@@ -105,4 +114,48 @@ async function compressImageFile(
     debugLog('');
     logException('pictures', 'compressImageFile', e);
   }
+}
+
+/** A blob's address for an <img>, released when the picture changes or the screen goes. */
+export function usePreviewUrl(file: PictureFile | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) return setUrl(null);
+    const u = URL.createObjectURL(file.blob);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [file]);
+  return url;
+}
+
+/** The sheet offering the photo library or the camera. */
+export function showPicker(take: (source: PictureSource) => void) {
+  return showBottomSheet((close) => {
+    const choose = (source: PictureSource) => {
+      // Started straight from the tap: a browser opens its file chooser only then.
+      take(source);
+      close();
+    };
+    return <PickerSheet choose={choose} />;
+  });
+}
+
+function PickerSheet({ choose }: { choose: (source: PictureSource) => void }) {
+  const loc = useLocalizations();
+  return (
+    <List sx={{ pb: 2 }}>
+      <ListItemButton onClick={() => choose('gallery')}>
+        <ListItemIcon>
+          <PhotoLibraryIcon />
+        </ListItemIcon>
+        <ListItemText primary={loc.photolib} />
+      </ListItemButton>
+      <ListItemButton onClick={() => choose('camera')}>
+        <ListItemIcon>
+          <CameraAltIcon />
+        </ListItemIcon>
+        <ListItemText primary={loc.camera} />
+      </ListItemButton>
+    </List>
+  );
 }
