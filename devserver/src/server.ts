@@ -154,6 +154,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const url = request.url.split('?')[0];
     if (request.method !== 'GET' || NOT_APP.some((p) => url.startsWith(p))) {
       reply.code(404).send({ status: 0, message: `No such endpoint: ${request.method} ${url}` });
+    } else if (/\.[A-Za-z0-9]+$/.test(url.slice(url.lastIndexOf('/') + 1))) {
+      // A file the build does not have: the app's page in its place would hide the fault.
+      reply.code(404).type('text/plain; charset=utf-8').send(`No such file: ${url}\n`);
     } else if (appBuilt) {
       reply.header('cache-control', 'no-cache').sendFile('index.html');
     } else {

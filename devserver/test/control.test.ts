@@ -151,6 +151,9 @@ describe('HTTP around the API', () => {
         ['/new_orders_drawer', 200, /Parsalo Vendor/],
         ['/api/store/nothing', 404, /No such endpoint/],
         ['/images/nothing.png', 404, /./],
+        ['/assets/missing.png', 404, /No such file/],
+        ['/assets/app.js.map', 404, /No such file/],
+        ['/my_item_page', 200, /Parsalo Vendor/],
       ];
       for (const [url, status, body] of cases) {
         const res = await app.inject({ url });

@@ -252,6 +252,8 @@ describe('continue', () => {
       },
       'ईमेल पंजीकृत',
     ],
+    // Sent as UTF-8 bytes, as servers mostly do: decoded as the transport decodes every answer.
+    ['a UTF-8 message', { body: { status: '0', message: 'ईमेल पंजीकृत है' } }, 'ईमेल पंजीकृत है'],
     ['no message', { status: 422, body: { status: '0' } }, SOME_ERROR_TOAST],
     ['nothing shown for a broken answer', { body: 'Server error' }, null],
   ])('on a refusal shows %s and keeps the form', async (_case, reply, shown) => {

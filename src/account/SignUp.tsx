@@ -15,7 +15,7 @@ import { useNavigator, useRouteArgs } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { AppInfoModel } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { decodeJson, isAbortError, latin1Text, useHttpClient } from '../backend/httpClient';
+import { decodeJson, isAbortError, useHttpClient } from '../backend/httpClient';
 import { isSuccess, parseDoubleStrict, textForm, tryParseInt } from '../backend/textForm';
 import { type PictureSlotHandlers, showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
 import { useLocalizations } from '../locale/AppLocalizations';
@@ -164,8 +164,9 @@ export function SignUp() {
         { field: 'profile', file: form.storePicture!.blob, filename: form.storePicture!.path },
         { field: 'id_img', file: form.idPicture!.blob, filename: form.idPicture!.path },
       ]);
-      // The marketplace's registration answer is read one byte per character.
-      const body = latin1Text(answer.bytes);
+      // Decoded as every other answer (its charset, UTF-8 by default): read one byte per
+      // character, a message in Hindi or Arabic would arrive garbled.
+      const body = answer.body;
       debugLog(body);
       const json: unknown = JSON.parse(body);
       if (json === null || typeof json !== 'object' || Array.isArray(json))
