@@ -52,6 +52,8 @@ export function MyAdminProduct() {
       loading={list.loading}
       count={list.items.length}
       emptyText={loc.itempagenomore}
+      failure={list.failure}
+      onRetry={() => void list.fetch()}
       grid={() => buildGridAdminView(list.items, onMore)}
     />
   );

@@ -55,14 +55,8 @@ describe('store products tab', () => {
     expect(document.querySelectorAll('[data-placeholder-card]')).toHaveLength(0);
   });
 
-  it.each([
-    ['a failed request', () => new TypeError('offline')],
-    ['a refusal', () => ({ body: { status: '0', message: 'no' } })],
-    ['a body that is not JSON', () => ({ body: 'oops' })],
-    ['a price of letters', () => products(product(1, 'Bad', [{ varient_id: 1, price: 'abc' }]))],
-    ['a server error', () => ({ status: 500, body: products(tea).body })],
-  ])('after %s the tab shows the empty text', async (_n, reply) => {
-    market.on('store_products', reply);
+  it('after a refusal the tab shows the empty text', async () => {
+    market.on('store_products', () => ({ body: { status: '0', message: 'no' } }));
     await openMyItems();
     expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
   });
@@ -78,6 +72,43 @@ describe('store products tab', () => {
     expect(within(without).getByRole('img').getAttribute('src')).toMatch(/products\/6\.png$/);
     // Side by side, both cards have the same rows: the picture keeps one height.
     expect([withQuantity, without].map((c) => c.querySelector('.pc-qty')?.textContent)).toEqual(['250 g', '']);
+  });
+
+  it.each([
+    ['a failed request', () => new TypeError('offline'), 'Could not reach the server'],
+    ['a body that is not JSON', () => ({ body: 'oops' }), 'could not be read'],
+    ['a price of letters', () => products(product(1, 'Bad', [{ varient_id: 1, price: 'abc' }])), 'could not be read'],
+    ['a server error', () => ({ status: 500, body: products(tea).body }), 'could not be read'],
+  ])('after %s the tab says so instead of the empty text, and a retry loads it', async (_n, reply, message) => {
+    market.on('store_products', reply);
+    await openMyItems();
+    expect(screen.queryByText('Please add some product to your store.')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(message);
+    market.on('store_products', () => products(tea));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(cardNames()).toEqual(['250 gTea']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a product that does not decode is left out and the others show', async () => {
+    market.on('store_products', () => products(product(1, 'Bad', [{ varient_id: 1, price: 'abc' }]), tea));
+    await openMyItems();
+    expect(cardNames()).toEqual(['250 gTea']);
+  });
+
+  it('a search that fails says so in place of the grid, and a retry runs it again', async () => {
+    market.on('store_products', () => products(tea));
+    await openMyItems();
+    market.on('store_products', () => ({ status: 502, body: 'Bad gateway' }));
+    search('te');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('could not be read');
+    market.on('store_products', () => products(tea));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(cardNames()).toEqual(['250 gTea']);
+    expect(fieldsOf(market.to('store_products').at(-1)!).searchstring).toBe('te');
   });
 
   it('sends the store and the trimmed search text on each keystroke', async () => {
@@ -258,15 +289,14 @@ describe('admin products tab', () => {
     expect(screen.getByText('Choose type')).toBeTruthy();
   });
 
-  it('an entry without a price fails the whole answer and leaves the entries shown before', async () => {
-    adminAnswers([entry({})], [entry({}), entry({ price: null })]);
+  it('an entry without a price is left out, the others show', async () => {
+    adminAnswers([entry({})], [entry({}), entry({ price: null, p_id: 2, product_name: 'Dal' })]);
     await openMyItems();
     fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
     await settle();
     search('ri');
     await settle();
-    // A search empties the list first, so nothing remains.
-    expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
+    expect(cardNames()).toEqual(['1 kgRice']);
     expect(market.to('st_products').map((c) => fieldsOf(c).searchstring)).toEqual(['', 'ri']);
   });
 });
@@ -312,13 +342,23 @@ describe('long answers', () => {
     expect(cardNames()).toContain('1 kgP39');
   });
 
-  it('an entry past the first screen that does not decode still fails the whole answer', async () => {
+  it('an entry past the first screen that does not decode is left out: the list stays, no empty text', async () => {
     market.on('store_products', () => products(...named('P', 40, (i) => (i === 30 ? { price: 'abc' } : {}))));
     await openMyItems();
     expect(cardNames()[0]).toBe('1 kgP0');
     await drawFrames();
-    expect(cardNames()).toEqual([]);
-    expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
+    await scrollToEnd();
+    expect(cardNames()).toContain('1 kgP39');
+    expect(cardNames()).not.toContain('1 kgP30');
+    expect(screen.queryByText('Please add some product to your store.')).toBeNull();
+  });
+
+  it('a long answer cut off past its head says so instead of the empty text', async () => {
+    market.on('store_products', () => ({ body: JSON.stringify(products(...named('P', 40)).body).slice(0, -40) }));
+    await openMyItems();
+    await drawFrames();
+    expect(screen.queryByText('Please add some product to your store.')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('could not be read');
   });
 
   it('a search typed before the rest is read drops the rest', async () => {
@@ -334,11 +374,19 @@ describe('long answers', () => {
   });
 
   it('the admin tab keeps the entries it showed when a later long answer fails past its head', async () => {
-    const entries = (prefix: string, bad?: number) =>
+    const entries = (prefix: string) =>
       Array.from({ length: 30 }, (_, i) =>
-        entry({ p_id: i, varient_id: i, price: i === bad ? null : 40, product_name: `${prefix}${i}`, approved: '0' }),
+        entry({ p_id: i, varient_id: i, price: 40, product_name: `${prefix}${i}`, approved: '0' }),
       );
-    adminAnswers(entries('A'), entries('B', 20));
+    let n = 0;
+    market
+      .on('store_products', () => products())
+      .on('st_products', () =>
+        ++n === 1
+          ? { body: { status: '1', data: entries('A') } }
+          : // Cut off past the head: the head reads, the whole does not.
+            { body: JSON.stringify({ status: '1', data: entries('B') }).slice(0, -30) },
+      );
     await openMyItems();
     fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
     await settle();
@@ -355,5 +403,6 @@ describe('long answers', () => {
     expect(cardNames()[0]).toBe('1 kgB0');
     await drawFrames();
     expect(cardNames()[0]).toBe('1 kgA0');
+    expect(screen.getByRole('alert').textContent).toContain('could not be read');
   });
 });

@@ -94,6 +94,8 @@ export function MyStoreProduct() {
       loading={list.loading}
       count={list.items.length}
       emptyText={loc.itempagenomore}
+      failure={list.failure}
+      onRetry={() => void list.fetch()}
       grid={() => buildGridView(list.items, onMore)}
     />
   );

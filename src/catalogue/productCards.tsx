@@ -20,6 +20,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { kMainColor } from '../ui/colors';
+import { FailureView } from '../ui/failure';
 import { afterNextPaint } from '../lib/hooks';
 import { textForm } from '../backend/textForm';
 import type { StoreProductData, StoreProductM } from './records';
@@ -412,13 +413,15 @@ function PlaceholderGrid() {
 export function buildGridSHView(): ReactElement {
   return <PlaceholderGrid />;
 }
-/** Search field over the placeholder grid, the grid or the empty text; shared by both tabs. */
+/** Search field over the placeholder grid, the grid, a failure or the empty text; shared by both tabs. */
 export function ProductTab({
   field,
   onField,
   loading,
   count,
   emptyText,
+  failure,
+  onRetry,
   grid,
 }: {
   field: string;
@@ -426,6 +429,9 @@ export function ProductTab({
   loading: boolean;
   count: number;
   emptyText: string;
+  /** Why the list could not be fetched: shown in place of the empty text. */
+  failure: unknown;
+  onRetry: () => void;
   grid: () => ReactNode;
 }) {
   const area = useRef<HTMLDivElement>(null);
@@ -441,6 +447,8 @@ export function ProductTab({
             ) : (
               grid()
             )
+          ) : failure !== null ? (
+            <FailureView error={failure} onRetry={onRetry} />
           ) : (
             <Box
               sx={{

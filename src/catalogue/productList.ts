@@ -2,7 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterNextPaint, useLatestRequest, useMounted, useStableHandler } from '../lib/hooks';
 import { logException } from '../lib/log';
-import { bodyHead, useHttpClient, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
+import {
+  bodyHead,
+  isAbortError,
+  requireOk,
+  useHttpClient,
+  type HttpAnswer,
+  type MyHttpClient,
+} from '../backend/httpClient';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { showFailure } from '../ui/failure';
 import { readObjectHead, type JsonObject } from '../backend/json';
 import { isSuccess } from '../backend/textForm';
 import { decodeBody } from './records';
@@ -27,6 +36,8 @@ export interface ProductList<T> {
   client: MyHttpClient;
   items: T[];
   loading: boolean;
+  /** Why the last fetch failed; null while it runs or after it succeeded. */
+  failure: unknown;
   /** The search field's text as typed. */
   field: string;
   onField(text: string): void;
@@ -74,6 +85,8 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
     setItems(list);
   }, []);
   const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+  const texts = useLocalizations();
   const [field, setField] = useState('');
   const searchText = useRef<string | null>(null);
 
@@ -86,45 +99,53 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
       if (!wanted()) return;
       if (emptyOnFetch) show([]);
       setLoading(true);
+      setFailure(null);
       const answer = await client.postForm(endpoint(), { store_id: storeId, searchstring: searchText.current ?? '' });
       if (!wanted()) return;
       logAnswer(logPrefix, answer);
-      if (answer.statusCode === 200) {
-        const first = firstScreenOf(answer, decodeEntry);
-        let json: JsonObject;
-        if (first) {
-          before = shown.current;
-          // Drawn now, so that the next frame shows them before the rest is read.
-          flushSync(() => {
-            show(first);
-            setLoading(false);
-          });
-          // The rest is decoded, parsed and read in steps, each after a frame, so that the grid
-          // can be scrolled meanwhile.
-          await afterNextPaint();
-          if (!wanted()) return;
-          const text = answer.body;
-          await afterNextPaint();
-          if (!wanted()) return;
-          json = decodeBody(text, routine);
-          await afterNextPaint();
-          if (!wanted()) return;
-        } else json = decodeBody(answer.body, routine);
-        const { status, items: received } = decode(json);
-        if (isSuccess(status)) {
-          // The cards drawn from the head keep their records, so they are not drawn again.
-          show(first ? received.map((r, i) => (i < first.length ? first[i] : r)) : [...received]);
-        } else if (before) show(before);
-      }
+      requireOk(answer, routine);
+      const first = firstScreenOf(answer, decodeEntry);
+      let json: JsonObject;
+      if (first) {
+        before = shown.current;
+        // Drawn now, so that the next frame shows them before the rest is read.
+        flushSync(() => {
+          show(first);
+          setLoading(false);
+        });
+        // The rest is decoded, parsed and read in steps, each after a frame, so that the grid
+        // can be scrolled meanwhile.
+        await afterNextPaint();
+        if (!wanted()) return;
+        const text = answer.body;
+        await afterNextPaint();
+        if (!wanted()) return;
+        json = decodeBody(text, routine);
+        await afterNextPaint();
+        if (!wanted()) return;
+      } else json = decodeBody(answer.body, routine);
+      const { status, items: received } = decode(json);
+      if (isSuccess(status)) {
+        // The cards drawn from the head keep their records, so they are not drawn again.
+        show(first ? received.map((r, i) => (i < first.length ? first[i] : r)) : [...received]);
+      } else if (before) show(before);
       setLoading(false);
     } catch (e) {
-      if (!wanted()) return;
+      if (!wanted() || isAbortError(e)) return;
       logException(unit, routine, e);
       // A failed answer leaves the list as it was before it, whatever its head showed.
       if (before) show(before);
       setLoading(false);
+      setFailure(e);
+      // Cards still shown stay; the tab shows the failure in their place only when there are none.
+      if (shown.current.length > 0) showFailure(texts, e, () => void fetchRef.current());
     }
-  }, [client, latest, o, show]);
+  }, [client, latest, o, show, texts]);
+  // The snack bar's retry runs the fetch of the moment.
+  const fetchRef = useRef(fetch);
+  useEffect(() => {
+    fetchRef.current = fetch;
+  }, [fetch]);
 
   useEffect(() => {
     void fetch();
@@ -152,5 +173,5 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
     if (mounted.current) void fetch();
   };
 
-  return { client, items, loading, field, onField, fetch, changeThenFetch, mounted };
+  return { client, items, loading, failure, field, onField, fetch, changeThenFetch, mounted };
 }

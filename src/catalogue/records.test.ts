@@ -154,8 +154,10 @@ describe('admin catalogue answer', () => {
     ['without mrp', { mrp: undefined }],
     ['with a null price', { price: null }],
     ['with a price of letters', { price: 'ten' }],
-  ])('an entry %s fails the whole answer', (_name, over) => {
-    expect(() => StoreAdminProduct.fromJson({ status: '1', data: [entry(), entry(over)] })).toThrow(DecodeError);
+  ])('an entry %s is left out and the others kept; alone it fails the answer', (_name, over) => {
+    const kept = StoreAdminProduct.fromJson({ status: '1', data: [entry(), entry(over), entry({ p_id: 4 })] }).data;
+    expect(kept?.map((e) => e.p_id)).toEqual([3, 4]);
+    expect(() => StoreAdminProduct.fromJson({ status: '1', data: [entry(over)] })).toThrow(DecodeError);
   });
 
   it('gives the update screen a product with name and picture but no type or tags', () => {

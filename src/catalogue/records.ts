@@ -1,4 +1,5 @@
 import { DecodeError, asObject } from '../backend/json';
+import { readableEntries } from '../backend/entries';
 import { imagebaseUrl } from '../backend/appInfo';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 
@@ -175,7 +176,7 @@ export class StoreProductMain {
     const j = asObject(json, 'StoreProductMain');
     this.status = j.status;
     this.message = j.message;
-    this.data = listOf(j.data, 'data', StoreProductData.fromJson);
+    this.data = readableEntries(j.data, 'store_products', StoreProductData.fromJson, 'product_id') ?? [];
   }
 
   static fromJson(json: unknown): StoreProductMain {
@@ -256,7 +257,7 @@ export class StoreAdminProduct {
     const j = asObject(json, 'StoreAdminProduct');
     this.status = j.status;
     this.message = j.message;
-    this.data = j.data === undefined || j.data === null ? undefined : listOf(j.data, 'data', StoreProductM.fromJson);
+    this.data = readableEntries(j.data, 'st_products', StoreProductM.fromJson, 'varient_id');
   }
 
   static fromJson(json: unknown): StoreAdminProduct {
@@ -319,7 +320,7 @@ export class CategoryListMain {
 
   static fromJson(json: unknown): CategoryListMain {
     const j = asObject(json, 'CategoryListMain');
-    const list = listOf(j.data, 'data', CategoryListData.fromJson);
+    const list = readableEntries(j.data, 'cat_list', CategoryListData.fromJson, 'cat_id') ?? [];
     return new CategoryListMain(list.length === 0 ? undefined : list, j.status, j.message);
   }
 }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { DialogHost } from '../ui/dialogs';
 import { Navigator, useNavigator, type NavigatorApi, type Routes } from '../ui/navigator';
+import { SnackBarHost } from '../ui/snackBar';
 import { ToastHost } from '../ui/toast';
 import { defaultAppThemeData } from '../ui/ThemeUtils';
 import { resetImageBaseForTest } from '../backend/appInfo';
@@ -130,6 +131,7 @@ export function renderPages(routes: Routes) {
         <Navigator routes={{ ...routes, home: () => <Home /> }} initialRoute="home" history={null}>
           <DialogHost />
           <ToastHost />
+          <SnackBarHost />
         </Navigator>
       </LocalizationsProvider>
     </ThemeProvider>,

@@ -1,4 +1,5 @@
 import { DecodeError, asObject } from '../backend/json';
+import { readableEntries } from '../backend/entries';
 import { imagebaseUrl } from '../backend/appInfo';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 
@@ -114,7 +115,7 @@ export class TopSellingRevenueOrdCount {
       j.total_orders,
       decimalOrZero(j.total_revenue, 'total_revenue'),
       j.pending_orders,
-      listOrNone(j.data, 'data', TopSellingItemsR.fromJson),
+      readableEntries(j.data, 'top_products', TopSellingItemsR.fromJson, 'varient_id'),
     );
   }
 
@@ -278,7 +279,7 @@ export class CompletedHistory {
     const j = asObject(json, 'CompletedHistory');
     return new CompletedHistory(
       wholeAmount(j.total_revenue, 'total_revenue'),
-      listOrNone(j.data, 'data', CompletedHistoryOrder.fromJson),
+      readableEntries(j.data, 'store_order_history', CompletedHistoryOrder.fromJson, 'cart_id'),
     );
   }
 

@@ -1,7 +1,8 @@
 import { imagebaseUrl } from '../backend/appInfo';
+import { readableEntries } from '../backend/entries';
 import { textForm } from '../backend/textForm';
 import { asObject, DecodeError } from '../backend/json';
-import { decimal, listOrNone } from '../earnings/records';
+import { decimal } from '../earnings/records';
 
 type JsonObject = Record<string, unknown>;
 
@@ -77,7 +78,7 @@ export class Notifications {
       // Only absence reads 0 here: an empty text is no number.
       j.total_revenue === undefined || j.total_revenue === null ? 0 : decimal(j.total_revenue, 'total_revenue'),
       j.pending_orders,
-      listOrNone(j.data, 'data', NotificationData.fromJson),
+      readableEntries(j.data, 'st_notificationlist', NotificationData.fromJson, 'not_id'),
     );
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalChatDb } from './chatLocal';
 
 const snapshot = (ids: string[]) =>
@@ -48,8 +48,8 @@ describe('local live queries', () => {
       () => new Response('down', { status: 503 }),
       (s) => new Response(body([snapshot(['a']), snapshot(['b', 'a'])], false, s)),
     ]);
-    await settle();
-    expect(w.results).toEqual([['a'], ['b', 'a']]);
+    // Three answers and two retries: on a busy machine that can take longer than one settle.
+    await vi.waitFor(() => expect(w.results).toEqual([['a'], ['b', 'a']]));
     expect(w.errors).toEqual([]);
     expect(w.calls).toHaveLength(3);
     expect(w.calls[0]).toMatch(/^http:\/\/127\.0\.0\.1:8088\/chatdb\/listen\?query=/);
