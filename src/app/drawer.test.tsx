@@ -79,6 +79,7 @@ describe('the drawer', () => {
       'TERMS & CONDITION',
       'HELP CENTRE',
       'LANGUAGE',
+      'ORDER ALERTS',
       'LOGOUT',
     ]);
   });

@@ -22,6 +22,7 @@ import { getImageBaseUrl, hitAppInfo, storeAppInfo, type AppInfoKey } from '../b
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { watchTextsFor } from '../orders/watchTexts';
 import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
 import { useDrawerControl } from '../ui/AppBarPage';
 import { appLoggedIn } from './appLoggedIn';
@@ -119,6 +120,7 @@ function DrawerPanel() {
         {buildListTile(AdminPanelSettingsIcon, loc.tnc, 'tnc')}
         {buildListTile(ChatBubbleIcon, loc.helpCentre, 'contact_us')}
         {buildListTile(LanguageIcon, loc.language, 'choose_language')}
+        {buildListTile(NotificationsActiveIcon, watchTextsFor(loc.locale).drawerEntry, 'order_alerts')}
         <DrawerTile icon={ExitToAppIcon} text={loc.logout} onTap={(nav) => void signOut(nav, cubit)} />
       </List>
     </Box>

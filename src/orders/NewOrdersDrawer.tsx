@@ -5,11 +5,14 @@ import { buildDrawer } from '../ui/drawerSlot';
 import { useChatPushReception } from '../chat/chatPush';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { LifecycleState } from '../platform/ports';
+import { logException } from '../lib/log';
 import { platform } from '../platform/registry';
 import { setFirebase } from './orderPushes';
+import { ConnectionLight, WatchBanners } from './OrderWatch';
 import { SwipeTabs } from './SwipeTabs';
 import { TodayOrder } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
+import { loadWatchSettings } from './watchSettings';
 
 /** The orders home: today's and tomorrow's lists in two tabs, and the receiver of pushes. */
 export function NewOrdersDrawer() {
@@ -26,6 +29,7 @@ export function NewOrdersDrawer() {
       chatPushLifecycle(state);
     };
     const unobserve = platform().lifecycle.subscribe(didChangeAppLifecycleState);
+    loadWatchSettings().catch((e: unknown) => logException('NewOrdersDrawer', 'loadWatchSettings', e));
     const stopPushes = setFirebase(() => foreground.current);
     return () => {
       unobserve();
@@ -34,11 +38,14 @@ export function NewOrdersDrawer() {
   }, [chatPushLifecycle]);
 
   return (
-    <AppBarPage title={loc.newOrders} drawer={buildDrawer()}>
-      <Box sx={{ height: '100%', pt: '10px', boxSizing: 'border-box' }}>
-        <SwipeTabs labels={[loc.todayOrd, loc.nextDayOrder]} index={tab} onChange={setTab}>
-          {[<TodayOrder key="today" />, <TomorrowOrder key="nextday" />]}
-        </SwipeTabs>
+    <AppBarPage title={loc.newOrders} drawer={buildDrawer()} actions={<ConnectionLight />}>
+      <Box sx={{ height: '100%', pt: '10px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+        <WatchBanners />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <SwipeTabs labels={[loc.todayOrd, loc.nextDayOrder]} index={tab} onChange={setTab}>
+            {[<TodayOrder key="today" />, <TomorrowOrder key="nextday" />]}
+          </SwipeTabs>
+        </Box>
       </Box>
     </AppBarPage>
   );

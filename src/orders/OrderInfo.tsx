@@ -26,6 +26,7 @@ import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizati
 import { platform } from '../platform/registry';
 import type { TodayOrderItems, TodayOrderMain } from './records';
 import { rereadOrder } from './orderState';
+import { pendingOrders } from './pendingOrders';
 import { currencyText, fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
 import { useWatchTexts } from './watchTexts';
 
@@ -95,6 +96,9 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
       })
       .catch((e: unknown) => logException('OrderInfo', 'getSharedPrefs', e));
   }, [mounted]);
+
+  // Opening an order is seeing it: the ring stops for it.
+  useEffect(() => pendingOrders.markSeen(order.cart_id), [order.cart_id]);
 
   useBackHandler(() => {
     nav.pop(!productDetails.isPending);

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveSync } from './liveSync';
 import { _showNotification, setFirebase } from './orderPushes';
+import { defaultWatchSettings, watchSettings } from './watchSettings';
 import { installPlatform } from '../test/screens';
 
 let device: Awaited<ReturnType<typeof installPlatform>>;
@@ -66,6 +68,27 @@ describe('setFirebase', () => {
       [10, 'first'],
       [10, 'second'],
     ]);
+  });
+
+  it.each([
+    ['on', true, 2],
+    ['off', false, 0],
+  ])('with the push check %s, an order push in front checks the version at once', async (_l, on, checks) => {
+    watchSettings.value = { ...watchSettings.value, pushCheck: on };
+    const checkNow = vi.spyOn(LiveSync.instance, 'checkNow').mockImplementation(() => {});
+    try {
+      stop = setFirebase(() => foreground);
+      await flush();
+      device.push.deliver(message('New Order'));
+      device.push.deliver({ data: { route: 'chatlist_screen', chatId: 'c1' } });
+      device.push.deliver({ data: { type: 'new_order', cart_id: '7' } });
+      foreground = false;
+      device.push.deliver(message('while away'));
+      expect(checkNow).toHaveBeenCalledTimes(checks);
+    } finally {
+      checkNow.mockRestore();
+      watchSettings.value = { ...defaultWatchSettings };
+    }
   });
 
   it('goes on when the cloud cannot start, and stops listening when torn down', async () => {

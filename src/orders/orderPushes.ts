@@ -3,6 +3,8 @@ import { textForm } from '../backend/textForm';
 import { receiveChatPush } from '../chat/chatPush';
 import type { PushMessage } from '../platform/ports';
 import { platform } from '../platform/registry';
+import { LiveSync } from './liveSync';
+import { watchSettings } from './watchSettings';
 
 /** Every order notification uses one id, so a new one replaces the one still shown. */
 export const orderNotificationId = 10;
@@ -31,6 +33,10 @@ export async function _showNotification(title: unknown, body: unknown, image: un
     body: textForm(body),
     ...(imageMissing(image) ? {} : { bigPicture: textForm(image) }),
   });
+}
+
+function isChatPush(m: PushMessage): boolean {
+  return m.data.route === 'chatlist_screen' || m.data.chatId !== undefined;
 }
 
 function showPush(message: PushMessage) {
@@ -67,6 +73,10 @@ export function setFirebase(isForeground: () => boolean): () => void {
         // Chat pushes are handed on here, with the data map, before anything is shown.
         if (isForeground()) receiveChatPush(m.data);
         if (isForeground()) showPush(m);
+        // An order push: the lists need not wait for the next poll to show it.
+        if (isForeground() && !isChatPush(m) && watchSettings.value.pushCheck) {
+          LiveSync.instance.checkNow();
+        }
       }),
       push.onMessageOpenedApp(() => {}),
     );

@@ -8,6 +8,7 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import { LiveSync } from './liveSync';
 import { readOrderList, saveOrderList } from './orderCache';
+import { pendingOrders } from './pendingOrders';
 import { decodeOrderList, decodeOrderListInTwo, type SkippedOrder, type TodayOrderMain } from './records';
 
 /** A failed load is tried again after this long, doubling up to the longest wait. */
@@ -109,6 +110,7 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
           list = decodeOrderList(answer.body, skip);
         }
         succeed(list);
+        pendingOrders.report(name, list);
         r.attempts = 0;
         if (storeId !== undefined) void saveOrderList(name, storeId, answer.body);
       } catch (e) {

@@ -1,0 +1,79 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import { useValue } from '../lib/valueNotifier';
+import { printersFound } from '../invoices/printing';
+import { AppBarPage } from '../ui/AppBarPage';
+import { autoPrinter, setWatchSetting, useWatchSettings, type WatchSettings } from './watchSettings';
+import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
+
+type Switchable = { [K in keyof WatchSettings]: WatchSettings[K] extends boolean ? K : never }[keyof WatchSettings];
+
+const switches: [Switchable, keyof WatchTexts][] = [
+  ['ring', 'ringSetting'],
+  ['pushCheck', 'pushSetting'],
+  ['light', 'lightSetting'],
+  ['permissionBanner', 'permissionSetting'],
+  ['keepAwake', 'awakeSetting'],
+  ['autoPrint', 'autoPrintSetting'],
+];
+
+/** The order watch's switches, and the printer auto-print uses. */
+export function OrderAlertsPage() {
+  const texts = useWatchTexts();
+  const settings = useWatchSettings();
+  const found = useValue(printersFound);
+  const chosen = autoPrinter(settings);
+  const printers = chosen && !found.some((p) => p.id === chosen.id) ? [chosen, ...found] : found;
+
+  return (
+    <AppBarPage title={texts.settingsTitle}>
+      <List>
+        {switches.map(([key, label]) => (
+          <ListItem
+            key={key}
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={settings[key]}
+                onChange={(_e, on) => setWatchSetting(key, on)}
+                slotProps={{ input: { 'aria-label': texts[label] } }}
+              />
+            }
+          >
+            <ListItemText primary={texts[label]} />
+          </ListItem>
+        ))}
+        {settings.autoPrint && (
+          <ListItem>
+            <Box sx={{ width: '100%' }}>
+              <ListItemText primary={chosen ? fill(texts.printerSetting, chosen.name) : texts.noPrinter} />
+              <Select
+                fullWidth
+                size="small"
+                value={chosen?.id ?? ''}
+                displayEmpty
+                inputProps={{ 'aria-label': texts.choosePrinter }}
+                onChange={(e) => {
+                  const p = printers.find((x) => x.id === e.target.value);
+                  setWatchSetting('printer', p ? JSON.stringify(p) : '');
+                }}
+              >
+                <MenuItem value="">{texts.noPrinter}</MenuItem>
+                {printers.map((p) => (
+                  <MenuItem key={p.id} value={p.id}>
+                    <bdi>{`${p.name} (${p.address})`}</bdi>
+                  </MenuItem>
+                ))}
+              </Select>
+            </Box>
+          </ListItem>
+        )}
+      </List>
+    </AppBarPage>
+  );
+}

@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useValue } from '../lib/valueNotifier';
+import { logException } from '../lib/log';
+import { showSnackBar } from '../ui/snackBar';
+import { platform } from '../platform/registry';
+import { LiveSync, type SyncHealth } from './liveSync';
+import { pendingOrders } from './pendingOrders';
+import { useWatchSettings } from './watchSettings';
+import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
+
+/** Failing this long counts as offline. */
+const offlineAfterMs = 60_000;
+/** The ring sounds again this long after it started, while an order waits. */
+export const ringEveryMs = 4000;
+
+export type LightState = 'unknown' | 'ok' | 'failing' | 'offline';
+
+export function lightState(h: SyncHealth, now: number): LightState {
+  if (h.failingSince !== null) return now - h.failingSince >= offlineAfterMs ? 'offline' : 'failing';
+  return h.lastOk === null ? 'unknown' : 'ok';
+}
+
+const lightColours: Record<LightState, string> = {
+  unknown: 'grey.500',
+  ok: 'success.main',
+  failing: 'warning.main',
+  offline: 'error.main',
+};
+
+function lightText(state: LightState, texts: WatchTexts): string {
+  return { unknown: texts.lightUnknown, ok: texts.lightOk, failing: texts.lightFailing, offline: texts.lightOffline }[
+    state
+  ];
+}
+
+/** A dot in the title bar: the version checks succeed, fail, or have failed for over a minute. */
+export function ConnectionLight() {
+  const texts = useWatchTexts();
+  const { light } = useWatchSettings();
+  const health = useValue(LiveSync.instance.health);
+  const [now, setNow] = useState(() => Date.now());
+  // While failing, the light turns to offline after a minute without another check's news.
+  useEffect(() => {
+    if (health.failingSince === null) return;
+    const t = setInterval(() => setNow(Date.now()), 5000);
+    return () => clearInterval(t);
+  }, [health.failingSince]);
+  if (!light) return null;
+  const state = lightState(health, Math.max(now, Date.now()));
+  const text = lightText(state, texts);
+  return (
+    <IconButton aria-label={`${texts.lightLabel}: ${text}`} data-light={state} onClick={() => showSnackBar(text)}>
+      <Box
+        component="span"
+        sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: lightColours[state], border: '2px solid #fff' }}
+      />
+    </IconButton>
+  );
+}
+
+/**
+ * Plays the ring while an unseen pending order waits and the ring is on. A browser that
+ * refuses sound before the first tap is tried again at that tap.
+ */
+function useOrderRing(on: boolean, waiting: boolean) {
+  useEffect(() => {
+    if (!on || !waiting) return;
+    const audio = new Audio(`${import.meta.env.BASE_URL}sounds/order-ring.wav`);
+    let stopped = false;
+    const play = () => {
+      if (stopped) return;
+      audio.currentTime = 0;
+      audio.play().then(
+        () => performance.mark('order-ring'),
+        (e: unknown) => {
+          logException('OrderWatch', 'ring', e);
+          document.addEventListener('pointerdown', play, { once: true });
+        },
+      );
+    };
+    play();
+    const timer = setInterval(play, ringEveryMs);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      document.removeEventListener('pointerdown', play);
+      audio.pause();
+    };
+  }, [on, waiting]);
+}
+
+/** The screen stays on while the orders home is shown, where the device can do it. */
+function useKeepAwake(on: boolean) {
+  useEffect(() => {
+    if (!on || typeof navigator === 'undefined' || !('wakeLock' in navigator)) return;
+    let lock: WakeLockSentinel | null = null;
+    let live = true;
+    const take = () => {
+      if (document.visibilityState !== 'visible' || (lock && !lock.released)) return;
+      navigator.wakeLock.request('screen').then(
+        (l) => {
+          if (live) lock = l;
+          else void l.release();
+        },
+        (e: unknown) => logException('OrderWatch', 'wakeLock', e),
+      );
+    };
+    take();
+    // The system drops the lock when the page is hidden; it is taken again on return.
+    document.addEventListener('visibilitychange', take);
+    return () => {
+      live = false;
+      document.removeEventListener('visibilitychange', take);
+      void lock?.release();
+    };
+  }, [on]);
+}
+
+/** Whether notifications may be shown, asked again each time the app comes back to the front. */
+function useAlertsAllowed(on: boolean): [boolean, () => void] {
+  const [allowed, setAllowed] = useState(true);
+  useEffect(() => {
+    if (!on) return;
+    const check = () =>
+      platform()
+        .localNotifications.isAllowed()
+        .then(setAllowed, (e: unknown) => logException('OrderWatch', 'isAllowed', e));
+    void check();
+    return platform().lifecycle.subscribe((s) => s === 'resumed' && void check());
+  }, [on]);
+  const fix = () => {
+    platform()
+      .localNotifications.requestPermission()
+      .then(setAllowed, (e: unknown) => logException('OrderWatch', 'requestPermission', e));
+  };
+  return [allowed, fix];
+}
+
+/** The orders home's banners: new orders waiting (with the ring), alerts that cannot reach the shop. */
+export function WatchBanners() {
+  const texts = useWatchTexts();
+  const settings = useWatchSettings();
+  const unseen = useValue(pendingOrders.unseen);
+  const [allowed, fixAlerts] = useAlertsAllowed(settings.permissionBanner);
+  useOrderRing(settings.ring, unseen.length > 0);
+  useKeepAwake(settings.keepAwake);
+
+  return (
+    <>
+      {settings.permissionBanner && !allowed && (
+        <Alert
+          severity="error"
+          sx={{ mx: 1, mb: 0.5 }}
+          action={
+            <Button color="inherit" size="small" onClick={fixAlerts}>
+              {texts.fixAlerts}
+            </Button>
+          }
+        >
+          {texts.alertsBlocked}
+        </Alert>
+      )}
+      {settings.ring && unseen.length > 0 && (
+        <Alert
+          severity="info"
+          data-ringing="true"
+          sx={{ mx: 1, mb: 0.5 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => pendingOrders.acknowledgeAll()}>
+              {texts.acknowledge}
+            </Button>
+          }
+        >
+          {fill(texts.ringBanner, unseen.map((id) => `#${id}`).join(', '))}
+        </Alert>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,142 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { installPlatform, renderScreen, settle } from '../test/screens';
+import { LiveSync } from './liveSync';
+import { OrderAlertsPage } from './OrderAlertsPage';
+import { ConnectionLight, lightState, ringEveryMs, WatchBanners } from './OrderWatch';
+import { pendingOrders } from './pendingOrders';
+import { TodayOrderMain } from './records';
+import { defaultWatchSettings, loadWatchSettings, watchSettings } from './watchSettings';
+
+const order = (cart: number, status = 'PENDING') =>
+  TodayOrderMain.fromJson({ cart_id: cart, order_price: 1, remaining_price: 0, order_status: status });
+
+let plays = 0;
+let device: Awaited<ReturnType<typeof installPlatform>>;
+beforeEach(async () => {
+  device = await installPlatform({ store_id: 1 });
+  pendingOrders.resetForTest();
+  watchSettings.value = { ...defaultWatchSettings, keepAwake: false };
+  plays = 0;
+  vi.stubGlobal(
+    'Audio',
+    class {
+      currentTime = 0;
+      play() {
+        plays++;
+        return Promise.resolve();
+      }
+      pause() {}
+    },
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  LiveSync.resetForTest();
+});
+
+describe('unseen pending orders', () => {
+  it('pending orders of both lists wait until opened, acknowledged or no longer pending; seen ones stay seen after a restart', async () => {
+    pendingOrders.report('today', [order(1), order(2, 'Confirmed')]);
+    pendingOrders.report('nextday', [order(3)]);
+    await settle();
+    expect(pendingOrders.unseen.value).toEqual(['1', '3']);
+    pendingOrders.markSeen(3);
+    await settle();
+    expect(pendingOrders.unseen.value).toEqual(['1']);
+    pendingOrders.report('today', [order(1, 'Cancelled'), order(4)]);
+    await settle();
+    expect(pendingOrders.unseen.value).toEqual(['4']);
+    pendingOrders.acknowledgeAll();
+    await settle();
+    expect(pendingOrders.unseen.value).toEqual([]);
+    // A restart: the seen orders are read back from the settings store.
+    resetPrefsForTest();
+    pendingOrders.resetForTest();
+    pendingOrders.report('today', [order(3), order(4), order(5)]);
+    await settle();
+    expect(pendingOrders.unseen.value).toEqual(['5']);
+  });
+});
+
+describe('the ring', () => {
+  it('sounds again and again while an order waits, and stops on acknowledge', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    renderScreen(<WatchBanners />);
+    await settle();
+    expect(plays).toBe(0);
+    await act(async () => pendingOrders.report('nextday', [order(9)]));
+    await settle();
+    expect(screen.getByText('New orders waiting: \u2068#9\u2069')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(ringEveryMs * 2));
+    expect(plays).toBe(3);
+    fireEvent.click(screen.getByText('ACKNOWLEDGE'));
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(ringEveryMs * 3));
+    expect(plays).toBe(3);
+    expect(screen.queryByText(/New orders waiting/)).toBeNull();
+  });
+
+  it('switched off, it stays quiet', async () => {
+    watchSettings.value = { ...watchSettings.value, ring: false };
+    renderScreen(<WatchBanners />);
+    await act(async () => pendingOrders.report('today', [order(9)]));
+    await settle();
+    expect(plays).toBe(0);
+  });
+});
+
+describe('alerts that cannot be silently off', () => {
+  it('refused notifications show a lasting banner whose button asks again', async () => {
+    device.localNotifications.allowed = false;
+    renderScreen(<WatchBanners />);
+    await settle();
+    expect(screen.getByText('Order alerts are off: notifications are not allowed.')).toBeTruthy();
+    device.localNotifications.allowed = true;
+    fireEvent.click(screen.getByText('ALLOW'));
+    await settle();
+    expect(device.localNotifications.permissionRequests).toBe(1);
+  });
+});
+
+describe('the connection light', () => {
+  it.each([
+    [{ failingSince: null, lastOk: null }, 0, 'unknown'],
+    [{ failingSince: null, lastOk: 5 }, 10, 'ok'],
+    [{ failingSince: 1000, lastOk: 5 }, 60_999, 'failing'],
+    [{ failingSince: 1000, lastOk: 5 }, 61_000, 'offline'],
+  ] as const)('%o at %d reads %s', (health, now, state) => {
+    expect(lightState(health, now)).toBe(state);
+  });
+
+  it('follows the checks and explains itself on a tap', async () => {
+    renderScreen(<ConnectionLight />);
+    await act(async () => {
+      LiveSync.instance.health.value = { failingSince: Date.now(), lastOk: null };
+    });
+    const text = 'The last check for new orders failed. The app keeps trying.';
+    expect(screen.queryByText(text)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: `Connection: ${text}` }));
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('the settings screen', () => {
+  it('each switch is kept in the settings store', async () => {
+    renderScreen(<OrderAlertsPage />);
+    fireEvent.click(screen.getByLabelText('Ring until new orders are seen'));
+    fireEvent.click(screen.getByLabelText('Print each new order automatically'));
+    await settle();
+    expect(screen.getByLabelText('CHOOSE')).toBeTruthy();
+    resetPrefsForTest();
+    watchSettings.value = { ...defaultWatchSettings };
+    const loaded = await loadWatchSettings();
+    expect([loaded.ring, loaded.autoPrint, loaded.light]).toEqual([false, true, true]);
+    expect((await getPrefs()).getBool('watch_ring')).toBe(false);
+  });
+});
