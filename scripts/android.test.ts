@@ -97,6 +97,11 @@ describe('the Android check', () => {
       'no meta-data com.google.mlkit.vision.DEPENDENCIES',
     ],
     [
+      "a push colour that is not the app's",
+      () => edit(`${main}/res/values/colors.xml`, 'name="notification"', 'name="accent"'),
+      'default_notification_color: no @color/notification',
+    ],
+    [
       'no notification icon',
       () => rmSync(file(`${main}/res/drawable/icon.xml`)),
       ['default_notification_icon: no @drawable/icon', 'local notifications: no drawable "icon"'],

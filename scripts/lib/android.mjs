@@ -1,7 +1,7 @@
 // The Android project: the Capacitor command line (on a Node of its own) and the check of
 // what it generated.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { root } from './build.mjs';
 
@@ -136,6 +136,7 @@ const META_DATA = [
   { name: 'com.google.mlkit.vision.DEPENDENCIES', value: /(^|,)barcode_ui(,|$)/ },
   { name: 'com.google.firebase.messaging.default_notification_channel_id', value: /^2121$/ },
   { name: 'com.google.firebase.messaging.default_notification_icon', resource: '@drawable/icon' },
+  { name: 'com.google.firebase.messaging.default_notification_color', resource: '@color/notification' },
 ];
 
 /**
@@ -242,7 +243,7 @@ export function checkAndroidProject({ android, web, plugins }) {
   for (const file of built) {
     const a = path.join(web, file);
     const b = path.join(copied, file);
-    if (!existsSync(b) || statSync(b).size !== statSync(a).size || !readFileSync(a).equals(readFileSync(b))) {
+    if (!existsSync(b) || !readFileSync(a).equals(readFileSync(b))) {
       problems.push(`assets/public/${file} is not the built ${file}`);
     }
   }
