@@ -13,11 +13,12 @@ import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { buildSettings, type BuildSettings } from '../backend/buildSettings';
 import { endpoints } from '../backend/endpoints';
-import { decodeJson, isAbortError, type MyHttpClient, useHttpClient } from '../backend/httpClient';
+import { isAbortError, type MyHttpClient, useHttpClient } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { GoogleMapKey, MapBoxApiKey, MapByKey } from './records';
 import { backLatLngOf, GooglePlaces, MapboxPlaces, PlaceSearchError, type PlaceEntry } from './placeSearch';
+import { decodeJson } from '../backend/json';
 
 export const NO_COORDINATES_TOAST = 'This place has no map position yet. Choose another one.';
 

@@ -22,13 +22,14 @@ import {
   type AppInfoModel,
 } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { decodeJson, isAbortError, useHttpClient } from '../backend/httpClient';
+import { isAbortError, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
 import { emailValidator } from '../lib/emailValidator';
 import { signMainFromJson } from './signModel';
+import { decodeJson } from '../backend/json';
 
 const MIN_PASSWORD_LENGTH = 5;
 

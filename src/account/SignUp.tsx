@@ -15,7 +15,7 @@ import { useNavigator, useRouteArgs } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { AppInfoModel } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { decodeJson, isAbortError, useHttpClient } from '../backend/httpClient';
+import { isAbortError, useHttpClient } from '../backend/httpClient';
 import { isSuccess, parseDoubleStrict, textForm, tryParseInt } from '../backend/textForm';
 import { type PictureSlotHandlers, showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
 import { useLocalizations } from '../locale/AppLocalizations';
@@ -31,6 +31,7 @@ import {
   type IdListData,
   type RegistrationForm,
 } from './registration';
+import { decodeJson, asObject } from '../backend/json';
 
 export const SOME_ERROR_TOAST = 'Some error occurred.';
 
@@ -166,12 +167,8 @@ export function SignUp() {
       ]);
       // Decoded as every other answer (its charset, UTF-8 by default): read one byte per
       // character, a message in Hindi or Arabic would arrive garbled.
-      const body = answer.body;
-      debugLog(body);
-      const json: unknown = JSON.parse(body);
-      if (json === null || typeof json !== 'object' || Array.isArray(json))
-        throw new TypeError('regstore answer is not a JSON object');
-      const { status, message } = json as Record<string, unknown>;
+      debugLog(answer.body);
+      const { status, message } = asObject(decodeJson(answer), 'regstore');
       if (!mounted.current) return;
       if (isSuccess(status)) nav.pop();
       showToast(message === undefined || message === null || message === '' ? SOME_ERROR_TOAST : textForm(message), 1);

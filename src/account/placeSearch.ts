@@ -1,6 +1,7 @@
-import { decodeJson, type MyHttpClient } from '../backend/httpClient';
+import { type MyHttpClient } from '../backend/httpClient';
 import { serverBaseUrl } from '../backend/serverResolver';
 import { BackLatLng } from './records';
+import { decodeJson, isJsonObject, JsonObject } from '../backend/json';
 
 /** One suggestion: the text shown and, when the service knows it, the point. */
 export interface PlaceEntry {
@@ -34,8 +35,8 @@ function coordinate(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-function record(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+function record(v: unknown): JsonObject {
+  return isJsonObject(v) ? v : {};
 }
 
 async function getJson(client: MyHttpClient, url: URL, service: string): Promise<Record<string, unknown>> {

@@ -1,29 +1,27 @@
-import { asObject } from '../backend/json';
+import { asObject, type JsonObject } from '../backend/json';
 import { textForm } from '../backend/textForm';
 
-type Json = Record<string, unknown>;
-
 /** The members of `names`, each as the server sent it (absent ones null). */
-function pick<K extends string>(src: Json, names: readonly K[]): Record<K, unknown> {
+function pick<K extends string>(src: JsonObject, names: readonly K[]): Record<K, unknown> {
   return Object.fromEntries(names.map((n) => [n, src[n] ?? null])) as Record<K, unknown>;
 }
 
 /** An enveloped answer whose `data` object decodes as `D`; absent data gives none. */
-class KeyAnswer<D extends Json> {
+class KeyAnswer<D extends JsonObject> {
   constructor(
     readonly status: unknown,
     readonly message: unknown,
     readonly data: D | null,
   ) {}
 
-  toJson(): Json {
-    const out: Json = { status: this.status, message: this.message };
+  toJson(): JsonObject {
+    const out: JsonObject = { status: this.status, message: this.message };
     if (this.data !== null) out.data = { ...this.data };
     return out;
   }
 }
 
-function envelope<D extends Json>(json: unknown, what: string, decode: (data: Json) => D) {
+function envelope<D extends JsonObject>(json: unknown, what: string, decode: (data: JsonObject) => D) {
   const src = asObject(json, what);
   const data = src.data === undefined || src.data === null ? null : decode(asObject(src.data, `${what} data`));
   return [src.status ?? null, src.message ?? null, data] as const;

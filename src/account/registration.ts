@@ -1,20 +1,16 @@
-import { asObject } from '../backend/json';
+import { asObject, listOrEmpty, type JsonObject } from '../backend/json';
 import { doubleText, textForm } from '../backend/textForm';
 import type { AppLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
 import { emailValidator } from '../lib/emailValidator';
 
-type Json = Record<string, unknown>;
-
 /** An enveloped list answer; absent `data` gives an empty list. */
-function listAnswer<T>(json: unknown, what: string, entry: (src: Json) => T) {
+function listAnswer<T>(json: unknown, what: string, entry: (src: JsonObject) => T) {
   const src = asObject(json, what);
-  const data = src.data ?? [];
-  if (!Array.isArray(data)) throw new TypeError(`${what} data is not a list`);
   return {
     status: src.status ?? null,
     message: src.message ?? null,
-    data: data.map((d) => entry(asObject(d, `${what} entry`))),
+    data: listOrEmpty(src.data, `${what} data`, (d) => entry(asObject(d, `${what} entry`))),
   };
 }
 

@@ -1,9 +1,10 @@
 import { debugLog, logException } from '../lib/log';
 import { endpoints } from './endpoints';
-import { decodeJson, isAbortError, type MyHttpClient } from './httpClient';
+import { isAbortError, type MyHttpClient } from './httpClient';
 import { getPrefs, PrefKeys, type Prefs } from './prefs';
 import { fixServerUrl, serverBaseUrl } from './serverResolver';
 import { isSuccess, textForm } from './textForm';
+import { decodeJson, asObject } from './json';
 
 /** Field name and JSON member, in the order the debug line and toJson list them. */
 const MEMBERS = [
@@ -55,10 +56,7 @@ export class AppInfoModel {
   liveChat: unknown = null;
 
   static fromJson(json: unknown): AppInfoModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('app_info answer is not a JSON object');
-    }
-    const src = json as Record<string, unknown>;
+    const src = asObject(json, 'app_info');
     const m = new AppInfoModel();
     for (const [field, member] of MEMBERS) m[field as Field] = src[member] ?? null;
     return m;

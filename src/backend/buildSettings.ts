@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { logException } from '../lib/log';
+import { asObject } from './json';
 
 /** Settings fixed when the app is built (VITE_* variables). */
 export interface BuildSettings {
@@ -41,9 +42,7 @@ function positiveNumber(raw: string, fallback: number): number {
 function parseFirebaseConfig(raw: string): Record<string, unknown> | null {
   if (!raw) return null;
   try {
-    const v: unknown = JSON.parse(raw);
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
-    throw new TypeError('not a JSON object');
+    return asObject(JSON.parse(raw), 'VITE_FIREBASE_CONFIG');
   } catch (e) {
     logException('buildSettings', 'VITE_FIREBASE_CONFIG', e);
     return null;

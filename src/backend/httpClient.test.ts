@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   decodeBody,
-  decodeJson,
   failureKind,
   HttpAbortError,
   HttpNetworkError,
@@ -15,6 +14,7 @@ import {
   type HttpAnswer,
 } from './httpClient';
 import { startLoopbackServer } from './testServer';
+import { decodeJson } from './json';
 
 const latin1Bytes = Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x80]); // "café" and a C1 control
 

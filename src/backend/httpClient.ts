@@ -152,10 +152,6 @@ export function logTextOf(answer: HttpAnswer, maxBytes = 2000): string {
   return size > maxBytes ? `${bodyHead(answer, maxBytes)}… (${size} bytes)` : answer.body;
 }
 
-export function decodeJson(answer: HttpAnswer): unknown {
-  return JSON.parse(answer.body) as unknown;
-}
-
 const TIMED_OUT = Symbol('timed out');
 const reopen = Symbol('reopen');
 

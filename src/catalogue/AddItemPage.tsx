@@ -23,9 +23,10 @@ import {
   looksLikePicture,
 } from './productForm';
 import { AddPictureHint, MainPictureArea, PictureStrip, useProductPictures } from './productPictures';
-import { CategoryListData, CategoryListMain, SELECT_CATEGORY, decodeBody, tagsText } from './records';
-import { storeIdText } from './requests';
+import { CategoryListData, CategoryListMain, SELECT_CATEGORY, tagsText } from './records';
 import { messageText, uploadAnswer } from './uploads';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 export const ADDED_TOAST = 'Product added. It will show to customers after the admin approves it.';
 export const UPLOAD_FAILED_TOAST = 'Upload failed. Check your connection and try again.';
@@ -74,7 +75,7 @@ export function AddItemPage() {
         const answer = await client.get(endpoints.catListUri);
         if (!live) return;
         if (answer.statusCode === 200) {
-          const main = CategoryListMain.fromJson(decodeBody(answer.body, 'cat_list'));
+          const main = CategoryListMain.fromJson(decodeObject(answer.body, 'cat_list'));
           if (isSuccess(main.status)) {
             const list = main.data ?? [];
             setCategories(list);
@@ -100,18 +101,18 @@ export function AddItemPage() {
     setTags([]);
   };
 
-  const textFields = async () => ({
-    store_id: await storeIdText(),
-    tags: tagsText(tags),
-    cat_id: textForm(category?.cat_id),
-    product_name: fields.title.text,
-    quantity: fields.quantity.text,
-    unit: fields.unit.text,
-    price: fields.price.text,
-    mrp: fields.mrp.text,
-    description: fields.description.text,
-    ean: fields.ean.text,
-  });
+  const textFields = () =>
+    storeForm({
+      tags: tagsText(tags),
+      cat_id: textForm(category?.cat_id),
+      product_name: fields.title.text,
+      quantity: fields.quantity.text,
+      unit: fields.unit.text,
+      price: fields.price.text,
+      mrp: fields.mrp.text,
+      description: fields.description.text,
+      ean: fields.ean.text,
+    });
 
   const addProduct = async () => {
     try {
@@ -124,7 +125,7 @@ export function AddItemPage() {
         },
         { kind: 'action' },
       );
-      const json = decodeBody(answer.body, 'store_products_add');
+      const json = decodeObject(answer.body, 'store_products_add');
       if (!mounted.current) return;
       if (isSuccess(json.status)) clearFields();
       showToast(messageText(json), 1);

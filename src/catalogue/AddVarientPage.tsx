@@ -9,8 +9,6 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from '../lib/hooks';
 import { SubmitBar } from './productForm';
-import { decodeBody } from './records';
-import { storeIdText } from './requests';
 import { messageText } from './uploads';
 import {
   VariantFormBody,
@@ -19,6 +17,8 @@ import {
   useVariantFields,
   variantRequestFields,
 } from './variantForm';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 /** Adds a variant to a product; closes once the server accepts it. */
 export function AddVarientPage() {
@@ -33,17 +33,12 @@ export function AddVarientPage() {
   const addProduct = async () => {
     if (!requiredFilled(fields) || !busy.start()) return;
     try {
-      const storeId = await storeIdText();
       const answer = await client.postForm(
         endpoints.storeVarientsAddUri,
-        {
-          store_id: storeId,
-          product_id: textForm(pId),
-          ...variantRequestFields(fields),
-        },
+        await storeForm({ product_id: textForm(pId), ...variantRequestFields(fields) }),
         { kind: 'action' },
       );
-      const json = decodeBody(answer.body, 'store_varients_add');
+      const json = decodeObject(answer.body, 'store_varients_add');
       if (isSuccess(json.status)) {
         nav.pop(true);
         clearVariantFields(fields);

@@ -10,8 +10,8 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from '../lib/hooks';
 import { SubmitBar } from './productForm';
-import { decodeBody, StoreProductData, type Varients } from './records';
-import { logAnswer, storeIdText } from './requests';
+import { StoreProductData, type Varients } from './records';
+import { logAnswer } from './requests';
 import { messageText } from './uploads';
 import {
   VariantFormBody,
@@ -21,6 +21,8 @@ import {
   variantRequestFields,
   type VariantFields,
 } from './variantForm';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 /** The variant the editor was opened for: same identifier by text form. */
 export function findVarient(pData: unknown, vid: unknown): Varients | undefined {
@@ -55,18 +57,13 @@ export function EditItemPage() {
   const addProduct = async (v: Varients) => {
     if (!requiredFilled(fields) || !busy.start()) return;
     try {
-      const storeId = await storeIdText();
       const answer = await client.postForm(
         endpoints.storeVarientsUpdateUri,
-        {
-          store_id: storeId,
-          varient_id: textForm(v.varient_id),
-          ...variantRequestFields(fields),
-        },
+        await storeForm({ varient_id: textForm(v.varient_id), ...variantRequestFields(fields) }),
         { kind: 'action' },
       );
       logAnswer('up - ', answer);
-      const json = decodeBody(answer.body, 'store_varients_update');
+      const json = decodeObject(answer.body, 'store_varients_update');
       if (isSuccess(json.status)) {
         nav.pop(true);
         clearVariantFields(fields);

@@ -8,8 +8,10 @@ import { useStableHandler } from '../lib/hooks';
 import { buildGridView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showProductMenu } from './productMenu';
-import { decodeBody, StoreProductData, StoreProductMain } from './records';
-import { idOf, logAnswer, sendProductDelete, storeIdText } from './requests';
+import { StoreProductData, StoreProductMain } from './records';
+import { idOf, logAnswer, sendProductDelete } from './requests';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 const storeProducts: ProductListOptions<StoreProductData> = {
   endpoint: () => endpoints.storeProductsUri,
@@ -38,15 +40,12 @@ export function MyStoreProduct() {
     try {
       const answer = await client.postForm(
         endpoints.storeVarientsDeleteUri,
-        {
-          varient_id: String(varientId),
-          store_id: await storeIdText(),
-        },
+        await storeForm({ varient_id: String(varientId) }, 'last'),
         { kind: 'action' },
       );
       if (!mounted.current) return;
       logAnswer('dv - ', answer);
-      const json = decodeBody(answer.body, 'store_varients_delete');
+      const json = decodeObject(answer.body, 'store_varients_delete');
       if (isSuccess(json.status)) showToast(textForm(json.message), 1);
     } catch (e) {
       logException('MyStoreProduct', 'deleteVarientById', e);

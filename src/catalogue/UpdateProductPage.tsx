@@ -13,9 +13,11 @@ import { useBusy } from '../lib/hooks';
 import { ProductPicture } from './productCards';
 import { FormField, Heading, SubmitBar, TagEditor, TypeChoice, looksLikePicture } from './productForm';
 import { AddPictureHint, MainPictureArea, PictureStrip, useProductPictures } from './productPictures';
-import { decodeBody, StoreProductData, tagsText } from './records';
-import { logAnswer, storeIdText } from './requests';
+import { StoreProductData, tagsText } from './records';
+import { logAnswer } from './requests';
 import { messageText, uploadAnswer } from './uploads';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 /** Tags as the screen edits them: their text without the brackets they may be stored in. */
 export function editableTags(product: StoreProductData): string[] {
@@ -57,21 +59,23 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
     // Without a type the form has nothing to send for it.
     if (type === null) return busy.stop();
     try {
+      // The store is named so that the marketplace can refuse another store's product.
       const answer = await client.postForm(
         endpoints.storeProductsUpdateUri,
-        {
-          product_id: productId,
-          product_name: title.text,
-          tags: tagsText(tags),
-          product_image: '',
-          type,
-          // Named so the marketplace can refuse another store's product.
-          store_id: await storeIdText(),
-        },
+        await storeForm(
+          {
+            product_id: productId,
+            product_name: title.text,
+            tags: tagsText(tags),
+            product_image: '',
+            type,
+          },
+          'last',
+        ),
         { kind: 'action' },
       );
       logAnswer('', answer);
-      const json = decodeBody(answer.body, 'store_products_update');
+      const json = decodeObject(answer.body, 'store_products_update');
       if (isSuccess(json.status)) nav.pop(true);
       showToast(messageText(json), 1);
     } catch (e) {
@@ -88,13 +92,15 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
       files.push({ field: 'product_image', file: main.blob, filename: main.path });
       const answer = await client.postMultipart(
         endpoints.storeProductsUpdateUri,
-        {
-          product_id: productId,
-          product_name: title.text,
-          type: textForm(type),
-          tags: tagsText(tags),
-          store_id: await storeIdText(),
-        },
+        await storeForm(
+          {
+            product_id: productId,
+            product_name: title.text,
+            type: textForm(type),
+            tags: tagsText(tags),
+          },
+          'last',
+        ),
         files,
       );
       const json = uploadAnswer(answer);

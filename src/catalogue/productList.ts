@@ -12,10 +12,12 @@ import {
 } from '../backend/httpClient';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { showFailure } from '../ui/failure';
-import { readObjectHead, type JsonObject } from '../backend/json';
+import type { JsonObject } from '../backend/json';
+import { readObjectHead } from '../backend/jsonHead';
 import { isSuccess } from '../backend/textForm';
-import { decodeBody } from './records';
-import { logAnswer, storeIdText } from './requests';
+import { logAnswer } from './requests';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 export interface ProductListOptions<T> {
   endpoint: () => URL;
@@ -95,12 +97,12 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
     const wanted = latest.begin();
     let before: T[] | null = null;
     try {
-      const storeId = await storeIdText();
+      const form = await storeForm();
       if (!wanted()) return;
       if (emptyOnFetch) show([]);
       setLoading(true);
       setFailure(null);
-      const answer = await client.postForm(endpoint(), { store_id: storeId, searchstring: searchText.current ?? '' });
+      const answer = await client.postForm(endpoint(), { ...form, searchstring: searchText.current ?? '' });
       if (!wanted()) return;
       logAnswer(logPrefix, answer);
       requireOk(answer, routine);
@@ -120,10 +122,10 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
         const text = answer.body;
         await afterNextPaint();
         if (!wanted()) return;
-        json = decodeBody(text, routine);
+        json = decodeObject(text, routine);
         await afterNextPaint();
         if (!wanted()) return;
-      } else json = decodeBody(answer.body, routine);
+      } else json = decodeObject(answer.body, routine);
       const { status, items: received } = decode(json);
       if (isSuccess(status)) {
         // The cards drawn from the head keep their records, so they are not drawn again.

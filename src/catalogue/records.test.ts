@@ -8,7 +8,6 @@ import {
   StoreProductM,
   StoreProductMain,
   Varients,
-  decodeBody,
   tagsText,
 } from './records';
 
@@ -193,11 +192,7 @@ describe('category list answer', () => {
   });
 });
 
-describe('answer bodies and tag text', () => {
-  it.each(['', 'not json', '[1]', 'null', '"text"'])('body %j is not an answer', (body) => {
-    expect(() => decodeBody(body, 'x')).toThrow(DecodeError);
-  });
-
+describe('tag text', () => {
   it.each([
     [[], '[]'],
     [['FRESH'], '[FRESH]'],

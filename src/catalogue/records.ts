@@ -1,47 +1,11 @@
-import { DecodeError, asObject } from '../backend/json';
+import { asObject, DecodeError, decimal, decimalOrZeroIfAbsent, listOrEmpty } from '../backend/json';
 import { readableEntries } from '../backend/entries';
 import { imagebaseUrl } from '../backend/appInfo';
-import { parseDoubleStrict, textForm } from '../backend/textForm';
-
-/** A decoded JSON object; anything else is not a record. */
-type JsonObject = Record<string, unknown>;
-
-/** Absent, null and [] give []; anything but a list fails. */
-function listOf<T>(value: unknown, what: string, decode: (e: unknown) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new DecodeError(`${what}: expected a list, got ${textForm(value)}`);
-  return value.map(decode);
-}
-
-/** A decimal amount; the value's text form must be a number. */
-function amount(value: unknown, what: string): number {
-  // A JSON number is its own decimal reading; only texts need parsing.
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  try {
-    return parseDoubleStrict(textForm(value));
-  } catch {
-    throw new DecodeError(`${what}: not a number: ${textForm(value)}`);
-  }
-}
-
-function amountOrZero(value: unknown, what: string): number {
-  return value === undefined || value === null ? 0 : amount(value, what);
-}
+import { textForm } from '../backend/textForm';
 
 /** Pictures arrive as paths below the image base; the base is read now, at decoding. */
 function imageLocation(value: unknown): string {
   return imagebaseUrl() + textForm(value);
-}
-
-/** Parses an answer body; anything but a JSON object fails. */
-export function decodeBody(body: string, what: string): JsonObject {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    throw new DecodeError(`${what}: the answer is not JSON`);
-  }
-  return asObject(json, what);
 }
 
 export class Tags {
@@ -80,12 +44,12 @@ export class Varients {
     this.added_by = j.added_by;
     this.varient_id = j.varient_id;
     this.description = j.description;
-    this.price = amountOrZero(j.price, 'price');
-    this.mrp = amountOrZero(j.mrp, 'mrp');
+    this.price = decimalOrZeroIfAbsent(j.price, 'price');
+    this.mrp = decimalOrZeroIfAbsent(j.mrp, 'mrp');
     this.varient_image = imageLocation(j.varient_image);
     this.unit = j.unit;
     this.quantity = j.quantity;
-    this.deal_price = amountOrZero(j.deal_price, 'deal_price');
+    this.deal_price = decimalOrZeroIfAbsent(j.deal_price, 'deal_price');
     this.valid_from = j.valid_from;
     this.valid_to = j.valid_to;
     this.ean = j.ean;
@@ -160,8 +124,8 @@ export class StoreProductData {
       hide: j.hide,
       added_by: j.added_by,
       approved: j.approved,
-      tags: listOf(j.tags, 'tags', Tags.fromJson),
-      varients: listOf(j.varients, 'varients', Varients.fromJson),
+      tags: listOrEmpty(j.tags, 'tags', Tags.fromJson),
+      varients: listOrEmpty(j.varients, 'varients', Varients.fromJson),
     });
   }
 }
@@ -214,8 +178,8 @@ export class StoreProductM {
     this.stock = j.stock;
     this.store_id = j.store_id;
     // No default here: an entry without prices is not usable.
-    this.mrp = amount(j.mrp, 'mrp');
-    this.price = amount(j.price, 'price');
+    this.mrp = decimal(j.mrp, 'mrp');
+    this.price = decimal(j.price, 'price');
     this.product_id = j.product_id;
     this.quantity = j.quantity;
     this.unit = j.unit;

@@ -3,18 +3,13 @@ import { debugLog } from '../lib/log';
 import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
 import { logTextOf, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
-import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
-import { decodeBody } from './records';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 /** Writes an answer to the debug log after `prefix`, a long one by its head: a whole catalogue would stall the screen. */
 export function logAnswer(prefix: string, answer: HttpAnswer): void {
   debugLog(prefix + logTextOf(answer));
-}
-
-/** The signed-in store as requests name it ("null" when none is stored). */
-export async function storeIdText(): Promise<string> {
-  return textForm((await getPrefs()).getInt(PrefKeys.store_id));
 }
 
 /**
@@ -24,16 +19,13 @@ export async function storeIdText(): Promise<string> {
 export async function sendProductDelete(client: MyHttpClient, productId: number, mounted: RefObject<boolean>) {
   const answer = await client.postForm(
     endpoints.storeProductsDeleteUri,
-    {
-      product_id: String(productId),
-      store_id: await storeIdText(),
-    },
+    await storeForm({ product_id: String(productId) }, 'last'),
     { kind: 'action' },
   );
   if (!mounted.current) return;
   logAnswer('dp - ', answer);
   if (answer.statusCode !== 200) return;
-  const json = decodeBody(answer.body, 'store_products_delete');
+  const json = decodeObject(answer.body, 'store_products_delete');
   if (isSuccess(json.status)) showToast(textForm(json.message), 1);
 }
 

@@ -1,13 +1,12 @@
 import type { HttpAnswer } from '../backend/httpClient';
-import { DecodeError } from '../backend/json';
-import { decodeBody } from './records';
+import { DecodeError, decodeObject } from '../backend/json';
 
 /** The envelope of a multipart answer; a status code outside 2xx counts as a failed upload. */
 export function uploadAnswer(answer: HttpAnswer): Record<string, unknown> {
   if (answer.statusCode < 200 || answer.statusCode > 299) {
     throw new Error(`upload refused with HTTP ${answer.statusCode}`);
   }
-  return decodeBody(answer.body, 'upload');
+  return decodeObject(answer.body, 'upload');
 }
 
 /** The answer's `message`, which must be text to be shown. */

@@ -13,8 +13,9 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText } from '../ui/displayTexts';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
-import { DecodeError } from '../backend/json';
+import { DecodeError, decodeJson } from '../backend/json';
 import { TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
+import { storeForm } from '../backend/storeForm';
 
 /** Shown for a figure while no answer has arrived. */
 const NO_FIGURE = '-';
@@ -38,12 +39,10 @@ export function InsightPage() {
         setLoading(true);
         setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
         setCurrency(prefs.getString(PrefKeys.app_currency));
-        const answer = await client.postForm(endpoints.storeProductRevenueUri, {
-          store_id: textForm(prefs.getInt(PrefKeys.store_id)),
-        });
+        const answer = await client.postForm(endpoints.storeProductRevenueUri, await storeForm());
         if (!mounted.current) return;
         if (answer.statusCode === 200) {
-          const decoded = TopSellingRevenueOrdCount.fromJson(JSON.parse(answer.body));
+          const decoded = TopSellingRevenueOrdCount.fromJson(decodeJson(answer));
           setOrderCount(decoded);
           if (isSuccess(decoded.status)) {
             if (!decoded.data) throw new DecodeError('top_products: status 1 without data');

@@ -13,8 +13,9 @@ import { doubleText, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText, fieldText } from '../ui/displayTexts';
 import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
-import { DecodeError } from '../backend/json';
+import { DecodeError, decodeJson } from '../backend/json';
 import { CompletedHistory, NO_ORDERS_BODY, type CompletedHistoryOrder } from './records';
+import { storeForm } from '../backend/storeForm';
 
 /** Stands in for the picture of an order that has no lines. */
 const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;
@@ -39,15 +40,13 @@ export function MyEarningsPage() {
         setLoading(true);
         setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
         setCurrency(prefs.getString(PrefKeys.app_currency));
-        const answer = await client.postForm(endpoints.storeOrderHistoryUri, {
-          store_id: textForm(prefs.getInt(PrefKeys.store_id)),
-        });
+        const answer = await client.postForm(endpoints.storeOrderHistoryUri, await storeForm());
         if (!mounted.current) return;
         debugLog(answer.body);
         if (answer.statusCode === 200 && answer.body === NO_ORDERS_BODY) {
           setOrders([]);
         } else if (answer.statusCode === 200) {
-          const history = CompletedHistory.fromJson(JSON.parse(answer.body));
+          const history = CompletedHistory.fromJson(decodeJson(answer));
           if (!history.data) throw new DecodeError('store_order_history: no data');
           setRevenue(textForm(history.total_revenue));
           setOrders([...history.data]);

@@ -1,16 +1,7 @@
-import { DecodeError, asObject } from '../backend/json';
+import { DecodeError, asObject, decimal, decimalOrZero, listOrNone, type JsonObject } from '../backend/json';
 import { readableEntries } from '../backend/entries';
 import { imagebaseUrl } from '../backend/appInfo';
-import { parseDoubleStrict, textForm } from '../backend/textForm';
-
-type JsonObject = Record<string, unknown>;
-
-/** A list decoded element by element; none when the key is absent or null. */
-export function listOrNone<T>(value: unknown, what: string, decode: (e: unknown) => T): T[] | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new DecodeError(`${what}: expected a list, got ${textForm(value)}`);
-  return value.map(decode);
-}
+import { textForm } from '../backend/textForm';
 
 function text(value: unknown, what: string): string | null {
   if (value === undefined || value === null) return null;
@@ -18,21 +9,7 @@ function text(value: unknown, what: string): string | null {
   return value;
 }
 
-/** The value's text form as a decimal number; "", "null" and letters fail. */
-export function decimal(value: unknown, what: string): number {
-  try {
-    return parseDoubleStrict(textForm(value));
-  } catch {
-    throw new DecodeError(`${what}: not a number: ${textForm(value)}`);
-  }
-}
-
 const blank = (value: unknown) => value === undefined || value === null || value === '';
-
-/** Absent, null and the empty text read 0. */
-export function decimalOrZero(value: unknown, what: string): number {
-  return blank(value) ? 0 : decimal(value, what);
-}
 
 /** Nearest integer, halves away from zero: 149.5 -> 150, -0.5 -> -1. */
 export function roundHalfAwayFromZero(x: number): number {
@@ -43,7 +20,7 @@ export function roundHalfAwayFromZero(x: number): number {
 
 /** A whole amount: absent, null and "" read 0, anything else is parsed and rounded. */
 export function wholeAmount(value: unknown, what: string): number {
-  return blank(value) ? 0 : roundHalfAwayFromZero(decimal(value, what));
+  return roundHalfAwayFromZero(decimalOrZero(value, what));
 }
 
 const imageLocation = (value: unknown) => imagebaseUrl() + textForm(value);

@@ -1,12 +1,13 @@
 import { debugLog, logException } from '../lib/log';
 import { showSnackBar } from '../ui/snackBar';
 import { endpoints } from '../backend/endpoints';
-import { decodeJson, type MyHttpClient } from '../backend/httpClient';
+import { type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess } from '../backend/textForm';
 import { documentPorts } from '../platform/documents';
 import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
 import { chosenPrinter, manager, printTicket } from './printing';
+import { decodeJson } from '../backend/json';
 
 export type PdfChoice = 'share' | 'open';
 

@@ -1,13 +1,5 @@
-import { asObject } from '../backend/json';
-import { parseDoubleStrict, textForm } from '../backend/textForm';
-
-type JsonObject = Record<string, unknown>;
-
-/** Absent or null reads 0; anything else must parse, so "" fails here (unlike the order lists). */
-function amount(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  return parseDoubleStrict(textForm(value));
-}
+import { asObject, doubleOrZeroIfAbsent, listOrNone, type JsonObject } from '../backend/json';
+import { textForm } from '../backend/textForm';
 
 /** One invoice line. Values are kept as sent and turned into text where shown. */
 export class OrderDetails {
@@ -39,8 +31,8 @@ export class OrderDetails {
       j.unit,
       j.varient_id,
       j.qty,
-      amount(j.price),
-      amount(j.total_mrp),
+      doubleOrZeroIfAbsent(j.price),
+      doubleOrZeroIfAbsent(j.total_mrp),
       j.order_cart_id,
       j.order_date,
       j.store_approval,
@@ -91,12 +83,7 @@ export class Invoice {
 
   static fromJson(json: unknown): Invoice {
     const j = asObject(json, 'Invoice');
-    const lines = j.order_details;
-    let details: OrderDetails[] | null = null;
-    if (lines !== undefined && lines !== null) {
-      if (!Array.isArray(lines)) throw new TypeError(`order_details: expected a list, got ${textForm(lines)}`);
-      details = lines.map((line) => OrderDetails.fromJson(line));
-    }
+    const details = listOrNone(j.order_details, 'order_details', OrderDetails.fromJson) ?? null;
     return new Invoice(
       j.status,
       j.message,
@@ -106,12 +93,12 @@ export class Invoice {
       j.address,
       j.city,
       j.pincode,
-      amount(j.paid_by_wallet),
-      amount(j.coupon_discount),
-      amount(j.price_to_pay),
-      amount(j.total_price),
-      amount(j.price_without_delivery),
-      amount(j.delivery_charge),
+      doubleOrZeroIfAbsent(j.paid_by_wallet),
+      doubleOrZeroIfAbsent(j.coupon_discount),
+      doubleOrZeroIfAbsent(j.price_to_pay),
+      doubleOrZeroIfAbsent(j.total_price),
+      doubleOrZeroIfAbsent(j.price_without_delivery),
+      doubleOrZeroIfAbsent(j.delivery_charge),
       details,
     );
   }

@@ -22,11 +22,11 @@ import { logException } from '../lib/log';
 import { ShimmerList } from '../ui/Shimmer';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
-import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { DecodeError } from '../backend/json';
+import { DecodeError, decodeJson } from '../backend/json';
 import { Notifications, type NotificationData } from './records';
+import { storeForm } from '../backend/storeForm';
 
 const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
 
@@ -42,9 +42,8 @@ export function NotificationListPage() {
 
   /** Posts the store id; the decoded answer of an HTTP 200. */
   async function send(endpoint: URL, what: string): Promise<Notifications> {
-    const prefs = await getPrefs();
-    const answer = await client.postForm(endpoint, { store_id: textForm(prefs.getInt(PrefKeys.store_id)) });
-    return Notifications.fromJson(JSON.parse(requireOk(answer, what).body));
+    const answer = await client.postForm(endpoint, await storeForm());
+    return Notifications.fromJson(decodeJson(requireOk(answer, what)));
   }
 
   /** Runs a request with the loading flag; `failed` hears why it did not complete. */

@@ -1,10 +1,7 @@
 import { imagebaseUrl } from '../backend/appInfo';
 import { readableEntries } from '../backend/entries';
 import { textForm } from '../backend/textForm';
-import { asObject, DecodeError } from '../backend/json';
-import { decimal } from '../earnings/records';
-
-type JsonObject = Record<string, unknown>;
+import { asObject, DecodeError, decimal, type JsonObject } from '../backend/json';
 
 function optionalInt(value: unknown, what: string): number | undefined {
   if (value === undefined || value === null) return undefined;

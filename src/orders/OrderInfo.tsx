@@ -19,7 +19,7 @@ import { useBackHandler, useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackBar';
 import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
-import { decodeJson, useHttpClient } from '../backend/httpClient';
+import { useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
@@ -29,6 +29,8 @@ import { rereadOrder } from './orderState';
 import { pendingOrders } from './pendingOrders';
 import { currencyText, fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
 import { useWatchTexts } from './watchTexts';
+import { asObject, decodeJson, type JsonObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 const lightGrey = '#E0E0E0';
 
@@ -115,10 +117,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
     busy.current = false;
     if (mounted.current) setLoading(false);
   };
-  const orderFields = async () => ({
-    store_id: textForm((await getPrefs()).getInt(PrefKeys.store_id)),
-    cart_id: textForm(productDetails.cart_id),
-  });
+  const orderFields = () => storeForm({ cart_id: textForm(productDetails.cart_id) });
 
   /**
    * After an answer was lost (or said nothing clear) the server may have acted: the order
@@ -147,14 +146,11 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
 
   const assignOrderetoBoy = async () => {
     if (!begin()) return;
-    let json: unknown;
+    let json: JsonObject;
     try {
       const answer = await client.postForm(endpoints.assignBoyToOrderUri, await orderFields(), { kind: 'action' });
       debugLog(answer.body);
-      json = decodeJson(answer);
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-        throw new TypeError('storeconfirm: expected a JSON object');
-      }
+      json = asObject(decodeJson(answer), 'storeconfirm');
     } catch (e) {
       logException('OrderInfo', 'assignOrderetoBoy', e);
       const confirmed = (status: string) => status !== 'PENDING' && status !== 'CANCELLED';
@@ -163,7 +159,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
       if (done) nav.pop();
       return;
     }
-    const { status, message } = json as Record<string, unknown>;
+    const { status, message } = json;
     if (isSuccess(status)) {
       productDetails.order_status = 'Confirmed';
       redraw();

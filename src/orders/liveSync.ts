@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../lib/valueNotifier';
 import { endpoints } from '../backend/endpoints';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
-import { asObject } from '../backend/json';
+import { asObject, decodeJson } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import type { LifecycleState } from '../platform/ports';
@@ -102,7 +102,7 @@ export class LiveSync {
         { timeoutMs: answerBoundMs },
       );
       if (answer.statusCode !== 200) throw new RangeError(`orders_version: HTTP ${answer.statusCode}`);
-      const version = versionText(JSON.parse(answer.body));
+      const version = versionText(decodeJson(answer));
       const known = this.lastStore === storeId && this.lastVersion !== null;
       if (known ? version !== this.lastVersion : this.listLoaded) {
         this.ordersTick.value = this.ordersTick.value + 1;

@@ -1,19 +1,8 @@
 import { imagebaseUrl } from '../backend/appInfo';
 import { bodyHead, type HttpAnswer } from '../backend/httpClient';
-import { asObject, decodeEach, DecodeError, readArrayHead } from '../backend/json';
-import { doubleText, parseDoubleStrict, textForm } from '../backend/textForm';
-
-/** Required amount: the value's text form must parse as a decimal number. */
-function amount(value: unknown): number {
-  // A JSON number reads back as itself; skipping its text form keeps long lists quick.
-  return typeof value === 'number' ? value : parseDoubleStrict(textForm(value));
-}
-
-/** Optional amount: absent, null and "" read 0. */
-function amountOrZero(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0;
-  return amount(value);
-}
+import { asObject, decodeEach, DecodeError, double, doubleOrZero, isJsonObject, listOrNone } from '../backend/json';
+import { readArrayHead } from '../backend/jsonHead';
+import { doubleText, textForm } from '../backend/textForm';
 
 /** One line of a customer order. Values are kept as decoded; they are turned into text where shown. */
 export class TodayOrderItems {
@@ -42,9 +31,9 @@ export class TodayOrderItems {
       j.varient_id,
       j.qty,
       j.unit,
-      amountOrZero(j.price),
+      doubleOrZero(j.price),
       j.order_cart_id,
-      amountOrZero(j.total_mrp),
+      doubleOrZero(j.total_mrp),
       j.order_date,
       j.store_approval,
     );
@@ -83,9 +72,9 @@ export class TodayOrderMain {
 
   static fromJson(json: unknown): TodayOrderMain {
     const j = asObject(json, 'TodayOrderMain');
-    const orderPrice = amount(j.order_price);
+    const orderPrice = double(j.order_price);
     // Not kept, but a value that does not parse still fails the record.
-    amount(j.remaining_price);
+    double(j.remaining_price);
     return new TodayOrderMain(
       j.user_address,
       j.cart_id,
@@ -119,11 +108,10 @@ export class TodayOrderMain {
   }
 }
 
+/** An order's lines; none for an order without lines. */
 function orderLines(value: unknown): TodayOrderItems[] | null {
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new DecodeError(`order_details: expected a list, got ${textForm(value)}`);
-  if (value.length < 1) return null;
-  return value.map((line) => TodayOrderItems.fromJson(line));
+  const lines = listOrNone(value, 'order_details', TodayOrderItems.fromJson);
+  return lines && lines.length > 0 ? lines : null;
 }
 
 /** An order the list could not read, left out of it: its number where it has one. */
@@ -133,13 +121,12 @@ export interface SkippedOrder {
 }
 
 function skippedOrder(json: unknown, error: unknown): SkippedOrder {
-  const cart = json !== null && typeof json === 'object' ? (json as { cart_id?: unknown }).cart_id : undefined;
+  const cart = isJsonObject(json) ? json.cart_id : undefined;
   return { cart_id: cart === undefined || cart === null ? null : textForm(cart), error };
 }
 
 function isNoOrdersMarker(first: unknown): boolean {
-  if (first === null || typeof first !== 'object' || Array.isArray(first)) return false;
-  return textForm((first as { order_details?: unknown }).order_details).toUpperCase() === 'NO ORDERS FOUND';
+  return isJsonObject(first) && textForm(first.order_details).toUpperCase() === 'NO ORDERS FOUND';
 }
 
 /**

@@ -17,6 +17,8 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppIconBand } from './AppIcon';
+import { asObject, decodeJson } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 
 /** Lets the store ask the operator for a call back, or write to it. */
 export function ContactUsPage() {
@@ -51,18 +53,9 @@ export function ContactUsPage() {
   async function send(endpoint: URL, fields: Record<string, string> = {}) {
     if (!busy.start()) return;
     try {
-      const prefs = await getPrefs();
-      const answer = await client.postForm(
-        endpoint,
-        {
-          store_id: textForm(prefs.getInt(PrefKeys.store_id)),
-          ...fields,
-        },
-        { kind: 'action' },
-      );
-      const json: unknown = answer.statusCode === 200 ? JSON.parse(answer.body) : null;
-      if (json !== null && typeof json === 'object') {
-        const { status, message } = json as Record<string, unknown>;
+      const answer = await client.postForm(endpoint, await storeForm(fields), { kind: 'action' });
+      if (answer.statusCode === 200) {
+        const { status, message } = asObject(decodeJson(answer), 'contact');
         if (mounted.current && isSuccess(status) && typeof message === 'string') showToast(message);
       }
     } catch {

@@ -10,6 +10,7 @@ import { textForm } from '../backend/textForm';
 import { AppIconBand } from './AppIcon';
 import { AboutUsMain } from './records';
 import { sanitizeHtml } from './safeHtml';
+import { decodeJson } from '../backend/json';
 
 /** A page of the operator's: the app's icon, a title and an HTML description from the server. */
 export function InfoPage({ title, endpoint }: { title: string; endpoint: () => URL }) {
@@ -24,7 +25,7 @@ export function InfoPage({ title, endpoint }: { title: string; endpoint: () => U
         const answer = await client.get(endpoint());
         debugLog(`resp - ${answer.body}`);
         if (answer.statusCode !== 200) return;
-        const about = AboutUsMain.fromJsom(JSON.parse(answer.body));
+        const about = AboutUsMain.fromJsom(decodeJson(answer));
         debugLog(about.toString());
         if (!mounted.current || !about.succeeded) return;
         setPageTitle(about.data.title);

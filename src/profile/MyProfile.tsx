@@ -27,8 +27,9 @@ import { showPicker, takePicture } from '../ui/pictureCapture';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
 import { appIcon } from './AppIcon';
-import { asObject, DecodeError } from '../backend/json';
+import { asObject, DecodeError, decodeJson } from '../backend/json';
 import { firstProfile, StoreProfileMain, type StoreProfileDataMain } from './records';
+import { storeForm } from '../backend/storeForm';
 
 /** The picture refusal stays longer here than on the other screens. */
 const TOO_LARGE_TOAST_SECONDS = 3;
@@ -94,12 +95,10 @@ export function MyProfile() {
         email.text = textForm(prefs.getString(PrefKeys.store_email));
         address.text = textForm(prefs.getString(PrefKeys.store_address));
         setStoreImage(prefs.getString(PrefKeys.storePhoto));
-        const answer = await client.postForm(endpoints.storeProfileUri, {
-          store_id: textForm(prefs.getInt(PrefKeys.store_id)),
-        });
+        const answer = await client.postForm(endpoints.storeProfileUri, await storeForm());
         if (!mounted.current) return;
         if (answer.statusCode === 200) {
-          const profile = StoreProfileMain.fromJson(JSON.parse(answer.body));
+          const profile = StoreProfileMain.fromJson(decodeJson(answer));
           if (isSuccess(profile.status)) {
             if (!profile.data) throw new DecodeError('store_profile: status 1 without data');
             applyProfile(prefs, profile.data);
@@ -117,14 +116,12 @@ export function MyProfile() {
 
   /** The text fields of both update requests, in the order the server expects them. */
   async function updateFields(): Promise<Record<string, string>> {
-    const prefs = await getPrefs();
-    const fields: Record<string, string> = {
-      store_id: textForm(prefs.getInt(PrefKeys.store_id)),
+    const fields = await storeForm({
       ownerName: sellerName.text,
       storeName: storeName.text,
       store_phone: phone.text,
       store_email: email.text,
-    };
+    });
     if (password.text !== '') fields.password = password.text;
     return fields;
   }
@@ -141,7 +138,7 @@ export function MyProfile() {
       );
       if (!mounted.current) return;
       if (answer.statusCode === 200) {
-        const profile = StoreProfileMain.fromJson(JSON.parse(answer.body));
+        const profile = StoreProfileMain.fromJson(decodeJson(answer));
         if (isSuccess(profile.status)) {
           showToast(messageText(profile.message));
           if (!profile.data) throw new DecodeError('store_update_profile: status 1 without data');
@@ -162,7 +159,7 @@ export function MyProfile() {
       if (!mounted.current) return;
       if (answer.statusCode < 200 || answer.statusCode > 299)
         throw new Error(`upload refused with HTTP ${answer.statusCode}`);
-      const json = asObject(JSON.parse(answer.body), 'store_update_profile');
+      const json = asObject(decodeJson(answer), 'store_update_profile');
       debugLog('success');
       showToast(messageText(json.message));
       const data = firstProfile(json.data);

@@ -11,6 +11,7 @@ import { platform } from '../platform/registry';
 import { showAppDialog, type CloseOverlay } from './dialogs';
 import { logException } from '../lib/log';
 import { useIsCurrentPage } from './navigator';
+import { decodeJson, isJsonObject } from '../backend/json';
 
 /** The versions file may take this long; after that the check gives up for this run. */
 export const VERSIONS_TIMEOUT_MS = 6000;
@@ -52,9 +53,9 @@ export async function checkForAppUpdate(apibase: string, isShown: () => boolean 
       timeoutMs: VERSIONS_TIMEOUT_MS,
     });
     if (answer.statusCode !== 200) return;
-    const json: unknown = JSON.parse(answer.body);
-    const vendor = isObject(json) ? json.vendor : undefined;
-    if (!isObject(vendor)) return;
+    const json = decodeJson(answer);
+    const vendor = isJsonObject(json) ? json.vendor : undefined;
+    if (!isJsonObject(vendor)) return;
     const remote = tryParseInt(vendor.build, 0);
     const installed = tryParseInt(await platform().packageInfo.buildNumber(), 0);
     if (installed >= remote || !isShown()) return;
@@ -89,10 +90,6 @@ export function useAppUpdateCheck(): void {
       cancelAnimationFrame(frame);
     };
   }, []);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function UpdateDialog({ release, close }: { release: Release; close: CloseOverlay<void> }) {
