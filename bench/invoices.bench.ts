@@ -41,7 +41,7 @@ try {
   for (const [lines, labels, currency, budget] of [
     [10, testing.englishLabels, 'Rs', 150],
     [200, testing.englishLabels, 'Rs', undefined],
-    [10, testing.hindiLabels, '₹', undefined],
+    [10, testing.hindiLabels, '₹', 120],
   ] as const) {
     const inv = invoice(lines);
     const input = {

@@ -127,6 +127,28 @@ describe('the invoice PDF', () => {
     expect(inReadingOrder(pages[pages.length - 1]).at(-1)).toBe('Thankyou!');
   });
 
+  it('spaces the lines of the addressee and the store so that they never touch', async () => {
+    const [page] = await readPdf(await buildInvoicePdf(input(invoiceOf([]))));
+    const y = (plain: string) => page.find((t) => t.plain === plain)!.y;
+    // 10-point lines: at least 12 points from baseline to baseline.
+    for (const [upper, lower] of [
+      ['12MGRoad', 'Pune(411001)'],
+      ['Pune(411001)', 'Tel:9876543210'],
+      ['5StationRoad', 'Tel:0205550101'],
+    ]) {
+      expect(y(upper) - y(lower), `${upper} above ${lower}`).toBeGreaterThanOrEqual(12);
+    }
+  });
+
+  it('reuses the faces one document parsed in the next, each still with the glyphs it needs', async () => {
+    const first = await buildInvoicePdf(input(invoiceOf([line('कमल', 1, 2)]), { labels: hindiLabels }));
+    const second = await buildInvoicePdf(input(invoiceOf([line('नमक', 1, 2)]), { labels: hindiLabels }));
+    const words = async (bytes: Uint8Array) => (await readPdf(bytes))[0].map((t) => t.plain);
+    expect(await words(first)).toEqual(expect.arrayContaining(['कमल', 'कुल']));
+    expect(await words(second)).toEqual(expect.arrayContaining(['नमक', 'कुल']));
+    expect(await words(second)).not.toContain('कमल');
+  });
+
   it('sets Latin-1 text in Helvetica and embeds nothing for it', async () => {
     const bytes = await buildInvoicePdf(input(invoiceOf([line('Crème fraîche', 1, 2)])));
     const text = latin1(bytes);

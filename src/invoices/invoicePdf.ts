@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 import { documentPorts, type SavedFile } from '../platform/documents';
 import { lineTitle, moneyText, shown, type Invoice, type InvoiceLabels, type OrderDetails } from './records';
-import { ensureFonts, pdfEngine } from './pdfEngine';
+import { ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import { visualRuns, type FontFamily } from './scriptRuns';
 
 export interface InvoicePdfInput {
@@ -77,6 +77,14 @@ function alignBaselines(contents: Content[]): Content[] {
   });
 }
 
+/**
+ * A line of a stack. Helvetica's own line is only as tall as its letters (9.25 points at
+ * 10), so lines of it alone are spaced out to about the embedded fonts' pitch.
+ */
+function stackLine(content: Content, style: Node): Node {
+  return { text: content, ...style, ...(typeof content === 'string' ? { lineHeight: 1.3 } : {}) };
+}
+
 /** The line total: packs times the pack price, 0 when the pack count is not a number. */
 export function pdfLineTotal(line: OrderDetails): number {
   try {
@@ -131,9 +139,11 @@ function bandCorners(edge: 'top' | 'bottom'): Node {
 
 function headerBand(input: InvoicePdfInput, t: TextSetter, withLogo: boolean): Node {
   const middle: Node[] = [{ text: t.text(input.appName), color: WHITE, fontSize: 20, bold: true }, gap(3)];
-  if (input.storeName !== '') middle.push({ text: t.text(input.storeName), color: GOLD, fontSize: 11, bold: true });
-  if (input.storeAddress !== '') middle.push({ text: t.text(input.storeAddress), color: WHITE, fontSize: 10 });
-  if (input.storePhone !== '') middle.push({ text: t.text(`Tel: ${input.storePhone}`), color: WHITE, fontSize: 10 });
+  if (input.storeName !== '')
+    middle.push(stackLine(t.text(input.storeName), { color: GOLD, fontSize: 11, bold: true }));
+  if (input.storeAddress !== '') middle.push(stackLine(t.text(input.storeAddress), { color: WHITE, fontSize: 10 }));
+  if (input.storePhone !== '')
+    middle.push(stackLine(t.text(`Tel: ${input.storePhone}`), { color: WHITE, fontSize: 10 }));
 
   const right: Node = {
     stack: [
@@ -185,10 +195,10 @@ function addressee(input: InvoicePdfInput, t: TextSetter, now: Date): Node {
         stack: [
           { text: 'DELIVERED TO', color: GOLD, fontSize: 9, bold: true, characterSpacing: 1 },
           gap(3),
-          { text: t.text(shown(inv.Name)), fontSize: 12, bold: true },
-          { text: t.text(shown(inv.address)), fontSize: 10 },
-          { text: t.text(`${shown(inv.city)} (${shown(inv.pincode)})`), fontSize: 10 },
-          { text: t.text(`Tel: ${shown(inv.number)}`), fontSize: 10 },
+          stackLine(t.text(shown(inv.Name)), { fontSize: 12, bold: true }),
+          stackLine(t.text(shown(inv.address)), { fontSize: 10 }),
+          stackLine(t.text(`${shown(inv.city)} (${shown(inv.pincode)})`), { fontSize: 10 }),
+          stackLine(t.text(`Tel: ${shown(inv.number)}`), { fontSize: 10 }),
         ],
       },
       { width: 'auto', text: format(now, 'dd MMM yyyy, hh:mm a'), color: GREY, fontSize: 9.5, alignment: 'right' },
@@ -299,7 +309,10 @@ async function render(withLogo: boolean, input: InvoicePdfInput): Promise<Uint8A
   const t = new TextSetter();
   const doc = invoiceDocument(input, t, withLogo);
   await ensureFonts(pdfMake, t.fonts);
-  return new Uint8Array(await pdfMake.createPdf(doc).getBuffer());
+  const output = pdfMake.createPdf(doc);
+  const bytes = new Uint8Array(await output.getBuffer());
+  await keepParsedFonts(pdfMake, output);
+  return bytes;
 }
 
 /** The invoice as the bytes of an A4 PDF document. */

@@ -95,3 +95,25 @@ export async function ensureFonts(pdfMake: PdfMake, families: Iterable<FontFamil
   }
   await Promise.all(waits);
 }
+
+/** The engine's document as far as this module looks into it: the faces it parsed. */
+interface RenderedDocument {
+  fontCache?: Record<string, Record<string, { font?: { layout?: unknown } } | undefined>>;
+}
+
+/**
+ * Puts the faces a document parsed back in place of their files: the engine takes a parsed
+ * face as it takes a file, and parsing a face's tables (a script's shaping rules above
+ * all) costs more than the rest of an invoice. Each document still embeds its own subset.
+ */
+export async function keepParsedFonts(pdfMake: PdfMake, output: unknown): Promise<void> {
+  const rendered = await (output as { pdfDocumentPromise?: Promise<RenderedDocument> }).pdfDocumentPromise;
+  for (const family of Object.keys(FONT_FILES) as EmbeddedFamily[]) {
+    for (const face of ['normal', 'bold'] as const) {
+      const parsed = rendered?.fontCache?.[family]?.[face]?.font;
+      if (parsed && typeof parsed.layout === 'function') {
+        pdfMake.sharedVirtualfs.writeFileSync(vfsName(family, face), parsed as unknown as Uint8Array);
+      }
+    }
+  }
+}

@@ -45,6 +45,25 @@ describe('font runs', () => {
     expect(runs(text)).toEqual(expected);
   });
 
+  it.each([
+    [
+      'marks the Arabic script shares with others go to the Arabic font: comma, question mark, semicolon, tatweel',
+      'فاطمة، نعم؟ لا؛ مـا',
+      [
+        ['فاطمة،', 'NotoSansArabic'],
+        [' ', 'Helvetica'],
+        ['نعم؟', 'NotoSansArabic'],
+        [' ', 'Helvetica'],
+        ['لا؛', 'NotoSansArabic'],
+        [' ', 'Helvetica'],
+        ['مـا', 'NotoSansArabic'],
+      ],
+    ],
+    ['the danda stays with Devanagari', 'धन्यवाद।', [['धन्यवाद।', 'NotoSansDevanagari']]],
+  ])('by script extensions: %s', (_what, text, expected) => {
+    expect(fontRuns(text).map((r) => [r.text, r.font])).toEqual(expected);
+  });
+
   it('tells Latin-1 text from the rest', () => {
     expect(isLatin1('Façade ÿ ©')).toBe(true);
     expect(isLatin1('₹ 10')).toBe(false);

@@ -15,8 +15,6 @@ export interface TextRun {
 const MARK = /\p{M}|\u200c|\u200d/u;
 const ARABIC = /\p{Script=Arabic}/u;
 const HEBREW = /\p{Script=Hebrew}/u;
-const DEVANAGARI = /[\p{Script=Devanagari}\u0964\u0965]/u;
-const TELUGU = /\p{Script=Telugu}/u;
 
 /** True when every character is in ISO 8859-1. */
 export function isLatin1(text: string): boolean {
@@ -24,15 +22,25 @@ export function isLatin1(text: string): boolean {
   return /^[\u0000-\u00ff]*$/.test(text);
 }
 
-/** The font of one character; null for marks and joiners, which stay with the character before. */
-function fontOf(ch: string): FontFamily | null {
+// By script extensions: the Arabic comma, question mark and tatweel, or the danda, are
+// shared marks of no single script and are drawn by the font of the script they serve.
+const SCRIPT_FONTS: readonly [RegExp, FontFamily][] = [
+  [/\p{scx=Arabic}/u, 'NotoSansArabic'],
+  [/\p{scx=Devanagari}/u, 'NotoSansDevanagari'],
+  [/\p{scx=Telugu}/u, 'NotoSansTelugu'],
+];
+
+/**
+ * The font of one character; null for marks and joiners, which stay with the character
+ * before. A mark shared by several scripts keeps the font of the text around it.
+ */
+function fontOf(ch: string, previous?: FontFamily): FontFamily | null {
   const cp = ch.codePointAt(0)!;
   if (cp <= 0xff) return 'Helvetica';
   if (MARK.test(ch)) return null;
-  if (ARABIC.test(ch)) return 'NotoSansArabic';
-  if (DEVANAGARI.test(ch)) return 'NotoSansDevanagari';
-  if (TELUGU.test(ch)) return 'NotoSansTelugu';
-  return 'NotoSans';
+  const fonts = SCRIPT_FONTS.filter(([re]) => re.test(ch)).map(([, font]) => font);
+  if (fonts.length === 0) return 'NotoSans';
+  return previous && fonts.includes(previous) ? previous : fonts[0];
 }
 
 /** Runs of one font each, in the order given. */
@@ -40,7 +48,7 @@ export function fontRuns(text: string): TextRun[] {
   const runs: TextRun[] = [];
   for (const ch of text) {
     const last = runs[runs.length - 1];
-    const font = fontOf(ch) ?? last?.font ?? 'NotoSans';
+    const font = fontOf(ch, last?.font) ?? last?.font ?? 'NotoSans';
     if (last && last.font === font) last.text += ch;
     else runs.push({ text: ch, font });
   }
@@ -173,7 +181,7 @@ export function visualRuns(text: string): TextRun[] {
   const placed: Placed[] = [];
   let font: FontFamily = 'NotoSans';
   chars.forEach((ch, i) => {
-    font = fontOf(ch) ?? font;
+    font = fontOf(ch, font) ?? font;
     const odd = lv[i] % 2 === 1;
     placed.push({ ch: odd ? (MIRRORED[ch] ?? ch) : ch, level: lv[i], font });
   });
