@@ -18,8 +18,10 @@ async function main(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   setPlatform(
     createPlatform({
-      serverBase: currentServerBase,
+      services: buildSettings.services,
       native,
+      bluetooth: (!native && navigator.bluetooth) || null,
+      serverBase: currentServerBase,
       firebaseConfig: buildSettings.firebaseConfig,
       buildNumber: buildSettings.buildNumber,
     }),

@@ -18,12 +18,15 @@ const placeStandIns = {
   VITE_MAPBOX_GEOCODING_ADDRESS: '/places/mapbox/geocoding/v5/mapbox.places/',
 };
 
+// Builds served here talk to the marketplace's stand-ins for the cloud services.
+const localServices = { VITE_SERVICES: 'local', ...placeStandIns };
+
 /** Settings of a build that tests and benchmarks serve. */
-export const testSettings = { VITE_LOCAL_FALLBACKS: unusedFallbacks.join(','), ...placeStandIns };
+export const testSettings = { VITE_LOCAL_FALLBACKS: unusedFallbacks.join(','), ...localServices };
 
 /** Settings of the `npm start` build: the fallback is this computer, over a USB port forward. */
 export function startSettings(port) {
-  return { VITE_LOCAL_FALLBACKS: `http://127.0.0.1:${port}`, ...placeStandIns };
+  return { VITE_LOCAL_FALLBACKS: `http://127.0.0.1:${port}`, ...localServices };
 }
 
 function isLoopbackHost(host) {

@@ -8,7 +8,7 @@ import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
-import { MemoryLifecycle, MemoryNotifications, MemoryPreferences, MemoryPush } from '../platform/memory';
+import { MemoryPreferences, MemoryPush, memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
 import { emailValidator } from '../lib/emailValidator';
 import { SignIn } from './SignIn';
@@ -69,16 +69,7 @@ let nav: NavigatorApi | null;
 beforeEach(() => {
   push = new MemoryPush();
   store = new MemoryPreferences();
-  setPlatform({
-    preferences: store,
-    lifecycle: new MemoryLifecycle(),
-    localNotifications: new MemoryNotifications(),
-    push,
-    packageInfo: { buildNumber: async () => '1' },
-    urlLauncher: { open: async () => true },
-    statusBar: { setTransparent: async () => {} },
-    cloud: { initialize: async () => {} },
-  });
+  setPlatform({ ...memoryPlatform(), preferences: store, push });
   resetPrefsForTest();
   resetImageBaseForTest();
   _useServer(BASE);

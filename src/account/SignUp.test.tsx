@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '../ui/navigator';
 import { AppInfoModel } from '../backend/appInfo';
 import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
-import { setImagePlatform, type PictureFile } from '../platform/images';
+import { type PictureFile } from '../platform/images';
 import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { BackLatLng } from './records';
 import { SignUp, SOME_ERROR_TOAST } from './SignUp';
+import { replacePorts } from '../platform/registry';
 
 const CITIES: Reply = {
   body: {
@@ -50,15 +51,16 @@ beforeEach(async () => {
   compressedBytes = 900 * 1024;
   place = PLACE;
   captureLog();
-  setImagePlatform({
-    picker: { pick: async () => picks.shift() ?? null },
-    documents: { directory: async () => '/data/docs', write: async () => {} },
-    compressor: { compressAndGetFile: async (_src, target) => picture(target, compressedBytes) },
+  replacePorts({
+    pictures: {
+      picker: { pick: async () => picks.shift() ?? null },
+      dataFolder: { directory: async () => '/data/docs', write: async () => {} },
+      compressor: { compressAndGetFile: async (_src, target) => picture(target, compressedBytes) },
+    },
   });
 });
 afterEach(() => {
   cleanup();
-  setImagePlatform(null);
   globalThis.__PARSALO_LOG__ = undefined;
 });
 

@@ -44,4 +44,14 @@ describe('build settings', () => {
   ])('time limit scale %j is %j', (raw, scale) => {
     expect(readBuildSettings({ VITE_TIME_LIMIT_SCALE: raw }, null).timeLimitScale).toBe(scale);
   });
+
+  it.each<[Record<string, string | boolean>, string]>([
+    [{}, 'cloud'],
+    [{ DEV: true }, 'local'],
+    [{ VITE_SERVICES: 'local' }, 'local'],
+    [{ VITE_SERVICES: ' cloud ', DEV: true }, 'cloud'],
+    [{ VITE_SERVICES: 'devserver' }, 'cloud'],
+  ])('services of %j: %s', (env, services) => {
+    expect(readBuildSettings(env, null).services).toBe(services);
+  });
 });

@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { logException } from '../lib/log';
+import type { Services } from '../platform/ports';
 import { asObject } from './json';
 
 /** Settings fixed when the app is built (VITE_* variables). */
 export interface BuildSettings {
+  /** The services the build talks to (VITE_SERVICES): the cloud's, or the local marketplace's stand-ins. */
+  services: Services;
   /** Server of a store's installation: scheme and host, no trailing "/". */
   productionBase: string;
   /** Development computers tried after the production base, in order. */
@@ -50,12 +53,25 @@ function parseFirebaseConfig(raw: string): Record<string, unknown> | null {
 }
 
 /**
+ * A release build talks to the cloud unless told otherwise, so it never sends a shop's
+ * traffic to stand-in paths a production server lacks; the development server (`vite`)
+ * talks to the local marketplace.
+ */
+function services(env: Env): Services {
+  const named = text(env, 'VITE_SERVICES');
+  if (named === 'cloud' || named === 'local') return named;
+  if (named) logException('buildSettings', 'VITE_SERVICES', new Error(`"${named}" is neither cloud nor local`));
+  return env.DEV === true ? 'local' : 'cloud';
+}
+
+/**
  * Reads the settings from a build's variables. `origin` is where a web build was
  * served from; it stands in for a missing production base.
  */
 export function readBuildSettings(env: Env, origin: string | null): BuildSettings {
   const fallbacks = text(env, 'VITE_LOCAL_FALLBACKS') || DEFAULT_LOCAL_FALLBACKS;
   return {
+    services: services(env),
     productionBase: withoutTrailingSlashes(text(env, 'VITE_PRODUCTION_BASE') || origin || ''),
     localFallbacks: fallbacks
       .split(',')

@@ -1,5 +1,5 @@
 import { debugLog, logException } from '../lib/log';
-import { barcodeScanner } from '../platform/barcode';
+import { platform } from '../platform/registry';
 
 /**
  * Reads one barcode with the camera. Null when the user cancelled or no camera
@@ -7,8 +7,7 @@ import { barcodeScanner } from '../platform/barcode';
  */
 export async function scanProductCode(cancelButtonText: string): Promise<string | null> {
   try {
-    const scanner = await barcodeScanner();
-    const code = await scanner.scan({
+    const code = await platform().barcodeScanner.scan({
       lineColor: '#ff6666',
       cancelButtonText,
       showFlashIcon: true,

@@ -11,9 +11,9 @@ import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
-import { MemoryLifecycle, MemoryNotifications, MemoryPreferences, MemoryPush } from '../platform/memory';
-import { setImagePlatform, type PictureFile } from '../platform/images';
-import { setPlatform } from '../platform/registry';
+import { memoryPlatform } from '../platform/memory';
+import { type PictureFile } from '../platform/images';
+import { setPlatform, replacePorts } from '../platform/registry';
 import { settle } from '../test/screens';
 
 export const BASE = 'http://127.0.0.1:8088';
@@ -80,28 +80,21 @@ export class FakeMarket {
 
 /** Device with a signed-in store; pictures come from `picks` (null: the user cancels). */
 export async function installDevice(storeId = 1, picks: (PictureFile | null)[] = []) {
-  setPlatform({
-    preferences: new MemoryPreferences(),
-    lifecycle: new MemoryLifecycle(),
-    localNotifications: new MemoryNotifications(),
-    push: new MemoryPush(),
-    packageInfo: { buildNumber: async () => '1' },
-    urlLauncher: { open: async () => true },
-    statusBar: { setTransparent: async () => {} },
-    cloud: { initialize: async () => {} },
-  });
+  setPlatform(memoryPlatform());
   resetPrefsForTest();
   resetImageBaseForTest();
   await (await getPrefs()).setInt('store_id', storeId);
-  setImagePlatform({
-    picker: { pick: async () => picks.shift() ?? null },
-    documents: { directory: async () => '/docs', write: async () => {} },
-    // A quarter of the picked size, as a JPEG would be.
-    compressor: {
-      compressAndGetFile: async (src, target) => ({
-        path: target,
-        blob: new Blob([new Uint8Array(src.blob.size >> 2)]),
-      }),
+  replacePorts({
+    pictures: {
+      picker: { pick: async () => picks.shift() ?? null },
+      dataFolder: { directory: async () => '/docs', write: async () => {} },
+      // A quarter of the picked size, as a JPEG would be.
+      compressor: {
+        compressAndGetFile: async (src, target) => ({
+          path: target,
+          blob: new Blob([new Uint8Array(src.blob.size >> 2)]),
+        }),
+      },
     },
   });
 }

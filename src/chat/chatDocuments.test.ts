@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setChatDb, DbTimestamp } from '../platform/chatDb';
+import { DbTimestamp } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
-import { setPictureStore } from '../platform/pictureStore';
 import { captureLog } from '../test/screens';
 import {
   getChatMessages,
@@ -12,6 +11,8 @@ import {
   uploadMessage,
 } from './chatDocuments';
 import { DateTime, MessagesModel } from './records';
+import { memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
 
 let db: MemoryChatDb;
 let files: MemoryPictureStore;
@@ -20,8 +21,7 @@ let log: string[];
 beforeEach(() => {
   db = new MemoryChatDb();
   files = new MemoryPictureStore();
-  setChatDb(db);
-  setPictureStore(files);
+  setPlatform({ ...memoryPlatform(), chatDb: db, pictureStore: files });
   log = captureLog();
 });
 afterEach(() => {

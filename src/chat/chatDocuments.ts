@@ -1,6 +1,6 @@
 import { debugLog, errorText, logException } from '../lib/log';
 import { joinPath, type DocMap, type DocQuery, type DocSnapshot } from '../platform/chatDb';
-import { chatDb, pictureStore } from './backends';
+import { platform } from '../platform/registry';
 import { DateTime, MessagesModel, toDocMap, Utils, type Stream } from './records';
 
 /*
@@ -18,7 +18,7 @@ function messagesPath(chatId: string | undefined, participantId: string): string
 
 /** The store's summaries, newest activity first, read once. */
 export async function storeSummaries(storeId: number | undefined): Promise<DocSnapshot[]> {
-  return (await chatDb()).getDocs({
+  return platform().chatDb.getDocs({
     collection: SUMMARIES,
     group: true,
     where: [['storeId', storeId ?? null]],
@@ -39,19 +39,7 @@ export function getChatMessages(chatId: string | undefined, storeIdText: string)
     return null;
   }
   const source: Stream<DocSnapshot[]> = {
-    listen(onData, onError) {
-      let release: (() => void) | null = null;
-      let released = false;
-      chatDb()
-        .then((db) => {
-          if (!released) release = db.listen(query, onData, onError);
-        })
-        .catch(onError);
-      return () => {
-        released = true;
-        release?.();
-      };
-    },
+    listen: (onData, onError) => platform().chatDb.listen(query, onData, onError),
   };
   return Utils.transformer(MessagesModel.fromJson)(source);
 }
@@ -93,7 +81,7 @@ export async function uploadMessage(
     let unsent: UnsentCopy | undefined;
     try {
       unsent = { copy, collectionPath: messagesPath(chatId, participantId), data: toDocMap(record.toJson()) };
-      const id = await (await chatDb()).add(unsent.collectionPath, unsent.data);
+      const id = await platform().chatDb.add(unsent.collectionPath, unsent.data);
       outcome.stored[copy] = id;
       return id;
     } catch (e) {
@@ -115,7 +103,7 @@ export async function uploadMessage(
 
 /** Adds a copy that failed before; resolves with its id. */
 export async function addUnsentCopy(copy: UnsentCopy): Promise<string> {
-  return (await chatDb()).add(copy.collectionPath, copy.data);
+  return platform().chatDb.add(copy.collectionPath, copy.data);
 }
 
 /** Sets the picture address of one copy of a message; a failure is only logged. */
@@ -126,7 +114,7 @@ export async function updateImageMesageURL(
   url: string,
 ): Promise<void> {
   try {
-    await (await chatDb()).update(`${messagesPath(chatId, participantId)}/${joinPath(messageId)}`, { url });
+    await platform().chatDb.update(`${messagesPath(chatId, participantId)}/${joinPath(messageId)}`, { url });
   } catch (e) {
     debugLog(`Exception: updateImageMesageURL(): ${errorText(e)}`);
   }
@@ -141,7 +129,7 @@ export async function updateLastMessage(
   userId: number | undefined,
   text: string | undefined,
 ): Promise<void> {
-  const db = await chatDb();
+  const db = platform().chatDb;
   const found = await db.getDocs({
     collection: SUMMARIES,
     group: true,
@@ -163,7 +151,7 @@ export async function updateLastMessage(
 
 /** Stores a chat picture under the current time in microseconds; resolves with its download address. */
 export async function storeChatPicture(file: Blob): Promise<string> {
-  const store = await pictureStore();
+  const store = platform().pictureStore;
   const name = String(DateTime.now().microsecondsSinceEpoch);
   await store.upload(name, file);
   return store.downloadUrl(name);

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DbTimestamp, setChatDb, type DocMap } from '../platform/chatDb';
+import { DbTimestamp, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
-import { setPictureStore } from '../platform/pictureStore';
 import { captureLog, FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
 import { ChatInfo } from './ChatInfo';
 import { ChatListPage } from './ChatListPage';
 import { resetUnsentCopiesForTest } from './conversation';
+import { replacePorts } from '../platform/registry';
 
 let db: MemoryChatDb;
 let log: string[];
@@ -20,8 +20,8 @@ beforeEach(async () => {
   server = new FakeServer();
   server.on('fcm/send', { body: {} });
   db = new MemoryChatDb();
-  setChatDb(db);
-  setPictureStore(new MemoryPictureStore());
+  replacePorts({ chatDb: db });
+  replacePorts({ pictureStore: new MemoryPictureStore() });
   log = captureLog();
   resetUnsentCopiesForTest();
 });

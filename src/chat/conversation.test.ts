@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHttpClient } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
-import { DbTimestamp, setChatDb } from '../platform/chatDb';
-import { setChatCamera, type CameraPermissionState, type ChatCameraPort } from '../platform/chatCamera';
+import { DbTimestamp } from '../platform/chatDb';
+import { type CameraPermissionState, type ChatCameraPort } from '../platform/chatCamera';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
-import { setImagePlatform, type CompressOptions, type PictureFile } from '../platform/images';
-import { setPictureStore } from '../platform/pictureStore';
+import { type CompressOptions, type PictureFile } from '../platform/images';
 import { captureLog } from '../test/screens';
 import { DateTime, MessagesModel } from './records';
 import {
@@ -19,6 +18,8 @@ import {
   sendPicture,
   type SendOutcome,
 } from './conversation';
+import { memoryPlatform } from '../platform/memory';
+import { replacePorts, setPlatform } from '../platform/registry';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => DateTime.fromDate(new Date(y, m - 1, d, h, min));
 
@@ -83,8 +84,7 @@ const customerCopy = () =>
 
 beforeEach(() => {
   db = new MemoryChatDb();
-  setChatDb(db);
-  setPictureStore(new MemoryPictureStore());
+  setPlatform({ ...memoryPlatform(), chatDb: db, pictureStore: new MemoryPictureStore() });
   pushes.length = 0;
   _useServer('http://127.0.0.1:8088');
   log = captureLog();
@@ -93,8 +93,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   globalThis.__PARSALO_LOG__ = undefined;
-  setChatCamera(null);
-  setImagePlatform(null);
 });
 
 describe('sendMessage', () => {
@@ -211,7 +209,7 @@ describe('sendPicture', () => {
   it('stops when the file cannot be stored, the message left pending', async () => {
     const store = new MemoryPictureStore();
     store.failWith = () => new Error('quota');
-    setPictureStore(store);
+    replacePorts({ pictureStore: store });
     expect(await sendPicture(args, file)).toBe(false);
     expect(storeCopy()).toEqual([expect.objectContaining({ url: '' })]);
   });
@@ -228,20 +226,22 @@ describe('getting a picture', () => {
         picked
       ),
     };
-    setChatCamera(port);
+    replacePorts({ chatCamera: port });
     return calls;
   }
   const photo: PictureFile = { path: 'docs/photo.jpg', blob: new Blob(['raw']) };
   const compressions: [string, string, CompressOptions][] = [];
   beforeEach(() => {
     compressions.length = 0;
-    setImagePlatform({
-      picker: { pick: async () => null },
-      documents: { directory: async () => 'docs', write: async () => {} },
-      compressor: {
-        compressAndGetFile: async (source, target, options) => {
-          compressions.push([source.path, target, options]);
-          return { path: target, blob: new Blob(['small']) };
+    replacePorts({
+      pictures: {
+        picker: { pick: async () => null },
+        dataFolder: { directory: async () => 'docs', write: async () => {} },
+        compressor: {
+          compressAndGetFile: async (source, target, options) => {
+            compressions.push([source.path, target, options]);
+            return { path: target, blob: new Blob(['small']) };
+          },
         },
       },
     });
@@ -291,10 +291,12 @@ describe('getting a picture', () => {
 
   it('gives nothing when compression fails', async () => {
     camera('granted', photo);
-    setImagePlatform({
-      picker: { pick: async () => null },
-      documents: { directory: async () => 'docs', write: async () => {} },
-      compressor: { compressAndGetFile: async () => null },
+    replacePorts({
+      pictures: {
+        picker: { pick: async () => null },
+        dataFolder: { directory: async () => 'docs', write: async () => {} },
+        compressor: { compressAndGetFile: async () => null },
+      },
     });
     expect(await openCamera(crop)).toBeNull();
     expect(log).toEqual([

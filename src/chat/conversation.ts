@@ -3,8 +3,9 @@ import { debugLog, logException } from '../lib/log';
 import type { MyHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import { compressToFile } from '../ui/pictureCapture';
-import { chatCamera, type CameraPermissionKind } from '../platform/chatCamera';
+import type { CameraPermissionKind } from '../platform/chatCamera';
 import type { PictureFile, PictureSource } from '../platform/images';
+import { platform } from '../platform/registry';
 import {
   addUnsentCopy,
   storeChatPicture,
@@ -261,7 +262,7 @@ async function preparePicture(
 ): Promise<PictureFile | null> {
   let picked: PictureFile | null;
   try {
-    const camera = chatCamera();
+    const camera = platform().chatCamera;
     const status = await camera.permission(permission);
     // The answer is not examined: the picker says soon enough if it may not open.
     if (status === 'denied' || status === 'limited') await camera.requestPermission(permission);

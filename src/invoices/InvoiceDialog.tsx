@@ -19,7 +19,7 @@ import { createHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import type { PrinterDevice } from '../platform/printer';
-import { documentPorts } from '../platform/documents';
+import { platform } from '../platform/registry';
 import { _invoicePdfAction, _onConnect, type ListContext, type PdfChoice } from './invoiceActions';
 import { invoiceLabelsOf } from './records';
 import type { InvoiceDialogOptions } from './invoiceLoader';
@@ -116,7 +116,7 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
 
   const pdf = (choice: PdfChoice) => {
     // The browser lets a new tab open only within the tap itself.
-    if (choice === 'open') documentPorts().opener.prepare?.();
+    if (choice === 'open') platform().documentExport.opener.prepare?.();
     close();
     void withProgress(_invoicePdfAction(orderNumber, invoiceLabelsOf(texts), choice, list));
   };

@@ -1,22 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '../backend/httpClient';
 import { getPrefs } from '../backend/prefs';
-import { setDocumentPorts } from '../platform/documents';
-import { setPrinterManager } from '../platform/printer';
 import { escposLines } from './escposText';
 import { _invoicePdfAction, _onConnect, type PdfChoice } from './invoiceActions';
 import { choosePrinter, initBluetooth } from './printing';
-import {
-  englishLabels,
-  fakeBackend,
-  FakePrinterManager,
-  invoiceJson,
-  line,
-  memoryDocuments,
-  printerA,
-  readPdf,
-  useDiskFonts,
-} from './testing';
+import { englishLabels, fakeBackend, invoiceJson, line, printerA, readPdf, useDiskFonts } from './testing';
+import { MemoryPrinterManager, memoryDocuments } from '../platform/memory';
+import { replacePorts } from '../platform/registry';
 
 const snacks = vi.hoisted(() => [] as string[]);
 vi.mock('../ui/snackBar', () => ({ showSnackBar: (text: string) => snacks.push(text) }));
@@ -47,7 +37,7 @@ describe('the PDF action', () => {
 
   it('asks for the order by its number and shares the invoice as a PDF', async () => {
     const docs = memoryDocuments();
-    setDocumentPorts(docs.ports);
+    replacePorts({ documentExport: docs.ports });
     (await getPrefs()).setString('app_name', 'Corner Shop');
     server.answer(invoice());
     await run('share');
@@ -66,7 +56,7 @@ describe('the PDF action', () => {
     ['an empty delivery charge', [invoice({ delivery_charge: '' }), 200], PDF_VIEWER, true],
     ['no connection', null, PDF_VIEWER, true],
   ] as const)('on %s shows its snack bar', async (_what, reply, snack, logged) => {
-    setDocumentPorts(memoryDocuments().ports);
+    replacePorts({ documentExport: memoryDocuments().ports });
     if (reply) server.answer(reply[0], reply[1]);
     await run();
     expect(snacks).toEqual([snack]);
@@ -75,7 +65,7 @@ describe('the PDF action', () => {
 
   it('reports a missing PDF viewer, and drops the tab it had opened for it', async () => {
     const docs = memoryDocuments({ completed: false, message: 'No Activity found to handle Intent' });
-    setDocumentPorts(docs.ports);
+    replacePorts({ documentExport: docs.ports });
     server.answer(invoice());
     await run('open');
     expect(snacks).toEqual([PDF_VIEWER]);
@@ -86,7 +76,7 @@ describe('the PDF action', () => {
   });
 
   it('shows nothing once the list has gone', async () => {
-    setDocumentPorts(memoryDocuments().ports);
+    replacePorts({ documentExport: memoryDocuments().ports });
     server.answer('{}', 500);
     await run('share', false);
     expect(snacks).toEqual([]);
@@ -94,11 +84,11 @@ describe('the PDF action', () => {
 });
 
 describe('printing the receipt', () => {
-  let printer: FakePrinterManager;
+  let printer: MemoryPrinterManager;
 
   beforeEach(() => {
-    printer = new FakePrinterManager();
-    setPrinterManager(printer);
+    printer = new MemoryPrinterManager();
+    replacePorts({ printer: printer });
     initBluetooth()();
     choosePrinter(printerA);
   });

@@ -4,7 +4,7 @@ import { endpoints } from '../backend/endpoints';
 import { type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess } from '../backend/textForm';
-import { documentPorts } from '../platform/documents';
+import { platform } from '../platform/registry';
 import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
 import { chosenPrinter, manager, printTicket } from './printing';
 import { decodeJson } from '../backend/json';
@@ -79,7 +79,7 @@ export async function _invoicePdfAction(
     snack('Could not open the PDF. Install a PDF viewer app, or use Save as PDF.');
   } finally {
     // A tab opened in advance for the document must not stay empty.
-    if (choice === 'open' && !opened) documentPorts().opener.cancel?.();
+    if (choice === 'open' && !opened) platform().documentExport.opener.cancel?.();
   }
 }
 

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../ui/dialogs';
 import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizations';
-import { setDocumentPorts } from '../platform/documents';
-import { setPrinterManager } from '../platform/printer';
 import { openInvoiceDialog } from './invoiceLoader';
 import { chosenPrinter, printersFound, initBluetooth } from './printing';
-import { FakePrinterManager, memoryDocuments, printerA, printerB } from './testing';
+import { printerA, printerB } from './testing';
+import { MemoryPrinterManager, memoryDocuments, memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
 
 const actions = vi.hoisted(() => ({ connect: [] as string[], pdf: [] as string[] }));
 vi.mock('./invoiceActions', () => ({
@@ -18,14 +18,13 @@ vi.mock('./invoiceActions', () => ({
 
 // The dialog speaks the app's language; Hindi here.
 const hi = new AppLocalizations('hi');
-let manager: FakePrinterManager;
+let manager: MemoryPrinterManager;
 
 beforeEach(() => {
   actions.connect.length = 0;
   actions.pdf.length = 0;
-  manager = new FakePrinterManager();
-  setPrinterManager(manager);
-  setDocumentPorts(memoryDocuments().ports);
+  manager = new MemoryPrinterManager();
+  setPlatform({ ...memoryPlatform(), printer: manager, documentExport: memoryDocuments().ports });
   render(
     <LocalizationsProvider locale="hi">
       <DialogHost />

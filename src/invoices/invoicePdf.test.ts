@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setDocumentPorts } from '../platform/documents';
+import { afterEach, beforeAll, describe, expect, it, beforeEach } from 'vitest';
 import { buildInvoicePdf, invoiceFileName, printInvoicePdf, saveInvoicePdf, type InvoicePdfInput } from './invoicePdf';
 import type { Invoice } from './records';
 import {
@@ -9,11 +8,12 @@ import {
   inReadingOrder,
   invoiceOf,
   line,
-  memoryDocuments,
   pngBytes,
   readPdf,
   useDiskFonts,
 } from './testing';
+import { memoryDocuments, memoryPlatform } from '../platform/memory';
+import { replacePorts, setPlatform } from '../platform/registry';
 
 beforeAll(useDiskFonts);
 
@@ -196,12 +196,13 @@ describe('the invoice PDF', () => {
 });
 
 describe('writing, sharing and opening the PDF', () => {
-  afterEach(() => setDocumentPorts(memoryDocuments().ports));
+  beforeEach(() => setPlatform(memoryPlatform()));
+  afterEach(() => replacePorts({ documentExport: memoryDocuments().ports }));
   const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 
   it('shares one file per order, written again each time, under the order number', async () => {
     const docs = memoryDocuments();
-    setDocumentPorts(docs.ports);
+    replacePorts({ documentExport: docs.ports });
     await saveInvoicePdf(pdf, '1042');
     await saveInvoicePdf(new Uint8Array([1]), '1042');
     expect(docs.written).toEqual([
@@ -215,11 +216,11 @@ describe('writing, sharing and opening the PDF', () => {
 
   it('opens the file, and fails with the opener message when no viewer takes it', async () => {
     const ok = memoryDocuments();
-    setDocumentPorts(ok.ports);
+    replacePorts({ documentExport: ok.ports });
     await printInvoicePdf(pdf, '7');
     expect(ok.openedFiles.map((f) => f.name)).toEqual(['invoice-7.pdf']);
 
-    setDocumentPorts(memoryDocuments({ completed: false, message: 'No Activity found' }).ports);
+    replacePorts({ documentExport: memoryDocuments({ completed: false, message: 'No Activity found' }).ports });
     await expect(printInvoicePdf(pdf, '7')).rejects.toThrow('No PDF viewer available: No Activity found');
   });
 

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
-import { documentPorts, type SavedFile } from '../platform/documents';
+import type { SavedFile } from '../platform/documents';
+import { platform } from '../platform/registry';
 import { lineTitle, moneyText, shown, type Invoice, type InvoiceLabels, type OrderDetails } from './records';
 import { ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import { visualRuns, type FontFamily } from './scriptRuns';
@@ -332,16 +333,16 @@ export function invoiceFileName(orderNumber: string): string {
 }
 
 export function _writeInvoiceFile(bytes: Uint8Array, orderNumber: string): Promise<SavedFile> {
-  return documentPorts().files.writeTempFile(invoiceFileName(orderNumber), bytes, 'application/pdf');
+  return platform().documentExport.files.writeTempFile(invoiceFileName(orderNumber), bytes, 'application/pdf');
 }
 
 export async function saveInvoicePdf(bytes: Uint8Array, orderNumber: string): Promise<void> {
   const file = await _writeInvoiceFile(bytes, orderNumber);
-  await documentPorts().share.shareFile(file, `Invoice #${orderNumber}`);
+  await platform().documentExport.share.shareFile(file, `Invoice #${orderNumber}`);
 }
 
 export async function printInvoicePdf(bytes: Uint8Array, orderNumber: string): Promise<void> {
   const file = await _writeInvoiceFile(bytes, orderNumber);
-  const result = await documentPorts().opener.openFile(file);
+  const result = await platform().documentExport.opener.openFile(file);
   if (!result.completed) throw new Error(`No PDF viewer available: ${result.message}`);
 }

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PRINT_RESULTS, chunks, setPrinterManager } from '../platform/printer';
+import { PRINT_RESULTS, chunks } from '../platform/printer';
 import { writableCharacteristic } from '../platform/printerBle';
 import { LocalPrinterManager } from '../platform/printerLocal';
 import { printersFound, printResultMessage, SCAN_MS, initBluetooth } from './printing';
-import { FakePrinterManager, printerA, printerB } from './testing';
+import { printerA, printerB } from './testing';
+import { MemoryPrinterManager, memoryPlatform } from '../platform/memory';
+import { replacePorts, setPlatform } from '../platform/registry';
 
 let log: string[];
 beforeEach(() => {
+  setPlatform(memoryPlatform());
   log = [];
   globalThis.__PARSALO_LOG__ = log;
 });
@@ -20,28 +23,28 @@ describe('the printer manager', () => {
   const ticket = new Uint8Array([0x1b, 0x40]);
 
   it.each([
-    ['no printer is chosen', (m: FakePrinterManager) => m, ticket, 'not_selected'],
+    ['no printer is chosen', (m: MemoryPrinterManager) => m, ticket, 'not_selected'],
     [
       'the ticket is empty',
-      (m: FakePrinterManager) => (m.selectPrinter(printerA), m),
+      (m: MemoryPrinterManager) => (m.selectPrinter(printerA), m),
       new Uint8Array(),
       'empty_ticket',
     ],
     [
       'a scan runs',
-      (m: FakePrinterManager) => (m.selectPrinter(printerA), void m.startScan(SCAN_MS), m),
+      (m: MemoryPrinterManager) => (m.selectPrinter(printerA), void m.startScan(SCAN_MS), m),
       ticket,
       'scan_in_progress',
     ],
   ])('refuses to print when %s', async (_what, prepare, bytes, result) => {
-    const m = prepare(new FakePrinterManager());
+    const m = prepare(new MemoryPrinterManager());
     expect(await m.printTicket(bytes)).toBe(result);
     expect(m.sent).toEqual([]);
     await m.stopScan();
   });
 
   it('prints one ticket at a time', async () => {
-    const m = new FakePrinterManager();
+    const m = new MemoryPrinterManager();
     m.selectPrinter(printerB);
     let release!: () => void;
     m.transmitWith = () => new Promise((resolve) => (release = () => resolve('success')));
@@ -54,7 +57,7 @@ describe('the printer manager', () => {
 
   it('ends its scan after the time-out', async () => {
     vi.useFakeTimers();
-    const m = new FakePrinterManager();
+    const m = new MemoryPrinterManager();
     await m.startScan(SCAN_MS);
     vi.advanceTimersByTime(SCAN_MS - 1);
     expect(m.isScanning).toBe(true);
@@ -84,8 +87,8 @@ describe('the printer manager', () => {
 
 describe('printer discovery', () => {
   it('lists what the one scan finds, logging each event, and stops with the list', async () => {
-    const m = new FakePrinterManager();
-    setPrinterManager(m);
+    const m = new MemoryPrinterManager();
+    replacePorts({ printer: m });
     const stop = initBluetooth();
     await vi.waitFor(() => expect(m.scans).toBe(1));
     m.comesIntoRange(printerA);
@@ -102,8 +105,8 @@ describe('printer discovery', () => {
   });
 
   it('starts empty each time a list is made, with no printer chosen', async () => {
-    const m = new FakePrinterManager();
-    setPrinterManager(m);
+    const m = new MemoryPrinterManager();
+    replacePorts({ printer: m });
     initBluetooth();
     await vi.waitFor(() => expect(m.scans).toBe(1));
     m.comesIntoRange(printerA);
@@ -113,12 +116,12 @@ describe('printer discovery', () => {
   });
 
   it.each([
-    ['cannot start', (m: FakePrinterManager) => (m.scanError = new Error('Bluetooth is off'))],
+    ['cannot start', (m: MemoryPrinterManager) => (m.scanError = new Error('Bluetooth is off'))],
     ['fails while it runs', null],
   ])('logs a scan that %s, and the app works on without printers', async (_what, prepare) => {
-    const m = new FakePrinterManager();
+    const m = new MemoryPrinterManager();
     prepare?.(m);
-    setPrinterManager(m);
+    replacePorts({ printer: m });
     const stop = initBluetooth();
     if (!prepare) {
       await vi.waitFor(() => expect(m.scans).toBe(1));

@@ -1,16 +1,7 @@
 import { debugLog, errorText } from '../lib/log';
 import { ValueNotifier } from '../lib/valueNotifier';
-import { buildSettings } from '../backend/buildSettings';
-import { currentServerBase } from '../backend/serverResolver';
-import {
-  hasPrinterManager,
-  printerManager,
-  setPrinterManager,
-  type PrintResult,
-  type PrinterDevice,
-  type PrinterManagerPort,
-} from '../platform/printer';
-import { createPrinterManager } from '../platform/printerAdapters';
+import type { PrintResult, PrinterDevice } from '../platform/printer';
+import { platform } from '../platform/registry';
 
 /** How long the scan started with the today list runs. */
 export const SCAN_MS = 4000;
@@ -21,15 +12,7 @@ export const printersFound = new ValueNotifier<PrinterDevice[]>([]);
 let chosen: PrinterDevice | null = null;
 let stopCurrent: (() => void) | null = null;
 
-/** Without a cloud configuration the local marketplace is the backend, and its virtual printers are the printers. */
-export function manager(): PrinterManagerPort {
-  if (!hasPrinterManager()) {
-    setPrinterManager(
-      createPrinterManager({ localBase: buildSettings.firebaseConfig === null ? currentServerBase : null }),
-    );
-  }
-  return printerManager();
-}
+export const manager = () => platform().printer;
 
 const listText = (printers: PrinterDevice[]) => `[${printers.map((p) => `${p.name} (${p.address})`).join(', ')}]`;
 
@@ -43,8 +26,9 @@ export function initBluetooth(): () => void {
   chosen = null;
   const unavailable = (e: unknown) => debugLog(`Bluetooth scan unavailable: ${errorText(e)}`);
   let unsubscribe = () => {};
+  let m: ReturnType<typeof manager> | null = null;
   try {
-    const m = manager();
+    m = manager();
     unsubscribe = m.scanResults((printers) => {
       debugLog('printer');
       debugLog(listText(printersFound.value));
@@ -57,7 +41,7 @@ export function initBluetooth(): () => void {
   }
   const stop = () => {
     unsubscribe();
-    if (hasPrinterManager()) printerManager().stopScan().catch(unavailable);
+    m?.stopScan().catch(unavailable);
   };
   stopCurrent = stop;
   return () => {

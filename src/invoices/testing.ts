@@ -6,10 +6,9 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
-import type { DocumentPorts, OpenResult, SavedFile } from '../platform/documents';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
-import { BasePrinterManager, type PrintResult, type PrinterDevice } from '../platform/printer';
+import type { PrinterDevice } from '../platform/printer';
 import { Invoice, type InvoiceLabels } from './records';
 import { setFontFileLoader } from './pdfEngine';
 
@@ -186,80 +185,6 @@ export function fakeBackend() {
       reply = () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
     },
   };
-}
-
-/** Document ports that keep what they were handed. */
-export function memoryDocuments(openResult: OpenResult = { completed: true, message: 'done' }) {
-  const written: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
-  const shared: { file: SavedFile; subject: string }[] = [];
-  const openedFiles: SavedFile[] = [];
-  let cancelled = 0;
-  const ports: DocumentPorts = {
-    files: {
-      async writeTempFile(name, bytes, mimeType) {
-        const i = written.findIndex((w) => w.name === name);
-        if (i >= 0) written.splice(i, 1);
-        written.push({ name, bytes, mimeType });
-        return { name, mimeType, uri: `mem://${name}`, blob: null };
-      },
-    },
-    share: {
-      async shareFile(file, subject) {
-        shared.push({ file, subject });
-      },
-    },
-    opener: {
-      async openFile(file) {
-        openedFiles.push(file);
-        return openResult;
-      },
-      cancel() {
-        cancelled++;
-      },
-    },
-  };
-  return { ports, written, shared, openedFiles, cancelled: () => cancelled };
-}
-
-/** A printer manager over a scripted transport. */
-export class FakePrinterManager extends BasePrinterManager {
-  readonly sent: { printer: PrinterDevice; bytes: Uint8Array }[] = [];
-  scans = 0;
-  stops = 0;
-  scanError: unknown = null;
-  /** Lets a test hold a print open; resolves with the result. */
-  transmitWith: (printer: PrinterDevice, bytes: Uint8Array) => Promise<PrintResult> = async () => 'success';
-  private reportPrinter: ((p: PrinterDevice) => void) | null = null;
-
-  protected async scan(report: (printer: PrinterDevice) => void): Promise<void> {
-    this.scans++;
-    if (this.scanError) throw this.scanError;
-    this.reportPrinter = report;
-  }
-
-  protected async endScan(): Promise<void> {
-    this.stops++;
-    this.reportPrinter = null;
-  }
-
-  protected async transmit(printer: PrinterDevice, bytes: Uint8Array): Promise<PrintResult> {
-    this.sent.push({ printer, bytes });
-    return this.transmitWith(printer, bytes);
-  }
-
-  /** A printer comes into range while the scan runs. */
-  comesIntoRange(printer: PrinterDevice): void {
-    this.reportPrinter?.(printer);
-  }
-
-  /** Errors raised while scanning reach the listeners. */
-  failDuringScan(error: unknown): void {
-    this.scanFailed(error);
-  }
-
-  get isScanning(): boolean {
-    return this.scanning;
-  }
 }
 
 export const printerA: PrinterDevice = { id: 'pa', name: 'Counter Printer', address: 'AA:BB:CC:00:00:01' };

@@ -1,6 +1,6 @@
 /**
  * Barcode scanner port: a full-screen camera view that returns the first code it
- * reads. The adapter (and its decoder) is loaded on first use.
+ * reads. The platform loads the adapter (and its decoder) on first use.
  */
 
 /** 0: QR codes only; 1: product barcodes only; 2: any code the scanner knows. */
@@ -20,20 +20,6 @@ export interface BarcodeScanOptions {
 export interface BarcodeScannerPort {
   /** The code read, or null when the user cancelled. Rejects when no camera can be used. */
   scan(options: BarcodeScanOptions): Promise<string | null>;
-}
-
-let current: BarcodeScannerPort | null = null;
-
-export function setBarcodeScanner(p: BarcodeScannerPort | null): void {
-  current = p;
-}
-
-export async function barcodeScanner(): Promise<BarcodeScannerPort> {
-  if (!current) {
-    const { createBarcodeScanner } = await import('./barcodeScanner');
-    current ??= createBarcodeScanner();
-  }
-  return current;
 }
 
 /** Product barcode formats, by the names the decoders share (upper case). */

@@ -96,7 +96,7 @@ describe('the native barcode scanner through ML Kit', () => {
     [1, ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'CODABAR', 'ITF']],
     [2, undefined],
   ])('scan mode %s looks for %j with the rear camera and returns the first code', async (mode, formats) => {
-    const scan = createBarcodeScanner().scan(options(mode));
+    const scan = createBarcodeScanner(true).scan(options(mode));
     await started();
     expect(fake.started).toEqual({ formats, lensFacing: LensFacing.Back });
     // The page turns see-through over the camera, but for the scanner's own frame.
@@ -112,7 +112,7 @@ describe('the native barcode scanner through ML Kit', () => {
 
   it('returns nothing when cancelled, and offers the flash where there is a torch', async () => {
     fake.torch = true;
-    const scan = createBarcodeScanner().scan(options(1));
+    const scan = createBarcodeScanner(true).scan(options(1));
     await started();
     const [cancel, flash] = [...scannerView()!.querySelectorAll('button')];
     await vi.waitFor(() => expect(flash.style.visibility).not.toBe('hidden'));
@@ -126,7 +126,7 @@ describe('the native barcode scanner through ML Kit', () => {
 
   it('refuses to scan without the camera permission', async () => {
     fake.camera = 'denied';
-    await expect(createBarcodeScanner().scan(options(2))).rejects.toThrow('camera permission denied');
+    await expect(createBarcodeScanner(true).scan(options(2))).rejects.toThrow('camera permission denied');
     expect(fake.started).toBeNull();
     expect(scannerView()).toBeNull();
   });

@@ -1,9 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import type { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 import { formatsFor, type BarcodeScanOptions, type BarcodeScannerPort, type ScanMode } from './barcode';
 
-export function createBarcodeScanner(): BarcodeScannerPort {
-  return Capacitor.isNativePlatform() ? new NativeScanner() : new BrowserScanner();
+export function createBarcodeScanner(native: boolean): BarcodeScannerPort {
+  return native ? new NativeScanner() : new BrowserScanner();
 }
 
 interface Overlay {

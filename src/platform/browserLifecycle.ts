@@ -10,7 +10,10 @@ export class BrowserLifecycle implements LifecyclePort {
   private state: LifecycleState;
   private readonly listeners = new Set<(s: LifecycleState) => void>();
 
-  constructor(native: boolean, doc: Document = document) {
+  constructor(
+    private readonly native: boolean,
+    doc: Document = document,
+  ) {
     this.state = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
     doc.addEventListener('visibilitychange', () =>
       this.report(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'),
@@ -20,6 +23,17 @@ export class BrowserLifecycle implements LifecyclePort {
         (e: unknown) => console.warn('appStateChange', e),
       );
     }
+  }
+
+  onBackButton(listener: () => void): () => void {
+    if (!this.native) return () => {};
+    const handle = App.addListener('backButton', listener);
+    handle.catch((e: unknown) => console.warn('backButton', e));
+    return () => void handle.then((h) => h.remove()).catch(() => {});
+  }
+
+  minimize(): Promise<void> {
+    return this.native ? App.minimizeApp() : Promise.resolve();
   }
 
   current(): LifecycleState {

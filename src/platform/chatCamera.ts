@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { FileInputPicker, pickNative } from './imageAdapters';
 import type { PictureFile, PictureSource } from './images';
@@ -73,16 +72,4 @@ async function fitWithin(file: PictureFile, limit: PictureLimit): Promise<Pictur
   } finally {
     bitmap.close();
   }
-}
-
-let installed: ChatCameraPort | null = null;
-
-/** Installs the camera adapter; tests hand in theirs. */
-export function setChatCamera(camera: ChatCameraPort | null): void {
-  installed = camera;
-}
-
-export function chatCamera(): ChatCameraPort {
-  installed ??= Capacitor.isNativePlatform() ? new NativeChatCamera() : new BrowserChatCamera();
-  return installed;
 }

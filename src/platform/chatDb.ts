@@ -117,14 +117,3 @@ export function generateDocId(): string {
   }
   return id;
 }
-
-let installed: ChatDbPort | null = null;
-
-/** Installs the adapter (the chat subsystem picks one on first use; tests hand in theirs). */
-export function setChatDb(db: ChatDbPort | null): void {
-  installed = db;
-}
-
-export function installedChatDb(): ChatDbPort | null {
-  return installed;
-}

@@ -3,7 +3,7 @@ import { Directory, type FilesystemPlugin, type WriteFileOptions } from '@capaci
 import type { ShareOptions, SharePlugin } from '@capacitor/share';
 import type { FileOpenerPlugin, OpenFileOptions } from '@capawesome-team/capacitor-file-opener';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { documentPorts, setDocumentPorts } from './documents';
+import { nativeDocumentExport } from './documents';
 
 const CACHE = 'file:///data/user/0/com.parsalo.vendor/cache';
 
@@ -68,7 +68,6 @@ beforeEach(() => {
   shareAnswer = null;
   openerAnswer = null;
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-  setDocumentPorts(null);
 });
 
 // Larger than one piece of the base64 conversion, so the pieces must join up.
@@ -76,7 +75,7 @@ const invoice = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
 
 describe('native documents through Filesystem, Share and the file opener', () => {
   it('writes an invoice into the cache and hands that file to the share sheet and the opener', async () => {
-    const ports = documentPorts();
+    const ports = nativeDocumentExport();
     const file = await ports.files.writeTempFile('invoice-12.pdf', invoice, 'application/pdf');
     expect(file).toEqual({
       name: 'invoice-12.pdf',
@@ -94,7 +93,7 @@ describe('native documents through Filesystem, Share and the file opener', () =>
   });
 
   it('takes a closed share sheet as no failure, and passes real failures on', async () => {
-    const ports = documentPorts();
+    const ports = nativeDocumentExport();
     const file = await ports.files.writeTempFile('invoice-12.pdf', invoice, 'application/pdf');
     shareAnswer = new Error('Share canceled');
     await expect(ports.share.shareFile(file, 'Invoice 12')).resolves.toBeUndefined();
@@ -103,7 +102,7 @@ describe('native documents through Filesystem, Share and the file opener', () =>
   });
 
   it('reports a document no app can open', async () => {
-    const ports = documentPorts();
+    const ports = nativeDocumentExport();
     const file = await ports.files.writeTempFile('invoice-12.pdf', invoice, 'application/pdf');
     openerAnswer = new Error('Activity not found');
     expect(await ports.opener.openFile(file)).toEqual({ completed: false, message: 'Activity not found' });

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 /** A document written for another app to take: a native file, or a blob in the browser. */
 export interface SavedFile {
   name: string;
@@ -36,22 +34,11 @@ export interface FileOpenerPort {
   openFile(file: SavedFile): Promise<OpenResult>;
 }
 
-export interface DocumentPorts {
+/** Handing a document the app made (an invoice) to other apps: written out, shared, opened. */
+export interface DocumentExportPorts {
   files: FilesPort;
   share: SharePort;
   opener: FileOpenerPort;
-}
-
-let current: DocumentPorts | null = null;
-
-export function setDocumentPorts(ports: DocumentPorts | null): void {
-  current = ports;
-}
-
-/** The installed adapters, or the ones this platform has (chosen on first use). */
-export function documentPorts(): DocumentPorts {
-  if (!current) current = Capacitor.isNativePlatform() ? nativeDocuments() : browserDocuments();
-  return current;
 }
 
 // ---------------------------------------------------------------- native
@@ -62,7 +49,7 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function nativeDocuments(): DocumentPorts {
+export function nativeDocumentExport(): DocumentExportPorts {
   return {
     files: {
       async writeTempFile(name, bytes, mimeType) {
@@ -185,6 +172,6 @@ export function browserOpener(): FileOpenerPort {
   };
 }
 
-function browserDocuments(): DocumentPorts {
+export function browserDocumentExport(): DocumentExportPorts {
   return { files: new MemoryFiles(), share: browserShare(), opener: browserOpener() };
 }

@@ -12,7 +12,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { Directory, type FilesystemPlugin, type GetUriOptions, type WriteFileOptions } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraPicker, FilesystemDocuments, pickNative } from './imageAdapters';
+import { CameraPicker, FilesystemDataFolder, pickNative } from './imageAdapters';
 
 const DATA = 'file:///data/user/0/com.parsalo.vendor/files';
 const PHOTO = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -123,7 +123,7 @@ describe('camera and gallery through the plugin', () => {
 
 describe('picture files through Filesystem', () => {
   it("writes pictures as base64 into the app's data folder", async () => {
-    const documents = new FilesystemDocuments();
+    const documents = new FilesystemDataFolder(true);
     const dir = await documents.directory();
     expect(dir).toBe(DATA);
     await documents.write(`${dir}/pic-1.jpg`, new Blob([PHOTO], { type: 'image/jpeg' }));

@@ -1,23 +1,22 @@
-import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   coverSize,
   type CompressOptions,
-  type DocumentsPort,
+  type AppDataFolderPort,
   type ImageCompressorPort,
   type ImagePickerPort,
-  type ImagePlatform,
+  type PicturePorts,
   type PictureFile,
   type PictureSource,
 } from './images';
 
-export async function createImagePlatform(): Promise<ImagePlatform> {
-  const documents = new FilesystemDocuments();
+export function createPicturePorts(native: boolean): PicturePorts {
+  const dataFolder = new FilesystemDataFolder(native);
   return {
-    picker: Capacitor.isNativePlatform() ? new CameraPicker() : new FileInputPicker(),
-    compressor: new CanvasCompressor(documents),
-    documents,
+    picker: native ? new CameraPicker() : new FileInputPicker(),
+    compressor: new CanvasCompressor(dataFolder),
+    dataFolder,
   };
 }
 
@@ -79,9 +78,9 @@ export class CameraPicker implements ImagePickerPort {
   }
 }
 
-/** JPEG encoding on a canvas; the result is written to the documents store. */
+/** JPEG encoding on a canvas; the result is written to the data folder. */
 export class CanvasCompressor implements ImageCompressorPort {
-  constructor(private readonly documents: DocumentsPort) {}
+  constructor(private readonly dataFolder: AppDataFolderPort) {}
 
   async compressAndGetFile(source: PictureFile, targetPath: string, o: CompressOptions): Promise<PictureFile | null> {
     // Decoding honours the orientation tag; canvas output carries no metadata.
@@ -93,7 +92,7 @@ export class CanvasCompressor implements ImageCompressorPort {
       for (let attempt = 0, sample = o.inSampleSize; attempt <= o.numberOfRetry; attempt++, sample *= 2) {
         try {
           const blob = await encodeJpeg(bitmap, o, sample);
-          await this.documents.write(targetPath, blob);
+          await this.dataFolder.write(targetPath, blob);
           return { path: targetPath, blob };
         } catch (e) {
           // Usually memory: try again at a smaller size.
@@ -126,7 +125,9 @@ async function encodeJpeg(bitmap: ImageBitmap, o: CompressOptions, sample: numbe
 }
 
 /** The app's private data folder (Capacitor's IndexedDB store in the browser). */
-export class FilesystemDocuments implements DocumentsPort {
+export class FilesystemDataFolder implements AppDataFolderPort {
+  constructor(private readonly native: boolean) {}
+
   async directory(): Promise<string> {
     const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     return uri.replace(/\/+$/, '');
@@ -134,8 +135,7 @@ export class FilesystemDocuments implements DocumentsPort {
 
   async write(path: string, data: Blob): Promise<void> {
     // The browser store takes the bytes as they are; the device wants base64.
-    const native = Capacitor.isNativePlatform();
-    await Filesystem.writeFile({ path, data: native ? await base64(data) : data, recursive: true });
+    await Filesystem.writeFile({ path, data: this.native ? await base64(data) : data, recursive: true });
   }
 }
 

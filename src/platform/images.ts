@@ -1,7 +1,6 @@
 /**
  * Picture ports: taking a picture, compressing it to JPEG and keeping the result
- * in the app's documents store. The adapters are chosen on first use; tests
- * install their own with `setImagePlatform`.
+ * in the app's private data folder.
  */
 
 /** A picture held by the app: where it lives and its bytes. */
@@ -39,31 +38,17 @@ export interface ImageCompressorPort {
   compressAndGetFile(source: PictureFile, targetPath: string, options: CompressOptions): Promise<PictureFile | null>;
 }
 
-export interface DocumentsPort {
-  /** The app's documents directory, without a trailing "/". */
+/** The app's private data folder, where compressed pictures are kept. */
+export interface AppDataFolderPort {
+  /** The folder's address, without a trailing "/". */
   directory(): Promise<string>;
   write(path: string, data: Blob): Promise<void>;
 }
 
-export interface ImagePlatform {
+export interface PicturePorts {
   picker: ImagePickerPort;
   compressor: ImageCompressorPort;
-  documents: DocumentsPort;
-}
-
-let current: ImagePlatform | null = null;
-
-export function setImagePlatform(p: ImagePlatform | null): void {
-  current = p;
-}
-
-/** The installed picture adapters; the device's own when none were installed. */
-export async function imagePlatform(): Promise<ImagePlatform> {
-  if (!current) {
-    const { createImagePlatform } = await import('./imageAdapters');
-    current ??= await createImagePlatform();
-  }
-  return current;
+  dataFolder: AppDataFolderPort;
 }
 
 /**

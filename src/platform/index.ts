@@ -1,37 +1,106 @@
+/// <reference types="web-bluetooth" />
+import type { BarcodeScannerPort } from './barcode';
 import { BrowserLifecycle } from './browserLifecycle';
 import { CapacitorPreferences } from './capacitorPreferences';
+import type { ChatCameraPort } from './chatCamera';
+import { LocalChatDb, LocalPictureStore } from './chatLocal';
 import { Cloud } from './cloud';
+import { DeferredChatDb, deferred, once } from './deferred';
+import { browserDocumentExport, nativeDocumentExport } from './documents';
+import type { AppDataFolderPort, ImageCompressorPort, ImagePickerPort, PicturePorts } from './images';
 import { NativeNotifications, WebNotifications } from './localNotifications';
 import { LocalPush } from './localPush';
 import { PackageInfo } from './packageInfo';
+import type { PictureStorePort } from './pictureStore';
+import type { Services } from './ports';
+import type { PrinterManagerPort } from './printer';
+import { NoPrinterManager } from './printerNone';
+import { BlePrinterManager } from './printerBle';
+import { LocalPrinterManager } from './printerLocal';
+import { WebBluetoothPrinterManager } from './printerWebBluetooth';
 import type { Platform } from './registry';
 import { AppStatusBar } from './statusBar';
 import { UrlLauncher } from './urlLauncher';
 
 export interface PlatformOptions {
-  /** The chosen server; read only when push first needs it, after start-up has resolved it. */
-  serverBase: () => string;
+  services: Services;
   native: boolean;
+  /** The browser's Bluetooth, where it has one (Chrome). */
+  bluetooth: Bluetooth | null;
+  /** The chosen server; read only when an adapter first needs it, after start-up has resolved it. */
+  serverBase: () => string;
   firebaseConfig: Record<string, unknown> | null;
   /** The build number a browser build reports (natively the package's own is used). */
   buildNumber?: string;
 }
 
-/**
- * The adapters for this run. Push comes from the local marketplace's stream;
- * cloud messaging arrives together with chat.
- */
+/** The one place adapters are chosen: by the services the build talks to and the platform. */
 export function createPlatform(opts: PlatformOptions): Platform {
+  const { native, services } = opts;
+  const local = services === 'local';
   return {
     preferences: new CapacitorPreferences(),
-    lifecycle: new BrowserLifecycle(opts.native),
-    localNotifications: opts.native
-      ? new NativeNotifications()
-      : new WebNotifications(`${import.meta.env.BASE_URL}sw.js`),
+    lifecycle: new BrowserLifecycle(native),
+    localNotifications: native ? new NativeNotifications() : new WebNotifications(`${import.meta.env.BASE_URL}sw.js`),
     push: new LocalPush({ serverBase: opts.serverBase }),
-    packageInfo: new PackageInfo(opts.native, opts.buildNumber ?? '1'),
-    urlLauncher: new UrlLauncher(opts.native),
-    statusBar: new AppStatusBar(opts.native),
-    cloud: new Cloud(opts.firebaseConfig),
+    packageInfo: new PackageInfo(native, opts.buildNumber ?? '1'),
+    urlLauncher: new UrlLauncher(native),
+    statusBar: new AppStatusBar(native),
+    cloud: local ? { initialize: async () => {} } : new Cloud(opts.firebaseConfig),
+    barcodeScanner: deferred<BarcodeScannerPort, 'scan'>(
+      async () => (await import('./barcodeScanner')).createBarcodeScanner(native),
+      ['scan'],
+    ),
+    pictures: deferredPictures(native),
+    chatCamera: deferred<ChatCameraPort, 'permission' | 'requestPermission' | 'pick'>(async () => {
+      const m = await import('./chatCamera');
+      return native ? new m.NativeChatCamera() : new m.BrowserChatCamera();
+    }, ['permission', 'requestPermission', 'pick']),
+    documentExport: native ? nativeDocumentExport() : browserDocumentExport(),
+    chatDb: local
+      ? new LocalChatDb({ serverBase: opts.serverBase })
+      : new DeferredChatDb(
+          async () => new (await cloudStores(opts.firebaseConfig)).FirestoreChatDb(opts.firebaseConfig!),
+        ),
+    pictureStore: local
+      ? new LocalPictureStore({ serverBase: opts.serverBase })
+      : deferred<PictureStorePort, 'upload' | 'downloadUrl'>(
+          async () => new (await cloudStores(opts.firebaseConfig)).FirebasePictureStore(opts.firebaseConfig!),
+          ['upload', 'downloadUrl'],
+        ),
+    printer: printerFor(opts),
   };
+}
+
+/** The cloud stores' module; refused before loading when the build has no cloud configuration. */
+async function cloudStores(config: Record<string, unknown> | null) {
+  if (!config) throw new Error('this build has no cloud configuration (VITE_FIREBASE_CONFIG)');
+  return import('./chatFirebase');
+}
+
+function deferredPictures(native: boolean): PicturePorts {
+  const get = once(async () => (await import('./imageAdapters')).createPicturePorts(native));
+  return {
+    picker: deferred<ImagePickerPort, 'pick'>(async () => (await get()).picker, ['pick']),
+    compressor: deferred<ImageCompressorPort, 'compressAndGetFile'>(
+      async () => (await get()).compressor,
+      ['compressAndGetFile'],
+    ),
+    dataFolder: deferred<AppDataFolderPort, 'directory' | 'write'>(
+      async () => (await get()).dataFolder,
+      ['directory', 'write'],
+    ),
+  };
+}
+
+/**
+ * Real printers wherever the platform has Bluetooth: the phone's Bluetooth LE, Chrome's
+ * Bluetooth in a cloud-aimed browser build. A browser build aimed at the local marketplace
+ * lists its virtual printers.
+ */
+function printerFor(opts: PlatformOptions): PrinterManagerPort {
+  if (opts.native) return new BlePrinterManager();
+  if (opts.services === 'local') return new LocalPrinterManager(opts.serverBase);
+  if (opts.bluetooth) return new WebBluetoothPrinterManager(opts.bluetooth);
+  return new NoPrinterManager();
 }

@@ -1,3 +1,8 @@
+import type { BarcodeScanOptions, BarcodeScannerPort } from './barcode';
+import type { CameraPermissionKind, CameraPermissionState, ChatCameraPort, PictureLimit } from './chatCamera';
+import { MemoryChatDb, MemoryPictureStore } from './chatMemory';
+import type { DocumentExportPorts, OpenResult, SavedFile } from './documents';
+import type { CompressOptions, PictureFile, PicturePorts, PictureSource } from './images';
 import type {
   CloudPort,
   LifecyclePort,
@@ -10,6 +15,7 @@ import type {
   PushPort,
   UrlLauncherPort,
 } from './ports';
+import { BasePrinterManager, type PrintResult, type PrinterDevice } from './printer';
 import type { Platform } from './registry';
 
 /** In-memory adapters for tests. */
@@ -43,7 +49,20 @@ export class MemoryPreferences implements PreferencePort {
 
 export class MemoryLifecycle implements LifecyclePort {
   state: LifecycleState = 'resumed';
+  minimized = 0;
   private listeners = new Set<(s: LifecycleState) => void>();
+  private backListeners = new Set<() => void>();
+  onBackButton(l: () => void) {
+    this.backListeners.add(l);
+    return () => void this.backListeners.delete(l);
+  }
+  async minimize() {
+    this.minimized++;
+  }
+  /** The system back button is pressed. */
+  pressBack() {
+    for (const l of [...this.backListeners]) l();
+  }
   subscribe(l: (s: LifecycleState) => void) {
     this.listeners.add(l);
     return () => void this.listeners.delete(l);
@@ -123,6 +142,128 @@ export class MemoryCloud implements CloudPort {
   }
 }
 
+/** Hands out the codes queued in `codes` (null: the user cancels); none left reads as cancelled. */
+export class MemoryBarcodeScanner implements BarcodeScannerPort {
+  codes: (string | null)[] = [];
+  scans: BarcodeScanOptions[] = [];
+  failure: Error | null = null;
+  async scan(options: BarcodeScanOptions) {
+    this.scans.push(options);
+    if (this.failure) throw this.failure;
+    return this.codes.shift() ?? null;
+  }
+}
+
+/** Picks what `picks` holds (null: the user cancels); compressing keeps the bytes and records the file. */
+export class MemoryPictures implements PicturePorts {
+  picks: (PictureFile | null)[] = [];
+  readonly folder = new Map<string, Blob>();
+  readonly compressions: { source: string; target: string; options: CompressOptions }[] = [];
+  picker = { pick: async (_source: PictureSource) => this.picks.shift() ?? null };
+  compressor = {
+    compressAndGetFile: async (source: PictureFile, target: string, options: CompressOptions) => {
+      this.compressions.push({ source: source.path, target, options });
+      this.folder.set(target, source.blob);
+      return { path: target, blob: source.blob };
+    },
+  };
+  dataFolder = {
+    directory: async () => '/data',
+    write: async (path: string, data: Blob) => void this.folder.set(path, data),
+  };
+}
+
+export class MemoryChatCamera implements ChatCameraPort {
+  state: CameraPermissionState = 'granted';
+  picks: (PictureFile | null)[] = [];
+  readonly calls: string[] = [];
+  async permission(kind: CameraPermissionKind) {
+    this.calls.push(`status ${kind}`);
+    return this.state;
+  }
+  async requestPermission(kind: CameraPermissionKind) {
+    this.calls.push(`request ${kind}`);
+  }
+  async pick(source: PictureSource, limit?: PictureLimit) {
+    this.calls.push(`pick ${source} ${limit ? `${limit.width}x${limit.height}` : 'any'}`);
+    return this.picks.shift() ?? null;
+  }
+}
+
+/** Document export that keeps what it was handed. */
+export function memoryDocuments(openResult: OpenResult = { completed: true, message: 'done' }) {
+  const written: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
+  const shared: { file: SavedFile; subject: string }[] = [];
+  const openedFiles: SavedFile[] = [];
+  let cancelled = 0;
+  const ports: DocumentExportPorts = {
+    files: {
+      async writeTempFile(name, bytes, mimeType) {
+        const i = written.findIndex((w) => w.name === name);
+        if (i >= 0) written.splice(i, 1);
+        written.push({ name, bytes, mimeType });
+        return { name, mimeType, uri: `mem://${name}`, blob: null };
+      },
+    },
+    share: {
+      async shareFile(file, subject) {
+        shared.push({ file, subject });
+      },
+    },
+    opener: {
+      async openFile(file) {
+        openedFiles.push(file);
+        return openResult;
+      },
+      cancel() {
+        cancelled++;
+      },
+    },
+  };
+  return { ports, written, shared, openedFiles, cancelled: () => cancelled };
+}
+
+/** A printer manager over a scripted transport. */
+export class MemoryPrinterManager extends BasePrinterManager {
+  readonly sent: { printer: PrinterDevice; bytes: Uint8Array }[] = [];
+  scans = 0;
+  stops = 0;
+  scanError: unknown = null;
+  /** Lets a test hold a print open; resolves with the result. */
+  transmitWith: (printer: PrinterDevice, bytes: Uint8Array) => Promise<PrintResult> = async () => 'success';
+  private reportPrinter: ((p: PrinterDevice) => void) | null = null;
+
+  protected async scan(report: (printer: PrinterDevice) => void): Promise<void> {
+    this.scans++;
+    if (this.scanError) throw this.scanError;
+    this.reportPrinter = report;
+  }
+
+  protected async endScan(): Promise<void> {
+    this.stops++;
+    this.reportPrinter = null;
+  }
+
+  protected async transmit(printer: PrinterDevice, bytes: Uint8Array): Promise<PrintResult> {
+    this.sent.push({ printer, bytes });
+    return this.transmitWith(printer, bytes);
+  }
+
+  /** A printer comes into range while the scan runs. */
+  comesIntoRange(printer: PrinterDevice): void {
+    this.reportPrinter?.(printer);
+  }
+
+  /** Errors raised while scanning reach the listeners. */
+  failDuringScan(error: unknown): void {
+    this.scanFailed(error);
+  }
+
+  get isScanning(): boolean {
+    return this.scanning;
+  }
+}
+
 /** A whole platform of in-memory adapters; tests reach into each one through the typed result. */
 export function memoryPlatform() {
   return {
@@ -134,5 +275,12 @@ export function memoryPlatform() {
     urlLauncher: new MemoryUrlLauncher(),
     statusBar: { setTransparent: async () => {} },
     cloud: new MemoryCloud(),
+    barcodeScanner: new MemoryBarcodeScanner(),
+    pictures: new MemoryPictures(),
+    chatCamera: new MemoryChatCamera(),
+    documentExport: memoryDocuments().ports,
+    chatDb: new MemoryChatDb(),
+    pictureStore: new MemoryPictureStore(),
+    printer: new MemoryPrinterManager(),
   } satisfies Platform;
 }

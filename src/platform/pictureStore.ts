@@ -5,14 +5,3 @@ export interface PictureStorePort {
   /** An address anyone can load the file from; rejects when there is no such file. */
   downloadUrl(name: string): Promise<string>;
 }
-
-let installed: PictureStorePort | null = null;
-
-/** Installs the adapter (the chat subsystem picks one on first use; tests hand in theirs). */
-export function setPictureStore(store: PictureStorePort | null): void {
-  installed = store;
-}
-
-export function installedPictureStore(): PictureStorePort | null {
-  return installed;
-}

@@ -1,7 +1,13 @@
 /**
- * Interfaces to the device and the cloud. `main` picks one adapter per port at
+ * Interfaces to the device and the cloud. `createPlatform` picks one adapter per port at
  * start-up; tests hand in small in-memory ones. Nothing here imports the app.
  */
+
+/**
+ * The services a build talks to: the cloud project's (push, chat stores, real printers), or
+ * the local marketplace's stand-ins for them.
+ */
+export type Services = 'cloud' | 'local';
 
 /** Persistent key-value store; values are kept as text (the settings store types them). */
 export interface PreferencePort {
@@ -18,6 +24,10 @@ export interface LifecyclePort {
   /** Called with every change between foreground and background. Returns an unsubscribe. */
   subscribe(listener: (state: LifecycleState) => void): () => void;
   current(): LifecycleState;
+  /** The system back button (Android); a browser has none. Returns an unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+  /** Sends the app to the background, as leaving its first page does on Android. */
+  minimize(): Promise<void>;
 }
 
 export interface NotificationChannel {

@@ -138,21 +138,6 @@ export abstract class BasePrinterManager implements PrinterManagerPort {
   }
 }
 
-let current: PrinterManagerPort | null = null;
-
-export function setPrinterManager(manager: PrinterManagerPort | null): void {
-  current = manager;
-}
-
-export function hasPrinterManager(): boolean {
-  return current !== null;
-}
-
-export function printerManager(): PrinterManagerPort {
-  if (!current) throw new Error('printer manager not set up');
-  return current;
-}
-
 /** GATT services receipt printers commonly take their bytes on. */
 export const PRINTER_SERVICES = [
   '000018f0-0000-1000-8000-00805f9b34fb',

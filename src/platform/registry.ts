@@ -1,3 +1,9 @@
+import type { BarcodeScannerPort } from './barcode';
+import type { ChatCameraPort } from './chatCamera';
+import type { ChatDbPort } from './chatDb';
+import type { DocumentExportPorts } from './documents';
+import type { PicturePorts } from './images';
+import type { PictureStorePort } from './pictureStore';
 import type {
   CloudPort,
   LifecyclePort,
@@ -8,7 +14,9 @@ import type {
   StatusBarPort,
   UrlLauncherPort,
 } from './ports';
+import type { PrinterManagerPort } from './printer';
 
+/** Every port to the device and the cloud, one adapter each, chosen once at start-up. */
 export interface Platform {
   preferences: PreferencePort;
   lifecycle: LifecyclePort;
@@ -18,6 +26,13 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   statusBar: StatusBarPort;
   cloud: CloudPort;
+  barcodeScanner: BarcodeScannerPort;
+  pictures: PicturePorts;
+  chatCamera: ChatCameraPort;
+  documentExport: DocumentExportPorts;
+  chatDb: ChatDbPort;
+  pictureStore: PictureStorePort;
+  printer: PrinterManagerPort;
 }
 
 let current: Platform | null = null;
@@ -25,6 +40,11 @@ let current: Platform | null = null;
 /** Installs the adapters; `main` calls it once, tests call it with in-memory ones. */
 export function setPlatform(p: Platform): void {
   current = p;
+}
+
+/** Swaps some adapters of the installed platform, for a test that scripts them. */
+export function replacePorts(ports: Partial<Platform>): void {
+  setPlatform({ ...platform(), ...ports });
 }
 
 export function platform(): Platform {

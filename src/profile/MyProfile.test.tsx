@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImagePlatform } from '../platform/images';
 import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
 import { emailValidator } from '../lib/emailValidator';
 import { MyProfile } from './MyProfile';
+import { replacePorts } from '../platform/registry';
 
 const toasts: [string, number | undefined][] = [];
 vi.mock('../ui/toast', () => ({
@@ -37,7 +37,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
-  setImagePlatform(null);
   globalThis.__PARSALO_LOG__ = undefined;
 });
 
@@ -201,14 +200,16 @@ describe('updating without a picture', () => {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]);
 
 function installPictures(compressedBytes: number) {
-  setImagePlatform({
-    picker: { pick: async () => ({ path: '/camera/raw.jpg', blob: new Blob([JPEG]) }) },
-    documents: { directory: async () => '/docs', write: async () => {} },
-    compressor: {
-      compressAndGetFile: async (_source, target) => ({
-        path: target,
-        blob: new Blob([JPEG, new Uint8Array(compressedBytes - JPEG.length)]),
-      }),
+  replacePorts({
+    pictures: {
+      picker: { pick: async () => ({ path: '/camera/raw.jpg', blob: new Blob([JPEG]) }) },
+      dataFolder: { directory: async () => '/docs', write: async () => {} },
+      compressor: {
+        compressAndGetFile: async (_source, target) => ({
+          path: target,
+          blob: new Blob([JPEG, new Uint8Array(compressedBytes - JPEG.length)]),
+        }),
+      },
     },
   });
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImagePlatform, type CompressOptions, type PictureFile } from '../platform/images';
+import { type CompressOptions, type PictureFile } from '../platform/images';
 import { NOT_A_PICTURE_TOAST, TOO_LARGE_TOAST, takePicture, withinSizeLimit } from './pictureCapture';
+import { memoryPlatform } from '../platform/memory';
+import { replacePorts, setPlatform } from '../platform/registry';
 
 const toasts: [string, number | undefined][] = [];
 vi.mock('./toast', () => ({
@@ -16,25 +18,27 @@ const picture = (path = 'photo.jpg', head = JPEG) => ({
 function install(opts: { picked?: PictureFile | null | Error; compressedBytes?: number | null | Error }) {
   const calls: { source?: string; target?: string; options?: CompressOptions } = {};
   const written: string[] = [];
-  setImagePlatform({
-    picker: {
-      pick: async (source) => {
-        calls.source = source;
-        if (opts.picked instanceof Error) throw opts.picked;
-        return opts.picked === undefined ? picture() : opts.picked;
+  replacePorts({
+    pictures: {
+      picker: {
+        pick: async (source) => {
+          calls.source = source;
+          if (opts.picked instanceof Error) throw opts.picked;
+          return opts.picked === undefined ? picture() : opts.picked;
+        },
       },
-    },
-    documents: {
-      directory: async () => '/docs',
-      write: async (p) => void written.push(p),
-    },
-    compressor: {
-      compressAndGetFile: async (_src, target, options) => {
-        calls.target = target;
-        calls.options = options;
-        const n = opts.compressedBytes === undefined ? 500_000 : opts.compressedBytes;
-        if (n instanceof Error) throw n;
-        return n === null ? null : { path: target, blob: new Blob([new Uint8Array(n)]) };
+      dataFolder: {
+        directory: async () => '/docs',
+        write: async (p) => void written.push(p),
+      },
+      compressor: {
+        compressAndGetFile: async (_src, target, options) => {
+          calls.target = target;
+          calls.options = options;
+          const n = opts.compressedBytes === undefined ? 500_000 : opts.compressedBytes;
+          if (n instanceof Error) throw n;
+          return n === null ? null : { path: target, blob: new Blob([new Uint8Array(n)]) };
+        },
       },
     },
   });
@@ -54,11 +58,11 @@ function slot() {
 }
 
 beforeEach(() => {
+  setPlatform(memoryPlatform());
   toasts.length = 0;
   vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
 });
 afterEach(() => {
-  setImagePlatform(null);
   vi.restoreAllMocks();
 });
 

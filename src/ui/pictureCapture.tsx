@@ -9,7 +9,8 @@ import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { showBottomSheet } from './dialogs';
 import { showToast } from './toast';
-import { imagePlatform, isPictureFile, type PictureFile, type PictureSource } from '../platform/images';
+import { platform } from '../platform/registry';
+import { isPictureFile, type PictureFile, type PictureSource } from '../platform/images';
 
 export const TOO_LARGE_TOAST = 'upload image less then 1000 kb';
 export const NOT_A_PICTURE_TOAST = 'This file is not a picture. Choose a photo.';
@@ -33,7 +34,7 @@ export async function compressToFile(
   minHeight = 1080,
   minWidth = 1920,
 ): Promise<PictureFile> {
-  const { compressor } = await imagePlatform();
+  const { compressor } = platform().pictures;
   const file = await compressor.compressAndGetFile(source, targetPath, {
     quality,
     minWidth,
@@ -60,7 +61,7 @@ export interface PictureSlotHandlers {
 
 /**
  * Takes one picture from the camera or the library, compresses it into the
- * documents store and applies the size limit. Cancelling changes nothing.
+ * data folder and applies the size limit. Cancelling changes nothing.
  */
 export async function takePicture(
   source: PictureSource,
@@ -70,9 +71,9 @@ export async function takePicture(
   let picked: PictureFile | null;
   let directory: string;
   try {
-    const { picker, documents } = await imagePlatform();
+    const { picker, dataFolder } = platform().pictures;
     // The picker opens first: a browser only opens it straight from the tap.
-    const dir = documents.directory();
+    const dir = dataFolder.directory();
     dir.catch(() => {});
     picked = await picker.pick(source);
     if (!picked) {

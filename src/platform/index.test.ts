@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+/// <reference types="web-bluetooth" />
+import { describe, expect, it } from 'vitest';
+import { LocalChatDb, LocalPictureStore } from './chatLocal';
+import { Cloud } from './cloud';
+import { DeferredChatDb } from './deferred';
+import { createPlatform, type PlatformOptions } from './index';
+import { NativeNotifications, WebNotifications } from './localNotifications';
+import type { Services } from './ports';
+import { BlePrinterManager } from './printerBle';
+import { LocalPrinterManager } from './printerLocal';
+import { NoPrinterManager } from './printerNone';
+import { WebBluetoothPrinterManager } from './printerWebBluetooth';
+
+const bluetooth = { getDevices: async () => [] } as unknown as Bluetooth;
+
+function platformFor(services: Services, native: boolean, withBluetooth = false) {
+  const opts: PlatformOptions = {
+    services,
+    native,
+    bluetooth: withBluetooth ? bluetooth : null,
+    serverBase: () => 'http://127.0.0.1:9',
+    firebaseConfig: { projectId: 'demo' },
+  };
+  return createPlatform(opts);
+}
+
+describe('adapters chosen at start-up', () => {
+  it.each<[Services, boolean, boolean, unknown]>([
+    ['cloud', true, false, BlePrinterManager],
+    ['local', true, false, BlePrinterManager],
+    ['cloud', false, true, WebBluetoothPrinterManager],
+    ['cloud', false, false, NoPrinterManager],
+    ['local', false, true, LocalPrinterManager],
+    ['local', false, false, LocalPrinterManager],
+  ])('printers of a %s build, native %s, Web Bluetooth %s', (services, native, withBluetooth, kind) => {
+    expect(platformFor(services, native, withBluetooth).printer).toBeInstanceOf(kind);
+  });
+
+  it('a cloud build keeps the chat in the cloud stores, a local one at the marketplace', () => {
+    const cloud = platformFor('cloud', false);
+    expect(cloud.chatDb).toBeInstanceOf(DeferredChatDb);
+    expect(cloud.pictureStore).not.toBeInstanceOf(LocalPictureStore);
+    expect(cloud.cloud).toBeInstanceOf(Cloud);
+    const local = platformFor('local', false);
+    expect(local.chatDb).toBeInstanceOf(LocalChatDb);
+    expect(local.pictureStore).toBeInstanceOf(LocalPictureStore);
+    expect(local.cloud).not.toBeInstanceOf(Cloud);
+  });
+
+  it.each([true, false])('notifications natively (%s) or through the service worker', (native) => {
+    expect(platformFor('local', native).localNotifications).toBeInstanceOf(
+      native ? NativeNotifications : WebNotifications,
+    );
+  });
+
+  it('refuses the cloud stores of a cloud build without a configuration, before loading them', async () => {
+    const p = createPlatform({
+      services: 'cloud',
+      native: false,
+      bluetooth: null,
+      serverBase: () => 'http://127.0.0.1:9',
+      firebaseConfig: null,
+    });
+    await expect(p.chatDb.getDocs({ collection: 'store' })).rejects.toThrow(/no cloud configuration/);
+    await expect(p.pictureStore.downloadUrl('x')).rejects.toThrow(/no cloud configuration/);
+    await expect(p.cloud.initialize()).rejects.toThrow(/no cloud configuration/);
+  });
+});
