@@ -1,25 +1,28 @@
-import { App } from '@capacitor/app';
 import { logException } from '../../lib/log';
+import type { LifecyclePort } from '../../platform/ports';
+import { platform } from '../../platform/registry';
 import type { PageStack } from './pageStack';
 
 let nativeBackOwner: PageStack | null = null;
-let nativeBackInstalled = false;
+let listeningTo: LifecyclePort | null = null;
 
-function installNativeBack() {
-  if (nativeBackInstalled) return;
-  nativeBackInstalled = true;
-  App.addListener('backButton', () => {
+/** One listener on the installed platform's back button, whichever navigator owns it now. */
+function listen() {
+  const lifecycle = platform().lifecycle;
+  if (listeningTo === lifecycle) return;
+  listeningTo = lifecycle;
+  lifecycle.onBackButton(() => {
     const stack = nativeBackOwner;
     if (!stack || stack.handleBack() !== 'root') return;
     if (stack.onStackEmpty) stack.onStackEmpty();
-    else App.minimizeApp().catch((e: unknown) => logException('navigator', 'minimizeApp', e));
-  }).catch((e: unknown) => logException('navigator', 'backButton', e));
+    else lifecycle.minimize().catch((e: unknown) => logException('navigator', 'minimizeApp', e));
+  });
 }
 
 /** Makes the Android back button run this navigator's back action; returns the release. */
 export function claimNativeBack(stack: PageStack): () => void {
   nativeBackOwner = stack;
-  installNativeBack();
+  listen();
   return () => {
     if (nativeBackOwner === stack) nativeBackOwner = null;
   };
