@@ -181,6 +181,8 @@ describe('failureKind', () => {
     ['a refused status', new HttpStatusError(500, 'cat_list'), 'answer'],
     ['a body that is no JSON', new SyntaxError('Unexpected token <'), 'answer'],
     ['a record of the wrong shape', new TypeError('x is not a list'), 'answer'],
+    ['fetch failing outside this client', new TypeError('Failed to fetch'), 'network'],
+    ['the cloud store out of reach', Object.assign(new Error('offline'), { code: 'unavailable' }), 'network'],
   ])('%s is %j', (_name, e, kind) => {
     expect(failureKind(e)).toBe(kind);
   });

@@ -91,10 +91,18 @@ export function requireOk(answer: HttpAnswer, what: string): HttpAnswer {
  */
 export type FailureKind = 'network' | 'timeout' | 'answer' | 'abandoned';
 
+/** A failure of fetch itself, as the chat stores see it (they call fetch without this client). */
+function isFetchFailure(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  // The cloud store says "unavailable" when it cannot reach its servers.
+  if ((e as { code?: unknown }).code === 'unavailable') return true;
+  return e.name === 'TypeError' && /^(Failed to fetch|fetch failed|NetworkError|Load failed)/.test(e.message);
+}
+
 export function failureKind(e: unknown): FailureKind {
   if (e instanceof HttpAbortError) return 'abandoned';
   if (e instanceof HttpTimeoutError) return 'timeout';
-  if (e instanceof HttpNetworkError) return 'network';
+  if (e instanceof HttpNetworkError || isFetchFailure(e)) return 'network';
   return 'answer';
 }
 

@@ -9,6 +9,7 @@ import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer } from '../ui/drawerSlot';
 import { debugLog, errorText, logException } from '../lib/log';
 import { useBackHandler, useNavigator } from '../ui/navigator';
+import { FailureView } from '../ui/failure';
 import { ShimmerList } from '../ui/Shimmer';
 import { imagebaseUrl } from '../backend/appInfo';
 import { getPrefs, PrefKeys } from '../backend/prefs';
@@ -20,20 +21,32 @@ import { ChatStore, imageMessageMarker } from './records';
 const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
 
 /**
- * Reads the store's summaries once, handing each decoded one on in order. A failure ends the
- * reading; those handed on before it stay.
+ * Reads the store's summaries once, handing each decoded one on in order; one that does not
+ * decode is logged and left out. The query's failure is returned (null when it was read), so
+ * that the list can say so instead of "No chats found".
  */
-export async function retriveChatUser(storeId: number | undefined, add: (summary: ChatStore) => void): Promise<void> {
+export async function retriveChatUser(
+  storeId: number | undefined,
+  add: (summary: ChatStore) => void,
+): Promise<unknown> {
+  let docs;
   try {
-    for (const doc of await storeSummaries(storeId)) {
+    docs = await storeSummaries(storeId);
+  } catch (e) {
+    debugLog(`Exception - deleteChatUser(): ${errorText(e)}`);
+    return e;
+  }
+  for (const doc of docs) {
+    try {
       if (doc.data === undefined) throw new Error(`document ${doc.path} has no data`);
       add(ChatStore.fromJson(doc.data));
       debugLog(textForm(doc.data));
+    } catch (e) {
+      debugLog(`Exception - deleteChatUser(): skipped ${doc.path}: ${errorText(e)}`);
     }
-    debugLog('');
-  } catch (e) {
-    debugLog(`Exception - deleteChatUser(): ${errorText(e)}`);
   }
+  debugLog('');
+  return null;
 }
 
 /** The store's conversations, newest activity first. The back action stays on it. */
@@ -43,6 +56,9 @@ export function ChatListPage() {
   const [summaries, setSummaries] = useState<ChatStore[]>([]);
   // Loading from the start: the list reads the store id first, and "No chats found" must not flash meanwhile.
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<unknown>(null);
+  // Each retry reads the summaries anew.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     // Answers for a screen that has gone (or mounted again) are dropped.
@@ -56,23 +72,28 @@ export function ChatListPage() {
       }
       if (!live) return;
       setLoading(true);
+      setFailure(null);
       const found: ChatStore[] = [];
-      await retriveChatUser(storeId, (s) => {
+      const failed = await retriveChatUser(storeId, (s) => {
         found.push(s);
         if (live) setSummaries([...found]);
       });
-      if (live) setLoading(false);
+      if (!live) return;
+      setFailure(failed);
+      setLoading(false);
     })();
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
   return (
     <AppBarPage title={loc.chat} drawer={buildDrawer()}>
       <RefuseBack />
       {loading ? (
         <ShimmerList />
+      ) : summaries.length === 0 && failure !== null ? (
+        <FailureView error={failure} onRetry={() => setAttempt((n) => n + 1)} />
       ) : summaries.length === 0 ? (
         <Typography align="center" sx={{ pt: '33vh' }}>
           No chats found

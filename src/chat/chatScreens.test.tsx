@@ -101,13 +101,26 @@ describe('ChatListPage', () => {
     expect(d.textContent).toBe('Customer d');
   });
 
-  it('of three summaries with the second broken, shows only the first', async () => {
+  it('of three summaries with the second broken, shows the other two and logs the broken one', async () => {
     summary('a', { lastMessageTime: at(daysAgo(0)) });
     summary('b', { lastMessageTime: at(daysAgo(1)), userId: '77' });
     summary('c', { lastMessageTime: at(daysAgo(2)) });
     await showList();
-    expect(cards().map((c) => within(c).getAllByText(/Customer/)[0].textContent)).toEqual(['Customer a']);
-    expect(log).toContainEqual(expect.stringMatching(/^Exception - deleteChatUser\(\): TypeError: 'userId'/));
+    expect(cards().map((c) => within(c).getAllByText(/Customer/)[0].textContent)).toEqual(['Customer a', 'Customer c']);
+    expect(log).toContainEqual(
+      expect.stringMatching(/^Exception - deleteChatUser\(\): skipped store\/b: TypeError: 'userId'/),
+    );
+  });
+
+  it('a query that fails says so instead of "No chats found", and a retry reads the list', async () => {
+    summary('a');
+    db.failWith = (op) => (op === 'getDocs' ? new TypeError('Failed to fetch') : null);
+    await showList();
+    expect(screen.queryByText('No chats found')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
+    db.failWith = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
   });
 
   it("opens the conversation with the summary's own values and refuses the back action", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
@@ -7,18 +7,16 @@ import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
 import { endpoints } from '../backend/endpoints';
-import { isAbortError, useHttpClient } from '../backend/httpClient';
+import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
+import { FailureView } from '../ui/failure';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText } from '../ui/displayTexts';
-import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
+import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { DecodeError, decodeJson } from '../backend/json';
 import { TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
 import { storeForm } from '../backend/storeForm';
-
-/** Shown for a figure while no answer has arrived. */
-const NO_FIGURE = '-';
 
 /** The store's sales overview: orders, revenue, pending orders and the top-selling items. */
 export function InsightPage() {
@@ -31,33 +29,37 @@ export function InsightPage() {
   const [currency, setCurrency] = useState<string | undefined>(undefined);
   const [storePhoto, setStorePhoto] = useState('');
 
-  useEffect(() => {
-    async function getRevenue() {
-      try {
-        const prefs = await getPrefs();
-        if (!mounted.current) return;
-        setLoading(true);
-        setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
-        setCurrency(prefs.getString(PrefKeys.app_currency));
-        const answer = await client.postForm(endpoints.storeProductRevenueUri, await storeForm());
-        if (!mounted.current) return;
-        if (answer.statusCode === 200) {
-          const decoded = TopSellingRevenueOrdCount.fromJson(decodeJson(answer));
-          setOrderCount(decoded);
-          if (isSuccess(decoded.status)) {
-            if (!decoded.data) throw new DecodeError('top_products: status 1 without data');
-            setItems([...decoded.data]);
-          }
-        }
-        setLoading(false);
-      } catch (e) {
-        if (isAbortError(e) || !mounted.current) return;
-        setLoading(false);
-        logException('InsightPage', 'getRevenue', e);
+  const [failure, setFailure] = useState<unknown>(null);
+
+  const getRevenue = useCallback(async () => {
+    try {
+      const prefs = await getPrefs();
+      if (!mounted.current) return;
+      setLoading(true);
+      setFailure(null);
+      setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
+      setCurrency(prefs.getString(PrefKeys.app_currency));
+      const answer = await client.postForm(endpoints.storeProductRevenueUri, await storeForm());
+      if (!mounted.current) return;
+      requireOk(answer, 'top_products');
+      const decoded = TopSellingRevenueOrdCount.fromJson(decodeJson(answer));
+      setOrderCount(decoded);
+      if (isSuccess(decoded.status)) {
+        if (!decoded.data) throw new DecodeError('top_products: status 1 without data');
+        setItems([...decoded.data]);
       }
+      setLoading(false);
+    } catch (e) {
+      if (isAbortError(e) || !mounted.current) return;
+      setLoading(false);
+      setFailure(e);
+      logException('InsightPage', 'getRevenue', e);
     }
-    void getRevenue();
   }, [client, mounted]);
+
+  useEffect(() => {
+    void getRevenue();
+  }, [getRevenue]);
 
   const summary = loading ? (
     <ShimmerBlock data-testid="summary-placeholder" sx={{ height: '100%', borderRadius: '8px' }} />
@@ -79,6 +81,8 @@ export function InsightPage() {
       <CaptionText>{loc.topSellingItems}</CaptionText>
       {loading ? (
         <ShimmerList />
+      ) : failure !== null && items.length === 0 ? (
+        <FailureView error={failure} onRetry={() => void getRevenue()} />
       ) : items.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 6 }}>{loc.nohistoryfound}</Typography>
       ) : (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -7,15 +7,16 @@ import { useMounted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
 import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
 import { endpoints } from '../backend/endpoints';
-import { isAbortError, useHttpClient } from '../backend/httpClient';
+import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
+import { FailureView } from '../ui/failure';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { doubleText, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText, fieldText } from '../ui/displayTexts';
-import { CaptionText, Figure, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
+import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { DecodeError, decodeJson } from '../backend/json';
-import { CompletedHistory, NO_ORDERS_BODY, type CompletedHistoryOrder } from './records';
 import { storeForm } from '../backend/storeForm';
+import { CompletedHistory, isNoOrdersAnswer, type CompletedHistoryOrder } from './records';
 
 /** Stands in for the picture of an order that has no lines. */
 const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;
@@ -32,37 +33,42 @@ export function MyEarningsPage() {
   const [revenue, setRevenue] = useState('0');
   const [currency, setCurrency] = useState<string | undefined>(undefined);
 
-  useEffect(() => {
-    async function getOrderList() {
-      try {
-        const prefs = await getPrefs();
-        if (!mounted.current) return;
-        setLoading(true);
-        setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
-        setCurrency(prefs.getString(PrefKeys.app_currency));
-        const answer = await client.postForm(endpoints.storeOrderHistoryUri, await storeForm());
-        if (!mounted.current) return;
-        debugLog(answer.body);
-        if (answer.statusCode === 200 && answer.body === NO_ORDERS_BODY) {
-          setOrders([]);
-        } else if (answer.statusCode === 200) {
-          const history = CompletedHistory.fromJson(decodeJson(answer));
-          if (!history.data) throw new DecodeError('store_order_history: no data');
-          setRevenue(textForm(history.total_revenue));
-          setOrders([...history.data]);
-        } else {
-          setOrders([]);
-        }
-        setLoading(false);
-      } catch (e) {
-        if (isAbortError(e) || !mounted.current) return;
-        setLoading(false);
+  // Why the history could not be loaded: no figures and no "no history" then.
+  const [failure, setFailure] = useState<unknown>(null);
+
+  const getOrderList = useCallback(async () => {
+    try {
+      const prefs = await getPrefs();
+      if (!mounted.current) return;
+      setLoading(true);
+      setFailure(null);
+      setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
+      setCurrency(prefs.getString(PrefKeys.app_currency));
+      const answer = await client.postForm(endpoints.storeOrderHistoryUri, await storeForm());
+      if (!mounted.current) return;
+      debugLog(answer.body);
+      requireOk(answer, 'store_order_history');
+      if (isNoOrdersAnswer(answer.body)) {
         setOrders([]);
-        logException('MyEarningsPage', 'getOrderList', e);
+      } else {
+        const history = CompletedHistory.fromJson(decodeJson(answer));
+        if (!history.data) throw new DecodeError('store_order_history: no data');
+        setRevenue(textForm(history.total_revenue));
+        setOrders([...history.data]);
       }
+      setLoading(false);
+    } catch (e) {
+      if (isAbortError(e) || !mounted.current) return;
+      setLoading(false);
+      setOrders([]);
+      setFailure(e);
+      logException('MyEarningsPage', 'getOrderList', e);
     }
-    void getOrderList();
   }, [client, mounted]);
+
+  useEffect(() => {
+    void getOrderList();
+  }, [getOrderList]);
 
   const bars = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -80,9 +86,12 @@ export function MyEarningsPage() {
         </Box>
       ) : (
         <>
-          <Figure caption={loc.revenue} value={currencyText(currency, revenue)} />
+          <Figure caption={loc.revenue} value={failure !== null ? NO_FIGURE : currencyText(currency, revenue)} />
           <Divider orientation="vertical" flexItem sx={{ mx: '10px' }} />
-          <Figure caption={loc.orders} value={<span style={{ lineHeight: 2 }}>{orders.length}</span>} />
+          <Figure
+            caption={loc.orders}
+            value={<span style={{ lineHeight: 2 }}>{failure !== null ? NO_FIGURE : orders.length}</span>}
+          />
         </>
       )}
     </SummaryCard>
@@ -93,6 +102,8 @@ export function MyEarningsPage() {
       <CaptionText>{loc.recentTransactions}</CaptionText>
       {loading ? (
         <ShimmerList />
+      ) : failure !== null ? (
+        <FailureView error={failure} onRetry={() => void getOrderList()} />
       ) : orders.length === 0 ? (
         <Box sx={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>{loc.nohistoryfound}</Typography>

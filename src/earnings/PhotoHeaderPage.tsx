@@ -54,6 +54,9 @@ function StorePhoto({ src }: { src: string }) {
   );
 }
 
+/** Shown for a figure no answer has told: while none has arrived, or after a failed load (no zero). */
+export const NO_FIGURE = '-';
+
 export interface PhotoHeaderPageProps {
   title: string;
   storePhoto: string;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, FakeServer, installPlatform, renderScreen } from '../test/screens';
 import { InsightPage } from './InsightPage';
@@ -71,25 +71,31 @@ describe('InsightPage', () => {
     ['an HTTP error', (s) => s.on(TOP, { status: 500, body: { status: '1', total_orders: 9 } })],
     ['a dropped connection', () => {}],
     ['a body that is not JSON', (s) => s.on(TOP, { body: '<html>' })],
-  ])('shows dashes and no items after %s', async (_case, arrange) => {
+  ])('shows dashes and a failure with a retry after %s', async (_case, arrange) => {
     arrange(server);
     const log = captureLog();
     renderScreen(<InsightPage />);
     expect(await insightFigures()).toEqual(['-', '-', '-']);
-    expect(screen.getByText('No history found.')).toBeTruthy();
-    if (_case !== 'an HTTP error')
-      expect(log.some((l) => l.startsWith('Exception - InsightPage - getRevenue()'))).toBe(true);
+    expect(screen.queryByText('No history found.')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toMatch(/Could not reach the server|could not be read/);
+    expect(log.some((l) => l.startsWith('Exception - InsightPage - getRevenue()'))).toBe(true);
+    server.on(TOP, { body: { status: '1', total_orders: 2, total_revenue: 5, pending_orders: 0, data: [item()] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getAllByTestId('top-item')).toHaveLength(1));
+    expect(await insightFigures()).toEqual(['2', '₹ 5.00', '0']);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['a refusal', { status: 0, data: [item()] }],
-    ['success without items', { status: '1' }],
-  ])('after %s keeps the figures and lists nothing', async (_case, over) => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a refusal', { status: 0, data: [item()] }, false],
+    ['success without items', { status: '1' }, true],
+  ])('after %s keeps the figures and lists nothing', async (_case, over, failed) => {
     server.on(TOP, { body: { total_orders: 4, total_revenue: 10, pending_orders: 1, ...over } });
     renderScreen(<InsightPage />);
     expect(await insightFigures()).toEqual(['4', '₹ 10.00', '1']);
     expect(screen.queryAllByTestId('top-item')).toEqual([]);
-    expect(screen.getByText('No history found.')).toBeTruthy();
+    // A success that lacks its list is a broken answer, not an empty one.
+    expect(screen.queryByText('No history found.') === null).toBe(failed);
+    expect(screen.queryByRole('alert') !== null).toBe(failed);
   });
 
   it('shows the primary-colour block when the store has no photo', async () => {
@@ -153,13 +159,26 @@ describe('MyEarningsPage', () => {
   it.each<[string, (s: FakeServer) => void]>([
     ['the no-orders text', (s) => s.on(HISTORY, { body: '[{"order_details":"no orders found"}]' })],
     ['the no-orders text with a blank', (s) => s.on(HISTORY, { body: '[{"order_details": "no orders found"}]' })],
-    ['an HTTP error', (s) => s.on(HISTORY, { status: 500, body: { total_revenue: 99, data: [order()] } })],
-    ['an answer without data', (s) => s.on(HISTORY, { body: { total_revenue: 99 } })],
-    ['a dropped connection', () => {}],
   ])('lists nothing after %s and keeps the revenue at 0', async (_case, arrange) => {
     arrange(server);
     renderScreen(<MyEarningsPage />);
     expect(await earningsSummary()).toEqual(['₹ 0', '0']);
     expect(screen.getByText('No history found.')).toBeTruthy();
+  });
+
+  it.each<[string, (s: FakeServer) => void]>([
+    ['an HTTP error', (s) => s.on(HISTORY, { status: 500, body: { total_revenue: 99, data: [order()] } })],
+    ['an answer without data', (s) => s.on(HISTORY, { body: { total_revenue: 99 } })],
+    ['a dropped connection', () => {}],
+    ['a list of which no order decodes', (s) => s.on(HISTORY, { body: { total_revenue: 9, data: [{ price: 'x' }] } })],
+  ])('after %s shows no figures, says it failed, and a retry loads the history', async (_case, arrange) => {
+    arrange(server);
+    renderScreen(<MyEarningsPage />);
+    expect(await earningsSummary()).toEqual(['-', '-']);
+    expect(screen.queryByText('No history found.')).toBeNull();
+    server.on(HISTORY, { body: { total_revenue: '250', data: [order(), order({ cart_id: 42, price: 'x' })] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getAllByTestId('transaction')).toHaveLength(1));
+    expect(await earningsSummary()).toEqual(['₹ 250', '1']);
   });
 });

@@ -270,3 +270,22 @@ export class CompletedHistory {
 
 /** What the server answers instead of a history when the store has finished no order. */
 export const NO_ORDERS_BODY = '[{"order_details":"no orders found"}]';
+
+/** Whether the body is that answer, however it is spaced: it says there is nothing, and is no failure. */
+export function isNoOrdersAnswer(body: string): boolean {
+  if (body === NO_ORDERS_BODY) return true;
+  // A history is an object; only a list can be the no-orders answer.
+  if (!body.trimStart().startsWith('[')) return false;
+  try {
+    const json: unknown = JSON.parse(body);
+    return (
+      Array.isArray(json) &&
+      json.length === 1 &&
+      typeof json[0] === 'object' &&
+      json[0] !== null &&
+      (json[0] as JsonObject).order_details === 'no orders found'
+    );
+  } catch {
+    return false;
+  }
+}
