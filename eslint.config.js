@@ -48,7 +48,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  { files: ['public/**/*.js'], languageOptions: { globals: globals.serviceworker } },
+  { files: ['public/**/*.js', 'src/sw/**/*.js'], languageOptions: { globals: globals.serviceworker } },
   ...screenBoundaries,
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -5,8 +5,8 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
-import { useValue } from '../lib/valueNotifier';
-import { printersFound } from '../invoices/printing';
+import { useEffect, useState } from 'react';
+import type { PrinterDevice } from '../platform/printer';
 import { AppBarPage } from '../ui/AppBarPage';
 import { autoPrinter, setWatchSetting, useWatchSettings, type WatchSettings } from './watchSettings';
 import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
@@ -22,11 +22,30 @@ const switches: [Switchable, keyof WatchTexts][] = [
   ['autoPrint', 'autoPrintSetting'],
 ];
 
+/** The printers the today list's scan found; printing loads on first use, not with the app. */
+function usePrintersFound(): PrinterDevice[] {
+  const [found, setFound] = useState<PrinterDevice[]>([]);
+  useEffect(() => {
+    let unsubscribe = () => {};
+    let live = true;
+    void import('../invoices/printing').then(({ printersFound }) => {
+      if (!live) return;
+      setFound(printersFound.value);
+      unsubscribe = printersFound.subscribe(() => setFound(printersFound.value));
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+  return found;
+}
+
 /** The order watch's switches, and the printer auto-print uses. */
 export function OrderAlertsPage() {
   const texts = useWatchTexts();
   const settings = useWatchSettings();
-  const found = useValue(printersFound);
+  const found = usePrintersFound();
   const chosen = autoPrinter(settings);
   const printers = chosen && !found.some((p) => p.id === chosen.id) ? [chosen, ...found] : found;
 

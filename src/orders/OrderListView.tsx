@@ -12,6 +12,8 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';
 import type { TodayOrderMain } from './records';
+import { useValue } from '../lib/valueNotifier';
+import { LiveSync } from './liveSync';
 import type { OrderList } from './useOrderList';
 import { clockText, fill, useWatchTexts } from './watchTexts';
 
@@ -39,7 +41,10 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
   const loc = useLocalizations();
   const texts = useWatchTexts();
   const nav = useNavigator();
-  const { orders, loading, currency, getOrderList, failingSince, answered, storedAt } = list;
+  const { orders, loading, currency, getOrderList, answered, storedAt } = list;
+  // The checks for new orders fail too while the list itself has nothing to load.
+  const checksFailingSince = useValue(LiveSync.instance.health).failingSince;
+  const failingSince = list.failingSince ?? checksFailingSince;
 
   const onRefresh = useCallback(() => {
     void getOrderList();
@@ -62,7 +67,7 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
     );
   }
 
-  const failedEmpty = orders.length === 0 && failingSince !== null && !answered;
+  const failedEmpty = orders.length === 0 && list.failingSince !== null && !answered;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {failingSince !== null && !failedEmpty && (

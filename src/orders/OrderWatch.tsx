@@ -7,6 +7,7 @@ import { useValue } from '../lib/valueNotifier';
 import { logException } from '../lib/log';
 import { showSnackBar } from '../ui/snackBar';
 import { platform } from '../platform/registry';
+import { watchForNewVersion } from '../platform/webUpdate';
 import { LiveSync, type SyncHealth } from './liveSync';
 import { pendingOrders } from './pendingOrders';
 import { useWatchSettings } from './watchSettings';
@@ -140,17 +141,35 @@ function useAlertsAllowed(on: boolean): [boolean, () => void] {
   return [allowed, fix];
 }
 
-/** The orders home's banners: new orders waiting (with the ring), alerts that cannot reach the shop. */
+/**
+ * The orders home's banners: new orders waiting (with the ring), alerts that cannot reach
+ * the shop, a newer deployed version (offered here, where no action is under way).
+ */
 export function WatchBanners() {
   const texts = useWatchTexts();
   const settings = useWatchSettings();
   const unseen = useValue(pendingOrders.unseen);
+  const [newVersion, setNewVersion] = useState<(() => void) | null>(null);
+  useEffect(() => watchForNewVersion((apply) => setNewVersion(() => apply)), []);
   const [allowed, fixAlerts] = useAlertsAllowed(settings.permissionBanner);
   useOrderRing(settings.ring, unseen.length > 0);
   useKeepAwake(settings.keepAwake);
 
   return (
     <>
+      {newVersion && (
+        <Alert
+          severity="success"
+          sx={{ mx: 1, mb: 0.5 }}
+          action={
+            <Button color="inherit" size="small" onClick={newVersion}>
+              {texts.reload}
+            </Button>
+          }
+        >
+          {texts.updateReady}
+        </Alert>
+      )}
       {settings.permissionBanner && !allowed && (
         <Alert
           severity="error"

@@ -264,6 +264,7 @@ describe('failed loads', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.on('api/store/orders_version', answer({ version: 'A' }));
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { demoStore, openApp, signIn, writePrefs, type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile } from './fixture';
+
+const distDir = inject('distDir');
+let market: Marketplace;
+let browser: Browser;
+let app: AppSession;
+let page: Page;
+
+marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+beforeEach(async () => {
+  app = await openApp(browser, market.base);
+  page = app.page;
+  await app.context.grantPermissions(['notifications'], { origin: market.base });
+  await signIn(page, demoStore.email, demoStore.password);
+  await ordersHome().waitFor();
+});
+afterEach(async () => {
+  await app.close();
+  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+const ordersHome = () => page.getByRole('heading', { name: 'New Orders' });
+const panel = (name: 'TODAY ORDER' | 'NEXT DAY ORDERS') => page.getByRole('tabpanel', { name });
+const card = (cartId: number | string, list: 'TODAY ORDER' | 'NEXT DAY ORDERS' = 'TODAY ORDER') =>
+  panel(list)
+    .getByRole('button')
+    .filter({ hasText: new RegExp(`Order ID #${cartId}(?!\\d)`) });
+const offlineBanner = () => panel('TODAY ORDER').getByText(/^Offline since .+ the app keeps trying\./);
+const placeOrder = async (day: 'today' | 'nextday' = 'today') =>
+  (await market.control.placeOrder({ store_id: 1, day })).cart_id;
+
+/** The app as a start sees it: the settings written, then the page loaded again. */
+async function restartWith(prefs: Parameters<typeof writePrefs>[1]) {
+  await writePrefs(page, prefs);
+  await page.reload();
+  await ordersHome().waitFor();
+}
+
+describe('never miss an order', () => {
+  it('an order placed one second after the list opens appears by itself, without a push, within 8 s', async () => {
+    await restartWith({ watch_pushCheck: false });
+    await card(1).waitFor();
+    await page.waitForTimeout(1000);
+    const cartId = await placeOrder();
+    await card(cartId).waitFor({ timeout: 8000 });
+  });
+
+  it('with the network cut the last orders stay under the banner, also after a reload; back on line the list catches up', async () => {
+    await card(1).waitFor();
+    // The app is kept by its service worker once that has taken over the page.
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller,
+    );
+    await app.context.setOffline(true);
+    await offlineBanner().waitFor({ timeout: 10_000 });
+    expect(await card(1).isVisible()).toBe(true);
+    await page.reload();
+    await card(1).waitFor();
+    await panel('TODAY ORDER')
+      .getByText(/Orders as received at/)
+      .waitFor();
+    // The marketplace stopped: refused connections rather than none.
+    await page.route('**/api/**', (r) => r.abort('connectionrefused'));
+    await app.context.setOffline(false);
+    const cartId = await placeOrder();
+    await page.waitForTimeout(3000);
+    expect(await card(cartId).count()).toBe(0);
+    await offlineBanner().waitFor();
+    await page.unroute('**/api/**');
+    await card(cartId).waitFor({ timeout: 20_000 });
+    await offlineBanner().waitFor({ state: 'detached' });
+    expect(await page.getByText('No Order Found').count()).toBe(0);
+  });
+
+  it('a second order alerts again, in the one notification', async () => {
+    const first = await placeOrder();
+    await card(first).waitFor();
+    const second = await placeOrder();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          const shown = reg ? await reg.getNotifications() : [];
+          return shown.map((n) => [n.body, (n as Notification & { renotify: boolean }).renotify]);
+        }),
+      )
+      .toEqual([[`You have a new order #${second}`, true]]);
+  });
+
+  it('the ring starts for a new next-day order and stops on acknowledge', async () => {
+    const banner = () => page.locator('[data-ringing="true"]');
+    const rings = () => page.evaluate(() => performance.getEntriesByName('order-ring').length);
+    // The seeded pending orders ring first: seen, they stop.
+    await banner().waitFor();
+    await banner().getByRole('button', { name: 'ACKNOWLEDGE' }).click();
+    await banner().waitFor({ state: 'detached' });
+    const cartId = await placeOrder('nextday');
+    await banner().getByText(`New orders waiting: \u2068#${cartId}\u2069`).waitFor({ timeout: 10_000 });
+    const before = await rings();
+    await expect.poll(rings).toBeGreaterThan(before + 1);
+    await banner().getByRole('button', { name: 'ACKNOWLEDGE' }).click();
+    await banner().waitFor({ state: 'detached' });
+    const after = await rings();
+    await page.waitForTimeout(5000);
+    expect(await rings()).toBe(after);
+  });
+
+  it('the order alerts screen opens from the drawer and its switches hold across a restart', async () => {
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('ORDER ALERTS').click();
+    await page.getByRole('heading', { name: 'Order alerts' }).waitFor();
+    const light = page.getByLabel('Connection light');
+    await light.click();
+    await page.reload();
+    await ordersHome().waitFor();
+    await card(1).waitFor();
+    expect(await page.getByRole('button', { name: /^Connection: / }).count()).toBe(0);
+  });
+});
