@@ -6,8 +6,12 @@ import { useStableHandler } from '../lib/hooks';
 import { buildGridAdminView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showAdminEntryMenu } from './productMenu';
-import { StoreAdminProduct, StoreProductM } from './records';
-import { idOf, sendProductDelete } from './requests';
+import { StoreAdminProduct, StoreProductM, type StoreProductData } from './records';
+import { idOf, sendProductDelete, storeProductOf } from './requests';
+import { showFailure } from '../ui/failure';
+import { showToast } from '../ui/toast';
+
+const NOT_CHANGEABLE = 'This product cannot be changed here.';
 
 const adminProducts: ProductListOptions<StoreProductM> = {
   endpoint: () => endpoints.storeProductsAdminUri,
@@ -36,8 +40,20 @@ export function MyAdminProduct() {
     if (choice === 'delete') {
       return list.changeThenFetch(() => sendProductDelete(client, idOf(entry.product_id), mounted), 'deleteEntry');
     }
+    // The entry shows no type and no tags: the form opens on the product's own, so that saving
+    // never drops what it did not show.
+    let product: StoreProductData | null;
     try {
-      await nav.pushNamed('updateitem', { pData: entry.toStoreProduct() });
+      product = await storeProductOf(client, entry.product_id, entry.product_name);
+    } catch (e) {
+      if (!mounted.current) return;
+      logException('MyAdminProduct', 'storeProductOf', e);
+      return showFailure(loc, e);
+    }
+    if (!mounted.current) return;
+    if (!product) return showToast(NOT_CHANGEABLE, 1);
+    try {
+      await nav.pushNamed('updateitem', { pData: product });
     } catch (e) {
       logException('MyAdminProduct', 'updateitem', e);
       return;

@@ -266,27 +266,58 @@ function adminAnswers(first: object[], later: object[]) {
 }
 
 describe('admin products tab', () => {
-  it('only entries awaiting approval have a menu; its update opens the product without type or tags', async () => {
+  const riceOfTheStore = { ...product(9, 'Rice'), type: 'In Season', tags: [{ tag: 'organic' }] };
+
+  async function openAdminTab() {
+    await openMyItems();
+    fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
+    await settle();
+  }
+
+  async function updateRice() {
+    fireEvent.click(screen.getByLabelText('More: Rice'));
+    await settle();
+    fireEvent.click(within(screen.getByRole('presentation')).getByText('Update Product'));
+    await settle(300);
+    await pagesLoaded();
+  }
+
+  it("only entries awaiting approval have a menu; its update opens the store's product with its type and tags", async () => {
     market
-      .on('store_products', () => products())
+      .on('store_products', (call) =>
+        fieldsOf(call).searchstring === 'Rice' ? products(product(3, 'Rice'), riceOfTheStore) : products(),
+      )
       .on('st_products', () => ({
         body: {
           status: '1',
           data: [entry({ approved: '0' }), entry({ p_id: 2, product_name: 'Dal', approved: 1 })],
         },
       }));
-    await openMyItems();
-    fireEvent.click(screen.getByRole('tab', { name: 'ADMIN PRODUCTS' }));
-    await settle();
+    await openAdminTab();
     expect(cardNames()).toEqual(['1 kgRice', '1 kgDal']);
     expect(screen.queryByLabelText('More: Dal')).toBeNull();
-    fireEvent.click(screen.getByLabelText('More: Rice'));
-    await settle();
-    fireEvent.click(within(screen.getByRole('presentation')).getByText('Update Product'));
-    await settle(300);
-    await pagesLoaded();
+    await updateRice();
     expect((screen.getByLabelText('Product Title') as HTMLInputElement).value).toBe('Rice');
-    expect(screen.getByText('Choose type')).toBeTruthy();
+    // What saving sends is what the form shows: nothing of the product is dropped unseen.
+    expect(screen.getAllByText('In Season').length).toBeGreaterThan(0);
+    expect(screen.getByText('organic')).toBeTruthy();
+    expect(screen.queryByText('Choose type')).toBeNull();
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['the store has no such product', () => products(product(3, 'Rice')), 'This product cannot be changed here.'],
+    [
+      'the lookup fails',
+      () => new TypeError('offline'),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+  ])('opens no update when %s, and says so', async (_case, reply, said) => {
+    market.on('store_products', (call) => (fieldsOf(call).searchstring === 'Rice' ? reply() : products()));
+    market.on('st_products', () => ({ body: { status: '1', data: [entry({ approved: '0' })] } }));
+    await openAdminTab();
+    await updateRice();
+    expect(screen.queryByLabelText('Product Title')).toBeNull();
+    expect(screen.getByText(said)).toBeTruthy();
   });
 
   it('an entry without a price is left out, the others show', async () => {
@@ -380,7 +411,7 @@ describe('long answers', () => {
       );
     let n = 0;
     market
-      .on('store_products', () => products())
+      .on('store_products', (call) => (fieldsOf(call).searchstring === 'A0' ? products(product(9, 'A0')) : products()))
       .on('st_products', () =>
         ++n === 1
           ? { body: { status: '1', data: entries('A') } }

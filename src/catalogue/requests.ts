@@ -6,6 +6,7 @@ import { logTextOf, type HttpAnswer, type MyHttpClient } from '../backend/httpCl
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { decodeObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
+import { StoreProductMain, type StoreProductData } from './records';
 
 /** Writes an answer to the debug log after `prefix`, a long one by its head: a whole catalogue would stall the screen. */
 export function logAnswer(prefix: string, answer: HttpAnswer): void {
@@ -32,4 +33,24 @@ export async function sendProductDelete(client: MyHttpClient, productId: number,
 /** Identifiers handed to other screens are integers read from their text form. */
 export function idOf(value: unknown): number {
   return parseIntStrict(textForm(value));
+}
+
+/**
+ * The store's own record of a catalogue entry's product, with its type and tags (the entry
+ * carries neither): looked up by name among the store's products and matched by id. Null
+ * when the store has no such product.
+ */
+export async function storeProductOf(
+  client: MyHttpClient,
+  productId: unknown,
+  productName: unknown,
+): Promise<StoreProductData | null> {
+  const answer = await client.postForm(
+    endpoints.storeProductsUri,
+    await storeForm({ searchstring: textForm(productName).trim() }),
+  );
+  if (answer.statusCode !== 200) throw new Error(`store_products answered HTTP ${answer.statusCode}`);
+  const json = decodeObject(answer.body, 'store_products');
+  if (!isSuccess(json.status)) return null;
+  return StoreProductMain.fromJson(json).data.find((p) => textForm(p.product_id) === textForm(productId)) ?? null;
 }

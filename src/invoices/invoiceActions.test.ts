@@ -49,6 +49,27 @@ describe('the PDF action', () => {
     expect(words).toEqual(expect.arrayContaining(['CornerShop', '37.50', 'Rs120.00']));
   });
 
+  it("heads the invoice with the profile's store details, or what sign-in stored before the profile was opened", async () => {
+    const docs = memoryDocuments();
+    setDocumentPorts(docs.ports);
+    const prefs = await getPrefs();
+    prefs.setString('store_name', 'SignedMart');
+    prefs.setString('address', 'SignedLane');
+    prefs.setString('phone_number', '9800000001');
+    server.answer(invoice());
+    await run('share');
+    // The file of the same order is written anew each time.
+    const words = async () => (await readPdf(docs.written[0].bytes))[0].map((t) => t.plain).join(' ');
+    expect(await words()).toMatch(/SignedMart.*SignedLane.*9800000001/);
+    prefs.setString('storeName', 'ProfileMart');
+    prefs.setString('store_address', 'ProfileLane');
+    prefs.setString('store_phone', '9800000002');
+    server.answer(invoice());
+    await run('share');
+    expect(await words()).toMatch(/ProfileMart.*ProfileLane.*9800000002/);
+    expect(await words()).not.toMatch(/Signed/);
+  });
+
   it.each([
     ['a status other than 200', ['{}', 500], 'Could not load the invoice. Please try again.', false],
     ['status 0', [{ status: 0, message: 'no' }, 200], 'Invoice not available for this order.', false],

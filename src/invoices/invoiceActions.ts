@@ -63,9 +63,10 @@ export async function _invoicePdfAction(
       orderNumber,
       invoice,
       labels,
-      storeAddress: prefs.getString(PrefKeys.store_address) ?? '',
-      storeName: prefs.getString(PrefKeys.storeName) ?? '',
-      storePhone: prefs.getString(PrefKeys.store_phone) ?? '',
+      // The profile's keys, and until the profile screen has been opened once, what sign-in stored.
+      storeAddress: prefs.getString(PrefKeys.store_address) ?? prefs.getString(PrefKeys.address) ?? '',
+      storeName: prefs.getString(PrefKeys.storeName) ?? prefs.getString(PrefKeys.store_name) ?? '',
+      storePhone: prefs.getString(PrefKeys.store_phone) ?? prefs.getString(PrefKeys.phone_number) ?? '',
       logo: await iconPng(),
     });
     if (choice === 'share') {
