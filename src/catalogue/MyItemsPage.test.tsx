@@ -304,7 +304,7 @@ describe('admin products tab', () => {
     expect(screen.queryByText('Choose type')).toBeNull();
   });
 
-  it.each<[string, () => unknown, string]>([
+  it.each<[string, () => ReturnType<typeof products> | Error, string]>([
     ['the store has no such product', () => products(product(3, 'Rice')), 'This product cannot be changed here.'],
     [
       'the lookup fails',
@@ -318,6 +318,9 @@ describe('admin products tab', () => {
     await updateRice();
     expect(screen.queryByLabelText('Product Title')).toBeNull();
     expect(screen.getByText(said)).toBeTruthy();
+    // The snack bar outlives the screen: closed here, it does not show in the next test.
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await settle(300);
   });
 
   it('an entry without a price is left out, the others show', async () => {

@@ -5,7 +5,6 @@ import { DialogHost } from '../ui/dialogs';
 import { Navigator, useNavigator, type NavigatorApi, type Routes } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snackBar';
 import { ToastHost } from '../ui/toast';
-import { SnackBarHost } from '../ui/snackBar';
 import { defaultAppThemeData } from '../ui/ThemeUtils';
 import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
