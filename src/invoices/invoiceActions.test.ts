@@ -51,7 +51,7 @@ describe('the PDF action', () => {
 
   it("heads the invoice with the profile's store details, or what sign-in stored before the profile was opened", async () => {
     const docs = memoryDocuments();
-    setDocumentPorts(docs.ports);
+    replacePorts({ documentExport: docs.ports });
     const prefs = await getPrefs();
     prefs.setString('store_name', 'SignedMart');
     prefs.setString('address', 'SignedLane');
