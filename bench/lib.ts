@@ -5,13 +5,15 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildTestApp, phone, writePrefs, type Marketplace, type PrefValue } from '../e2e/harness';
 
-/** One line of the results table. Lower is better for every figure. */
+/** One line of the results table. Lower is better unless `higherIsBetter`. */
 export interface BenchResult {
   name: string;
   unit: string;
   /** The median of `samples` (or the single measured value). */
   median: number;
   budget?: number;
+  /** A score: the budget is a floor, not a ceiling. */
+  higherIsBetter?: boolean;
   samples?: number[];
   /** Further figures worth keeping in the JSON (maximum, per-file sizes, ...). */
   details?: Record<string, unknown>;

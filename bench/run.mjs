@@ -41,13 +41,15 @@ for (const file of files) {
 rmSync(work, { recursive: true, force: true });
 
 const rows = results.map((r) => {
-  const ratio = r.budget ? r.median / r.budget : undefined;
-  if (ratio !== undefined && ratio >= 1) failures.push(`${r.name}: ${r.median} ${r.unit} is over ${r.budget}`);
+  // A ratio of 1 or more is a miss either way: over a ceiling, or under a floor.
+  const ratio = r.budget ? (r.higherIsBetter ? r.budget / r.median : r.median / r.budget) : undefined;
+  const missed = r.higherIsBetter ? r.median < r.budget : ratio !== undefined && ratio >= 1;
+  if (missed) failures.push(`${r.name}: ${r.median} ${r.unit} is ${r.higherIsBetter ? 'under' : 'over'} ${r.budget}`);
   return {
     bench: r.name,
     median: `${r.median} ${r.unit}`,
     budget: r.budget === undefined ? '' : `${r.budget} ${r.unit}`,
-    'median/budget': ratio === undefined ? '' : ratio.toFixed(2),
+    'median/budget': ratio === undefined ? '' : `${ratio.toFixed(2)}${r.higherIsBetter ? ' (budget/median)' : ''}`,
     runs: r.samples?.length ?? 1,
   };
 });

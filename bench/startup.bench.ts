@@ -76,12 +76,12 @@ try {
   const bundle = Object.values(files).reduce((a, b) => a + b, 0);
 
   report([
-    { name: 'start-up to sign-in ready (CPU 4x)', unit: 'ms', median: median(times), budget: 1500, samples: times },
+    { name: 'start-up to sign-in ready (CPU 4x)', unit: 'ms', median: median(times), budget: 500, samples: times },
     {
       name: 'start-up bundle, gzip',
       unit: 'KB',
       median: Math.round(bundle / 100) / 10,
-      budget: 250,
+      budget: 120,
       details: { files },
     },
   ]);

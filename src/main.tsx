@@ -5,6 +5,7 @@ import { appLoggedIn } from './app/appLoggedIn';
 import { kMainColor } from './ui/colors';
 import { logException } from './lib/log';
 import { RootView } from './app/roots';
+import { loadOrdersHome } from './orders/routes';
 import { buildSettings } from './backend/buildSettings';
 import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
@@ -56,6 +57,9 @@ async function main(): Promise<void> {
   } catch (e) {
     logException('main', 'islogin', e);
   }
+
+  // The orders home is its own chunk: fetched now, it is there when the first screen asks for it.
+  if (signedIn) loadOrdersHome().catch((e: unknown) => logException('main', 'loadOrdersHome', e));
 
   platform()
     .statusBar.setTransparent()

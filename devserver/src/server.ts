@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -39,6 +40,9 @@ export interface ServerOptions {
 
 // Paths whose requests /dev/requests lists.
 const RECORDED = ['/api/', '/public/apps/', '/push/register', '/fcm/send'];
+/** A file the build named after its content, e.g. assets/index-D2mnzqrX.js. */
+export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 // Paths that never fall back to the app's index.html.
 const NOT_APP = ['/api/', '/dev/', '/push/', '/fcm/', '/public/', '/images/', '/printer/', '/places/'];
 
@@ -82,6 +86,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } });
 
+  // Text goes out compressed where the client takes it; the push stream never (it would be held back to fill blocks).
+  app.register(compress, {
+    threshold: 1024,
+    customTypes:
+      /^(?:text\/(?:html|css|javascript|plain)|application\/(?:javascript|json|manifest\+json)|image\/svg\+xml)/,
+  });
   app.register(formbody);
   app.register(multipart, {
     attachFieldsToBody: true,
@@ -145,6 +155,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       setHeaders: (reply, file) => {
         // The page and the service worker must be revalidated, or a new build is never picked up.
         if (file.endsWith('.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache');
+        // A build's own files carry their content's hash in their names: a new content is a new name.
+        else if (HASHED_ASSET.test(path.relative(distDir, file))) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
       },
     });
   }

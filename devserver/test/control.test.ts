@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { isLoopback } from '../src/control';
+import { HASHED_ASSET } from '../src/server';
 import { control, multipart, postForm, testServer } from './helpers';
 
 const CALLS: [string, string, object?][] = [
@@ -161,6 +163,31 @@ describe('HTTP around the API', () => {
         expect(res.body).toMatch(body);
       }
       expect((await app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the app compressed where asked, and its hashed files cached for good', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Parsalo Vendor</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'assets', 'index-D2mnzqrX.js'), script);
+    fs.writeFileSync(path.join(dist, 'assets', 'icon.png'), 'not hashed');
+    try {
+      const app = testServer({ distDir: dist });
+      const gz = { 'accept-encoding': 'gzip' };
+      const hashed = await app.inject({ url: '/assets/index-D2mnzqrX.js', headers: gz });
+      expect(hashed.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(hashed.rawPayload).toString()).toBe(script);
+      expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // Files of the public folder keep their names from build to build.
+      expect((await app.inject({ url: '/assets/icon.png' })).headers['cache-control']).not.toMatch(/immutable/);
+      const plain = await app.inject({ url: '/assets/index-D2mnzqrX.js' });
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+      expect(HASHED_ASSET.test('assets/index-D2mnzqrX.js')).toBe(true);
+      expect(HASHED_ASSET.test('assets/Logos/icon.png')).toBe(false);
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
     }

@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { ServerCorner } from './ServerSettings';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
 import { appLoggedIn } from './appLoggedIn';
-import { AppDrawer } from './drawer';
 import { DrawerSlotProvider } from '../ui/drawerSlot';
 import { AppTheme } from '../ui/AppTheme';
 import { DialogHost } from '../ui/dialogs';
@@ -16,12 +15,23 @@ import { useValue } from '../lib/valueNotifier';
 
 export const APP_TITLE = 'Parsalo Vendor';
 
+// The side menu belongs to the signed-in screens: the sign-in screen loads without it.
+const AppDrawer = lazy(() => import('./drawer').then((m) => ({ default: m.AppDrawer })));
+
+function SideMenu() {
+  return (
+    <Suspense fallback={null}>
+      <AppDrawer />
+    </Suspense>
+  );
+}
+
 function LocalizedApp({ initialRoute }: { initialRoute: string }) {
   const locale = useLocale();
   return (
     <LocalizationsProvider locale={locale}>
       <AppTheme direction={textDirection(locale)} lang={locale}>
-        <DrawerSlotProvider value={AppDrawer}>
+        <DrawerSlotProvider value={SideMenu}>
           <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey}>
             <ServerCorner />
             <DialogHost />

@@ -1,9 +1,10 @@
-import { createElement } from 'react';
 import type { Routes } from '../ui/navigator';
-import { NewOrdersDrawer } from './NewOrdersDrawer';
-import { OrderAlertsPage } from './OrderAlertsPage';
+import { lazyRoute } from '../ui/navigator';
+
+/** The orders home, loaded on its own: a start that signs in first never needs it. */
+export const loadOrdersHome = () => import('./NewOrdersDrawer').then((m) => m.NewOrdersDrawer);
 
 export const ordersRoutes: Routes = {
-  new_orders_drawer: () => createElement(NewOrdersDrawer),
-  order_alerts: () => createElement(OrderAlertsPage),
+  new_orders_drawer: lazyRoute(loadOrdersHome),
+  order_alerts: lazyRoute(() => import('./OrderAlertsPage').then((m) => m.OrderAlertsPage)),
 };
