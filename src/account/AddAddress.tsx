@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kMainColor } from '../ui/colors';
+import { kMainColor, kWhiteColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { useLocalizations } from '../locale/AppLocalizations';
 
@@ -17,7 +17,7 @@ export function AddAddress() {
     <AppBarPage
       title={loc.addAddress}
       bottom={
-        <Box sx={{ bgcolor: '#FFFFFF' }}>
+        <Box sx={{ bgcolor: kWhiteColor }}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 2, py: 1.5 }}>
             <LocationOnIcon sx={{ fontSize: 18, color: 'primary.main', mt: '2px' }} />
             <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>{SAMPLE_ADDRESS}</Typography>

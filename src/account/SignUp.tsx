@@ -32,6 +32,7 @@ import {
   type RegistrationForm,
 } from './registration';
 import { decodeJson, asObject } from '../backend/json';
+import { APP_ICON_URL } from '../ui/appIcon';
 
 export const SOME_ERROR_TOAST = 'Some error occurred.';
 
@@ -375,7 +376,7 @@ function StorePictureBox({ file, text, onTap }: { file: PictureFile | null; text
       >
         <Box
           component="img"
-          src={url ?? `${import.meta.env.BASE_URL}assets/icon.png`}
+          src={url ?? APP_ICON_URL}
           alt=""
           sx={{ width: 80, height: 80, objectFit: 'cover', borderRadius: '4px' }}
         />

@@ -29,6 +29,7 @@ import { appLoggedIn } from './appLoggedIn';
 import { logException } from '../lib/log';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { serverNavKey } from './serverNavKey';
+import { kWhiteColor } from '../ui/colors';
 
 /**
  * The marketplace's live-chat switch as the last successful drawer fetch stored it; the
@@ -105,7 +106,7 @@ function DrawerPanel() {
     >
       <Box sx={{ px: 2.5, pt: 5, pb: 2, minHeight: 40 }}>
         {storeName !== undefined && (
-          <Typography sx={{ color: '#fff', fontSize: 22 }}>{`${loc.hey} ${storeName}`}</Typography>
+          <Typography sx={{ color: kWhiteColor, fontSize: 22 }}>{`${loc.hey} ${storeName}`}</Typography>
         )}
       </Box>
       <List sx={{ flex: 1, overflowY: 'auto' }}>
@@ -155,10 +156,10 @@ function DrawerTile({
   const drawer = useDrawerControl();
   return (
     <ListItemButton onClick={() => onTap(nav, drawer)}>
-      <ListItemIcon sx={{ color: '#fff', minWidth: 44 }}>
+      <ListItemIcon sx={{ color: kWhiteColor, minWidth: 44 }}>
         <Icon />
       </ListItemIcon>
-      <ListItemText primary={text} slotProps={{ primary: { sx: { color: '#fff', letterSpacing: 2 } } }} />
+      <ListItemText primary={text} slotProps={{ primary: { sx: { color: kWhiteColor, letterSpacing: 2 } } }} />
     </ListItemButton>
   );
 }

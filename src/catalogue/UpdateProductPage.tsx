@@ -10,7 +10,7 @@ import { useHttpClient, type FilePart } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from '../lib/hooks';
-import { ProductPicture } from './productCards';
+import { StandaloneProductPicture } from './productCards';
 import { FormField, Heading, SubmitBar, TagEditor, TypeChoice, looksLikePicture } from './productForm';
 import { AddPictureHint, MainPictureArea, PictureStrip, useProductPictures } from './productPictures';
 import { StoreProductData, tagsText } from './records';
@@ -129,7 +129,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
         height={130}
         empty={
           looksLikePicture(presentPicture) ? (
-            <ProductPicture src={presentPicture} alt={textForm(pData.product_name)} />
+            <StandaloneProductPicture src={presentPicture} alt={textForm(pData.product_name)} />
           ) : (
             <AddPictureHint />
           )

@@ -3,7 +3,6 @@ import {
   memo,
   useContext,
   useEffect,
-  useInsertionEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -15,78 +14,149 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { kMainColor } from '../ui/colors';
+import { kMainColor, kPictureBackGrey, kWhiteColor, kPictureIconGrey } from '../ui/colors';
 import { FailureView } from '../ui/failure';
 import { afterNextPaint } from '../lib/hooks';
 import { textForm } from '../backend/textForm';
 import type { StoreProductData, StoreProductM } from './records';
+import { APP_ICON_URL } from '../ui/appIcon';
 
 const GAP = 16;
 /** Cells are three quarters as wide as they are high. */
 const ASPECT = 3 / 4;
 const PLACEHOLDERS = 10;
 
-/** The application's own picture, shown where a product picture cannot be loaded. */
-export const FALLBACK_PICTURE = `${import.meta.env.BASE_URL}assets/icon.png`;
+const spin = keyframes`to { transform: rotate(360deg); }`;
+const sweep = keyframes`from { transform: translate(-100%, -100%); } to { transform: translate(50%, 0); }`;
 
-// Cards, pictures and placeholders are styled by classes of one style sheet: a grid of
-// thousands scrolls through many of them, and per-element styles (inline or generated)
-// would be parsed and matched anew for each.
-const cardStyles = (theme: Theme) => `
-.pc-grid { height: 100%; overflow-y: auto; overscroll-behavior-y: contain; }
-.pc-rows { position: relative; }
-.pc-row { position: absolute; top: 0; left: ${GAP}px; right: ${GAP}px; display: grid;
-  grid-template-columns: 1fr 1fr; column-gap: ${GAP}px; }
-.pc-cell { display: flex; flex-direction: column; min-width: 0; }
-.pc-pic { position: relative; width: 100%; height: 100%; overflow: hidden; background: #f2f2f2;
-  border-radius: 10px; display: flex; align-items: center; justify-content: center; }
-.pc-cell > .pc-pic { flex: 1 1 auto; min-height: 0; }
-.pc-pic > img { width: 100%; height: 100%; object-fit: cover; display: block; }
-.pc-pic > img.pc-own { object-fit: contain; box-sizing: border-box; padding: 12%; }
-.pc-pic > svg { flex-shrink: 0; max-width: 60%; max-height: 60%; }
-.pc-spin { position: absolute; width: 18px; height: 18px; box-sizing: border-box; border-radius: 50%;
-  border: 2px solid ${kMainColor}; border-right-color: transparent;
-  animation: pc-spin 0.8s linear infinite; }
-@keyframes pc-spin { to { transform: rotate(360deg); } }
-.pc-qty { flex-shrink: 0; margin-top: 4px; font-size: 13px; line-height: 18px; min-height: 18px;
-  color: ${theme.palette.text.secondary}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.pc-line { flex-shrink: 0; margin-top: 4px; display: flex; align-items: flex-start; gap: 4px; }
-.pc-name { flex: 1; min-width: 0; font-size: 14px; font-weight: 500; line-height: 1.25; display: -webkit-box;
-  -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; word-break: break-word; }
-.pc-name.pc-one { -webkit-line-clamp: 1; }
-.pc-more { flex-shrink: 0; width: 20px; height: 20px; display: flex; align-items: center; justify-content: center;
-  padding: 0; border: 0; border-radius: 50%; background: none; color: inherit; cursor: pointer; }
-.pc-more::before { content: ''; width: 3.4px; height: 3.4px; border-radius: 50%; background: currentColor;
-  box-shadow: -5px 0 currentColor, 5px 0 currentColor; }
-.pc-sh-grid { display: grid; grid-template-columns: 1fr 1fr; gap: ${GAP}px; padding: ${GAP}px; height: 100%;
-  box-sizing: border-box; overflow: hidden; grid-auto-rows: min-content; }
-.pc-sh-cell { aspect-ratio: ${ASPECT}; position: relative; overflow: hidden; }
-.pc-sh-pic { width: 40vw; max-width: 100%; aspect-ratio: 1; background: ${grey[300]}; border-radius: 10px; }
-.pc-sh-bar { margin-top: 8px; height: 10px; width: 70%; background: ${grey[300]}; border-radius: 4px; }
-.pc-sh-bar + .pc-sh-bar { width: 40%; }
-.pc-sh-sweep { position: absolute; inset: 0; opacity: 0.3;
-  background: linear-gradient(135deg, transparent 30%, #fff 50%, transparent 70%);
-  animation: pc-sweep 3s linear infinite; }
-@keyframes pc-sweep { from { transform: translate(-100%, -100%); } to { transform: translate(50%, 0); } }
-`;
+/** Pictures, in a grid cell and on their own alike. */
+const pictureSheet = {
+  '& .pc-pic': {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    background: kPictureBackGrey,
+    borderRadius: 10,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .pc-pic > img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+  '& .pc-pic > img.pc-own': { objectFit: 'contain', boxSizing: 'border-box', padding: '12%' },
+  '& .pc-pic > svg': { flexShrink: 0, maxWidth: '60%', maxHeight: '60%' },
+  '& .pc-spin': {
+    position: 'absolute',
+    width: 18,
+    height: 18,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `2px solid ${kMainColor}`,
+    borderRightColor: 'transparent',
+    animation: `${spin} 0.8s linear infinite`,
+  },
+} as const;
 
-let stylesAdded = false;
+/**
+ * The scrolling grid. It carries the style sheet of every card in it, so the cards are
+ * plain elements: a grid of thousands scrolls through many of them, and per-element
+ * styles would be generated and matched anew for each.
+ */
+const GridRoot = styled('div')(({ theme }) => ({
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  '& .pc-rows': { position: 'relative' },
+  '& .pc-row': {
+    position: 'absolute',
+    top: 0,
+    left: GAP,
+    right: GAP,
+    display: 'grid',
+    gridTemplateColumns: '1fr 1fr',
+    columnGap: GAP,
+  },
+  '& .pc-cell': { display: 'flex', flexDirection: 'column', minWidth: 0 },
+  '& .pc-cell > .pc-pic': { flex: '1 1 auto', minHeight: 0 },
+  ...pictureSheet,
+  '& .pc-qty': {
+    flexShrink: 0,
+    marginTop: 4,
+    fontSize: 13,
+    lineHeight: '18px',
+    minHeight: 18,
+    color: theme.palette.text.secondary,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .pc-line': { flexShrink: 0, marginTop: 4, display: 'flex', alignItems: 'flex-start', gap: 4 },
+  '& .pc-name': {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    fontWeight: 500,
+    lineHeight: 1.25,
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  },
+  '& .pc-name.pc-one': { WebkitLineClamp: 1 },
+  '& .pc-more': {
+    flexShrink: 0,
+    width: 20,
+    height: 20,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    border: 0,
+    borderRadius: '50%',
+    background: 'none',
+    color: 'inherit',
+    cursor: 'pointer',
+  },
+  '& .pc-more::before': {
+    content: "''",
+    width: 3.4,
+    height: 3.4,
+    borderRadius: '50%',
+    background: 'currentColor',
+    boxShadow: '-5px 0 currentColor, 5px 0 currentColor',
+  },
+}));
 
-/** The style sheet of cards and pictures, added to the page once. */
-function useCardStyles() {
-  const theme = useTheme();
-  useInsertionEffect(() => {
-    if (stylesAdded) return;
-    stylesAdded = true;
-    const style = document.createElement('style');
-    style.textContent = cardStyles(theme);
-    document.head.append(style);
-  }, [theme]);
-}
+/** A picture outside the grid (the edit screen's present picture). */
+const PictureRoot = styled('div')({ width: '100%', height: '100%', ...pictureSheet });
+
+/** The placeholder grid while the first answer is awaited. */
+const PlaceholderRoot = styled('div')({
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  gap: GAP,
+  padding: GAP,
+  height: '100%',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  gridAutoRows: 'min-content',
+  '& .pc-sh-cell': { aspectRatio: ASPECT, position: 'relative', overflow: 'hidden' },
+  '& .pc-sh-pic': { width: '40vw', maxWidth: '100%', aspectRatio: 1, background: grey[300], borderRadius: 10 },
+  '& .pc-sh-bar': { marginTop: 8, height: 10, width: '70%', background: grey[300], borderRadius: 4 },
+  '& .pc-sh-bar + .pc-sh-bar': { width: '40%' },
+  '& .pc-sh-sweep': {
+    position: 'absolute',
+    inset: 0,
+    opacity: 0.3,
+    background: `linear-gradient(135deg, transparent 30%, ${kWhiteColor} 50%, transparent 70%)`,
+    animation: `${sweep} 3s linear infinite`,
+  },
+});
 
 /** A picture address whose path is empty or "null": the product has no picture to ask for. */
 function isNoPicture(src: string): boolean {
@@ -95,7 +165,6 @@ function isNoPicture(src: string): boolean {
 
 /** A network picture with a small spinner while it loads and the app's icon when it cannot be loaded. */
 export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: string; radius?: number }) {
-  useCardStyles();
   const firstState = () => (isNoPicture(src) ? 'fallback' : 'loading');
   const [state, setState] = useState<'loading' | 'shown' | 'fallback' | 'none'>(firstState);
   const [shownFor, setShownFor] = useState(src);
@@ -103,11 +172,11 @@ export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: st
     setShownFor(src);
     setState(firstState());
   }
-  const shownSrc = state === 'fallback' ? FALLBACK_PICTURE : src;
+  const shownSrc = state === 'fallback' ? APP_ICON_URL : src;
   return (
     <div className="pc-pic" style={radius === 10 ? undefined : { borderRadius: radius }}>
       {state === 'none' ? (
-        <ImageIcon sx={{ color: '#bdbdbd', fontSize: 40 }} />
+        <ImageIcon sx={{ color: kPictureIconGrey, fontSize: 40 }} />
       ) : (
         <img
           key={shownSrc}
@@ -122,6 +191,15 @@ export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: st
       )}
       {state === 'loading' && <span role="progressbar" aria-label="Loading picture" className="pc-spin" />}
     </div>
+  );
+}
+
+/** A product picture on its own, outside the grid. */
+export function StandaloneProductPicture(props: { src: string; alt: string }) {
+  return (
+    <PictureRoot>
+      <ProductPicture {...props} />
+    </PictureRoot>
   );
 }
 
@@ -219,7 +297,6 @@ function CardGrid<T>({
   renderCard: (item: T) => ReactNode;
   label: string;
 }) {
-  useCardStyles();
   const scrollRef = useRef<HTMLDivElement>(null);
   const area = useContext(GridArea);
   // Sized as the placeholders were, the first rows drawn are those that fit.
@@ -264,7 +341,7 @@ function CardGrid<T>({
   }, [firstRow, lastRow]);
 
   return (
-    <div ref={scrollRef} role="list" aria-label={label} className="pc-grid">
+    <GridRoot ref={scrollRef} role="list" aria-label={label}>
       <div className="pc-rows" style={{ height: virtualizer.getTotalSize() }}>
         {shown.map((row) => (
           <div
@@ -282,7 +359,7 @@ function CardGrid<T>({
           </div>
         ))}
       </div>
-    </div>
+    </GridRoot>
   );
 }
 
@@ -398,15 +475,14 @@ export function buildProductSHCard(): ReactElement {
 }
 
 function PlaceholderGrid() {
-  useCardStyles();
   return (
-    <div role="progressbar" aria-label="Loading products" className="pc-sh-grid">
+    <PlaceholderRoot role="progressbar" aria-label="Loading products">
       {Array.from({ length: PLACEHOLDERS }, (_, i) => (
         <div key={i} data-placeholder-card="" className="pc-sh-cell">
           {buildProductSHCard()}
         </div>
       ))}
-    </div>
+    </PlaceholderRoot>
   );
 }
 

@@ -1,5 +1,6 @@
 import { debugLog, logException } from '../lib/log';
 import { platform } from '../platform/registry';
+import { kScanLineColor } from '../ui/colors';
 
 /**
  * Reads one barcode with the camera. Null when the user cancelled or no camera
@@ -8,7 +9,7 @@ import { platform } from '../platform/registry';
 export async function scanProductCode(cancelButtonText: string): Promise<string | null> {
   try {
     const code = await platform().barcodeScanner.scan({
-      lineColor: '#ff6666',
+      lineColor: kScanLineColor,
       cancelButtonText,
       showFlashIcon: true,
       continuous: false,

@@ -44,13 +44,13 @@ import {
 } from './conversation';
 import { CropPage } from './CropPage';
 import { ImageDetail } from './ImageDetail';
+import { kCustomerBubbleColor, kSoftShadow, kBlackColor, kWhiteColor } from '../ui/colors';
 
 /** The conversation screen, for the navigator's `push`. */
 export function chatInfoPage(args: ConversationArgs): ReactElement {
   return <ChatInfo {...args} />;
 }
 
-const CUSTOMER_BUBBLE = '#DDDFF5';
 const NOT_SENT = 'Message not sent. Check the connection and try again.';
 const PARTLY_SENT = 'Message not fully delivered yet. It is sent again by itself: no need to type it again.';
 const PICTURE_NOT_SENT = 'Picture not sent. Check the connection and try again.';
@@ -188,7 +188,7 @@ export function ChatInfo(args: ConversationArgs) {
             alignItems: 'center',
             bgcolor: 'background.paper',
             borderRadius: '25px',
-            boxShadow: '0 1px 6px rgba(0, 0, 0, 0.15)',
+            boxShadow: kSoftShadow,
           }}
         >
           <IconButton aria-label="camera" onClick={() => void onCamera()}>
@@ -214,7 +214,7 @@ export function ChatInfo(args: ConversationArgs) {
 }
 
 function ActionText({ children }: { children: string }) {
-  return <Typography sx={{ fontWeight: 700, color: '#000' }}>{children}</Typography>;
+  return <Typography sx={{ fontWeight: 700, color: kBlackColor }}>{children}</Typography>;
 }
 
 function CentredText({ children }: { children: string }) {
@@ -338,7 +338,7 @@ const MessageRow = memo(function MessageRow({
         sx={{
           width: 200,
           height: 200,
-          border: '2px solid #fff',
+          border: `2px solid ${kWhiteColor}`,
           borderRadius: '15px',
           [square]: 0,
           overflow: 'hidden',
@@ -368,8 +368,8 @@ const MessageRow = memo(function MessageRow({
             borderRadius: '25px',
             [square]: 0,
             // The gold needs its own dark text to be readable (white on it is 2.4:1).
-            bgcolor: mine ? theme.palette.secondary.main : CUSTOMER_BUBBLE,
-            color: mine ? theme.palette.secondary.contrastText : '#000',
+            bgcolor: mine ? theme.palette.secondary.main : kCustomerBubbleColor,
+            color: mine ? theme.palette.secondary.contrastText : kBlackColor,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
           }}

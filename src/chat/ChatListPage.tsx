@@ -17,8 +17,7 @@ import { textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { storeSummaries } from './chatDocuments';
 import { ChatStore, imageMessageMarker } from './records';
-
-const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
+import { APP_ICON_URL } from '../ui/appIcon';
 
 /**
  * Reads the store's summaries once, handing each decoded one on in order; one that does not
@@ -195,7 +194,7 @@ function CustomerPicture({ src }: { src: string }) {
     <>
       <Box
         component="img"
-        src={state === 'failed' ? appIcon : src}
+        src={state === 'failed' ? APP_ICON_URL : src}
         alt=""
         onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
         onError={() => setState('failed')}

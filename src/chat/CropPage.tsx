@@ -7,9 +7,9 @@ import Slider from '@mui/material/Slider';
 import { logException } from '../lib/log';
 import { useNavigator } from '../ui/navigator';
 import type { PictureFile } from '../platform/images';
+import { kGoldColor, kBlackColor, kWhiteColor } from '../ui/colors';
 
 /** Colour of the cropper's frame and of its active controls. */
-const CROP_COLOUR = '#C8A15B';
 
 /** The part of the picture inside the frame, at the picture's own resolution. */
 async function cropped(file: PictureFile, area: Area): Promise<PictureFile> {
@@ -56,7 +56,7 @@ export function CropPage({ file }: { file: PictureFile }) {
   };
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: kBlackColor, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1 }}>
         {url && (
           <Cropper
@@ -72,11 +72,11 @@ export function CropPage({ file }: { file: PictureFile }) {
               const side = Math.min(w, h);
               setArea((a) => a ?? { x: (w - side) / 2, y: (h - side) / 2, width: side, height: side });
             }}
-            style={{ cropAreaStyle: { border: `2px solid ${CROP_COLOUR}` } }}
+            style={{ cropAreaStyle: { border: `2px solid ${kGoldColor}` } }}
           />
         )}
       </Box>
-      <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: '#000' }}>
+      <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: kBlackColor }}>
         <Slider
           aria-label="Zoom"
           value={zoom}
@@ -84,14 +84,14 @@ export function CropPage({ file }: { file: PictureFile }) {
           max={3}
           step={0.01}
           onChange={(_, v) => setZoom(v as number)}
-          sx={{ color: CROP_COLOUR }}
+          sx={{ color: kGoldColor }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Button onClick={() => nav.pop(null)} sx={{ color: '#fff', width: 'auto' }}>
+          <Button onClick={() => nav.pop(null)} sx={{ color: kWhiteColor, width: 'auto' }}>
             Cancel
           </Button>
-          <Button onClick={() => void done()} disabled={!area || busy} sx={{ color: CROP_COLOUR, width: 'auto' }}>
-            {busy ? <CircularProgress size={20} sx={{ color: CROP_COLOUR }} /> : 'Done'}
+          <Button onClick={() => void done()} disabled={!area || busy} sx={{ color: kGoldColor, width: 'auto' }}>
+            {busy ? <CircularProgress size={20} sx={{ color: kGoldColor }} /> : 'Done'}
           </Button>
         </Box>
       </Box>

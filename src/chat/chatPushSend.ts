@@ -3,6 +3,7 @@ import { buildSettings } from '../backend/buildSettings';
 import type { MyHttpClient } from '../backend/httpClient';
 import { currentServerBase } from '../backend/serverResolver';
 import { textForm } from '../backend/textForm';
+import { kChatPushColor } from '../ui/colors';
 
 /** Where chat pushes are sent: the configured send interface, else the local marketplace's stand-in. */
 function pushSendAddress(): string {
@@ -25,14 +26,14 @@ export function chatPushBody(
       title: 'new message from Store',
       body: textForm(message),
       sound: 'default',
-      color: '#ff3296fa',
+      color: kChatPushColor,
       vibrate: '300',
       priority: 'high',
     },
     android: {
       priority: 'high',
       // The leading blank is what the customer's app has always received.
-      notification: { ' sound': 'default', color: '#ff3296fa', clickAction, notificationType: '52' },
+      notification: { ' sound': 'default', color: kChatPushColor, clickAction, notificationType: '52' },
     },
     data: {
       click_action: clickAction,

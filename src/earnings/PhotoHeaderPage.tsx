@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer } from '../ui/drawerSlot';
+import { kWhiteColor, kGreyShadow } from '../ui/colors';
 
 const PHOTO_HEIGHT = 180;
 const CARD_TOP = 130;
@@ -30,7 +31,7 @@ const overPhoto = (outer: Theme): Theme => ({
           backgroundColor: 'transparent',
           backgroundImage: 'none',
           boxShadow: 'none',
-          color: '#FFFFFF',
+          color: kWhiteColor,
         },
       },
     },
@@ -106,7 +107,7 @@ export function SummaryCard({ children }: { children: ReactNode }) {
         bgcolor: (t) => t.palette.scheme.primaryContainer,
         color: (t) => t.palette.scheme.onPrimaryContainer,
         border: 'none',
-        boxShadow: '0 1px 3px rgba(158, 158, 158, 0.6)',
+        boxShadow: kGreyShadow,
       }}
     >
       {children}

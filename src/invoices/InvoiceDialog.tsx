@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { kMainColor } from '../ui/colors';
+import { kMainColor, kWhiteColor, kMoreBelowShade } from '../ui/colors';
 import { showAppDialog } from '../ui/dialogs';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { createHttpClient } from '../backend/httpClient';
@@ -49,7 +49,7 @@ function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: 
         <Button
           variant="contained"
           onClick={onConnect}
-          sx={{ borderRadius: 999, bgcolor: kMainColor, color: '#fff', width: 'auto' }}
+          sx={{ borderRadius: 999, bgcolor: kMainColor, color: kWhiteColor, width: 'auto' }}
         >
           {texts.connect}
         </Button>
@@ -79,7 +79,7 @@ function PrinterList({ children }: { children: ReactNode }) {
           maxHeight: 180,
           overflowY: 'auto',
           // A shadow at the lower edge while cards are hidden below it.
-          boxShadow: more ? 'inset 0 -12px 10px -10px rgba(0, 0, 0, 0.35)' : 'none',
+          boxShadow: more ? kMoreBelowShade : 'none',
         }}
       >
         {children}

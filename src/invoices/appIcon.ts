@@ -1,7 +1,8 @@
 import type { RasterImage } from './receipt';
+import { kWhiteColor } from '../ui/colors';
+import { APP_ICON_URL } from '../ui/appIcon';
 
 /** The app's own icon, as the order cards show it. */
-export const APP_ICON_URL = `${import.meta.env.BASE_URL}assets/icon.png`;
 
 /** Printed width of the icon on the receipt, in dots (a quarter of the paper, about 24 mm). */
 export const ICON_DOTS = 192;
@@ -26,7 +27,7 @@ function drawn(bitmap: ImageBitmap, width: number, onPaper: boolean): HTMLCanvas
   const ctx = canvas.getContext('2d')!;
   if (onPaper) {
     // The printer has no transparency: what is see-through prints as paper.
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = kWhiteColor;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
   }
   ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);

@@ -10,6 +10,7 @@ import {
   type TicketLine,
 } from './receipt';
 import { hasRightToLeft } from './scriptRuns';
+import { kWhiteColor, kBlackColor } from '../ui/colors';
 
 /**
  * Type size and line pitch in dots for the printer's normal character, 12 dots
@@ -91,9 +92,9 @@ export function canvasRasteriser(): Rasteriser | null {
     canvas.width = DOTS;
     canvas.height = rows * pitch;
     const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = kWhiteColor;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = '#000';
+    ctx.fillStyle = kBlackColor;
     ctx.font = font;
     ctx.textBaseline = 'middle';
     for (const { cell, lines } of laid) {
@@ -138,9 +139,9 @@ export function canvasGlyphs(): GlyphPainter | null {
     canvas.width = Math.max(1, Math.ceil((inkWidth + 1) / CHAR_DOTS)) * CHAR_DOTS;
     canvas.height = GLYPH_DOTS;
     ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = kWhiteColor;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = '#000';
+    ctx.fillStyle = kBlackColor;
     ctx.font = font(FONT_DOTS * scale);
     ctx.textBaseline = 'alphabetic';
     // The ink centred in its whole characters.

@@ -5,6 +5,7 @@ import { platform } from '../platform/registry';
 import { lineTitle, moneyText, shown, type Invoice, type InvoiceLabels, type OrderDetails } from './records';
 import { ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import { visualRuns, type FontFamily } from './scriptRuns';
+import { kMainColor, kGoldColor, kSlateColor, kBeigeColor, kWhiteColor, kBlackColor } from '../ui/colors';
 
 export interface InvoicePdfInput {
   appName: string;
@@ -21,12 +22,12 @@ export interface InvoicePdfInput {
   now?: Date;
 }
 
-const DARK = '#0F3D2E';
-const GOLD = '#C8A15B';
-const GREY = '#6B7370';
-const BEIGE = '#F3EAD3';
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
+const DARK = kMainColor;
+const GOLD = kGoldColor;
+const GREY = kSlateColor;
+const BEIGE = kBeigeColor;
+const WHITE = kWhiteColor;
+const BLACK = kBlackColor;
 
 const PAGE_WIDTH = 595.28;
 const MARGIN = 36;

@@ -27,8 +27,7 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { DecodeError, decodeJson } from '../backend/json';
 import { Notifications, type NotificationData } from './records';
 import { storeForm } from '../backend/storeForm';
-
-const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
+import { APP_ICON_URL } from '../ui/appIcon';
 
 /** The marketplace operator's notices to the store; all of them can be deleted at once. */
 export function NotificationListPage() {
@@ -167,7 +166,7 @@ function NoticePicture({ src }: { src: string | undefined }) {
       {state === 'loading' && <CircularProgress size={18} sx={{ position: 'absolute' }} />}
       <Box
         component="img"
-        src={state === 'failed' ? appIcon : src}
+        src={state === 'failed' ? APP_ICON_URL : src}
         alt=""
         onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
         onError={() => setState('failed')}

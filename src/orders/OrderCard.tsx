@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { styled } from '@mui/material/styles';
-import { kMainColor } from '../ui/colors';
+import { kMainColor, kGreyBandColor, kWhiteColor, kBlackColor } from '../ui/colors';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import type { TodayOrderMain } from './records';
 import { fieldText, moneyText } from '../ui/displayTexts';
+import { APP_ICON_URL } from '../ui/appIcon';
 
-export const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
-const greyBand = '#F5F5F5';
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /**
@@ -22,7 +21,7 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   '& .oc-card': {
     margin: '14px 14px 0',
     borderRadius: 8,
-    background: '#fff',
+    background: kWhiteColor,
     boxShadow: theme.shadows[1],
     overflow: 'hidden',
     color: theme.palette.text.primary,
@@ -54,7 +53,7 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   },
   '& .oc-small': { fontSize: 10.5 },
   '& .oc-number': { fontSize: 10.5, position: 'absolute', insetInlineEnd: 12, bottom: 8, textAlign: 'end' },
-  '& .oc-band': { background: greyBand, display: 'flex', padding: '8px 12px' },
+  '& .oc-band': { background: kGreyBandColor, display: 'flex', padding: '8px 12px' },
   '& .oc-info': { justifyContent: 'space-between', gap: 8 },
   '& .oc-print': { justifyContent: 'flex-end', paddingTop: 0 },
   '& .oc-print-button': {
@@ -62,7 +61,7 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
     borderRadius: 8,
     padding: '8px 16px',
     background: kMainColor,
-    color: '#fff',
+    color: kWhiteColor,
     font: 'inherit',
     fontSize: 14,
     fontWeight: 700,
@@ -73,7 +72,7 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   },
   '& .oc-column': { minWidth: 0 },
   '& .oc-caption': { fontSize: 11 },
-  '& .oc-value': { fontSize: 15, fontWeight: 500, maxWidth: 100, color: '#000', ...oneLine },
+  '& .oc-value': { fontSize: 15, fontWeight: 500, maxWidth: 100, color: kBlackColor, ...oneLine },
   '& .oc-status': { color: theme.palette.primary.main },
 }));
 
@@ -106,7 +105,7 @@ function buildCompleteCard(loc: AppLocalizations, { order, currency, onOpen, onP
 function buildItem(loc: AppLocalizations, order: TodayOrderMain) {
   return (
     <div className="oc-head">
-      <img className="oc-icon" src={appIcon} alt="" />
+      <img className="oc-icon" src={APP_ICON_URL} alt="" />
       <div className="oc-who">
         <div className="oc-title">{fieldText(order.user_name)}</div>
         <div className="oc-title">{fieldText(order.user_phone)}</div>

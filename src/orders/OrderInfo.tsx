@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import CallIcon from '@mui/icons-material/Call';
 import { AppBarPage } from '../ui/AppBarPage';
 import { CustomButton } from '../ui/CustomButton';
-import { kMainColor } from '../ui/colors';
+import { kMainColor, kNoticeGreen, kWhiteColor, kDimWhite, kBlackColor, kSeparatorGrey } from '../ui/colors';
 import { showAppDialog } from '../ui/dialogs';
 import { useMounted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
@@ -31,8 +31,6 @@ import { currencyText, fieldText, moneyText, unitPriceText } from '../ui/display
 import { useWatchTexts } from './watchTexts';
 import { asObject, decodeJson, type JsonObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
-
-const lightGrey = '#E0E0E0';
 
 /** Opens an address (a "tel:" number) with the platform's launcher; a refusal only reaches the log. */
 async function _launchURL(url: string): Promise<void> {
@@ -56,12 +54,12 @@ function showAlertDialog() {
           <Button
             onClick={() => close()}
             sx={{
-              bgcolor: 'green',
-              color: '#fff',
+              bgcolor: kNoticeGreen,
+              color: kWhiteColor,
               borderRadius: 20,
               fontSize: 13,
               px: 3,
-              '&:hover': { bgcolor: 'green' },
+              '&:hover': { bgcolor: kNoticeGreen },
             }}
           >
             Ok
@@ -206,13 +204,13 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
             disabled={loading}
             sx={{
               bgcolor: kMainColor,
-              color: '#fff',
+              color: kWhiteColor,
               borderRadius: '25px',
               height: 45,
               fontSize: 12,
               px: 2,
               '&:hover': { bgcolor: kMainColor },
-              '&.Mui-disabled': { color: 'rgba(255,255,255,0.6)' },
+              '&.Mui-disabled': { color: kDimWhite },
             }}
           >
             {loc.cancelOrdr}
@@ -220,7 +218,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
         )
       }
     >
-      <Box sx={{ bgcolor: '#fff', minHeight: '100%' }}>
+      <Box sx={{ bgcolor: kWhiteColor, minHeight: '100%' }}>
         <Box sx={{ p: 1 }}>
           {lines.map((line, i) => (
             <OrderLine key={i} line={line} currency={currency} loc={loc} />
@@ -265,7 +263,7 @@ function OrderLine({
 }) {
   return (
     <Card elevation={3} sx={{ display: 'flex', gap: 1.5, p: 1, mb: 1 }}>
-      <Box sx={{ width: 90, height: 90, bgcolor: lightGrey, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
+      <Box sx={{ width: 90, height: 90, bgcolor: kSeparatorGrey, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
         <Box
           component="img"
           src={line.varient_image}
@@ -305,7 +303,7 @@ function OrderSummary({
   loc: AppLocalizations;
 }) {
   const row = { display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' } as const;
-  const big = { fontSize: 18, fontWeight: 700, color: '#000' } as const;
+  const big = { fontSize: 18, fontWeight: 700, color: kBlackColor } as const;
   return (
     <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={row}>
@@ -340,7 +338,7 @@ function OrderSummary({
 /** A block under a thick separator: its caption with a call button, then its text. */
 function Section({ caption, onCall, children }: { caption: string; onCall: () => void; children: ReactNode }) {
   return (
-    <Box sx={{ borderTop: `8px solid ${lightGrey}`, px: 2, py: 1.5 }}>
+    <Box sx={{ borderTop: `8px solid ${kSeparatorGrey}`, px: 2, py: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', letterSpacing: 1 }}>{caption}</Typography>
         <IconButton onClick={onCall} aria-label={`Call: ${caption}`} sx={{ color: kMainColor }}>

@@ -12,6 +12,7 @@ import { LiveSync, type SyncHealth } from './liveSync';
 import { pendingOrders } from './pendingOrders';
 import { useWatchSettings } from './watchSettings';
 import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
+import { kWhiteColor } from '../ui/colors';
 
 /** Failing this long counts as offline. */
 const offlineAfterMs = 60_000;
@@ -57,7 +58,13 @@ export function ConnectionLight() {
     <IconButton aria-label={`${texts.lightLabel}: ${text}`} data-light={state} onClick={() => showSnackBar(text)}>
       <Box
         component="span"
-        sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: lightColours[state], border: '2px solid #fff' }}
+        sx={{
+          width: 14,
+          height: 14,
+          borderRadius: '50%',
+          bgcolor: lightColours[state],
+          border: `2px solid ${kWhiteColor}`,
+        }}
       />
     </IconButton>
   );

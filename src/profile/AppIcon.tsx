@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-
-export const appIcon = `${import.meta.env.BASE_URL}assets/icon.png`;
+import { APP_ICON_URL } from '../ui/appIcon';
 
 /** The app's icon in a band 280 high, drawn at 1/2.5 of its pixel size. */
 export function AppIconBand() {
@@ -10,7 +9,7 @@ export function AppIconBand() {
     <Box sx={{ height: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box
         component="img"
-        src={appIcon}
+        src={APP_ICON_URL}
         alt=""
         onLoad={(e) => setWidth(e.currentTarget.naturalWidth / 2.5)}
         sx={{ width, visibility: width === undefined ? 'hidden' : 'visible' }}

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kHintColor } from '../ui/colors';
+import { kHintColor, kWhiteColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { buildDrawer } from '../ui/drawerSlot';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
@@ -81,7 +81,7 @@ export function ContactUsPage() {
             disableElevation
             variant="contained"
             onClick={sendCallBackRequest}
-            sx={{ height: 50, minHeight: 50, borderRadius: '40px', bgcolor: 'primary.main', color: '#FFFFFF' }}
+            sx={{ height: 50, minHeight: 50, borderRadius: '40px', bgcolor: 'primary.main', color: kWhiteColor }}
           >
             {loc.callBackReq1}
           </Button>

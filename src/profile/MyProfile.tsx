@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kMainTextColor } from '../ui/colors';
+import { kMainTextColor, kWhiteColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, useTextEditingController, type TextEditingController } from '../ui/EntryField';
 import { useMounted } from '../lib/hooks';
@@ -26,10 +26,10 @@ import { emailValidator } from '../lib/emailValidator';
 import { showPicker, takePicture } from '../ui/pictureCapture';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
-import { appIcon } from './AppIcon';
 import { asObject, DecodeError, decodeJson } from '../backend/json';
 import { firstProfile, StoreProfileMain, type StoreProfileDataMain } from './records';
 import { storeForm } from '../backend/storeForm';
+import { APP_ICON_URL } from '../ui/appIcon';
 
 /** The picture refusal stays longer here than on the other screens. */
 const TOO_LARGE_TOAST_SECONDS = 3;
@@ -217,7 +217,7 @@ export function MyProfile() {
         <IconButton
           aria-label="back"
           onClick={() => nav.maybePop()}
-          sx={{ position: 'absolute', top: 40, insetInlineStart: 8, color: '#FFFFFF' }}
+          sx={{ position: 'absolute', top: 40, insetInlineStart: 8, color: kWhiteColor }}
         >
           <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
@@ -311,7 +311,7 @@ function StorePicture({ src }: { src: string }) {
         <Box
           component="img"
           data-testid="store-picture-fallback"
-          src={appIcon}
+          src={APP_ICON_URL}
           alt=""
           sx={{ p: '28px', maxHeight: '100%', boxSizing: 'border-box' }}
         />

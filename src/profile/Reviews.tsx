@@ -7,9 +7,9 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import StarIcon from '@mui/icons-material/Star';
 import { AppBarPage } from '../ui/AppBarPage';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { kWhiteColor, kBlackColor, kGoldColor } from '../ui/colors';
 
 // Fixed sample content: the screen loads and stores nothing.
-const GOLD = '#C8A15B';
 const LEVELS: [level: string, share: number, count: string][] = [
   ['5', 0.8, '78'],
   ['4', 0.6, '24'],
@@ -37,7 +37,7 @@ const whiteBar = (outer: Theme): Theme => {
           ...bar?.styleOverrides,
           root: {
             ...(typeof root === 'object' ? root : {}),
-            backgroundColor: '#FFFFFF',
+            backgroundColor: kWhiteColor,
           },
         },
       },
@@ -50,7 +50,7 @@ function RatingSummary() {
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: kWhiteColor,
         py: 2,
         display: 'flex',
         justifyContent: 'space-evenly',
@@ -88,7 +88,7 @@ function RatingSummary() {
         {LEVELS.map(([level, share, count]) => (
           <Box key={level} data-testid="rating-level" sx={{ display: 'flex', alignItems: 'center' }}>
             <Typography sx={{ color: grey[700] }}>{level}</Typography>
-            <StarIcon sx={{ fontSize: 20, color: GOLD, ml: '5px', mr: '10px' }} />
+            <StarIcon sx={{ fontSize: 20, color: kGoldColor, ml: '5px', mr: '10px' }} />
             <LinearProgress
               variant="determinate"
               value={share * 100}
@@ -114,19 +114,19 @@ function ReviewCard() {
     <Box
       data-testid="review"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: kWhiteColor,
         borderRadius: '8px',
         mx: '4px',
         my: '6px',
         pt: 1,
       }}
     >
-      <Typography sx={{ px: '10px', color: '#000000', fontWeight: 500 }}>{SAMPLE_REVIEW.name}</Typography>
+      <Typography sx={{ px: '10px', color: kBlackColor, fontWeight: 500 }}>{SAMPLE_REVIEW.name}</Typography>
       <Box sx={{ px: '10px', display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 12 }}>{SAMPLE_REVIEW.when}</Typography>
         <Box sx={{ ml: 'auto', display: 'flex' }}>
           {[0, 1, 2, 3, 4].map((i) => (
-            <StarIcon key={i} sx={{ fontSize: 18, color: i < 4 ? GOLD : grey[500] }} />
+            <StarIcon key={i} sx={{ fontSize: 18, color: i < 4 ? kGoldColor : grey[500] }} />
           ))}
         </Box>
       </Box>

@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { kHintColor, kMainColor } from './colors';
+import { kHintColor, kMainColor, kWhiteColor } from './colors';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 
 /** The text of an input, held by the screen so it can read it (and keep it) outside the field. */
@@ -146,9 +146,9 @@ export function EntryField({
         sx={{
           borderTopLeftRadius: 4,
           borderTopRightRadius: 4,
-          backgroundColor: light ? '#FFFFFF' : undefined,
-          '&:hover': { backgroundColor: light ? '#FFFFFF' : undefined },
-          '&.Mui-focused': { backgroundColor: light ? '#FFFFFF' : undefined },
+          backgroundColor: light ? kWhiteColor : undefined,
+          '&:hover': { backgroundColor: light ? kWhiteColor : undefined },
+          '&.Mui-focused': { backgroundColor: light ? kWhiteColor : undefined },
           '&::before': { borderBottomColor: grey[200] },
           '&:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottomColor: grey[300] },
           '&::after': { borderBottomColor: kMainColor },

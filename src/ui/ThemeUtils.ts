@@ -1,6 +1,22 @@
 import { createTheme, type Direction, type Theme } from '@mui/material/styles';
 import { appFontFamily } from '../locale/fonts';
-import { kMainColor } from './colors';
+import {
+  kMainColor,
+  kWhiteColor,
+  kGoldColor,
+  kDeepGreenColor,
+  kPaleGreenColor,
+  kBeigeColor,
+  kInkColor,
+  kCreamColor,
+  kOutlineColor,
+  kBronzeColor,
+  kWheatColor,
+  kSandColor,
+  kSlateColor,
+  kFaintWhite,
+  kBottomBarShadow,
+} from './colors';
 import { schemeFromSeed, type AppColorScheme } from './seedScheme';
 
 declare module '@mui/material/styles' {
@@ -16,36 +32,33 @@ declare module '@mui/material/styles' {
 export type Brightness = 'light' | 'dark';
 
 const lightOverrides: Partial<AppColorScheme> = {
-  primary: '#0F3D2E',
-  onPrimary: '#FFFFFF',
-  secondary: '#C8A15B',
-  onSecondary: '#0A2A20',
-  primaryContainer: '#E3EEE7',
-  onPrimaryContainer: '#0A2A20',
-  secondaryContainer: '#F3EAD3',
-  onSecondaryContainer: '#0A2A20',
-  surface: '#FFFFFF',
-  onSurface: '#1B1F1D',
-  background: '#FAF7F0',
-  outline: '#E8E2D3',
-  tertiary: '#8A6A2F',
-  onTertiary: '#FFFFFF',
-  tertiaryContainer: '#EFE3C6',
-  onTertiaryContainer: '#0A2A20',
-  surfaceVariant: '#F1EBDC',
-  onSurfaceVariant: '#6B7370',
-  inversePrimary: '#C8A15B',
+  primary: kMainColor,
+  onPrimary: kWhiteColor,
+  secondary: kGoldColor,
+  onSecondary: kDeepGreenColor,
+  primaryContainer: kPaleGreenColor,
+  onPrimaryContainer: kDeepGreenColor,
+  secondaryContainer: kBeigeColor,
+  onSecondaryContainer: kDeepGreenColor,
+  surface: kWhiteColor,
+  onSurface: kInkColor,
+  background: kCreamColor,
+  outline: kOutlineColor,
+  tertiary: kBronzeColor,
+  onTertiary: kWhiteColor,
+  tertiaryContainer: kWheatColor,
+  onTertiaryContainer: kDeepGreenColor,
+  surfaceVariant: kSandColor,
+  onSurfaceVariant: kSlateColor,
+  inversePrimary: kGoldColor,
 };
-
-const faintWhite = 'rgba(255, 255, 255, 0.12)';
-const muted = '#6B7370';
 
 /** Builds the app's theme for one brightness (and text direction). */
 export function buildAppTheme(brightness: Brightness, direction: Direction = 'ltr'): Theme {
   const light = brightness === 'light';
   const generated = schemeFromSeed(kMainColor, brightness);
   const scheme: AppColorScheme = light ? { ...generated, ...lightOverrides } : generated;
-  const border = light ? scheme.outline : faintWhite;
+  const border = light ? scheme.outline : kFaintWhite;
 
   return createTheme({
     direction,
@@ -56,7 +69,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
       background: { default: scheme.background, paper: scheme.surface },
-      text: light ? { primary: scheme.onSurface, secondary: muted } : {},
+      text: light ? { primary: scheme.onSurface, secondary: kSlateColor } : {},
       divider: border,
     },
     typography: {
@@ -65,7 +78,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
       // Large titles, medium titles and small headlines of the screens.
       ...(light && {
         h6: { fontWeight: 800, fontSize: 21, letterSpacing: '-0.2px', color: kMainColor },
-        subtitle1: { fontWeight: 700, color: '#1B1F1D' },
+        subtitle1: { fontWeight: 700, color: kInkColor },
         h5: { fontWeight: 800, color: kMainColor },
       }),
     },
@@ -79,7 +92,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
         styleOverrides: {
           root: {
-            backgroundColor: light ? '#FAF7F0' : scheme.surface,
+            backgroundColor: light ? kCreamColor : scheme.surface,
             color: light ? kMainColor : scheme.onSurface,
             boxShadow: 'none',
             backgroundImage: 'none',
@@ -94,7 +107,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
             border: `1px solid ${border}`,
             backgroundImage: 'none',
             margin: 0,
-            ...(light && { backgroundColor: '#FFFFFF', boxShadow: 'none' }),
+            ...(light && { backgroundColor: kWhiteColor, boxShadow: 'none' }),
           },
         },
       },
@@ -104,7 +117,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
           root: { borderRadius: 14, fontWeight: 700, letterSpacing: '0.4px' },
           contained: {
             backgroundColor: kMainColor,
-            color: '#FFFFFF',
+            color: kWhiteColor,
             width: '100%',
             minHeight: 54,
           },
@@ -121,7 +134,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         styleOverrides: {
           root: {
             borderRadius: 14,
-            ...(light && { backgroundColor: '#FFFFFF' }),
+            ...(light && { backgroundColor: kWhiteColor }),
             '& .MuiOutlinedInput-notchedOutline': { borderColor: border },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: kMainColor, borderWidth: 1.6 },
           },
@@ -130,18 +143,18 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
       },
       MuiBottomNavigation: {
         styleOverrides: {
-          root: { backgroundColor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(15, 61, 46, 0.15)' },
+          root: { backgroundColor: kWhiteColor, boxShadow: kBottomBarShadow },
         },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: muted,
+            color: kSlateColor,
             '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 500 },
             '&.Mui-selected': { color: kMainColor },
             '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },
             '&.Mui-selected .MuiSvgIcon-root': {
-              backgroundColor: '#F3EAD3',
+              backgroundColor: kBeigeColor,
               borderRadius: 16,
               padding: '2px 16px',
               boxSizing: 'content-box',
@@ -153,7 +166,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         styleOverrides: {
           root: {
             backgroundColor: kMainColor,
-            color: '#C8A15B',
+            color: kGoldColor,
             borderRadius: 18,
             '&:hover': { backgroundColor: kMainColor },
           },
@@ -161,13 +174,13 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
       },
       MuiChip: {
         styleOverrides: {
-          root: { borderRadius: 30, border: `1px solid ${border}`, ...(light && { backgroundColor: '#FFFFFF' }) },
-          colorPrimary: light ? { backgroundColor: '#E3EEE7', color: '#0A2A20' } : {},
+          root: { borderRadius: 30, border: `1px solid ${border}`, ...(light && { backgroundColor: kWhiteColor }) },
+          colorPrimary: light ? { backgroundColor: kPaleGreenColor, color: kDeepGreenColor } : {},
         },
       },
       MuiDialog: {
         styleOverrides: {
-          paper: { borderRadius: 24, backgroundImage: 'none', ...(light && { backgroundColor: '#FFFFFF' }) },
+          paper: { borderRadius: 24, backgroundImage: 'none', ...(light && { backgroundColor: kWhiteColor }) },
         },
       },
       MuiDialogActions: {
@@ -178,7 +191,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         styleOverrides: {
           anchorBottom: {
             '& .MuiDrawer-paper': {
-              backgroundColor: '#FFFFFF',
+              backgroundColor: kWhiteColor,
               backgroundImage: 'none',
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
@@ -187,13 +200,13 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         },
       },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: '#0A2A20', color: '#FFFFFF', borderRadius: 14 } },
+        styleOverrides: { root: { backgroundColor: kDeepGreenColor, color: kWhiteColor, borderRadius: 14 } },
       },
       MuiTabs: {
-        styleOverrides: { indicator: { backgroundColor: '#C8A15B' } },
+        styleOverrides: { indicator: { backgroundColor: kGoldColor } },
       },
       MuiTab: {
-        styleOverrides: { root: { color: muted, '&.Mui-selected': { color: kMainColor } } },
+        styleOverrides: { root: { color: kSlateColor, '&.Mui-selected': { color: kMainColor } } },
       },
       MuiDivider: {
         styleOverrides: { root: { borderColor: border, borderBottomWidth: 1 } },

@@ -1,3 +1,4 @@
+import { kBlackColor } from './colors';
 /**
  * A colour scheme generated from one seed colour: tonal palettes along the seed's
  * hue (lightness = tone 0..100, CIE L*), each role taken at a fixed tone.
@@ -154,6 +155,6 @@ export function schemeFromSeed(seed: string, brightness: 'light' | 'dark'): AppC
     inverseSurface: n(pick(20, 90)),
     onInverseSurface: n(pick(95, 20)),
     inversePrimary: p(pick(80, 40)),
-    shadow: '#000000',
+    shadow: kBlackColor,
   };
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
+import { kToastBackground, kWhiteColor } from './colors';
 
 interface Toast {
   id: number;
@@ -38,8 +39,8 @@ const style: CSSProperties = {
   maxWidth: '85%',
   padding: '10px 18px',
   borderRadius: 22,
-  background: 'rgba(30, 30, 30, 0.85)',
-  color: '#FFFFFF',
+  background: kToastBackground,
+  color: kWhiteColor,
   fontSize: 15,
   lineHeight: 1.35,
   textAlign: 'center',
