@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as [string, number][] }));
@@ -14,6 +14,7 @@ import type { PictureFile } from '../platform/images';
 import { ADDED_TOAST, UPLOAD_FAILED_TOAST } from './AddItemPage';
 import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
 import { catalogueRoutes } from './routes';
+import { hideSnackBar } from '../ui/snackBar';
 import { deferred, settle } from '../test/screens';
 import { FakeMarket, fieldsOf, installDevice, jpeg, renderPages } from './testing';
 
@@ -32,7 +33,10 @@ beforeEach(() => {
   market = new FakeMarket().on('cat_list', () => categories);
   toasts.length = 0;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  hideSnackBar();
+});
 
 async function start(picks: (PictureFile | null)[] = []) {
   await installDevice(1, picks);
@@ -111,14 +115,22 @@ describe('checks before sending', () => {
     expect(toasts).toEqual([['Choose type', 1]]);
   });
 
-  it('stops silently while the categories could not be fetched', async () => {
+  it('says the categories could not be fetched, sends nothing without them, and loads them on a retry', async () => {
     market.on('cat_list', () => new TypeError('offline'));
     await start();
     expect(screen.getByRole('combobox', { name: 'ITEM CATEGORY' }).textContent).toBe('Select Item Category');
+    expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
     await fillAll();
     submit();
     await settle();
     expect(market.to('store_products_add')).toEqual([]);
+    market.on('cat_list', () => categories);
+    act(() => hideSnackBar());
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('combobox', { name: 'ITEM CATEGORY' }).textContent).toBe('Fruit');
+    expect(field('Product Title').value).toBe('Chai "Masala" चाय 🍵');
   });
 });
 
@@ -168,19 +180,91 @@ describe('a product without pictures', () => {
       'a refusal shows the message',
       { body: { status: '0', message: 'Choose a category.' } },
       [['Choose a category.', 1]],
+      null,
     ],
-    ['a lost connection shows nothing', new TypeError('offline'), []],
-    ['an answer that is not JSON shows nothing', { status: 502, body: '<html>' }, []],
-    ['a message that is not text shows nothing', { body: { status: '0', message: { text: 'x' } } }, []],
-  ])('%s and keeps the form', async (_n, reply, shown) => {
+    ['a lost connection says so', new TypeError('offline'), [], 'Could not reach the server'],
+    ['an answer that is not JSON says so', { status: 502, body: '<html>' }, [], 'could not be read'],
+    [
+      'a message that is not text says the answer could not be read',
+      { body: { status: '0', message: { text: 'x' } } },
+      [],
+      'could not be read',
+    ],
+  ])('%s and keeps the form', async (_n, reply, shown, failure) => {
     market.on('store_products_add', () => reply);
     await start();
     await fillAll();
     submit();
     await settle();
     expect(toasts).toEqual(shown);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toEqual(failure && expect.stringContaining(failure));
     expect(field('Product Title').value).toBe('Chai "Masala" चाय 🍵');
     expect(screen.getByRole('button', { name: 'Add Product' })).toBeTruthy();
+  });
+});
+
+describe('a send whose answer was lost', () => {
+  const stored = (price: number) => ({
+    body: {
+      status: '1',
+      data: [
+        {
+          product_id: 9,
+          product_name: 'Chai "Masala" चाय 🍵',
+          varients: [{ varient_id: 1, quantity: 250, unit: 'g', price, mrp: 45 }],
+        },
+      ],
+    },
+  });
+
+  it.each([
+    ['the product is there: nothing is sent again and the form empties', 40, 1, ''],
+    ['it is not there: the product is sent again', 41, 2, 'Chai "Masala" चाय 🍵'],
+  ])('is checked before a second send; %s', async (_n, storedPrice, sends, title) => {
+    market.on('store_products_add', () => new TypeError('Failed to fetch'));
+    await start();
+    await fillAll();
+    submit();
+    await settle();
+    market.on('store_products', () => stored(storedPrice)).on('store_products_add', () => ({ status: 500, body: 'x' }));
+    submit();
+    await settle();
+    expect(fieldsOf(market.to('store_products')[0]).searchstring).toBe('Chai "Masala" चाय 🍵');
+    expect(market.to('store_products_add')).toHaveLength(sends);
+    expect(field('Product Title').value).toBe(title);
+  });
+
+  it('a product changed since is sent without a check', async () => {
+    market.on('store_products_add', () => new TypeError('Failed to fetch'));
+    await start();
+    await fillAll();
+    submit();
+    await settle();
+    type('Sell Product Price', '39');
+    submit();
+    await settle();
+    expect(market.to('store_products')).toEqual([]);
+    expect(market.to('store_products_add')).toHaveLength(2);
+  });
+
+  it('an upload can be abandoned: the form stays, and the next send checks first', async () => {
+    const never = deferred<{ body: unknown }>();
+    market.on('store_products_add', () => never.promise);
+    await start([jpeg('/camera/shot.jpg')]);
+    await pick('Add Product Image', 'Camera');
+    await fillAll();
+    submit();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Add Product' })).toBeTruthy();
+    expect(toasts).toEqual([]);
+    market.on('store_products', () => ({ body: { status: '0', data: [] } }));
+    market.on('store_products_add', () => ({ body: { status: '1', message: 'ok' } }));
+    submit();
+    await settle();
+    expect(market.to('store_products')).toHaveLength(1);
+    expect(market.to('store_products_add')).toHaveLength(2);
   });
 });
 

@@ -8,7 +8,8 @@ import { useBusy, useMounted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
 import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
-import { useHttpClient, type FilePart } from '../backend/httpClient';
+import { requireOk, useHttpClient, type FilePart } from '../backend/httpClient';
+import { InlineFailure, showFailure } from '../ui/failure';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fileName } from '../platform/images';
@@ -23,10 +24,51 @@ import {
   looksLikePicture,
 } from './productForm';
 import { AddPictureHint, MainPictureArea, PictureStrip, useProductPictures } from './productPictures';
-import { CategoryListData, CategoryListMain, SELECT_CATEGORY, tagsText } from './records';
+import {
+  CategoryListData,
+  CategoryListMain,
+  SELECT_CATEGORY,
+  StoreProductMain,
+  tagsText,
+  type StoreProductData,
+} from './records';
 import { messageText, uploadAnswer } from './uploads';
 import { decodeObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
+
+/** What identifies a product sent to be added: its name and its first variant. */
+interface SentProduct {
+  name: string;
+  quantity: string;
+  unit: string;
+  price: string;
+  mrp: string;
+}
+
+function sentProduct(fields: Record<'title' | 'quantity' | 'unit' | 'price' | 'mrp', { text: string }>): SentProduct {
+  const { title, quantity, unit, price, mrp } = fields;
+  return { name: title.text.trim(), quantity: quantity.text, unit: unit.text, price: price.text, mrp: mrp.text };
+}
+
+function sameProduct(a: SentProduct, b: SentProduct): boolean {
+  return a.name === b.name && a.quantity === b.quantity && a.unit === b.unit && a.price === b.price && a.mrp === b.mrp;
+}
+
+const sameNumber = (a: unknown, b: string) => Number(textForm(a)) === Number(b);
+
+/** Whether a product of the store's catalogue is the one that was sent. */
+function isSentProduct(p: StoreProductData, sent: SentProduct): boolean {
+  return (
+    textForm(p.product_name).trim() === sent.name &&
+    p.varients.some(
+      (v) =>
+        sameNumber(v.quantity, sent.quantity) &&
+        textForm(v.unit) === sent.unit &&
+        sameNumber(v.price, sent.price) &&
+        sameNumber(v.mrp, sent.mrp),
+    )
+  );
+}
 
 export const ADDED_TOAST = 'Product added. It will show to customers after the admin approves it.';
 export const UPLOAD_FAILED_TOAST = 'Upload failed. Check your connection and try again.';
@@ -66,35 +108,39 @@ export function AddItemPage() {
   // While the categories load the form cannot be sent. The effect may run again before
   // they have arrived (its client is then a fresh one): that run fetches anew.
   const [loadingCategories, setLoadingCategories] = useState(true);
+  // Why the categories could not be loaded: the form says so and offers to load them again.
+  const [categoriesFailure, setCategoriesFailure] = useState<unknown>(null);
+  const [categoriesAttempt, setCategoriesAttempt] = useState(0);
   const categoriesDone = useRef(false);
   useEffect(() => {
     if (categoriesDone.current) return;
     let live = true;
     const getCategoryList = async () => {
       try {
-        const answer = await client.get(endpoints.catListUri);
+        const answer = requireOk(await client.get(endpoints.catListUri), 'cat_list');
         if (!live) return;
-        if (answer.statusCode === 200) {
-          const main = CategoryListMain.fromJson(decodeObject(answer.body, 'cat_list'));
-          if (isSuccess(main.status)) {
-            const list = main.data ?? [];
-            setCategories(list);
-            setCategory(list[0]);
-          }
+        const main = CategoryListMain.fromJson(decodeObject(answer.body, 'cat_list'));
+        if (isSuccess(main.status)) {
+          const list = main.data ?? [];
+          setCategories(list);
+          setCategory(list[0]);
         }
+        categoriesDone.current = true;
       } catch (e) {
         if (!live) return;
         logException('AddItemPage', 'getCategoryList', e);
+        setCategoriesFailure(e);
       }
-      categoriesDone.current = true;
       setLoadingCategories(false);
     };
     setLoadingCategories(true);
+    setCategoriesFailure(null);
     void getCategoryList();
     return () => {
       live = false;
     };
-  }, [client]);
+  }, [client, categoriesAttempt]);
+  const reloadCategories = () => setCategoriesAttempt((n) => n + 1);
 
   const clearFields = () => {
     for (const c of Object.values(fields)) c.clear();
@@ -114,7 +160,24 @@ export function AddItemPage() {
       ean: fields.ean.text,
     });
 
-  const addProduct = async () => {
+  // A send whose answer was lost may have added the product: before sending it again, the
+  // store's products are searched for it.
+  const unsure = useRef<SentProduct | null>(null);
+  const [abandon, setAbandon] = useState<AbortController | null>(null);
+
+  /** After a send without a readable answer: it may have added the product or not. */
+  const failed = (routine: string, e: unknown, sent: SentProduct) => {
+    logException('AddItemPage', routine, e);
+    unsure.current = sent;
+  };
+
+  const added = () => {
+    unsure.current = null;
+    clearFields();
+    pictures.reset();
+  };
+
+  const addProduct = async (sent: SentProduct, signal: AbortSignal) => {
     try {
       const answer = await client.postForm(
         endpoints.storeProductsAddUri,
@@ -123,19 +186,21 @@ export function AddItemPage() {
           product_image: '',
           type: type ?? '',
         },
-        { kind: 'action' },
+        { kind: 'action', signal },
       );
-      const json = decodeObject(answer.body, 'store_products_add');
+      const json = decodeObject(requireOk(answer, 'store_products_add').body, 'store_products_add');
       if (!mounted.current) return;
-      if (isSuccess(json.status)) clearFields();
+      if (isSuccess(json.status)) added();
+      else unsure.current = null;
       showToast(messageText(json), 1);
     } catch (e) {
-      logException('AddItemPage', 'addProduct', e);
+      failed('addProduct', e, sent);
+      // Everything typed stays, ready to send again.
+      if (mounted.current) showFailure(loc, e);
     }
-    busy.stop();
   };
 
-  const addProductWithImage = async () => {
+  const addProductWithImage = async (sent: SentProduct, signal: AbortSignal) => {
     const { current, strip } = pictures;
     try {
       const files: FilePart[] = strip.map((f) => ({ field: 'images', file: f.blob, filename: f.path }));
@@ -145,21 +210,61 @@ export function AddItemPage() {
         endpoints.storeProductsAddUri,
         current ? text : { ...text, product_image: '' },
         files,
+        { signal },
       );
       const json = uploadAnswer(answer);
       debugLog('success');
       if (!mounted.current) return;
       showToast(isSuccess(json.status) ? ADDED_TOAST : textForm(json.message), 3);
-      if (isSuccess(json.status)) {
-        clearFields();
-        pictures.reset();
-      }
+      if (isSuccess(json.status)) added();
+      else unsure.current = null;
     } catch (e) {
-      logException('AddItemPage', 'addProductWithImage', e);
+      failed('addProductWithImage', e, sent);
       // Everything typed and picked stays, ready to send again.
-      if (mounted.current) showToast(UPLOAD_FAILED_TOAST, 3);
+      if (mounted.current && !signal.aborted) showToast(UPLOAD_FAILED_TOAST, 3);
     }
-    busy.stop();
+  };
+
+  /** Whether the product of an unsure send is in the store's catalogue now. */
+  const alreadyAdded = async (sent: SentProduct, signal: AbortSignal): Promise<boolean> => {
+    const answer = await client.postForm(endpoints.storeProductsUri, await storeForm({ searchstring: sent.name }), {
+      signal,
+    });
+    const found = StoreProductMain.fromJson(decodeObject(requireOk(answer, 'store_products').body, 'store_products'));
+    return found.data.some((p) => isSentProduct(p, sent));
+  };
+
+  const send = async () => {
+    const sent = sentProduct(fields);
+    const controller = new AbortController();
+    setAbandon(controller);
+    try {
+      const earlier = unsure.current;
+      if (earlier && sameProduct(earlier, sent)) {
+        let there: boolean;
+        try {
+          there = await alreadyAdded(sent, controller.signal);
+        } catch (e) {
+          logException('AddItemPage', 'alreadyAdded', e);
+          // Not known yet whether the last send added it: nothing is sent twice.
+          if (mounted.current) showFailure(loc, e);
+          return;
+        }
+        if (!mounted.current) return;
+        if (there) {
+          added();
+          showToast(ADDED_TOAST, 3);
+          return;
+        }
+      }
+      const { current, main } = pictures;
+      const picture = current ?? (main && looksLikePicture(main.path) ? main : null);
+      if (picture && fileName(picture.path) !== '') await addProductWithImage(sent, controller.signal);
+      else await addProduct(sent, controller.signal);
+    } finally {
+      if (mounted.current) setAbandon(null);
+      busy.stop();
+    }
   };
 
   const submit = () => {
@@ -169,12 +274,13 @@ export function AddItemPage() {
     }
     if (type === null) return showToast('Choose type', 1);
     const title = category?.title;
-    if (title === undefined || title === null || title === SELECT_CATEGORY) return;
+    if (title === undefined || title === null || title === SELECT_CATEGORY) {
+      // Without the categories no product can be sent: say so instead of doing nothing.
+      if (categoriesFailure !== null) showFailure(loc, categoriesFailure, reloadCategories);
+      return;
+    }
     if (!busy.start()) return;
-    const { current, main } = pictures;
-    const picture = current ?? (main && looksLikePicture(main.path) ? main : null);
-    if (picture && fileName(picture.path) !== '') void addProductWithImage();
-    else void addProduct();
+    void send();
   };
 
   const selected = category ? categories.findIndex((c) => c.equals(category)) : -1;
@@ -182,7 +288,15 @@ export function AddItemPage() {
   return (
     <AppBarPage
       title={loc.addItem}
-      bottom={<SubmitBar busy={busy.busy || loadingCategories} label={loc.addItem} onTap={submit} />}
+      bottom={
+        <SubmitBar
+          busy={busy.busy || loadingCategories}
+          label={loc.addItem}
+          onTap={submit}
+          onAbandon={abandon ? () => abandon.abort() : undefined}
+          abandonText={loc.cancel}
+        />
+      }
     >
       <MainPictureArea
         file={pictures.main}
@@ -208,6 +322,7 @@ export function AddItemPage() {
             </MenuItem>
           ))}
         </Select>
+        {categoriesFailure !== null && <InlineFailure error={categoriesFailure} onRetry={reloadCategories} />}
       </Box>
       <TypeChoice value={type} onChange={setType} hint="Choose type" />
       <Heading text={loc.description} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -154,10 +155,28 @@ export function TypeChoice({
 }
 
 /** The foot of a form: its button, or a spinner in its place while a request runs. */
-export function SubmitBar({ busy, label, onTap }: { busy: boolean; label: string; onTap: () => void }) {
+export function SubmitBar({
+  busy,
+  label,
+  onTap,
+  onAbandon,
+  abandonText,
+}: {
+  busy: boolean;
+  label: string;
+  onTap: () => void;
+  /** While busy: gives up the request (a long upload the user no longer waits for). */
+  onAbandon?: () => void;
+  abandonText?: string;
+}) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 56, alignItems: 'center' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, minHeight: 56, alignItems: 'center' }}>
       {busy ? <CircularProgress size={40} aria-label="Please wait" /> : <CustomButton label={label} onTap={onTap} />}
+      {busy && onAbandon && (
+        <Button variant="outlined" onClick={onAbandon} sx={{ width: 'auto' }}>
+          {abandonText}
+        </Button>
+      )}
     </Box>
   );
 }

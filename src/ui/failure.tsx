@@ -42,3 +42,18 @@ export function FailureView({ error, onRetry }: { error: unknown; onRetry: () =>
     </Box>
   );
 }
+
+/** A line under a control whose data could not be loaded: what went wrong, and a retry. */
+export function InlineFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const texts = useLocalizations();
+  return (
+    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+      <Typography variant="body2" color="error" sx={{ flex: 1 }}>
+        {failureText(texts, error)}
+      </Typography>
+      <Button size="small" onClick={onRetry} sx={{ width: 'auto' }}>
+        {texts.tryAgain}
+      </Button>
+    </Box>
+  );
+}

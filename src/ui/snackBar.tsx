@@ -22,6 +22,11 @@ export function showSnackBar(text: string, opts: { seconds?: number; action?: Sn
   shown.value = { id: ++lastId, text, ms: (opts.seconds ?? 4) * 1000, action: opts.action };
 }
 
+/** Takes the snack bar shown away; tests start each case without one. */
+export function hideSnackBar(): void {
+  shown.value = null;
+}
+
 export function SnackBarHost() {
   const item = useValue(shown);
   const close = () => {
