@@ -121,3 +121,25 @@ describe('never miss an order', () => {
     expect(await page.getByRole('button', { name: /^Connection: / }).count()).toBe(0);
   });
 });
+
+describe('auto-print', () => {
+  const counter = { id: 'counter', name: 'Counter Printer 80mm', address: '66:02:BD:06:18:7B' };
+  // Each order's ticket names its customer's phone, unique to the order here.
+  const printedPhones = async () =>
+    ((await market.control.printerJobs()) as { text: string }[]).map((j) => /Tel: (\d+)/.exec(j.text)?.[1] ?? '?');
+
+  it('prints each of five new orders exactly once, across a reload', async () => {
+    await restartWith({ watch_autoPrint: true, watch_printer: JSON.stringify(counter) });
+    await card(1).waitFor();
+    const placed = ['9100000001', '9100000002', '9100000003', '9100000004', '9100000005'];
+    for (const [i, phone] of placed.entries()) {
+      await market.control.placeOrder({ store_id: 1, day: i % 2 ? 'nextday' : 'today', user_phone: phone });
+    }
+    await expect.poll(printedPhones, { timeout: 30_000 }).toEqual(expect.arrayContaining(placed));
+    await page.reload();
+    await ordersHome().waitFor();
+    await card(1).waitFor();
+    await page.waitForTimeout(8000);
+    expect((await printedPhones()).filter((p) => placed.includes(p)).sort()).toEqual(placed);
+  });
+});

@@ -4,6 +4,7 @@ import { endpoints } from '../backend/endpoints';
 import { type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess } from '../backend/textForm';
+import type { PrinterDevice, PrintResult } from '../platform/printer';
 import { platform } from '../platform/registry';
 import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
 import { chosenPrinter, manager, printTicket } from './printing';
@@ -84,6 +85,36 @@ export async function _invoicePdfAction(
   }
 }
 
+/**
+ * Fetches the invoice and prints its receipt on the selected printer: the printer's
+ * result, or "no_invoice" when the server has none for the order. Throws when the
+ * invoice cannot be fetched or read.
+ */
+export async function printInvoice(
+  orderNumber: string,
+  labels: InvoiceLabels,
+  client: MyHttpClient,
+  currency?: string,
+): Promise<PrintResult> {
+  const answer = await fetchInvoice(client, orderNumber);
+  if (answer.statusCode !== 200) return 'no_invoice';
+  const invoice = Invoice.fromJson(decodeJson(answer));
+  if (!isSuccess(invoice.status)) return 'no_invoice';
+  const [{ printOrCreateInvoice }, { iconRaster }, { canvasGlyphs, canvasRasteriser }, texts] = await Promise.all([
+    import('./receipt'),
+    import('./appIcon'),
+    import('./canvasRaster'),
+    appTexts(currency),
+  ]);
+  const bytes = await printOrCreateInvoice(invoice, labels, {
+    ...texts,
+    logo: await iconRaster(),
+    rasterise: canvasRasteriser(),
+    glyphs: canvasGlyphs(),
+  });
+  return printTicket(bytes);
+}
+
 /** Fetches the invoice and prints its receipt on the chosen printer; silent towards the user. */
 export async function getInvoice(
   orderNumber: string,
@@ -92,27 +123,23 @@ export async function getInvoice(
   currency?: string,
 ): Promise<void> {
   try {
-    const answer = await fetchInvoice(client, orderNumber);
-    if (answer.statusCode !== 200) return;
-    const invoice = Invoice.fromJson(decodeJson(answer));
-    if (!isSuccess(invoice.status)) return;
-    const [{ printOrCreateInvoice }, { iconRaster }, { canvasGlyphs, canvasRasteriser }, texts] = await Promise.all([
-      import('./receipt'),
-      import('./appIcon'),
-      import('./canvasRaster'),
-      appTexts(currency),
-    ]);
-    const bytes = await printOrCreateInvoice(invoice, labels, {
-      ...texts,
-      logo: await iconRaster(),
-      rasterise: canvasRasteriser(),
-      glyphs: canvasGlyphs(),
-    });
-    await printTicket(bytes);
+    await printInvoice(orderNumber, labels, client, currency);
   } catch (e) {
     // Nothing is shown; the log keeps what went wrong (a pack count that is no number reads "Invalid double").
     logException('todayorder', 'getInvoice', e);
   }
+}
+
+/** An order's receipt on a given printer (auto-print): the printer's result; throws as printInvoice does. */
+export async function printOrderOn(
+  printer: PrinterDevice,
+  orderNumber: string,
+  labels: InvoiceLabels,
+  client: MyHttpClient,
+  currency?: string,
+): Promise<PrintResult> {
+  manager().selectPrinter(printer);
+  return printInvoice(orderNumber, labels, client, currency);
 }
 
 /** "Connect": prints the order's receipt on the chosen printer. */

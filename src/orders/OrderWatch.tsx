@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,6 +9,9 @@ import { showSnackBar } from '../ui/snackBar';
 import { platform } from '../platform/registry';
 import { watchForNewVersion } from '../platform/webUpdate';
 import { LiveSync, type SyncHealth } from './liveSync';
+import { invoiceLabelsOf } from '../invoices/records';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { autoPrint } from './autoPrint';
 import { pendingOrders } from './pendingOrders';
 import { useWatchSettings } from './watchSettings';
 import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
@@ -157,6 +160,11 @@ export function WatchBanners() {
   const settings = useWatchSettings();
   const unseen = useValue(pendingOrders.unseen);
   const [newVersion, setNewVersion] = useState<(() => void) | null>(null);
+  const loc = useLocalizations();
+  const failedPrints = useValue(autoPrint.failed);
+  const labels = useRef(invoiceLabelsOf(loc));
+  labels.current = invoiceLabelsOf(loc);
+  useEffect(() => autoPrint.start(() => labels.current), []);
   useEffect(() => watchForNewVersion((apply) => setNewVersion(() => apply)), []);
   const [allowed, fixAlerts] = useAlertsAllowed(settings.permissionBanner);
   useOrderRing(settings.ring, unseen.length > 0);
@@ -177,6 +185,20 @@ export function WatchBanners() {
           {texts.updateReady}
         </Alert>
       )}
+      {failedPrints.map((id) => (
+        <Alert
+          key={id}
+          severity="error"
+          sx={{ mx: 1, mb: 0.5 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => autoPrint.retry(id)}>
+              {texts.retryPrint}
+            </Button>
+          }
+        >
+          {fill(texts.printFailed, id)}
+        </Alert>
+      ))}
       {settings.permissionBanner && !allowed && (
         <Alert
           severity="error"

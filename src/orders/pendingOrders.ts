@@ -40,6 +40,13 @@ export class RememberedOrders {
     await (await getPrefs()).setString(this.key, JSON.stringify(this.ids));
   }
 
+  async remove(id: string): Promise<void> {
+    const known = await this.load();
+    if (!known.has(id)) return;
+    this.ids = (this.ids ?? []).filter((x) => x !== id);
+    await (await getPrefs()).setString(this.key, JSON.stringify(this.ids));
+  }
+
   forgetForTest(): void {
     this.ids = null;
   }

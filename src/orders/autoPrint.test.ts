@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const prints = vi.hoisted(() => ({ sent: [] as string[], results: [] as string[] }));
+vi.mock('../invoices/invoiceActions', () => ({
+  printOrderOn: async (_printer: unknown, id: string) => {
+    prints.sent.push(id);
+    return prints.results.shift() ?? 'success';
+  },
+}));
+
+import { resetPrefsForTest } from '../backend/prefs';
+import { installPlatform } from '../test/screens';
+import { autoPrint } from './autoPrint';
+import { pendingOrders } from './pendingOrders';
+import { TodayOrderMain } from './records';
+import { defaultWatchSettings, watchSettings } from './watchSettings';
+
+const order = (cart: number, status = 'PENDING') =>
+  TodayOrderMain.fromJson({ cart_id: cart, order_price: 1, remaining_price: 0, order_status: status });
+const printer = JSON.stringify({ id: 'counter', name: 'Counter', address: '66:02' });
+const labels = () => ({
+  invoice1h: 'Item',
+  invoice2h: 'Qty',
+  invoice3h: 'Price',
+  invoice4h: 'Total',
+  invoice5h: 'Sub',
+  invoice6h: 'Delivery',
+  invoice7h: 'Thanks',
+});
+const idle = () => new Promise((r) => setTimeout(r, 20));
+
+let stop = () => {};
+beforeEach(async () => {
+  await installPlatform({ store_id: 1 });
+  Object.assign(prints, { sent: [], results: [] });
+  pendingOrders.resetForTest();
+  autoPrint.resetForTest();
+  watchSettings.value = { ...defaultWatchSettings, autoPrint: true, printer };
+  stop = autoPrint.start(labels);
+});
+afterEach(() => {
+  stop();
+  watchSettings.value = { ...defaultWatchSettings };
+});
+
+describe('auto-print', () => {
+  it('prints each pending order once, across list reloads and a restart', async () => {
+    pendingOrders.report('today', [order(1), order(2, 'Confirmed')]);
+    pendingOrders.report('nextday', [order(3)]);
+    await idle();
+    pendingOrders.report('today', [order(4), order(1)]);
+    await idle();
+    expect(prints.sent).toEqual(['1', '3', '4']);
+    // A restart: what was printed is read back from the settings store.
+    stop();
+    resetPrefsForTest();
+    autoPrint.resetForTest();
+    pendingOrders.resetForTest();
+    stop = autoPrint.start(labels);
+    pendingOrders.report('today', [order(1), order(3), order(4), order(5)]);
+    await idle();
+    expect(prints.sent).toEqual(['1', '3', '4', '5']);
+  });
+
+  it('a failed print is shown and printed again only on a tap', async () => {
+    prints.results = ['timeout'];
+    pendingOrders.report('today', [order(7)]);
+    await idle();
+    expect(autoPrint.failed.value).toEqual(['7']);
+    pendingOrders.report('today', [order(7)]);
+    await idle();
+    expect(prints.sent).toEqual(['7']);
+    autoPrint.retry('7');
+    await idle();
+    expect(prints.sent).toEqual(['7', '7']);
+    expect(autoPrint.failed.value).toEqual([]);
+  });
+
+  it('prints nothing while off or without a printer', async () => {
+    watchSettings.value = { ...defaultWatchSettings, autoPrint: false, printer };
+    pendingOrders.report('today', [order(1)]);
+    watchSettings.value = { ...defaultWatchSettings, autoPrint: true, printer: '' };
+    await idle();
+    expect(prints.sent).toEqual([]);
+  });
+});
