@@ -24,6 +24,7 @@ async function main(): Promise<void> {
       bluetooth: (!native && navigator.bluetooth) || null,
       serverBase: currentServerBase,
       firebaseConfig: buildSettings.firebaseConfig,
+      vapidKey: buildSettings.firebaseVapidKey,
       buildNumber: buildSettings.buildNumber,
     }),
   );

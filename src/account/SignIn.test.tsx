@@ -9,6 +9,7 @@ import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { MemoryPreferences, MemoryPush, memoryPlatform } from '../platform/memory';
+import { PushUnavailableError } from '../platform/ports';
 import { setPlatform } from '../platform/registry';
 import { emailValidator } from '../lib/emailValidator';
 import { SignIn } from './SignIn';
@@ -267,15 +268,29 @@ describe('SignIn', () => {
     expect(logins[0].get('device_id')).toBe('late-token');
   });
 
-  it('stops quietly when the token cannot be had after one retry', async () => {
-    push.token = null;
-    await openSignIn();
-    type('demo@parsalo.test', 'demo1234');
-    tapContinue();
-    await waitFor(() => expect(screen.getByText('CONTINUE')).toBeTruthy());
-    expect(logins).toHaveLength(0);
-    expect(screen.getByRole('status').textContent).toBe('');
-  });
+  it.each<[string, Error | null, string]>([
+    ['no token', null, 'Check the internet connection'],
+    ['a failed request', new Error('SERVICE_NOT_AVAILABLE'), 'Check the internet connection'],
+    ['notifications refused', new PushUnavailableError('permission-denied'), 'Allow notifications for this app'],
+    ['a browser without push', new PushUnavailableError('unsupported'), 'cannot receive order alerts'],
+  ])(
+    'after one retry with %s, stops and says what to check, keeping the typed texts',
+    async (_label, failure, hint) => {
+      push.token = null;
+      push.failure = failure;
+      await openSignIn();
+      type('demo@parsalo.test', 'demo1234');
+      tapContinue();
+      await waitFor(() => expect(screen.getByRole('status').textContent).toContain(hint));
+      expect(screen.getByRole('status').textContent).toMatch(
+        /could not be registered for order alerts|another browser/,
+      );
+      expect(logins).toHaveLength(0);
+      expect(push.tokenRequests).toBe(2);
+      expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('demo1234');
+      expect(screen.getByText('CONTINUE')).toBeTruthy();
+    },
+  );
 
   it('opens the language screen above itself; the sign-up line does nothing while no sign-up exists', async () => {
     await openSignIn();

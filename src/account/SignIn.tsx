@@ -25,7 +25,8 @@ import { endpoints } from '../backend/endpoints';
 import { isAbortError, useHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
+import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { PushUnavailableError, type PushUnavailableReason } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { emailValidator } from '../lib/emailValidator';
 import { signMainFromJson } from './signModel';
@@ -33,13 +34,20 @@ import { decodeJson } from '../backend/json';
 
 const MIN_PASSWORD_LENGTH = 5;
 
-async function requestToken(): Promise<string | null> {
+/** The token, or why there is none (null: the request failed for another reason). */
+async function requestToken(): Promise<{ token: string | null; unavailable: PushUnavailableReason | null }> {
   try {
-    return (await platform().push.getToken()) || null;
+    return { token: (await platform().push.getToken()) || null, unavailable: null };
   } catch (e) {
     logException('SignIn', 'getToken', e);
-    return null;
+    return { token: null, unavailable: e instanceof PushUnavailableError ? e.reason : null };
   }
+}
+
+function noTokenText(texts: AppLocalizations, reason: PushUnavailableReason | null): string {
+  if (reason === 'permission-denied') return texts.pushPermissionRefused;
+  if (reason === 'unsupported') return texts.pushUnsupported;
+  return texts.pushNotRegistered;
 }
 
 /** The log gets the kind of a failure only: a decoding error would quote the answer. */
@@ -64,11 +72,12 @@ export function SignIn() {
   const countryCode = useRef('');
   const deviceToken = useRef<string | null>(null);
   const tokenRetries = useRef(0);
+  const tokenUnavailable = useRef<PushUnavailableReason | null>(null);
 
   useEffect(() => {
     let live = true;
-    void requestToken().then((t) => {
-      if (live && t) deviceToken.current = t;
+    void requestToken().then(({ token }) => {
+      if (live && token) deviceToken.current = token;
     });
 
     busy.set(true);
@@ -100,11 +109,16 @@ export function SignIn() {
 
   const hitLoginUrl = async (emailText: string, passwordText: string): Promise<void> => {
     if (!deviceToken.current) {
-      if (tokenRetries.current >= 1) return busy.set(false);
+      if (tokenRetries.current >= 1) {
+        // Without a token the server could never alert this device to an order: say so.
+        showToast(noTokenText(texts, tokenUnavailable.current), 4);
+        return busy.set(false);
+      }
       tokenRetries.current++;
-      const t = await requestToken();
+      const { token, unavailable } = await requestToken();
       if (!mounted.current) return;
-      if (t) deviceToken.current = t;
+      if (token) deviceToken.current = token;
+      tokenUnavailable.current = unavailable;
       return hitLoginUrl(emailText, passwordText);
     }
     try {

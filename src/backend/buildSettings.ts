@@ -13,6 +13,8 @@ export interface BuildSettings {
   localFallbacks: string[];
   /** Cloud project configuration; null means the local adapters. */
   firebaseConfig: Record<string, unknown> | null;
+  /** Public key of the web push certificate; browsers get no push token without it. */
+  firebaseVapidKey: string;
   pushServerKey: string;
   pushSendAddress: string;
   notificationClickAction: string;
@@ -78,6 +80,7 @@ export function readBuildSettings(env: Env, origin: string | null): BuildSetting
       .map((s) => withoutTrailingSlashes(s.trim()))
       .filter((s) => s !== ''),
     firebaseConfig: parseFirebaseConfig(text(env, 'VITE_FIREBASE_CONFIG')),
+    firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
     pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY'),
     pushSendAddress: text(env, 'VITE_PUSH_SEND_ADDRESS'),
     notificationClickAction: text(env, 'VITE_NOTIFICATION_CLICK_ACTION'),

@@ -518,6 +518,15 @@ export class AppLocalizations {
   get tryAgain(): string {
     return this.text('tryAgain');
   }
+  get pushNotRegistered(): string {
+    return this.text('pushNotRegistered');
+  }
+  get pushPermissionRefused(): string {
+    return this.text('pushPermissionRefused');
+  }
+  get pushUnsupported(): string {
+    return this.text('pushUnsupported');
+  }
 }
 
 /** Loads the texts of a locale; loading reads nothing from outside, so it completes at once. */

@@ -6,7 +6,10 @@ import { Cloud } from './cloud';
 import { DeferredChatDb } from './deferred';
 import { createPlatform, type PlatformOptions } from './index';
 import { NativeNotifications, WebNotifications } from './localNotifications';
+import { LocalPush } from './localPush';
 import type { Services } from './ports';
+import { NativeFirebasePush } from './pushNative';
+import { WebFirebasePush } from './pushWeb';
 import { BlePrinterManager } from './printerBle';
 import { LocalPrinterManager } from './printerLocal';
 import { NoPrinterManager } from './printerNone';
@@ -21,6 +24,7 @@ function platformFor(services: Services, native: boolean, withBluetooth = false)
     bluetooth: withBluetooth ? bluetooth : null,
     serverBase: () => 'http://127.0.0.1:9',
     firebaseConfig: { projectId: 'demo' },
+    vapidKey: 'key',
   };
   return createPlatform(opts);
 }
@@ -48,6 +52,15 @@ describe('adapters chosen at start-up', () => {
     expect(local.cloud).not.toBeInstanceOf(Cloud);
   });
 
+  it.each<[Services, boolean, unknown]>([
+    ['local', true, LocalPush],
+    ['local', false, LocalPush],
+    ['cloud', true, NativeFirebasePush],
+    ['cloud', false, WebFirebasePush],
+  ])('push of a %s build, native %s', (services, native, kind) => {
+    expect(platformFor(services, native).push).toBeInstanceOf(kind);
+  });
+
   it.each([true, false])('notifications natively (%s) or through the service worker', (native) => {
     expect(platformFor('local', native).localNotifications).toBeInstanceOf(
       native ? NativeNotifications : WebNotifications,
@@ -61,6 +74,7 @@ describe('adapters chosen at start-up', () => {
       bluetooth: null,
       serverBase: () => 'http://127.0.0.1:9',
       firebaseConfig: null,
+      vapidKey: '',
     });
     await expect(p.chatDb.getDocs({ collection: 'store' })).rejects.toThrow(/no cloud configuration/);
     await expect(p.pictureStore.downloadUrl('x')).rejects.toThrow(/no cloud configuration/);

@@ -11,6 +11,8 @@ import type { AppDataFolderPort, ImageCompressorPort, ImagePickerPort, PicturePo
 import { NativeNotifications, WebNotifications } from './localNotifications';
 import { LocalPush } from './localPush';
 import { PackageInfo } from './packageInfo';
+import { NativeFirebasePush } from './pushNative';
+import { WebFirebasePush } from './pushWeb';
 import type { PictureStorePort } from './pictureStore';
 import type { Services } from './ports';
 import type { PrinterManagerPort } from './printer';
@@ -30,6 +32,8 @@ export interface PlatformOptions {
   /** The chosen server; read only when an adapter first needs it, after start-up has resolved it. */
   serverBase: () => string;
   firebaseConfig: Record<string, unknown> | null;
+  /** The web push certificate's public key. */
+  vapidKey: string;
   /** The build number a browser build reports (natively the package's own is used). */
   buildNumber?: string;
 }
@@ -38,11 +42,16 @@ export interface PlatformOptions {
 export function createPlatform(opts: PlatformOptions): Platform {
   const { native, services } = opts;
   const local = services === 'local';
+  const workerUrl = `${import.meta.env.BASE_URL}sw.js`;
   return {
     preferences: new CapacitorPreferences(),
     lifecycle: new BrowserLifecycle(native),
-    localNotifications: native ? new NativeNotifications() : new WebNotifications(`${import.meta.env.BASE_URL}sw.js`),
-    push: new LocalPush({ serverBase: opts.serverBase }),
+    localNotifications: native ? new NativeNotifications() : new WebNotifications(workerUrl),
+    push: local
+      ? new LocalPush({ serverBase: opts.serverBase })
+      : native
+        ? new NativeFirebasePush()
+        : new WebFirebasePush({ config: opts.firebaseConfig, vapidKey: opts.vapidKey, workerUrl }),
     packageInfo: new PackageInfo(native, opts.buildNumber ?? '1'),
     urlLauncher: new UrlLauncher(native),
     statusBar: new AppStatusBar(native),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalPush, parsePushMessage, type EventSourceLike } from './localPush';
+import { LocalPush, type EventSourceLike } from './localPush';
+import { parsePushMessage } from './pushMessages';
 import type { PushMessage } from './ports';
 
 class FakeStream implements EventSourceLike {
@@ -114,6 +115,31 @@ describe('local push', () => {
     streams[0].fail(2);
     await vi.advanceTimersByTimeAsync(5000);
     expect(streams).toHaveLength(1);
+  });
+
+  it('waits twice as long after each failed registration and gives up after five', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { push, registered } = setup(Array.from({ length: 8 }, () => new TypeError('down')));
+    push.onMessage(() => {});
+    const triesAt = [0, 1000, 3000, 7000, 15000, 60000];
+    const counts: number[] = [];
+    for (let i = 0; i < triesAt.length; i++) {
+      await vi.advanceTimersByTimeAsync(triesAt[i] - (triesAt[i - 1] ?? 0));
+      counts.push(registered.length);
+    }
+    expect(counts).toEqual([1, 2, 3, 4, 5, 5]);
+    expect(warn).toHaveBeenLastCalledWith('push register: giving up', expect.any(TypeError));
+    warn.mockRestore();
+  });
+
+  it('stops at once against a server without the push stand-in', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { push, registered, streams } = setup([new Response('', { status: 404 }), tokenAnswer('t')]);
+    push.onMessage(() => {});
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(registered).toHaveLength(1);
+    expect(streams).toHaveLength(0);
+    warn.mockRestore();
   });
 
   it('has no initial message', async () => {

@@ -1,4 +1,5 @@
 import type { PushMessage, PushPort } from './ports';
+import { parsePushMessage } from './pushMessages';
 
 /** The part of EventSource the stream needs; tests hand in a fake. */
 export interface EventSourceLike {
@@ -20,33 +21,11 @@ export interface LocalPushOptions {
 }
 
 const CLOSED = 2;
+/** Failed registrations in a row after which the stream is given up. */
+const REGISTER_TRIES = 5;
 
-function text(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : String(v);
-}
-
-/** A push as the stream delivers it, or null when it is not one. */
-export function parsePushMessage(raw: string): PushMessage | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const o = v as Record<string, unknown>;
-  const data: Record<string, string> = {};
-  if (o.data && typeof o.data === 'object' && !Array.isArray(o.data)) {
-    for (const [k, val] of Object.entries(o.data)) data[k] = text(val) ?? 'null';
-  }
-  let notification: PushMessage['notification'] = null;
-  if (o.notification && typeof o.notification === 'object' && !Array.isArray(o.notification)) {
-    const n = o.notification as Record<string, unknown>;
-    notification = { title: text(n.title), body: text(n.body), image: text(n.image) };
-  }
-  return { notification, data };
-}
+/** The server has no push stand-in (a production server): asking again cannot help. */
+class NoStandIn extends Error {}
 
 /**
  * Push reception from the local marketplace: a token from POST {base}/push/register,
@@ -59,6 +38,7 @@ export class LocalPush implements PushPort {
   private token: Promise<string> | null = null;
   private stream: EventSourceLike | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private failedRegistrations = 0;
   private readonly listeners = new Set<(m: PushMessage) => void>();
   private readonly fetchImpl;
   private readonly openStream;
@@ -89,6 +69,7 @@ export class LocalPush implements PushPort {
     const kept = this.storage?.getItem(key);
     if (kept) return kept;
     const res = await this.fetchImpl(`${base}/push/register`, { method: 'POST' });
+    if (res.status === 404) throw new NoStandIn(`${base} has no push stand-in (404)`);
     if (res.status !== 200) throw new Error(`push register answered ${res.status}`);
     const body: unknown = await res.json();
     const token = (body as { token?: unknown } | null)?.token;
@@ -117,6 +98,7 @@ export class LocalPush implements PushPort {
   private connect() {
     this.getToken().then(
       (token) => {
+        this.failedRegistrations = 0;
         if (this.listeners.size === 0 || this.stream || !token) return;
         const stream = this.openStream(`${this.base()}/push/stream?token=${encodeURIComponent(token)}`);
         stream.onmessage = (e) => {
@@ -131,20 +113,29 @@ export class LocalPush implements PushPort {
         this.stream = stream;
       },
       (e: unknown) => {
+        const tries = ++this.failedRegistrations;
+        if (e instanceof NoStandIn || tries >= REGISTER_TRIES) {
+          console.warn('push register: giving up', e);
+          return;
+        }
         console.warn('push register', e);
-        this.scheduleReconnect();
+        // Each failure doubles the wait, so a server in trouble is not asked every few seconds.
+        this.scheduleReconnect(2 ** (tries - 1));
       },
     );
   }
 
-  private scheduleReconnect() {
+  private scheduleReconnect(backoff = 1) {
     this.stream?.close();
     this.stream = null;
     if (this.retry || this.listeners.size === 0) return;
-    this.retry = setTimeout(() => {
-      this.retry = null;
-      if (this.listeners.size > 0) this.connect();
-    }, this.opts.reconnectMs ?? 3000);
+    this.retry = setTimeout(
+      () => {
+        this.retry = null;
+        if (this.listeners.size > 0) this.connect();
+      },
+      (this.opts.reconnectMs ?? 3000) * backoff,
+    );
   }
 
   private disconnect() {

@@ -98,10 +98,15 @@ export class MemoryNotifications implements LocalNotificationPort {
 
 export class MemoryPush implements PushPort {
   token: string | null = 'test-token';
+  /** Thrown by getToken instead of giving the token. */
+  failure: Error | null = null;
+  tokenRequests = 0;
   initial: PushMessage | null = null;
   private fg = new Set<(m: PushMessage) => void>();
   private opened = new Set<(m: PushMessage) => void>();
   async getToken() {
+    this.tokenRequests++;
+    if (this.failure) throw this.failure;
     return this.token;
   }
   async getInitialMessage() {

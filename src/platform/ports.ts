@@ -62,8 +62,21 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+/** Why a device has no push token: the user refused notifications, or the platform cannot have one. */
+export type PushUnavailableReason = 'permission-denied' | 'unsupported';
+
+export class PushUnavailableError extends Error {
+  override name = 'PushUnavailableError';
+  constructor(readonly reason: PushUnavailableReason) {
+    super(`push unavailable: ${reason}`);
+  }
+}
+
 export interface PushPort {
-  /** This installation's registration token, or null when none can be had. */
+  /**
+   * This installation's registration token, or null when none can be had. Rejects with a
+   * PushUnavailableError when the user or the platform rules one out.
+   */
   getToken(): Promise<string | null>;
   /** The message that opened the app from the background, if any (read once). */
   getInitialMessage(): Promise<PushMessage | null>;

@@ -1,6 +1,6 @@
 // The app's service worker: it keeps the app itself (not its data) for starts without a
-// connection, shows the app's notifications and brings the app to the front when one is
-// tapped. The build writes the list of the app's files into self.__WB_MANIFEST.
+// connection, shows the app's notifications and cloud pushes that arrive while the app is
+// not in front, and brings the app to the front when one is tapped. The build writes the list of the app's files into self.__WB_MANIFEST.
 const precache = self.__WB_MANIFEST;
 const cacheName = 'app-shell';
 const index = new URL('index.html', self.registration.scope).href;
@@ -67,6 +67,40 @@ self.addEventListener('notificationclick', (event) => {
       const app = windows.find((w) => w.url.startsWith(self.registration.scope));
       if (app) return app.focus();
       return self.clients.openWindow(self.registration.scope);
+    })(),
+  );
+});
+
+// The orders home's notification id: a push shown here replaces the alert it shows, and
+// the next order alerts again.
+const ORDER_NOTIFICATION_TAG = '10';
+
+// A cloud push. With the app in front, its messaging client takes the push in the form it
+// expects and hands it to the app; otherwise the push's notification is shown here.
+self.addEventListener('push', (event) => {
+  let payload = null;
+  try {
+    payload = event.data ? event.data.json() : null;
+  } catch {
+    return;
+  }
+  if (!payload || typeof payload !== 'object') return;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (windows.some((w) => w.visibilityState === 'visible')) {
+        for (const w of windows) w.postMessage({ ...payload, messageType: 'push-received', isFirebaseMessaging: true });
+        return;
+      }
+      const n = payload.notification;
+      if (!n || typeof n !== 'object') return;
+      await self.registration.showNotification(String(n.title ?? ''), {
+        body: String(n.body ?? ''),
+        tag: ORDER_NOTIFICATION_TAG,
+        renotify: true,
+        data: payload.data ?? {},
+        ...(n.image ? { image: String(n.image), icon: String(n.image) } : {}),
+      });
     })(),
   );
 });

@@ -152,6 +152,12 @@ export function english() {
     failedTimeout: 'The server did not answer in time. Check your connection and try again.',
     failedAnswer: "The server's answer could not be read. Please try again.",
     tryAgain: 'Try again',
+    pushNotRegistered:
+      'This device could not be registered for order alerts. Check the internet connection and try again.',
+    pushPermissionRefused:
+      'This device could not be registered for order alerts: notifications are blocked. Allow notifications for this app, then try again.',
+    pushUnsupported:
+      'This browser cannot receive order alerts. Open the app in another browser or use the Android app.',
   };
 }
 

@@ -155,5 +155,11 @@ export function french(): TextMapWithoutSellerHint {
     failedTimeout: "Le serveur n'a pas répondu à temps. Vérifiez votre connexion et réessayez.",
     failedAnswer: 'La réponse du serveur est illisible. Veuillez réessayer.',
     tryAgain: 'Réessayer',
+    pushNotRegistered:
+      "Impossible d'inscrire cet appareil aux alertes de commande. Vérifiez la connexion Internet et réessayez.",
+    pushPermissionRefused:
+      "Impossible d'inscrire cet appareil aux alertes de commande : les notifications sont bloquées. Autorisez les notifications pour cette application, puis réessayez.",
+    pushUnsupported:
+      "Ce navigateur ne peut pas recevoir les alertes de commande. Ouvrez l'application dans un autre navigateur ou utilisez l'application Android.",
   };
 }

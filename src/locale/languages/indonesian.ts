@@ -153,5 +153,11 @@ export function indonesian(): TextMapWithoutSellerHint {
     failedTimeout: 'Server tidak menjawab tepat waktu. Periksa koneksi Anda dan coba lagi.',
     failedAnswer: 'Jawaban server tidak dapat dibaca. Silakan coba lagi.',
     tryAgain: 'Coba lagi',
+    pushNotRegistered:
+      'Perangkat ini tidak dapat didaftarkan untuk peringatan pesanan. Periksa koneksi internet dan coba lagi.',
+    pushPermissionRefused:
+      'Perangkat ini tidak dapat didaftarkan untuk peringatan pesanan: notifikasi diblokir. Izinkan notifikasi untuk aplikasi ini, lalu coba lagi.',
+    pushUnsupported:
+      'Browser ini tidak dapat menerima peringatan pesanan. Buka aplikasi di browser lain atau gunakan aplikasi Android.',
   };
 }

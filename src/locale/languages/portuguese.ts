@@ -153,5 +153,11 @@ export function portuguese(): TextMapWithoutSellerHint {
     failedTimeout: 'O servidor não respondeu a tempo. Verifique sua conexão e tente novamente.',
     failedAnswer: 'Não foi possível ler a resposta do servidor. Tente novamente.',
     tryAgain: 'Tentar novamente',
+    pushNotRegistered:
+      'Não foi possível registar este dispositivo para alertas de pedidos. Verifique a ligação à internet e tente novamente.',
+    pushPermissionRefused:
+      'Não foi possível registar este dispositivo para alertas de pedidos: as notificações estão bloqueadas. Permita notificações para esta app e tente novamente.',
+    pushUnsupported:
+      'Este navegador não pode receber alertas de pedidos. Abra a app noutro navegador ou use a app Android.',
   };
 }

@@ -153,5 +153,11 @@ export function spanish(): TextMapWithoutSellerHint {
     failedTimeout: 'El servidor no respondió a tiempo. Comprueba tu conexión e inténtalo de nuevo.',
     failedAnswer: 'No se pudo leer la respuesta del servidor. Inténtalo de nuevo.',
     tryAgain: 'Reintentar',
+    pushNotRegistered:
+      'No se pudo registrar este dispositivo para los avisos de pedidos. Comprueba la conexión a internet e inténtalo de nuevo.',
+    pushPermissionRefused:
+      'No se pudo registrar este dispositivo para los avisos de pedidos: las notificaciones están bloqueadas. Permite las notificaciones de esta aplicación e inténtalo de nuevo.',
+    pushUnsupported:
+      'Este navegador no puede recibir avisos de pedidos. Abre la aplicación en otro navegador o usa la aplicación de Android.',
   };
 }
