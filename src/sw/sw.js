@@ -1,6 +1,7 @@
 // The app's service worker: it keeps the app itself (not its data) for starts without a
 // connection, shows the app's notifications and cloud pushes that arrive while the app is
-// not in front, and brings the app to the front when one is tapped. The build writes the list of the app's files into self.__WB_MANIFEST.
+// not in front, and brings the app to the front when one is tapped. The build writes the
+// list of the app's files into self.__WB_MANIFEST.
 const precache = self.__WB_MANIFEST;
 const cacheName = 'app-shell';
 const index = new URL('index.html', self.registration.scope).href;
