@@ -258,42 +258,17 @@ describe('the about page', () => {
 
 describe('the app update', () => {
   const release = { name: '2.0.0', file: 'parsalo-vendor-2.apk', notes: 'Faster order lists.' };
-  const dialog = () => page.getByRole('dialog');
   const asked = async (path: string) => (await market.control.requests()).filter((r) => r.path === path).length;
 
-  it('offers an optional update once per run', async () => {
-    await market.control.publishApp({ build: 99, force: false, ...release });
+  // The package's dialog itself is covered by the component tests: only an installed app shows it.
+  it.each([false, true])('never offers the Android package to the web app (forced: %s)', async (force) => {
+    await market.control.publishApp({ build: 99, force, ...release });
     await start();
-    await dialog().getByText('Update available').waitFor({ timeout: 15_000 });
-    expect(
-      await dialog()
-        .getByText(/A new version/)
-        .textContent(),
-    ).toBe(
-      'A new version (2.0.0) of Parsalo is ready.\n\nFaster order lists.\n\nTap Update, open the downloaded file and tap Install. Your login and data stay.',
-    );
-    await dialog().getByRole('button', { name: 'Later' }).click();
-    await dialog().waitFor({ state: 'detached' });
-    // Leaving the today list and coming back does not ask again.
+    await page.getByRole('tabpanel').first().locator('.oc-card').first().waitFor();
+    await page.waitForTimeout(1500);
+    expect(await asked('/public/apps/versions.json')).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    // The store can go on working.
     await openFromDrawer('MY EARNINGS');
-    await page.goBack();
-    await page.locator('[data-route="new_orders_drawer"]:not([inert])').waitFor();
-    await page.waitForTimeout(1000);
-    expect(await asked('/public/apps/versions.json')).toBe(1);
-    expect(await dialog().count()).toBe(0);
-  });
-
-  it('keeps a forced update on screen, also after "Update" has fetched the package', async () => {
-    await market.control.publishApp({ build: 99, force: true, ...release });
-    await start();
-    await dialog().getByText('Update available').waitFor({ timeout: 15_000 });
-    expect(await dialog().getByRole('button').allTextContents()).toEqual(['Update']);
-    await page.mouse.click(5, 5);
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
-    expect(await dialog().isVisible()).toBe(true);
-    await dialog().getByRole('button', { name: 'Update' }).click();
-    await expect.poll(() => asked(`/public/apps/${release.file}`), { timeout: 10_000 }).toBe(1);
-    expect(await dialog().isVisible()).toBe(true);
   });
 });

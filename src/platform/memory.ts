@@ -276,7 +276,7 @@ export function memoryPlatform() {
     lifecycle: new MemoryLifecycle(),
     localNotifications: new MemoryNotifications(),
     push: new MemoryPush(),
-    packageInfo: { buildNumber: async () => '1' },
+    packageInfo: { installedPackage: true, buildNumber: async () => '1' },
     urlLauncher: new MemoryUrlLauncher(),
     statusBar: { setTransparent: async () => {} },
     cloud: new MemoryCloud(),

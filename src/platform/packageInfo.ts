@@ -8,6 +8,10 @@ export class PackageInfo implements PackageInfoPort {
     private readonly builtNumber: string,
   ) {}
 
+  get installedPackage(): boolean {
+    return this.native;
+  }
+
   async buildNumber(): Promise<string> {
     if (!this.native) return this.builtNumber;
     return (await App.getInfo()).build;

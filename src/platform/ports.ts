@@ -87,6 +87,11 @@ export interface PushPort {
 }
 
 export interface PackageInfoPort {
+  /**
+   * False in a browser: the web app comes from its deployment, not from an installed
+   * package, and a package offered to it could not be installed.
+   */
+  readonly installedPackage: boolean;
   buildNumber(): Promise<string>;
 }
 

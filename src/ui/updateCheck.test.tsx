@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
-import { FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
+import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import {
   checkForAppUpdate,
   resetUpdateCheckForTest,
   serverBaseOf,
   updateText,
+  useAppUpdateCheck,
   VERSIONS_TIMEOUT_MS,
 } from './updateCheck';
 
@@ -77,6 +78,53 @@ describe('when the dialog is offered', () => {
   it('offers nothing once the asking screen is no longer shown', async () => {
     await check(vendor(), API, () => false);
     expect(dialog()).toBeNull();
+  });
+
+  it('asks nothing in a browser build: the web app has no package to install', async () => {
+    Object.assign(platform.packageInfo, { installedPackage: false });
+    await check(vendor({ force: true }));
+    expect(server.callsTo(VERSIONS)).toEqual([]);
+    expect(dialog()).toBeNull();
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a forced update waits until the screen is back', true, true, true],
+    ['a forced update is dropped when the screen has gone', true, false, false],
+    ['an optional update is let go', false, true, false],
+  ])('covered when the answer arrives: %s', async (_case, force, back, offered) => {
+    const screenBack = deferred<boolean>();
+    server.on(VERSIONS, vendor({ force }));
+    renderScreen(<p>today</p>);
+    let done = false;
+    void checkForAppUpdate(
+      API,
+      () => false,
+      () => screenBack.promise,
+    ).then(() => (done = true));
+    await settle();
+    expect(dialog()).toBeNull();
+    await act(async () => screenBack.resolve(back));
+    await waitFor(() => expect(done).toBe(true));
+    expect(dialog() !== null).toBe(offered);
+  });
+
+  it('shows a forced update once the today list is on top again', async () => {
+    const answer = deferred<Reply>();
+    server.on(VERSIONS, () => answer.promise);
+    function Today() {
+      useAppUpdateCheck();
+      return <p>today</p>;
+    }
+    const view = renderScreen(<Today />);
+    await settle();
+    expect(server.callsTo(VERSIONS)).toHaveLength(1);
+    await view.push(<p>order detail</p>);
+    answer.resolve(vendor({ force: true }));
+    await settle();
+    expect(dialog()).toBeNull();
+    act(() => view.navigator().pop());
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(buttons()).toEqual(['Update']);
   });
 
   it('asks once per run, even when the first check failed', async () => {

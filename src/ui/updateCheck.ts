@@ -40,11 +40,19 @@ export function updateText({ name, notes }: Pick<Release, 'name' | 'notes'>): st
 
 /**
  * Once per run: asks the server for its newest build and, when it is newer than this one,
- * offers it. A forced update's dialog cannot be dismissed. Every failure ends it silently.
+ * offers it. A forced update's dialog cannot be dismissed; one that arrives while the asking
+ * screen is covered waits until `shownAgain` says it is back (false: it is gone). Every
+ * failure ends it silently. A browser build has no package to update: the web app's own
+ * updates come with its deployment.
  */
-export async function checkForAppUpdate(apibase: string, isShown: () => boolean = () => true): Promise<void> {
+export async function checkForAppUpdate(
+  apibase: string,
+  isShown: () => boolean = () => true,
+  shownAgain: () => Promise<boolean> = async () => false,
+): Promise<void> {
   if (started) return;
   started = true;
+  if (!platform().packageInfo.installedPackage) return;
   const client = createHttpClient();
   try {
     const base = serverBaseOf(apibase);
@@ -58,13 +66,15 @@ export async function checkForAppUpdate(apibase: string, isShown: () => boolean 
     if (!isJsonObject(vendor)) return;
     const remote = tryParseInt(vendor.build, 0);
     const installed = tryParseInt(await platform().packageInfo.buildNumber(), 0);
-    if (installed >= remote || !isShown()) return;
+    if (installed >= remote) return;
     const release: Release = {
       name: textForm(vendor.name),
       notes: (vendor.notes === undefined || vendor.notes === null ? '' : textForm(vendor.notes)).trim(),
       forced: vendor.force === true,
       link: `${base}public/apps/${textForm(vendor.file)}`,
     };
+    // An optional update is let go; a forced one must not be lost for the run.
+    if (!isShown() && !(release.forced && (await shownAgain()))) return;
     void showAppDialog<void>((close) => createElement(UpdateDialog, { release, close }), {
       dismissible: !release.forced,
     });
@@ -80,14 +90,22 @@ export function useAppUpdateCheck(): void {
   const current = useIsCurrentPage();
   const shown = useRef(false);
   shown.current = current;
+  // Resolved with true when the screen is on top again, with false when it goes away.
+  const waiting = useRef<((back: boolean) => void)[]>([]);
+  useEffect(() => {
+    if (current) for (const resolve of waiting.current.splice(0)) resolve(true);
+  }, [current]);
   useEffect(() => {
     let mounted = true;
+    const shownAgain = () =>
+      new Promise<boolean>((resolve) => (mounted ? waiting.current.push(resolve) : resolve(false)));
     const frame = requestAnimationFrame(() => {
-      void checkForAppUpdate(apibaseUrl(), () => mounted && shown.current);
+      void checkForAppUpdate(apibaseUrl(), () => mounted && shown.current, shownAgain);
     });
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
+      for (const resolve of waiting.current.splice(0)) resolve(false);
     };
   }, []);
 }
