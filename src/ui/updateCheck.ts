@@ -97,15 +97,15 @@ export function useAppUpdateCheck(): void {
   }, [current]);
   useEffect(() => {
     let mounted = true;
-    const shownAgain = () =>
-      new Promise<boolean>((resolve) => (mounted ? waiting.current.push(resolve) : resolve(false)));
+    const waiters = waiting.current;
+    const shownAgain = () => new Promise<boolean>((resolve) => (mounted ? waiters.push(resolve) : resolve(false)));
     const frame = requestAnimationFrame(() => {
       void checkForAppUpdate(apibaseUrl(), () => mounted && shown.current, shownAgain);
     });
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
-      for (const resolve of waiting.current.splice(0)) resolve(false);
+      for (const resolve of waiters.splice(0)) resolve(false);
     };
   }, []);
 }
