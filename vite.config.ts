@@ -1,10 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The start-up style sheet (the fonts' faces, a few kilobytes) goes into the page itself:
+ * as a file it would hold back the first paint for a round trip.
+ */
+function inlineStartupCss(): Plugin {
+  return {
+    name: 'inline-startup-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = ctx.bundle?.[file];
+          if (!asset || asset.type !== 'asset') return link;
+          delete ctx.bundle![file];
+          return `<style>${String(asset.source)}</style>`;
+        });
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    inlineStartupCss(),
     // The service worker keeps the built app for starts without a connection; the page
     // registers it itself (with the notifications) and offers a new version as a reload.
     VitePWA({

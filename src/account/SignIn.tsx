@@ -221,6 +221,9 @@ export function SignIn() {
           component="img"
           src={`${import.meta.env.BASE_URL}assets/Logos/icon.png`}
           alt=""
+          // Sized before it loads, so nothing below it moves.
+          width={150}
+          height={150}
           sx={{ height: 150, objectFit: 'contain', alignSelf: 'center', my: 2 }}
         />
         <Typography variant="h6" component="p" sx={{ textAlign: 'center', mb: 3 }} data-testid="app-name">

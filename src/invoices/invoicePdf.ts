@@ -2,9 +2,16 @@ import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 import type { SavedFile } from '../platform/documents';
 import { platform } from '../platform/registry';
-import { lineTitle, moneyText, shown, type Invoice, type InvoiceLabels, type OrderDetails } from './records';
+import {
+  isolatedLineTitle,
+  isolatedMoney,
+  shown,
+  type Invoice,
+  type InvoiceLabels,
+  type OrderDetails,
+} from './records';
 import { ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
-import { visualRuns, type FontFamily } from './scriptRuns';
+import { isolate, visualRuns, type FontFamily } from './scriptRuns';
 import { kMainColor, kGoldColor, kSlateColor, kBeigeColor, kWhiteColor, kBlackColor } from '../ui/colors';
 
 export interface InvoicePdfInput {
@@ -47,7 +54,7 @@ class TextSetter {
 
   text(value: string): Content {
     const runs = visualRuns(value);
-    if (runs.every((r) => r.font === 'Helvetica')) return value;
+    if (runs.every((r) => r.font === 'Helvetica')) return runs.map((r) => r.text).join('');
     return runs.map((r) => {
       if (r.font === 'Helvetica') return r.text;
       this.fonts.add(r.font);
@@ -145,13 +152,13 @@ function headerBand(input: InvoicePdfInput, t: TextSetter, withLogo: boolean): N
     middle.push(stackLine(t.text(input.storeName), { color: GOLD, fontSize: 11, bold: true }));
   if (input.storeAddress !== '') middle.push(stackLine(t.text(input.storeAddress), { color: WHITE, fontSize: 10 }));
   if (input.storePhone !== '')
-    middle.push(stackLine(t.text(`Tel: ${input.storePhone}`), { color: WHITE, fontSize: 10 }));
+    middle.push(stackLine(t.text(`Tel: ${isolate(input.storePhone)}`), { color: WHITE, fontSize: 10 }));
 
   const right: Node = {
     stack: [
       { text: 'INVOICE', color: GOLD, fontSize: 16, bold: true },
       gap(3),
-      { text: t.text(`#${input.orderNumber}`), color: WHITE, fontSize: 10 },
+      { text: t.text(`#${isolate(input.orderNumber)}`), color: WHITE, fontSize: 10 },
     ],
     alignment: 'right',
     verticalAlignment: 'middle',
@@ -199,8 +206,8 @@ function addressee(input: InvoicePdfInput, t: TextSetter, now: Date): Node {
           gap(3),
           stackLine(t.text(shown(inv.Name)), { fontSize: 12, bold: true }),
           stackLine(t.text(shown(inv.address)), { fontSize: 10 }),
-          stackLine(t.text(`${shown(inv.city)} (${shown(inv.pincode)})`), { fontSize: 10 }),
-          stackLine(t.text(`Tel: ${shown(inv.number)}`), { fontSize: 10 }),
+          stackLine(t.text(`${isolate(shown(inv.city))} (${isolate(shown(inv.pincode))})`), { fontSize: 10 }),
+          stackLine(t.text(`Tel: ${isolate(shown(inv.number))}`), { fontSize: 10 }),
         ],
       },
       { width: 'auto', text: format(now, 'dd MMM yyyy, hh:mm a'), color: GREY, fontSize: 9.5, alignment: 'right' },
@@ -222,7 +229,13 @@ function linesTable(input: InvoicePdfInput, t: TextSetter): Node {
   const body: Node[][] = [row(['#', l.invoice1h, l.invoice2h, l.invoice3h, l.invoice4h], { bold: true, color: WHITE })];
   (input.invoice.order_details ?? []).forEach((line, i) => {
     body.push(
-      row([String(i + 1), lineTitle(line), textForm(line.qty), line.price.toFixed(2), pdfLineTotal(line).toFixed(2)]),
+      row([
+        String(i + 1),
+        isolatedLineTitle(line),
+        textForm(line.qty),
+        line.price.toFixed(2),
+        pdfLineTotal(line).toFixed(2),
+      ]),
     );
   });
   // Column widths are whole cells; the engine adds the padding to what it is given.
@@ -261,7 +274,7 @@ function totalRow(t: TextSetter, label: string, value: string, style: Node, valu
 function totals(input: InvoicePdfInput, t: TextSetter): Node[] {
   const inv = input.invoice;
   const l = input.labels;
-  const money = (v: number) => moneyText(input.currency, v);
+  const money = (v: number) => isolatedMoney(input.currency, v);
   const regular = { fontSize: 10.5, color: BLACK };
   return [
     totalRow(t, l.invoice5h, money(inv.total_price), regular),

@@ -13,7 +13,8 @@ import {
   type TicketContext,
   type TicketLine,
 } from './receipt';
-import { englishLabels, hindiLabels, invoiceOf, line } from './testing';
+import { withoutIsolates } from './scriptRuns';
+import { arabicLabels, englishLabels, hindiLabels, invoiceOf, line } from './testing';
 
 const now = new Date(2026, 0, 5, 9, 7);
 
@@ -182,7 +183,11 @@ describe('the receipt ticket', () => {
     const bytes = await printOrCreateInvoice(small(), hindiLabels, context({ rasterise, currency: '₹' }));
     // The header row, the grand total, the two sums and the thanks; the item rows stay text.
     expect(
-      drawn.map((l) => (l.kind === 'row' ? l.cells.map((c) => [c.text, c.span, c.align]) : [l.text, l.align])),
+      drawn.map((l) =>
+        l.kind === 'row'
+          ? l.cells.map((c) => [withoutIsolates(c.text), c.span, c.align])
+          : [withoutIsolates(l.text), l.align],
+      ),
     ).toEqual([
       [
         ['#', 1, 'left'],
@@ -283,7 +288,23 @@ describe('the receipt ticket', () => {
     const many = Array.from({ length: 100 }, (_, i) => String.fromCodePoint(0x4e00 + i)).join('');
     const invoice = invoiceOf([line(many, 1, 2)], { address: 'شارع ١٢' });
     await printOrCreateInvoice(invoice, englishLabels, context({ glyphs, rasterise, logo: null }));
-    expect(drawn.map((l) => (l.kind === 'text' ? l.text : l.cells[1].text))).toEqual(['شارع ١٢', `${many} (500 g)`]);
+    expect(drawn.map((l) => withoutIsolates(l.kind === 'text' ? l.text : l.cells[1].text))).toEqual([
+      'شارع ١٢',
+      `${many} (500 g)`,
+    ]);
+  });
+
+  it('hands pictures their data isolated in its own direction, and the printer the plain text', async () => {
+    const { drawn, rasterise } = fakeRasteriser();
+    const invoice = invoiceOf([line('Okra', 2, 1)], { city: 'القاهرة', pincode: '11511', number: '+20 2 555' });
+    const bytes = await printOrCreateInvoice(invoice, arabicLabels, context({ rasterise, currency: 'ج.م' }));
+    const texts = drawn.flatMap((l) => (l.kind === 'text' ? [l.text] : l.cells.map((c) => c.text)));
+    expect(texts).toEqual(
+      expect.arrayContaining(['\u2068القاهرة\u2069 (\u206811511\u2069)', 'ج.م \u2068120.00\u2069']),
+    );
+    // A Latin-1 line goes to the printer without the marks, which it has no use for.
+    expect(escposLines(bytes)).toContain(`${' '.repeat(17)}Tel: +20 2 555`);
+    expect(escposLines(bytes)).toContain('1   Okra (500 g)            2       1.00    2.00');
   });
 
   it('prints such text with question marks where nothing can draw it', async () => {

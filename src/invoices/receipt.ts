@@ -1,8 +1,8 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
-import { lineTitle, moneyText, type Invoice, type InvoiceLabels } from './records';
-import { hasRightToLeft } from './scriptRuns';
+import { isolatedLineTitle, isolatedMoney, type Invoice, type InvoiceLabels } from './records';
+import { hasRightToLeft, isolate, withoutIsolates } from './scriptRuns';
 
 /** Characters per line in the normal font on 80 mm paper. */
 export const COLUMNS = 48;
@@ -73,6 +73,11 @@ export function printable(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
 }
 
+function printerLine(line: TicketLine): TicketLine {
+  if (line.kind === 'text') return { ...line, text: withoutIsolates(line.text) };
+  return { ...line, cells: line.cells.map((c) => ({ ...c, text: withoutIsolates(c.text) })) };
+}
+
 function lineText(line: TicketLine): string {
   return line.kind === 'text' ? line.text : line.cells.map((c) => c.text).join('');
 }
@@ -121,14 +126,14 @@ export const ITEM_SPANS = [1, 6, 1, 2, 2] as const;
 
 /** Lays the receipt out; throws "Invalid double" when a pack count is not a number. */
 export function ticketSteps(invoice: Invoice, labels: InvoiceLabels, ctx: TicketContext): TicketStep[] {
-  const money = (v: number) => moneyText(ctx.currency, v);
+  const money = (v: number) => isolatedMoney(ctx.currency, v);
   const [n, item, qty, price, total] = ITEM_SPANS;
   const steps: TicketStep[] = [
     { kind: 'logo' },
     text(ctx.appName, { align: 'center', height: 2, width: 2 }, 1),
     text(textForm(invoice.address), { align: 'center' }),
-    text(`${textForm(invoice.city)} (${textForm(invoice.pincode)})`, { align: 'center' }),
-    text(`Tel: ${textForm(invoice.number)}`, { align: 'center' }),
+    text(`${isolate(textForm(invoice.city))} (${isolate(textForm(invoice.pincode))})`, { align: 'center' }),
+    text(`Tel: ${isolate(textForm(invoice.number))}`, { align: 'center' }),
     { kind: 'rule', char: '-', emptyAfter: 0 },
     row([
       ['#', n, 'left'],
@@ -143,7 +148,7 @@ export function ticketSteps(invoice: Invoice, labels: InvoiceLabels, ctx: Ticket
     steps.push(
       row([
         [String(i + 1), n, 'left'],
-        [lineTitle(line), item, 'left', true],
+        [isolatedLineTitle(line), item, 'left', true],
         [textForm(line.qty), qty, 'left'],
         [line.price.toFixed(2), price, 'right'],
         [(line.price * packs).toFixed(2), total, 'right'],
@@ -280,13 +285,15 @@ export async function ticketBytesOf(steps: TicketStep[], ctx: TicketContext): Pr
         if (ctx.logo) raw(centredLogo(ctx.logo));
         break;
       case 'line': {
-        const glyphLine = encodable(lineText(step.line)) ? null : await withGlyphs(step.line, ctx.glyphs);
+        // The printer lays out left to right: isolates only guide the pictures of right-to-left lines.
+        const plain = printerLine(step.line);
+        const glyphLine = encodable(lineText(plain)) ? null : await withGlyphs(plain, ctx.glyphs);
         if (glyphLine) {
           raw([...glyphLine.definitions, 0x1b, 0x25, 1]);
           putText(enc, glyphLine.line);
           raw([0x1b, 0x25, 0]);
-        } else if (encodable(lineText(step.line)) || !ctx.rasterise) {
-          putText(enc, step.line);
+        } else if (encodable(lineText(plain)) || !ctx.rasterise) {
+          putText(enc, plain);
         } else {
           const image = narrowed(await ctx.rasterise(step.line), step.line);
           enc.align(image.align).image(image, image.width, image.height, 'threshold').align('left');

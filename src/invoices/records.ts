@@ -1,4 +1,5 @@
 import { asObject, doubleOrZeroIfAbsent, listOrNone, type JsonObject } from '../backend/json';
+import { isolate } from './scriptRuns';
 import { textForm } from '../backend/textForm';
 
 /** One invoice line. Values are kept as sent and turned into text where shown. */
@@ -160,6 +161,16 @@ export function moneyText(currency: string, value: number): string {
 /** "name (quantity unit)" as both renderers show a line. */
 export function lineTitle(line: OrderDetails): string {
   return `${textForm(line.product_name)} (${textForm(line.quantity)} ${textForm(line.unit)})`;
+}
+
+/** The documents' line title: the name and the pack size each keep their own direction in a right-to-left line. */
+export function isolatedLineTitle(line: OrderDetails): string {
+  return `${isolate(textForm(line.product_name))} (${isolate(`${textForm(line.quantity)} ${textForm(line.unit)}`)})`;
+}
+
+/** The documents' money text: the amount keeps its digits in order beside a right-to-left currency. */
+export function isolatedMoney(currency: string, value: number): string {
+  return `${currency} ${isolate(value.toFixed(2))}`;
 }
 
 /** A null value shows as empty text where the invoice prints the customer's details. */

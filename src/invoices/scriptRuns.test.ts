@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fontRuns, isLatin1, visualRuns } from './scriptRuns';
+import { fontRuns, isLatin1, isolate, visualRuns, withoutIsolates } from './scriptRuns';
 
 const runs = (text: string) => visualRuns(text).map((r) => [r.text, r.font]);
 
@@ -147,5 +147,37 @@ describe('right-to-left text, drawn left to right', () => {
 
   it('changes nothing for text without right-to-left letters', () => {
     for (const text of ['Sub Total', 'उप-योग', 'Rs 100.00']) expect(visualRuns(text)).toEqual(fontRuns(text));
+  });
+});
+
+describe('data isolated in right-to-left lines', () => {
+  const shown = (text: string) => visualRuns(text).map((r) => r.text);
+  it.each([
+    // Left to right, as drawn; Arabic runs in reading order (the engine flips them).
+    [
+      'an address after an Arabic caption',
+      `العنوان: ${isolate('1 Test Lane')}`,
+      ['1', ' ', 'Test', ' ', 'Lane', ' ', ':', 'العنوان'],
+    ],
+    ['a phone number', `الهاتف: ${isolate('+91 98765')}`, ['+91', ' ', '98765', ' ', ':', 'الهاتف']],
+    ['a date and time', `التاريخ ${isolate('2026-12-20 15:30:45')}`, ['2026-12-20', ' ', '15:30:45', ' ', 'التاريخ']],
+    ['a printer address', `الطابعة ${isolate('66:02:BD:06:18:7B')}`, ['66:02:BD:06:18:7B', ' ', 'الطابعة']],
+    [
+      'an Arabic name with its pack size, right to left',
+      `${isolate('فاطمة')} (${isolate('500 g')})`,
+      ['(', '500', ' ', 'g', ')', ' ', 'فاطمة'],
+    ],
+  ])('%s keeps its own order', (_what, text, expected) => {
+    expect(shown(text)).toEqual(expected);
+  });
+
+  it('scrambles the same data without isolates, which is why documents isolate it', () => {
+    expect(shown('العنوان: 1 Test Lane')).toEqual(['Test', ' ', 'Lane', ' ', '1', ' ', ':', 'العنوان']);
+  });
+
+  it('never draws the isolate marks, nor prints them', () => {
+    expect(fontRuns(`Tel: ${isolate('555')}`)).toEqual([{ text: 'Tel: 555', font: 'Helvetica' }]);
+    expect(visualRuns(`رقم ${isolate('#21')}`).some((r) => /[\u2066-\u2069]/u.test(r.text))).toBe(false);
+    expect(withoutIsolates(isolate('1 Test Lane'))).toBe('1 Test Lane');
   });
 });

@@ -43,10 +43,25 @@ function fontOf(ch: string, previous?: FontFamily): FontFamily | null {
   return previous && fonts.includes(previous) ? previous : fonts[0];
 }
 
+const FSI = '\u2068';
+const PDI = '\u2069';
+/** Directional isolates: they shape the order of what they enclose, and are never drawn. */
+const ISOLATE_MARK = /[\u2066-\u2069]/u;
+
+/** Data in a document line (a name, a number, an address) set in its own direction, whatever surrounds it. */
+export function isolate(value: string): string {
+  return `${FSI}${value}${PDI}`;
+}
+
+/** The text without its isolates, as a device that lays out left to right prints it. */
+export function withoutIsolates(text: string): string {
+  return text.replace(/[\u2066-\u2069]/gu, '');
+}
+
 /** Runs of one font each, in the order given. */
 export function fontRuns(text: string): TextRun[] {
   const runs: TextRun[] = [];
-  for (const ch of text) {
+  for (const ch of withoutIsolates(text)) {
     const last = runs[runs.length - 1];
     const font = fontOf(ch, last?.font) ?? last?.font ?? 'NotoSans';
     if (last && last.font === font) last.text += ch;
@@ -95,11 +110,56 @@ const MIRRORED: Readonly<Record<string, string>> = {
   '\u00bb': '\u00ab',
 };
 
+/** 1 when the first strong character is right to left, 0 when left to right, null when there is none. */
+function baseLevel(chars: string[]): number | null {
+  const firstStrong = chars.map(bidiClass).find((t) => t === 'L' || t === 'R' || t === 'AL');
+  return firstStrong === undefined ? null : firstStrong === 'L' ? 0 : 1;
+}
+
+/**
+ * Levels of a line whose isolates (first strong isolate to its closing mark) are laid out
+ * apart: outside, each counts as one neutral character; inside, its text is a line of its
+ * own, a level or two above the line's base so that it stays in one piece.
+ */
+function isolatedLevels(chars: string[]): number[] {
+  const spans: [number, number][] = [];
+  const outer: string[] = [];
+  const at: number[] = [];
+  for (let i = 0; i < chars.length; i++) {
+    at.push(outer.length);
+    if (!ISOLATE_MARK.test(chars[i]) || chars[i] === PDI) {
+      outer.push(chars[i]);
+      continue;
+    }
+    let depth = 1;
+    let j = i + 1;
+    for (; j < chars.length && depth > 0; j++) {
+      if (chars[j] === PDI) depth--;
+      else if (ISOLATE_MARK.test(chars[j])) depth++;
+    }
+    const end = depth === 0 ? j - 1 : chars.length;
+    spans.push([i, end]);
+    outer.push(FSI);
+    for (let k = i + 1; k <= Math.min(end, chars.length - 1); k++) at.push(outer.length - 1);
+    i = end;
+  }
+  // A line of data alone (no strong character outside its isolates) takes its direction from the data.
+  const base = baseLevel(outer) ?? baseLevel(chars.filter((c) => !ISOLATE_MARK.test(c))) ?? 0;
+  const outerLevels = levels(outer, base);
+  const out = chars.map((_, i) => outerLevels[at[i]]);
+  for (const [start, end] of spans) {
+    const inner = chars.slice(start + 1, end);
+    if (inner.length === 0) continue;
+    const innerBase = baseLevel(inner) ?? 0;
+    const level = innerBase === 1 ? (base % 2 ? base + 2 : base + 1) : base % 2 ? base + 1 : base + 2;
+    isolatedLevels(inner).forEach((l, k) => (out[start + 1 + k] = l - innerBase + level));
+  }
+  return out;
+}
+
 /** Resolved embedding level per character of one line (the base direction from the first strong character). */
-function levels(chars: string[]): number[] {
+function levels(chars: string[], base = baseLevel(chars) ?? 0): number[] {
   const types = chars.map(bidiClass);
-  const firstStrong = types.find((t) => t === 'L' || t === 'R' || t === 'AL');
-  const base = firstStrong === 'R' || firstStrong === 'AL' ? 1 : 0;
   const sos: BidiClass = base ? 'R' : 'L';
   const n = types.length;
 
@@ -153,7 +213,7 @@ function levels(chars: string[]): number[] {
     i = j - 1;
   }
 
-  const out = types.map((t) => {
+  const out: number[] = types.map((t) => {
     if (base === 0) return t === 'R' ? 1 : t === 'AN' || t === 'EN' ? 2 : 0;
     return t === 'R' ? 1 : 2;
   });
@@ -177,10 +237,11 @@ export function visualRuns(text: string): TextRun[] {
   if (!ARABIC.test(text) && !hasRightToLeft(text)) return fontRuns(text);
 
   const chars = [...text];
-  const lv = levels(chars);
+  const lv = isolatedLevels(chars);
   const placed: Placed[] = [];
   let font: FontFamily = 'NotoSans';
   chars.forEach((ch, i) => {
+    if (ISOLATE_MARK.test(ch)) return;
     font = fontOf(ch, font) ?? font;
     const odd = lv[i] % 2 === 1;
     placed.push({ ch: odd ? (MIRRORED[ch] ?? ch) : ch, level: lv[i], font });
