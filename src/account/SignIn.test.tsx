@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, type NavigatorApi } from '../ui/navigator';
+import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
 import { cancelToast, ToastHost } from '../ui/toast';
 import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
@@ -93,6 +94,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  hideSnackBar();
   globalThis.__PARSALO_LOG__ = undefined;
 });
 
@@ -107,6 +109,7 @@ async function openSignIn({ answerAppInfo = true } = {}) {
         routes={{ 'signIn/': () => <SignIn />, new_orders_drawer: () => <p>orders home</p> }}
       >
         <ToastHost />
+        <SnackBarHost />
       </Navigator>
     </LocalizationsProvider>,
   );
@@ -218,13 +221,25 @@ describe('SignIn', () => {
   });
 
   it.each([
-    { name: 'an empty data list', answer: () => json({ status: 1, message: 'ok', data: [] }) },
-    { name: 'an id that is not an integer', answer: () => json({ status: 1, data: [{ ...storeRecord, id: 'abc' }] }) },
-    { name: 'a body that is not JSON', answer: () => json('<html>demo1234</html>') },
-    { name: 'status code 500', answer: () => json({ status: 1, data: [storeRecord] }, 500) },
-    { name: 'an unknown status', answer: () => json({ status: '01', data: [storeRecord] }) },
-    { name: 'no connection', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
-  ])('with $name stores nothing and ends the progress', async ({ answer }) => {
+    {
+      name: 'an empty data list',
+      answer: () => json({ status: 1, message: 'ok', data: [] }),
+      says: 'could not be read',
+    },
+    {
+      name: 'an id that is not an integer',
+      answer: () => json({ status: 1, data: [{ ...storeRecord, id: 'abc' }] }),
+      says: 'could not be read',
+    },
+    { name: 'a body that is not JSON', answer: () => json('<html>demo1234</html>'), says: 'could not be read' },
+    { name: 'status code 500', answer: () => json({ status: 1, data: [storeRecord] }, 500), says: 'could not be read' },
+    { name: 'an unknown status', answer: () => json({ status: '01', data: [storeRecord] }), says: 'could not be read' },
+    {
+      name: 'no connection',
+      answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      says: 'Could not reach the server',
+    },
+  ])('with $name stores nothing, ends the progress and says it failed', async ({ answer, says }) => {
     loginAnswer = answer;
     await openSignIn();
     const before = await storedKeys();
@@ -235,6 +250,22 @@ describe('SignIn', () => {
     expect(await storedKeys()).toEqual(before);
     expect(screen.queryByText('orders home')).toBeNull();
     expect(globalThis.__PARSALO_LOG__!.join('\n')).not.toContain('demo1234');
+    expect(screen.getByRole('alert').textContent).toContain(says);
+  });
+
+  it('a sign-in that does not answer can be abandoned: the form stays, nothing is said or stored', async () => {
+    loginAnswer = () => new Promise<Response>(() => {});
+    await openSignIn();
+    const before = await storedKeys();
+    type('demo@parsalo.test', 'demo1234');
+    tapContinue();
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.getByText('CONTINUE')).toBeTruthy());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await storedKeys()).toEqual(before);
+    expect((screen.getByRole('textbox', { name: 'Email Address' }) as HTMLInputElement).value).toBe(
+      'demo@parsalo.test',
+    );
   });
 
   it('on success stores the store, signs in last and replaces every page by the orders home', async () => {

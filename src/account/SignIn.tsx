@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -22,7 +23,8 @@ import {
   type AppInfoModel,
 } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { isAbortError, useHttpClient } from '../backend/httpClient';
+import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
+import { showFailure } from '../ui/failure';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
@@ -64,6 +66,8 @@ export function SignIn() {
   const password = useTextEditingController();
 
   const busy = useBusy();
+  // The sign-in request running, which the user may give up.
+  const [abandon, setAbandon] = useState<AbortController | null>(null);
 
   const [appName, setAppName] = useState('--');
   const [hidden, setHidden] = useState(true);
@@ -121,6 +125,8 @@ export function SignIn() {
       tokenUnavailable.current = unavailable;
       return hitLoginUrl(emailText, passwordText);
     }
+    const controller = new AbortController();
+    setAbandon(controller);
     try {
       // Neither the answer nor the password goes to the log.
       const answer = await client.postForm(
@@ -130,17 +136,17 @@ export function SignIn() {
           password: passwordText,
           device_id: deviceToken.current,
         },
-        { kind: 'action' },
+        { kind: 'action', signal: controller.signal },
       );
       if (!mounted.current) return;
-      if (answer.statusCode !== 200) return busy.set(false);
+      requireOk(answer, 'store_login');
       const main = signMainFromJson(decodeJson(answer));
       if (textForm(main.status) === '0') {
         if (typeof main.message !== 'string' || main.message === '') throw new TypeError('refusal without a message');
         showToast(main.message, 1);
         return busy.set(false);
       }
-      if (!isSuccess(main.status)) return busy.set(false);
+      if (!isSuccess(main.status)) throw new TypeError(`store_login: unknown status ${textForm(main.status)}`);
 
       const store = main.store;
       if (!store) throw new TypeError('success answer without a store record');
@@ -168,7 +174,12 @@ export function SignIn() {
       busy.set(false);
     } catch (e) {
       if (!isAbortError(e)) logException('SignIn', 'hitLoginUrl', safeErrorText(e));
+      if (!mounted.current) return;
+      // Abandoned by the user: nothing to say.
+      if (!controller.signal.aborted) showFailure(texts, e);
       busy.set(false);
+    } finally {
+      if (mounted.current) setAbandon(null);
     }
   };
 
@@ -196,8 +207,13 @@ export function SignIn() {
     <AppBarPage
       bottom={
         busy.busy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, p: 2 }}>
             <CircularProgress aria-label="busy" />
+            {abandon && (
+              <Button variant="outlined" onClick={() => abandon.abort()} sx={{ width: 'auto' }}>
+                {texts.cancel}
+              </Button>
+            )}
           </Box>
         ) : (
           <CustomButton onTap={onContinue} />

@@ -247,8 +247,13 @@ export class MyHttpClient {
     const abandon = () => controller.abort();
     opts?.signal?.addEventListener('abort', abandon);
     try {
-      const res = await this.fetchImpl(String(url), { ...init, signal: controller.signal });
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      // A transport that does not hear the signal still gives up on time.
+      const aborted = new Promise<never>((_resolve, reject) =>
+        controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true }),
+      );
+      aborted.catch(() => {});
+      const res = await Promise.race([this.fetchImpl(String(url), { ...init, signal: controller.signal }), aborted]);
+      const bytes = new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
       const contentType = res.headers.get('content-type');
       let body: string | undefined;
       return {
