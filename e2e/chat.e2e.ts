@@ -121,7 +121,9 @@ describe('conversation', () => {
     await expect.poll(async () => (await market.control.pushes()).length).toBe(1);
     const [push] = (await market.control.pushes()) as { headers: Record<string, string>; body: unknown }[];
     const clickAction = (testSettings as Record<string, string>).VITE_NOTIFICATION_CLICK_ACTION ?? '';
-    const key = `key=${(testSettings as Record<string, string>).VITE_PUSH_SERVER_KEY ?? ''}`;
+    // Local builds send the stand-in's own key, which it accepts: the push is delivered, not refused.
+    const key = `key=${(testSettings as Record<string, string>).VITE_PUSH_SERVER_KEY || 'local-marketplace'}`;
+    expect(key).toMatch(/^key=\S+/);
     expect(push.headers['content-type']).toBe('application/json');
     expect(push.headers.authorization).toBe(
       key.length <= 4 ? '*'.repeat(key.length) : `${'*'.repeat(key.length - 4)}${key.slice(-4)}`,

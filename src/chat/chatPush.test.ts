@@ -3,7 +3,7 @@ import type { NavigatorApi } from '../ui/navigator';
 import { MyHttpClient } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
 import { captureLog, installPlatform } from '../test/screens';
-import { callOnFcmApiSendPushNotifications } from './chatPushSend';
+import { callOnFcmApiSendPushNotifications, resetChatPushSendForTest, STAND_IN_PUSH_KEY } from './chatPushSend';
 import {
   chatPushLifecycle,
   LocalNotification,
@@ -13,6 +13,7 @@ import {
 } from './chatPush';
 
 const settings = vi.hoisted(() => ({
+  services: 'cloud',
   pushServerKey: 'AAAA-server-key',
   pushSendAddress: 'http://127.0.0.1:9/fcm/send',
   notificationClickAction: 'OPEN_STORE_CHAT',
@@ -23,6 +24,7 @@ let log: string[];
 beforeEach(() => {
   log = captureLog();
   resetChatPushForTest();
+  resetChatPushSendForTest();
 });
 afterEach(() => {
   globalThis.__PARSALO_LOG__ = undefined;
@@ -75,13 +77,31 @@ describe('callOnFcmApiSendPushNotifications', () => {
     expect(log).toEqual(['Error']);
   });
 
-  it('without a configured address uses the local marketplace stand-in', async () => {
-    settings.pushSendAddress = '';
+  it.each<[string, string]>([
+    ['', STAND_IN_PUSH_KEY],
+    ['AAAA-server-key', 'AAAA-server-key'],
+  ])('a build aimed at the local marketplace sends to its stand-in, key %j', async (key, sentKey) => {
+    Object.assign(settings, { services: 'local', pushServerKey: key });
     _useServer('http://127.0.0.1:8123');
     const { http, sent } = client(200);
     await callOnFcmApiSendPushNotifications(http, 'x', 'c', 'n', '1', '2', ['t']);
     expect(sent[0].url).toBe('http://127.0.0.1:8123/fcm/send');
-    settings.pushSendAddress = 'http://127.0.0.1:9/fcm/send';
+    expect(sent[0].headers.Authorization).toBe(`key=${sentKey}`);
+    Object.assign(settings, { services: 'cloud', pushServerKey: 'AAAA-server-key' });
+  });
+
+  it.each<[string, Partial<typeof settings>, string]>([
+    ['no key', { pushServerKey: '' }, 'VITE_PUSH_SERVER_KEY'],
+    ['no address', { pushSendAddress: '' }, 'VITE_PUSH_SEND_ADDRESS'],
+  ])('a cloud build with %s sends nothing and says why once', async (_label, missing, name) => {
+    const saved = { ...settings };
+    Object.assign(settings, missing);
+    const { http, sent } = client(200);
+    expect(await callOnFcmApiSendPushNotifications(http, 'x', 'c', 'n', '1', '2', ['t'])).toBe(false);
+    expect(await callOnFcmApiSendPushNotifications(http, 'y', 'c', 'n', '1', '2', ['t'])).toBe(false);
+    Object.assign(settings, saved);
+    expect(sent).toEqual([]);
+    expect(log).toEqual([expect.stringContaining(name)]);
   });
 });
 

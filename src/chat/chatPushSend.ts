@@ -5,9 +5,31 @@ import { currentServerBase } from '../backend/serverResolver';
 import { textForm } from '../backend/textForm';
 import { kChatPushColor } from '../ui/colors';
 
-/** Where chat pushes are sent: the configured send interface, else the local marketplace's stand-in. */
-function pushSendAddress(): string {
-  return buildSettings.pushSendAddress || `${currentServerBase()}/fcm/send`;
+/** The local marketplace's stand-in takes any key; a real one is never built in. */
+export const STAND_IN_PUSH_KEY = 'local-marketplace';
+
+let missingLogged = false;
+
+/**
+ * Where chat pushes go and with which key: the local marketplace's stand-in in builds aimed
+ * at it, the configured send interface otherwise. Null when a setting is missing, which the
+ * log says once.
+ */
+function sendTarget(): { address: string; key: string } | null {
+  const { services, pushSendAddress, pushServerKey } = buildSettings;
+  if (services === 'local')
+    return { address: `${currentServerBase()}/fcm/send`, key: pushServerKey || STAND_IN_PUSH_KEY };
+  if (pushSendAddress && pushServerKey) return { address: pushSendAddress, key: pushServerKey };
+  if (!missingLogged) {
+    missingLogged = true;
+    const missing = [!pushServerKey && 'VITE_PUSH_SERVER_KEY', !pushSendAddress && 'VITE_PUSH_SEND_ADDRESS'];
+    debugLog(`Chat pushes are not sent: this build has no ${missing.filter(Boolean).join(' and ')}`);
+  }
+  return null;
+}
+
+export function resetChatPushSendForTest(): void {
+  missingLogged = false;
 }
 
 /** The send request's body, members in the order the push service documents them. */
@@ -58,10 +80,12 @@ export async function callOnFcmApiSendPushNotifications(
   userId: string,
   tokens: ReadonlyArray<string | null | undefined>,
 ): Promise<boolean> {
+  const target = sendTarget();
+  if (!target) return false;
   const body = chatPushBody(message, chatId, name, storeId, userId, tokens);
-  const answer = await client.post(pushSendAddress(), JSON.stringify(body), {
+  const answer = await client.post(target.address, JSON.stringify(body), {
     'content-type': 'application/json',
-    Authorization: `key=${buildSettings.pushServerKey}`,
+    Authorization: `key=${target.key}`,
   });
   if (answer.statusCode === 200) {
     debugLog('Send');
