@@ -18,6 +18,16 @@ describe('build settings', () => {
     expect(readBuildSettings({ VITE_LOCAL_FALLBACKS: raw }, null).localFallbacks).toEqual(list);
   });
 
+  it.each<[Record<string, string>, string[]]>([
+    [{ VITE_PRODUCTION_BASE: 'https://api.shop.test' }, []],
+    [
+      { VITE_PRODUCTION_BASE: 'https://api.shop.test', VITE_LOCAL_FALLBACKS: 'http://127.0.0.1:9001' },
+      ['http://127.0.0.1:9001'],
+    ],
+  ])('a production build %j probes no local network unless told: %j', (env, list) => {
+    expect(readBuildSettings(env, 'http://127.0.0.1:5173').localFallbacks).toEqual(list);
+  });
+
   it.each<[string | undefined, string | null, string]>([
     ['https://api.shop.test/', 'http://127.0.0.1:5173', 'https://api.shop.test'],
     [undefined, null, ''],

@@ -71,10 +71,13 @@ function services(env: Env): Services {
  * served from; it stands in for a missing production base.
  */
 export function readBuildSettings(env: Env, origin: string | null): BuildSettings {
-  const fallbacks = text(env, 'VITE_LOCAL_FALLBACKS') || DEFAULT_LOCAL_FALLBACKS;
+  // A store's release build must not probe the shop's network: a device answering there
+  // would be sent the e-mail and password in clear. It has fallbacks only when named.
+  const productionBase = text(env, 'VITE_PRODUCTION_BASE');
+  const fallbacks = text(env, 'VITE_LOCAL_FALLBACKS') || (productionBase ? '' : DEFAULT_LOCAL_FALLBACKS);
   return {
     services: services(env),
-    productionBase: withoutTrailingSlashes(text(env, 'VITE_PRODUCTION_BASE') || origin || ''),
+    productionBase: withoutTrailingSlashes(productionBase || origin || ''),
     localFallbacks: fallbacks
       .split(',')
       .map((s) => withoutTrailingSlashes(s.trim()))
