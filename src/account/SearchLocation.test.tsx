@@ -69,6 +69,8 @@ describe('choosing the service', () => {
     ['no service', '0', '0', ['api/mapby'], null],
   ])('%s', async (_case, mapbox, google, keyCalls, searchPath) => {
     mapBy(mapbox, google);
+    // An answer, even a refusal, shows the provider reachable: no fallback.
+    if (searchPath) server.on(searchPath, { status: 500, body: {} });
     await open();
     expect(server.calls.map((c) => c.path)).toEqual(keyCalls);
     type('j');
@@ -194,5 +196,50 @@ describe('picking', () => {
     const { view, result } = await open();
     act(() => void view.navigator().maybePop());
     expect(await result).toBeUndefined();
+  });
+
+  it.each<[string, unknown, unknown, string, string]>([
+    ['Google', '0', '1', 'geo/google', 'geo/mapbox/c.json'],
+    ['Mapbox', '1', '0', 'geo/mapbox/c.json', 'geo/google'],
+  ])(
+    'in a browser, falls back to the other provider when %s cannot be reached, and logs it',
+    async (named, mapbox, google, first, other) => {
+      mapBy(mapbox, google);
+      server.on(
+        other,
+        other === 'geo/google'
+          ? {
+              body: {
+                status: 'OK',
+                results: [{ formatted_address: 'C-Scheme, Jaipur', geometry: { location: { lat: 26.9, lng: 75.8 } } }],
+              },
+            }
+          : mapboxAnswer(feature('C-Scheme, Jaipur', [75.8, 26.9])),
+      );
+      await open();
+      type('c');
+      await settle();
+      await settle();
+      expect(searches().map((c) => c.path)).toEqual([first, other]);
+      expect([...shown('Google'), ...shown('Mapbox')]).toEqual(['C-Scheme, Jaipur']);
+      expect(log).toContainEqual(
+        expect.stringMatching(new RegExp(`${named.toLowerCase()} cannot be reached from this browser`)),
+      );
+      type('ca');
+      await settle();
+      expect(searches().at(-1)?.path).toBe(other === 'geo/google' ? 'geo/google' : 'geo/mapbox/ca.json');
+    },
+  );
+
+  it("natively keeps the named provider: the phone reaches it without the browser's refusal", async () => {
+    mapBy('0', '1');
+    const view = renderScreen(<p>registration</p>);
+    await view.push(<SearchLocation addresses={ADDRESSES} fallBack={false} />);
+    await settle();
+    type('c');
+    await settle();
+    await settle();
+    expect(searches().map((c) => c.path)).toEqual(['geo/google']);
+    expect(server.calls.map((c) => c.path)).not.toContain('api/mapbox');
   });
 });

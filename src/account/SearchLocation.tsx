@@ -6,14 +6,15 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import { Capacitor } from '@capacitor/core';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../ui/colors';
-import { errorText, logException } from '../lib/log';
+import { debugLog, errorText, logException } from '../lib/log';
 import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { buildSettings, type BuildSettings } from '../backend/buildSettings';
 import { endpoints } from '../backend/endpoints';
-import { isAbortError, type MyHttpClient, useHttpClient } from '../backend/httpClient';
+import { failureKind, isAbortError, type MyHttpClient, useHttpClient } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { GoogleMapKey, MapBoxApiKey, MapByKey } from './records';
@@ -30,6 +31,28 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
 
+type Provider = 'mapbox' | 'google';
+
+/** One provider with the key the marketplace gives for it; null when the key fetch fails. */
+async function loadService(
+  client: MyHttpClient,
+  addresses: BuildSettings['placeSearch'],
+  provider: Provider,
+): Promise<PlaceService | null> {
+  if (provider === 'mapbox') {
+    const answer = await client.get(endpoints.mapboxUri);
+    if (answer.statusCode !== 200) return null;
+    const key = MapBoxApiKey.fromJson(decodeJson(answer));
+    if (!isSuccess(key.status) || !key.data) return null;
+    return new MapboxPlaces(addresses.mapboxGeocodingAddress, textForm(key.data.mapbox_api), 5);
+  }
+  const answer = await client.get(endpoints.googleMapUri);
+  if (answer.statusCode !== 200) return null;
+  const key = GoogleMapKey.fromJson(decodeJson(answer));
+  if (!isSuccess(key.status) || !key.data) return null;
+  return new GooglePlaces(addresses.googlePlacesAddress, textForm(key.data.map_api_key));
+}
+
 /** The service the marketplace names, with its key; null when it names none or a fetch fails. */
 async function chooseService(
   client: MyHttpClient,
@@ -39,30 +62,28 @@ async function chooseService(
   if (by.statusCode !== 200) return null;
   const choice = MapByKey.fromJson(decodeJson(by));
   if (!isSuccess(choice.status)) return null;
-  if (choice.usesMapbox) {
-    const answer = await client.get(endpoints.mapboxUri);
-    if (answer.statusCode !== 200) return null;
-    const key = MapBoxApiKey.fromJson(decodeJson(answer));
-    if (!isSuccess(key.status) || !key.data) return null;
-    return new MapboxPlaces(addresses.mapboxGeocodingAddress, textForm(key.data.mapbox_api), 5);
-  }
-  if (choice.usesGoogle) {
-    const answer = await client.get(endpoints.googleMapUri);
-    if (answer.statusCode !== 200) return null;
-    const key = GoogleMapKey.fromJson(decodeJson(answer));
-    if (!isSuccess(key.status) || !key.data) return null;
-    return new GooglePlaces(addresses.googlePlacesAddress, textForm(key.data.map_api_key));
-  }
+  if (choice.usesMapbox) return loadService(client, addresses, 'mapbox');
+  if (choice.usesGoogle) return loadService(client, addresses, 'google');
   return null;
 }
+
+const providerOf = (service: PlaceService): Provider => (service instanceof GooglePlaces ? 'google' : 'mapbox');
 
 export interface SearchLocationProps {
   /** Where the two services are reached; the build's settings unless a test gives others. */
   addresses?: BuildSettings['placeSearch'];
+  /**
+   * In a browser a provider may refuse the page's requests (Google's text search allows no
+   * other origin): the other one is tried then. The phone makes the request natively.
+   */
+  fallBack?: boolean;
 }
 
 /** Finds the store's address by typing; closes with the picked place (a `BackLatLng`). */
-export function SearchLocation({ addresses = buildSettings.placeSearch }: SearchLocationProps) {
+export function SearchLocation({
+  addresses = buildSettings.placeSearch,
+  fallBack = !Capacitor.isNativePlatform(),
+}: SearchLocationProps) {
   const texts = useLocalizations();
   const nav = useNavigator();
   const client = useHttpClient();
@@ -74,6 +95,7 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
   const closed = useRef(false);
   // Only the answer to the newest search is shown, so the list always belongs to the text in the field.
   const latestSearch = useRef(0);
+  const fellBack = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -95,12 +117,25 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onChanged = (value: string) => {
-    if (closed.current || !service) return;
+  const fallBackFrom = async (from: PlaceService, value: string, search: number) => {
+    fellBack.current = true;
+    const other: Provider = providerOf(from) === 'google' ? 'mapbox' : 'google';
+    debugLog(`place search: ${providerOf(from)} cannot be reached from this browser, trying ${other}`);
+    try {
+      const next = await loadService(client, addresses, other);
+      if (!next || closed.current) return;
+      setService(next);
+      if (search === latestSearch.current) run(next, value);
+    } catch (e) {
+      if (!isAbortError(e)) logException('SearchLocation', 'fallBack', failureText(e));
+    }
+  };
+
+  const run = (current: PlaceService, value: string) => {
     const search = ++latestSearch.current;
-    const setList = service instanceof GooglePlaces ? setGoogleResults : setMapboxResults;
+    const setList = current instanceof GooglePlaces ? setGoogleResults : setMapboxResults;
     if (value === '') return setList([]);
-    service.search(client, value).then(
+    current.search(client, value).then(
       (list) => {
         if (!closed.current && search === latestSearch.current) setList(list);
       },
@@ -108,8 +143,14 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
         if (closed.current || isAbortError(e)) return;
         logException('SearchLocation', 'search', failureText(e));
         if (search === latestSearch.current) setList([]);
+        if (fallBack && !fellBack.current && failureKind(e) === 'network') void fallBackFrom(current, value, search);
       },
     );
+  };
+
+  const onChanged = (value: string) => {
+    if (closed.current || !service) return;
+    run(service, value);
   };
 
   const pick = (entry: PlaceEntry) => {
