@@ -3,6 +3,9 @@ import { ServerCorner } from './ServerSettings';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
 import { appLoggedIn } from './appLoggedIn';
+import { receiveChatPush, useChatPushReception } from '../chat/chatPush';
+import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
+import { OrdersHomeServicesProvider, type OrdersHomeServices } from '../orders/homeServices';
 import { DrawerSlotProvider } from '../ui/drawerSlot';
 import { AppTheme } from '../ui/AppTheme';
 import { DialogHost } from '../ui/dialogs';
@@ -26,18 +29,27 @@ function SideMenu() {
   );
 }
 
+const ordersHome: OrdersHomeServices = {
+  openInvoiceDialog,
+  startPrinterDiscovery,
+  receiveChatPush,
+  useChatPushReception,
+};
+
 function LocalizedApp({ initialRoute }: { initialRoute: string }) {
   const locale = useLocale();
   return (
     <LocalizationsProvider locale={locale}>
       <AppTheme direction={textDirection(locale)} lang={locale}>
         <DrawerSlotProvider value={SideMenu}>
-          <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey}>
-            <ServerCorner />
-            <DialogHost />
-            <SnackBarHost />
-            <ToastHost />
-          </Navigator>
+          <OrdersHomeServicesProvider value={ordersHome}>
+            <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey}>
+              <ServerCorner />
+              <DialogHost />
+              <SnackBarHost />
+              <ToastHost />
+            </Navigator>
+          </OrdersHomeServicesProvider>
         </DrawerSlotProvider>
       </AppTheme>
     </LocalizationsProvider>

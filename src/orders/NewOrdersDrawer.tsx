@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer } from '../ui/drawerSlot';
-import { useChatPushReception } from '../chat/chatPush';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { LifecycleState } from '../platform/ports';
 import { logException } from '../lib/log';
 import { platform } from '../platform/registry';
+import { useOrdersHomeServices } from './homeServices';
 import { setFirebase } from './orderPushes';
 import { ConnectionLight, WatchBanners } from './OrderWatch';
 import { SwipeTabs } from './SwipeTabs';
@@ -20,6 +20,7 @@ export function NewOrdersDrawer() {
   const [tab, setTab] = useState(0);
   // True exactly while the app was last reported in front.
   const foreground = useRef(true);
+  const { receiveChatPush, useChatPushReception } = useOrdersHomeServices();
   const chatPushLifecycle = useChatPushReception();
 
   useEffect(() => {
@@ -30,12 +31,12 @@ export function NewOrdersDrawer() {
     };
     const unobserve = platform().lifecycle.subscribe(didChangeAppLifecycleState);
     loadWatchSettings().catch((e: unknown) => logException('NewOrdersDrawer', 'loadWatchSettings', e));
-    const stopPushes = setFirebase(() => foreground.current);
+    const stopPushes = setFirebase(() => foreground.current, receiveChatPush);
     return () => {
       unobserve();
       stopPushes();
     };
-  }, [chatPushLifecycle]);
+  }, [chatPushLifecycle, receiveChatPush]);
 
   return (
     <AppBarPage title={loc.newOrders} drawer={buildDrawer()} actions={<ConnectionLight />}>

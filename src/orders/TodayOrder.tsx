@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useAppUpdateCheck } from '../ui/updateCheck';
 import { APP_INFO_KEYS } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
+import { useOrdersHomeServices } from './homeServices';
 import { LiveSync } from './liveSync';
 import type { TodayOrderMain } from './records';
 import { OrderListView } from './OrderListView';
@@ -10,22 +10,23 @@ import { useOrderList } from './useOrderList';
 
 const endpoint = () => endpoints.storetodayOrdersUri;
 
-function onCreate() {
-  LiveSync.instance.start();
-  return startPrinterDiscovery();
-}
-
 /**
  * The orders to deliver today. This list also keeps the live sync and the printer scan
  * running, and checks once per run for a newer app build after its first frame.
  */
 export function TodayOrder() {
+  const { openInvoiceDialog, startPrinterDiscovery } = useOrdersHomeServices();
+  // Read once, when the list is created.
+  const onCreate = () => {
+    LiveSync.instance.start();
+    return startPrinterDiscovery();
+  };
   const list = useOrderList({ endpoint, name: 'today', unit: 'TodayOrder', appInfoKeys: APP_INFO_KEYS, onCreate });
   useAppUpdateCheck();
   const { client, isMounted, currency } = list;
   const onPrint = useCallback(
     (order: TodayOrderMain) => void openInvoiceDialog(order, { client, mounted: isMounted, currency }),
-    [client, isMounted, currency],
+    [openInvoiceDialog, client, isMounted, currency],
   );
   return <OrderListView list={list} onPrint={onPrint} />;
 }

@@ -2,15 +2,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const invoices = vi.hoisted(() => ({ opened: [] as unknown[][], scans: 0, stopped: 0 }));
-vi.mock('../invoices/invoiceLoader', () => ({
-  openInvoiceDialog: async (...args: unknown[]) => void invoices.opened.push(args),
-  startPrinterDiscovery: () => {
-    invoices.scans++;
-    return () => void invoices.stopped++;
-  },
-}));
-
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import { resetOrderCacheForTest } from './orderCache';
 import { LiveSync } from './liveSync';
@@ -25,8 +16,29 @@ import {
   type Reply,
 } from '../test/screens';
 import { answer } from './testing';
-import { TodayOrder } from './TodayOrder';
+import { OrdersHomeServicesProvider, type OrdersHomeServices } from './homeServices';
+import { TodayOrder as TodayOrderAlone } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
+
+const invoices = { opened: [] as unknown[][], scans: 0, stopped: 0 };
+const homeServices: OrdersHomeServices = {
+  openInvoiceDialog: async (...args: unknown[]) => void invoices.opened.push(args),
+  startPrinterDiscovery: () => {
+    invoices.scans++;
+    return () => void invoices.stopped++;
+  },
+  receiveChatPush: () => {},
+  useChatPushReception: () => () => {},
+};
+
+/** The today list as the shell gives it: with invoices recorded here. */
+function TodayOrder() {
+  return (
+    <OrdersHomeServicesProvider value={homeServices}>
+      <TodayOrderAlone />
+    </OrdersHomeServicesProvider>
+  );
+}
 
 const today = 'api/store/storetoday_orders';
 const nextDay = 'api/store/storenextday_orders';

@@ -7,12 +7,15 @@ import { installPlatform } from '../test/screens';
 let device: Awaited<ReturnType<typeof installPlatform>>;
 let foreground = true;
 let stop: (() => void) | null = null;
+let handedOn: Readonly<Record<string, string>>[] = [];
+const receiveChatPush = (data: Readonly<Record<string, string>>) => void handedOn.push(data);
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   device = await installPlatform({ store_id: 1 });
   foreground = true;
+  handedOn = [];
 });
 afterEach(() => stop?.());
 
@@ -54,7 +57,7 @@ describe('setFirebase', () => {
 
   it('shows the launching push once, then foreground pushes while in front', async () => {
     device.push.initial = message('launch');
-    stop = setFirebase(() => foreground);
+    stop = setFirebase(() => foreground, receiveChatPush);
     await flush();
     device.push.deliver(message('first'));
     device.push.deliver({ data: { route: 'chatlist_screen' } });
@@ -68,6 +71,8 @@ describe('setFirebase', () => {
       [10, 'first'],
       [10, 'second'],
     ]);
+    // Every foreground push goes to chat first, which keeps only its own.
+    expect(handedOn).toEqual([{ route: 'orders' }, { route: 'chatlist_screen' }, { route: 'orders' }]);
   });
 
   it.each([
@@ -77,7 +82,7 @@ describe('setFirebase', () => {
     watchSettings.value = { ...watchSettings.value, pushCheck: on };
     const checkNow = vi.spyOn(LiveSync.instance, 'checkNow').mockImplementation(() => {});
     try {
-      stop = setFirebase(() => foreground);
+      stop = setFirebase(() => foreground, receiveChatPush);
       await flush();
       device.push.deliver(message('New Order'));
       device.push.deliver({ data: { route: 'chatlist_screen', chatId: 'c1' } });
@@ -93,7 +98,7 @@ describe('setFirebase', () => {
 
   it('goes on when the cloud cannot start, and stops listening when torn down', async () => {
     device.cloud.failure = new Error('no config');
-    stop = setFirebase(() => foreground);
+    stop = setFirebase(() => foreground, receiveChatPush);
     await flush();
     device.push.deliver(message('one'));
     stop();
@@ -104,7 +109,7 @@ describe('setFirebase', () => {
   });
 
   it('a screen gone before the cloud started never subscribes', async () => {
-    stop = setFirebase(() => foreground);
+    stop = setFirebase(() => foreground, receiveChatPush);
     stop();
     await flush();
     device.push.deliver(message('late'));

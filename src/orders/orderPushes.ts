@@ -1,6 +1,5 @@
 import { debugLog, logException } from '../lib/log';
 import { textForm } from '../backend/textForm';
-import { receiveChatPush } from '../chat/chatPush';
 import type { PushMessage } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { LiveSync } from './liveSync';
@@ -49,9 +48,13 @@ function showPush(message: PushMessage) {
 
 /**
  * Push reception of the orders home: the launching push once, foreground pushes while
- * the app is in front, opened ones ignored. Returns the teardown for the screen's disposal.
+ * the app is in front, opened ones ignored; chat pushes are handed to `receiveChatPush`.
+ * Returns the teardown for the screen's disposal.
  */
-export function setFirebase(isForeground: () => boolean): () => void {
+export function setFirebase(
+  isForeground: () => boolean,
+  receiveChatPush: (data: Readonly<Record<string, string>>) => void,
+): () => void {
   let disposed = false;
   const unsubscribes: (() => void)[] = [];
   void (async () => {
