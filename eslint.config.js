@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const subsystems = [
   'account',
@@ -34,6 +36,34 @@ const screenBoundaries = subsystems.map((own) => ({
   ),
 }));
 
+// The layers, bottom first: each imports only what is below it (see ARCHITECTURE.md).
+const layers = [
+  { name: 'lib/', paths: ['src/lib'] },
+  { name: 'platform/', paths: ['src/platform'] },
+  { name: 'backend/', paths: ['src/backend'] },
+  { name: 'locale/', paths: ['src/locale'] },
+  { name: 'ui/', paths: ['src/ui'] },
+  { name: 'a subsystem', paths: subsystems.map((s) => `src/${s}`) },
+  { name: 'the shell', paths: ['src/app', 'src/main.tsx'] },
+];
+
+const layerZones = layers.flatMap((layer, i) => {
+  const below = layers.slice(0, i).map((l) => l.name);
+  const message = below.length
+    ? `${layer.name} imports only the layers below it: ${below.join(', ')}.`
+    : `${layer.name} imports nothing of the app.`;
+  const above = layers.slice(i + 1).flatMap((l) => l.paths);
+  return above.length ? layer.paths.map((target) => ({ target, from: above, message })) : [];
+});
+
+// Of another subsystem, only its records (and, for tests, its testing module).
+const subsystemZones = subsystems.map((own) => ({
+  target: `src/${own}`,
+  from: subsystems.filter((s) => s !== own).map((s) => `src/${s}`),
+  except: ['./records.ts', './testing.ts', './testing.tsx'],
+  message: `Of another subsystem ${own}/ imports only its records; a screen opens by route name, a service comes from the shell.`,
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.data/', '.tmp/', 'android/', 'bench/results/', 'test-results/'] },
   js.configs.recommended,
@@ -51,7 +81,19 @@ export default tseslint.config(
   { files: ['public/**/*.js', 'src/sw/**/*.js'], languageOptions: { globals: globals.serviceworker } },
   ...screenBoundaries,
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: refuseImports('^\\.\\./(?!platform/)', 'platform/ imports nothing of the app.'),
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${import.meta.dirname}/tsconfig.json` })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...layerZones, ...subsystemZones] },
+      ],
+    },
   },
 );

@@ -5,7 +5,7 @@ import { LanguageCubitProvider, textDirection, useLocale } from '../locale/Langu
 import { appLoggedIn } from './appLoggedIn';
 import { receiveChatPush, useChatPushReception } from '../chat/chatPush';
 import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
-import { OrdersHomeServicesProvider, type OrdersHomeServices } from '../orders/homeServices';
+import { OrdersServicesProvider, type OrdersServices } from '../orders/services';
 import { DrawerSlotProvider } from '../ui/drawerSlot';
 import { AppTheme } from '../ui/AppTheme';
 import { DialogHost } from '../ui/dialogs';
@@ -29,9 +29,11 @@ function SideMenu() {
   );
 }
 
-const ordersHome: OrdersHomeServices = {
+const ordersHome: OrdersServices = {
   openInvoiceDialog,
   startPrinterDiscovery,
+  // Printing loads on first use, not with the app.
+  loadPrintersFound: () => import('../invoices/printing').then((m) => m.printersFound),
   receiveChatPush,
   useChatPushReception,
 };
@@ -42,14 +44,14 @@ function LocalizedApp({ initialRoute }: { initialRoute: string }) {
     <LocalizationsProvider locale={locale}>
       <AppTheme direction={textDirection(locale)} lang={locale}>
         <DrawerSlotProvider value={SideMenu}>
-          <OrdersHomeServicesProvider value={ordersHome}>
+          <OrdersServicesProvider value={ordersHome}>
             <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey}>
               <ServerCorner />
               <DialogHost />
               <SnackBarHost />
               <ToastHost />
             </Navigator>
-          </OrdersHomeServicesProvider>
+          </OrdersServicesProvider>
         </DrawerSlotProvider>
       </AppTheme>
     </LocalizationsProvider>

@@ -6,7 +6,7 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import type { LifecycleState } from '../platform/ports';
 import { logException } from '../lib/log';
 import { platform } from '../platform/registry';
-import { useOrdersHomeServices } from './homeServices';
+import { useOrdersServices } from './services';
 import { setFirebase } from './orderPushes';
 import { ConnectionLight, WatchBanners } from './OrderWatch';
 import { SwipeTabs } from './SwipeTabs';
@@ -20,7 +20,7 @@ export function NewOrdersDrawer() {
   const [tab, setTab] = useState(0);
   // True exactly while the app was last reported in front.
   const foreground = useRef(true);
-  const { receiveChatPush, useChatPushReception } = useOrdersHomeServices();
+  const { receiveChatPush, useChatPushReception } = useOrdersServices();
   const chatPushLifecycle = useChatPushReception();
 
   useEffect(() => {

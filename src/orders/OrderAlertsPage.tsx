@@ -8,6 +8,7 @@ import Switch from '@mui/material/Switch';
 import { useEffect, useState } from 'react';
 import type { PrinterDevice } from '../platform/printer';
 import { AppBarPage } from '../ui/AppBarPage';
+import { useOrdersServices } from './services';
 import { autoPrinter, setWatchSetting, useWatchSettings, type WatchSettings } from './watchSettings';
 import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
 
@@ -24,11 +25,12 @@ const switches: [Switchable, keyof WatchTexts][] = [
 
 /** The printers the today list's scan found; printing loads on first use, not with the app. */
 function usePrintersFound(): PrinterDevice[] {
+  const { loadPrintersFound } = useOrdersServices();
   const [found, setFound] = useState<PrinterDevice[]>([]);
   useEffect(() => {
     let unsubscribe = () => {};
     let live = true;
-    void import('../invoices/printing').then(({ printersFound }) => {
+    void loadPrintersFound().then((printersFound) => {
       if (!live) return;
       setFound(printersFound.value);
       unsubscribe = printersFound.subscribe(() => setFound(printersFound.value));
@@ -37,7 +39,7 @@ function usePrintersFound(): PrinterDevice[] {
       live = false;
       unsubscribe();
     };
-  }, []);
+  }, [loadPrintersFound]);
   return found;
 }
 

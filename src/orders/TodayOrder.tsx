@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useAppUpdateCheck } from '../ui/updateCheck';
 import { APP_INFO_KEYS } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { useOrdersHomeServices } from './homeServices';
+import { useOrdersServices } from './services';
 import { LiveSync } from './liveSync';
 import type { TodayOrderMain } from './records';
 import { OrderListView } from './OrderListView';
@@ -15,7 +15,7 @@ const endpoint = () => endpoints.storetodayOrdersUri;
  * running, and checks once per run for a newer app build after its first frame.
  */
 export function TodayOrder() {
-  const { openInvoiceDialog, startPrinterDiscovery } = useOrdersHomeServices();
+  const { openInvoiceDialog, startPrinterDiscovery } = useOrdersServices();
   // Read once, when the list is created.
   const onCreate = () => {
     LiveSync.instance.start();

@@ -15,28 +15,19 @@ import {
   type Deferred,
   type Reply,
 } from '../test/screens';
-import { answer } from './testing';
-import { OrdersHomeServicesProvider, type OrdersHomeServices } from './homeServices';
+import { answer, recordingOrdersServices } from './testing';
+import { OrdersServicesProvider } from './services';
 import { TodayOrder as TodayOrderAlone } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
 
-const invoices = { opened: [] as unknown[][], scans: 0, stopped: 0 };
-const homeServices: OrdersHomeServices = {
-  openInvoiceDialog: async (...args: unknown[]) => void invoices.opened.push(args),
-  startPrinterDiscovery: () => {
-    invoices.scans++;
-    return () => void invoices.stopped++;
-  },
-  receiveChatPush: () => {},
-  useChatPushReception: () => () => {},
-};
+const { invoices, services } = recordingOrdersServices();
 
 /** The today list as the shell gives it: with invoices recorded here. */
 function TodayOrder() {
   return (
-    <OrdersHomeServicesProvider value={homeServices}>
+    <OrdersServicesProvider value={services}>
       <TodayOrderAlone />
-    </OrdersHomeServicesProvider>
+    </OrdersServicesProvider>
   );
 }
 

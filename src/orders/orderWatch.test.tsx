@@ -8,6 +8,8 @@ import { OrderAlertsPage } from './OrderAlertsPage';
 import { ConnectionLight, lightState, ringEveryMs, WatchBanners } from './OrderWatch';
 import { pendingOrders } from './pendingOrders';
 import { TodayOrderMain } from './records';
+import { OrdersServicesProvider } from './services';
+import { recordingOrdersServices } from './testing';
 import { defaultWatchSettings, loadWatchSettings, watchSettings } from './watchSettings';
 
 const order = (cart: number, status = 'PENDING') =>
@@ -128,7 +130,11 @@ describe('the connection light', () => {
 
 describe('the settings screen', () => {
   it('each switch is kept in the settings store', async () => {
-    renderScreen(<OrderAlertsPage />);
+    renderScreen(
+      <OrdersServicesProvider value={recordingOrdersServices().services}>
+        <OrderAlertsPage />
+      </OrdersServicesProvider>,
+    );
     fireEvent.click(screen.getByLabelText('Ring until new orders are seen'));
     fireEvent.click(screen.getByLabelText('Print each new order automatically'));
     await settle();

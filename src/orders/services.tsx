@@ -1,12 +1,15 @@
 import { createContext, useContext } from 'react';
+import type { ValueNotifier } from '../lib/valueNotifier';
 import type { MyHttpClient } from '../backend/httpClient';
 import type { LifecycleState } from '../platform/ports';
+import type { PrinterDevice } from '../platform/printer';
 
 /**
- * What the orders home takes from other subsystems: invoices for the today list, chat
- * for the pushes it receives. The shell plugs them in around its navigator.
+ * What the orders screens take from other subsystems: invoices and printers for the today
+ * list and the order alerts, chat for the pushes the home receives. The shell plugs them
+ * in around its navigator.
  */
-export interface OrdersHomeServices {
+export interface OrdersServices {
   /** "Print Invoice" on a today card. */
   openInvoiceDialog(
     order: { cart_id: unknown },
@@ -14,18 +17,20 @@ export interface OrdersHomeServices {
   ): Promise<void>;
   /** Starts the printer scan of a today list; the returned function ends it. */
   startPrinterDiscovery(): () => void;
+  /** The printers the last scan found, once printing has loaded. */
+  loadPrintersFound(): Promise<ValueNotifier<PrinterDevice[]>>;
   /** A foreground push's data map, handed on before anything is shown. */
   receiveChatPush(data: Readonly<Record<string, string>>): void;
   /** A hook: the receiver of the app's lifecycle changes, stable for the screen's life. */
   useChatPushReception(): (state: LifecycleState) => void;
 }
 
-const Services = createContext<OrdersHomeServices | null>(null);
+const Services = createContext<OrdersServices | null>(null);
 
-export const OrdersHomeServicesProvider = Services.Provider;
+export const OrdersServicesProvider = Services.Provider;
 
-export function useOrdersHomeServices(): OrdersHomeServices {
+export function useOrdersServices(): OrdersServices {
   const services = useContext(Services);
-  if (!services) throw new Error('The orders home needs OrdersHomeServicesProvider around it');
+  if (!services) throw new Error('The orders screens need OrdersServicesProvider around them');
   return services;
 }
