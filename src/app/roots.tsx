@@ -33,6 +33,7 @@ const ordersHome: OrdersServices = {
   openInvoiceDialog,
   startPrinterDiscovery,
   // Printing loads on first use, not with the app.
+  printOrderOn: (...args) => import('../invoices/invoiceActions').then((m) => m.printOrderOn(...args)),
   loadPrintersFound: () => import('../invoices/printing').then((m) => m.printersFound),
   receiveChatPush,
   useChatPushReception,

@@ -12,6 +12,7 @@ import { LiveSync, type SyncHealth } from './liveSync';
 import { invoiceLabelsOf } from '../invoices/records';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { autoPrint } from './autoPrint';
+import { useOrdersServices } from './services';
 import { pendingOrders } from './pendingOrders';
 import { useWatchSettings } from './watchSettings';
 import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
@@ -164,7 +165,8 @@ export function WatchBanners() {
   const failedPrints = useValue(autoPrint.failed);
   const labels = useRef(invoiceLabelsOf(loc));
   labels.current = invoiceLabelsOf(loc);
-  useEffect(() => autoPrint.start(() => labels.current), []);
+  const { printOrderOn } = useOrdersServices();
+  useEffect(() => autoPrint.start(() => labels.current, printOrderOn), [printOrderOn]);
   useEffect(() => watchForNewVersion((apply) => setNewVersion(() => apply)), []);
   const [allowed, fixAlerts] = useAlertsAllowed(settings.permissionBanner);
   useOrderRing(settings.ring, unseen.length > 0);

@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const prints = vi.hoisted(() => ({ sent: [] as string[], results: [] as string[] }));
-vi.mock('../invoices/invoiceActions', () => ({
-  printOrderOn: async (_printer: unknown, id: string) => {
-    prints.sent.push(id);
-    return prints.results.shift() ?? 'success';
-  },
-}));
-
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPrefsForTest } from '../backend/prefs';
+import type { PrintResult } from '../platform/printer';
 import { installPlatform } from '../test/screens';
 import { autoPrint } from './autoPrint';
 import { pendingOrders } from './pendingOrders';
 import { TodayOrderMain } from './records';
 import { defaultWatchSettings, watchSettings } from './watchSettings';
+
+const prints = { sent: [] as string[], results: [] as string[] };
+const printOrderOn = async (_printer: unknown, id: string) => {
+  prints.sent.push(id);
+  return (prints.results.shift() ?? 'success') as PrintResult;
+};
 
 const order = (cart: number, status = 'PENDING') =>
   TodayOrderMain.fromJson({ cart_id: cart, order_price: 1, remaining_price: 0, order_status: status });
@@ -36,7 +34,7 @@ beforeEach(async () => {
   pendingOrders.resetForTest();
   autoPrint.resetForTest();
   watchSettings.value = { ...defaultWatchSettings, autoPrint: true, printer };
-  stop = autoPrint.start(labels);
+  stop = autoPrint.start(labels, printOrderOn);
 });
 afterEach(() => {
   stop();
@@ -56,7 +54,7 @@ describe('auto-print', () => {
     resetPrefsForTest();
     autoPrint.resetForTest();
     pendingOrders.resetForTest();
-    stop = autoPrint.start(labels);
+    stop = autoPrint.start(labels, printOrderOn);
     pendingOrders.report('today', [order(1), order(3), order(4), order(5)]);
     await idle();
     expect(prints.sent).toEqual(['1', '3', '4', '5']);

@@ -7,6 +7,7 @@ import type { InvoiceLabels } from '../invoices/records';
 import type { PrinterDevice } from '../platform/printer';
 import { pendingOrders, RememberedOrders } from './pendingOrders';
 import type { TodayOrderMain } from './records';
+import type { OrdersServices } from './services';
 import { autoPrinter, watchSettings } from './watchSettings';
 
 const busyResults = new Set(['scan_in_progress', 'another_print_in_progress', 'print_in_progress']);
@@ -26,12 +27,16 @@ class AutoPrinter {
   private labels: () => InvoiceLabels = () => {
     throw new Error('auto-print not started');
   };
+  private print: OrdersServices['printOrderOn'] = () => {
+    throw new Error('auto-print not started');
+  };
   /** Orders whose print failed, oldest first. */
   readonly failed = new ValueNotifier<readonly string[]>([]);
 
   /** Watches the lists' answers and the switches; returns the stop. */
-  start(labels: () => InvoiceLabels): () => void {
+  start(labels: () => InvoiceLabels, print: OrdersServices['printOrderOn']): () => void {
     this.labels = labels;
+    this.print = print;
     const look = () => this.consider(pendingOrders.reported.value);
     const stops = [pendingOrders.reported.subscribe(look), watchSettings.subscribe(look)];
     look();
@@ -66,14 +71,13 @@ class AutoPrinter {
     try {
       if ((await this.printed.load()).has(id)) return;
       await this.printed.add(id);
-      const { printOrderOn } = await import('../invoices/invoiceActions');
       const currency = (await getPrefs()).getString(PrefKeys.app_currency);
       this.client ??= createHttpClient();
-      let result = await printOrderOn(printer, id, this.labels(), this.client, currency);
+      let result = await this.print(printer, id, this.labels(), this.client, currency);
       // A scan or another print holds the printer for a few seconds: the ticket waits its turn.
       for (let tries = 1; busyResults.has(result) && tries < busyTries; tries++) {
         await new Promise((r) => setTimeout(r, busyWaitMs));
-        result = await printOrderOn(printer, id, this.labels(), this.client, currency);
+        result = await this.print(printer, id, this.labels(), this.client, currency);
       }
       if (result !== 'success') throw new Error(`print result ${result}`);
     } catch (e) {

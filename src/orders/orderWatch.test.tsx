@@ -10,6 +10,15 @@ import { pendingOrders } from './pendingOrders';
 import { TodayOrderMain } from './records';
 import { OrdersServicesProvider } from './services';
 import { recordingOrdersServices } from './testing';
+
+/** The banners as the orders home shows them, with the shell's services. */
+function Banners() {
+  return (
+    <OrdersServicesProvider value={recordingOrdersServices().services}>
+      <WatchBanners />
+    </OrdersServicesProvider>
+  );
+}
 import { defaultWatchSettings, loadWatchSettings, watchSettings } from './watchSettings';
 
 const order = (cart: number, status = 'PENDING') =>
@@ -68,7 +77,7 @@ describe('unseen pending orders', () => {
 describe('the ring', () => {
   it('sounds again and again while an order waits, and stops on acknowledge', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    renderScreen(<WatchBanners />);
+    renderScreen(<Banners />);
     await settle();
     expect(plays).toBe(0);
     await act(async () => pendingOrders.report('nextday', [order(9)]));
@@ -85,7 +94,7 @@ describe('the ring', () => {
 
   it('switched off, it stays quiet', async () => {
     watchSettings.value = { ...watchSettings.value, ring: false };
-    renderScreen(<WatchBanners />);
+    renderScreen(<Banners />);
     await act(async () => pendingOrders.report('today', [order(9)]));
     await settle();
     expect(plays).toBe(0);
@@ -95,7 +104,7 @@ describe('the ring', () => {
 describe('alerts that cannot be silently off', () => {
   it('refused notifications show a lasting banner whose button asks again', async () => {
     device.localNotifications.allowed = false;
-    renderScreen(<WatchBanners />);
+    renderScreen(<Banners />);
     await settle();
     expect(screen.getByText('Order alerts are off: notifications are not allowed.')).toBeTruthy();
     device.localNotifications.allowed = true;

@@ -2,7 +2,8 @@ import { createContext, useContext } from 'react';
 import type { ValueNotifier } from '../lib/valueNotifier';
 import type { MyHttpClient } from '../backend/httpClient';
 import type { LifecycleState } from '../platform/ports';
-import type { PrinterDevice } from '../platform/printer';
+import type { PrintResult, PrinterDevice } from '../platform/printer';
+import type { InvoiceLabels } from '../invoices/records';
 
 /**
  * What the orders screens take from other subsystems: invoices and printers for the today
@@ -17,6 +18,14 @@ export interface OrdersServices {
   ): Promise<void>;
   /** Starts the printer scan of a today list; the returned function ends it. */
   startPrinterDiscovery(): () => void;
+  /** Prints an order's ticket on that printer (auto-print). */
+  printOrderOn(
+    printer: PrinterDevice,
+    cartId: string,
+    labels: InvoiceLabels,
+    client: MyHttpClient,
+    currency?: string,
+  ): Promise<PrintResult>;
   /** The printers the last scan found, once printing has loaded. */
   loadPrintersFound(): Promise<ValueNotifier<PrinterDevice[]>>;
   /** A foreground push's data map, handed on before anything is shown. */

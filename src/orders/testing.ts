@@ -17,6 +17,7 @@ export function recordingOrdersServices() {
       invoices.scans++;
       return () => void invoices.stopped++;
     },
+    printOrderOn: async () => 'success',
     loadPrintersFound: async () => new ValueNotifier<PrinterDevice[]>([]),
     receiveChatPush: () => {},
     useChatPushReception: () => () => {},
