@@ -117,3 +117,33 @@ describe('no serious or critical accessibility violation', () => {
     expect(await violations()).toEqual([]);
   });
 });
+
+describe('data in a right-to-left screen', () => {
+  it('keep their own direction: "#21" and dates read left to right, inside Arabic cards', async () => {
+    await signedIn();
+    await writePrefs(page, { language: 'ar' });
+    await page.reload();
+    const card = page.getByRole('tabpanel').first().locator('.oc-card').first();
+    await card.waitFor();
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    /** The left edges of the first and the last character of each isolated value in the card. */
+    const edges = await card.locator('.oc-number bdi, .oc-small bdi').evaluateAll((els) =>
+      els.map((el) => {
+        const text = el.firstChild!;
+        const at = (i: number) => {
+          const r = document.createRange();
+          r.setStart(text, i);
+          r.setEnd(text, i + 1);
+          return r.getBoundingClientRect().left;
+        };
+        const length = (text.textContent ?? '').length;
+        return { text: el.textContent, first: at(0), last: at(length - 1) };
+      }),
+    );
+    expect(edges.map((e) => e.text)).toEqual([
+      expect.stringMatching(/^\d{4}-\d\d-\d\d/),
+      expect.stringMatching(/^#\d+$/),
+    ]);
+    for (const e of edges) expect(e.first, e.text ?? '').toBeLessThan(e.last);
+  });
+});

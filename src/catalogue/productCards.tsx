@@ -19,6 +19,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { kMainColor, kPictureBackGrey, kWhiteColor, kPictureIconGrey } from '../ui/colors';
+import { DataText } from '../ui/DataText';
 import { FailureView } from '../ui/failure';
 import { afterNextPaint } from '../lib/hooks';
 import { textForm } from '../backend/textForm';
@@ -382,9 +383,11 @@ function CardBody({
     <>
       <ProductPicture src={picture} alt={name} />
       {/* The line is kept when empty, so that pictures side by side have one height. */}
-      <div className="pc-qty">{quantity}</div>
+      <div className="pc-qty">{quantity !== null && <DataText>{quantity}</DataText>}</div>
       <div className="pc-line">
-        <div className={oneLine ? 'pc-name pc-one' : 'pc-name'}>{name}</div>
+        <div className={oneLine ? 'pc-name pc-one' : 'pc-name'}>
+          <DataText>{name}</DataText>
+        </div>
         {onMore && <button type="button" onClick={onMore} aria-label={`More: ${name}`} className="pc-more" />}
       </div>
     </>

@@ -20,6 +20,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import SendIcon from '@mui/icons-material/Send';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AppBarPage } from '../ui/AppBarPage';
+import { DataText } from '../ui/DataText';
 import { showActionSheet } from '../ui/dialogs';
 import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
@@ -165,7 +166,7 @@ export function ChatInfo(args: ConversationArgs) {
   );
 
   return (
-    <AppBarPage title={textForm(name)}>
+    <AppBarPage title={<DataText>{textForm(name)}</DataText>}>
       <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
         {leaving && (
           <LinearProgress aria-label="Leaving" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />
@@ -374,7 +375,7 @@ const MessageRow = memo(function MessageRow({
             overflowWrap: 'anywhere',
           }}
         >
-          {message.message}
+          <DataText>{message.message}</DataText>
         </Box>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', px: '5px', mt: '2px' }}>
           {messageTime(message.createdAt)}

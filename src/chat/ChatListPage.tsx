@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ImageIcon from '@mui/icons-material/Image';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBarPage } from '../ui/AppBarPage';
+import { DataText } from '../ui/DataText';
 import { buildDrawer } from '../ui/drawerSlot';
 import { debugLog, errorText, logException } from '../lib/log';
 import { useBackHandler, useNavigator } from '../ui/navigator';
@@ -170,7 +171,7 @@ function SummaryCard({ summary, onOpen }: { summary: ChatStore; onOpen: () => vo
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography variant="subtitle1" noWrap>
-          {textForm(summary.name)}
+          <DataText>{textForm(summary.name)}</DataText>
         </Typography>
         {last === imageMessageMarker ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
@@ -179,7 +180,7 @@ function SummaryCard({ summary, onOpen }: { summary: ChatStore; onOpen: () => vo
           </Box>
         ) : (
           <Typography variant="body2" color="text.secondary" noWrap sx={{ minHeight: '1.43em' }}>
-            {last === undefined || last === 'null' ? '' : last}
+            <DataText>{last === undefined || last === 'null' ? '' : last}</DataText>
           </Typography>
         )}
       </Box>

@@ -13,6 +13,7 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText } from '../ui/displayTexts';
+import { DataText } from '../ui/DataText';
 import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { DecodeError, decodeJson } from '../backend/json';
 import { TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
@@ -105,16 +106,20 @@ function ItemCard({ item, currency }: { item: TopSellingItemsR; currency: string
     <Card data-testid="top-item" sx={{ display: 'flex', gap: 1.5, p: 1.25, mx: 1.25, my: 0.75, borderRadius: '8px' }}>
       <ItemPicture src={item.varient_image} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{item.product_name ?? ''}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          <DataText>{item.product_name ?? ''}</DataText>
+        </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
           {loc.apparel}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-          <Typography variant="body2">{`${textForm(item.count)} ${loc.sold}`}</Typography>
+          <Typography variant="body2">
+            <DataText>{textForm(item.count)}</DataText> {loc.sold}
+          </Typography>
           <Typography variant="body2">
             {`${loc.revenue} `}
             <Box component="span" sx={{ fontSize: 14, fontWeight: 700 }}>
-              {currencyText(currency, String(item.revenue))}
+              <DataText>{currencyText(currency, String(item.revenue))}</DataText>
             </Box>
           </Typography>
         </Box>

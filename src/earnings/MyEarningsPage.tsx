@@ -13,6 +13,7 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { doubleText, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText, fieldText } from '../ui/displayTexts';
+import { DataText } from '../ui/DataText';
 import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
 import { DecodeError, decodeJson } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
@@ -147,12 +148,16 @@ function TransactionCard({ order, currency }: { order: CompletedHistoryOrder; cu
       <OrderPicture order={order} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle1" sx={{ lineHeight: 1.3 }}>
-          {fieldText(order.user_name)}
+          <DataText>{fieldText(order.user_name)}</DataText>
         </Typography>
-        <Typography sx={{ fontSize: 12, mb: 1 }}>{`${loc.deliveryDate} ${fieldText(order.delivery_date)}`}</Typography>
+        <Typography sx={{ fontSize: 12, mb: 1 }}>
+          {loc.deliveryDate} <DataText>{fieldText(order.delivery_date)}</DataText>
+        </Typography>
         <Typography sx={{ fontSize: 12 }}>
           {`${loc.orderID} `}
-          <Box component="span" sx={{ fontWeight: 500 }}>{`#${fieldText(order.cart_id)}`}</Box>
+          <Box component="span" sx={{ fontWeight: 500 }}>
+            <DataText>{`#${fieldText(order.cart_id)}`}</DataText>
+          </Box>
         </Typography>
       </Box>
       <Typography
@@ -165,7 +170,7 @@ function TransactionCard({ order, currency }: { order: CompletedHistoryOrder; cu
           color: (t) => (order.completed ? t.palette.scheme.onSecondaryContainer : kRedColor),
         }}
       >
-        {currencyText(currency, doubleText(order.price))}
+        <DataText>{currencyText(currency, doubleText(order.price))}</DataText>
       </Typography>
     </Box>
   );

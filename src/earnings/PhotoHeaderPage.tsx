@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { AppBarPage } from '../ui/AppBarPage';
+import { DataText } from '../ui/DataText';
 import { buildDrawer } from '../ui/drawerSlot';
 import { kWhiteColor, kGreyShadow } from '../ui/colors';
 
@@ -130,7 +131,9 @@ export function Figure({ caption, value }: { caption: string; value: ReactNode }
       }}
     >
       <Typography variant="body2">{caption}</Typography>
-      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {typeof value === 'string' ? <DataText>{value}</DataText> : value}
+      </Typography>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { kMainColor, kWhiteColor, kMoreBelowShade } from '../ui/colors';
+import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { createHttpClient } from '../backend/httpClient';
@@ -34,13 +35,13 @@ function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: 
         <Box sx={{ minWidth: 0 }}>
           {/* Styled as a title, but no heading: the dialog's own title is the only one. */}
           <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
-            {printer.name}
+            <DataText>{printer.name}</DataText>
           </Typography>
           <Typography variant="subtitle2" sx={{ mb: 2 }}>
             {texts.apparel}
           </Typography>
           <Typography variant="body2">
-            {printer.address} {texts.sold}
+            <DataText>{printer.address}</DataText> {texts.sold}
           </Typography>
         </Box>
       </Box>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { styled } from '@mui/material/styles';
 import { kMainColor, kGreyBandColor, kWhiteColor, kBlackColor } from '../ui/colors';
 import { textForm } from '../backend/textForm';
+import { DataText } from '../ui/DataText';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import type { TodayOrderMain } from './records';
 import { fieldText, moneyText } from '../ui/displayTexts';
@@ -107,12 +108,22 @@ function buildItem(loc: AppLocalizations, order: TodayOrderMain) {
     <div className="oc-head">
       <img className="oc-icon" src={APP_ICON_URL} alt="" />
       <div className="oc-who">
-        <div className="oc-title">{fieldText(order.user_name)}</div>
-        <div className="oc-title">{fieldText(order.user_phone)}</div>
-        <div className="oc-address">{fieldText(order.user_address)}</div>
-        <div className="oc-small">{`${loc.orderedOn} ${order.orderDate}`}</div>
+        <div className="oc-title">
+          <DataText>{fieldText(order.user_name)}</DataText>
+        </div>
+        <div className="oc-title">
+          <DataText>{fieldText(order.user_phone)}</DataText>
+        </div>
+        <div className="oc-address">
+          <DataText>{fieldText(order.user_address)}</DataText>
+        </div>
+        <div className="oc-small">
+          {loc.orderedOn} <DataText>{order.orderDate}</DataText>
+        </div>
       </div>
-      <div className="oc-number">{`${loc.orderID} #${textForm(order.cart_id)}`}</div>
+      <div className="oc-number">
+        {loc.orderID} <DataText>{`#${textForm(order.cart_id)}`}</DataText>
+      </div>
     </div>
   );
 }
@@ -141,7 +152,9 @@ function buildGreyColumn(caption: string, value: string, valueClass = '') {
   return (
     <div className="oc-column">
       <div className="oc-caption">{caption}</div>
-      <div className={`oc-value ${valueClass}`}>{value}</div>
+      <div className={`oc-value ${valueClass}`}>
+        <DataText>{value}</DataText>
+      </div>
     </div>
   );
 }

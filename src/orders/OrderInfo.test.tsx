@@ -50,18 +50,24 @@ async function open(order = makeOrder()) {
 const confirmButton = () => screen.queryByText('Confirm & Assign Delivery Person');
 const cancelButton = () => screen.queryByText('Cancel Order');
 
+/** The elements that show the text whole, their data parts isolated within them. */
+const shown = (text: string) =>
+  screen.queryAllByText(
+    (_, el) => el?.textContent === text && ![...(el?.children ?? [])].some((c) => c.textContent === text),
+  );
+
 describe('what the detail screen shows', () => {
   it('lines with unit price in shortest form, totals and the order amount with two decimals', async () => {
     await open();
-    expect(screen.getByText('Order Info. - (#C9)')).toBeTruthy();
-    expect(screen.getByText('Rice (5 kg)')).toBeTruthy();
-    expect(screen.getByText('Price - ₹ 12.5')).toBeTruthy();
-    expect(screen.getByText('Total Price - ₹ 25.00')).toBeTruthy();
-    expect(screen.getByText('Price - ₹ 2.25')).toBeTruthy();
-    expect(screen.getByText('₹ 250.00')).toBeTruthy();
-    expect(screen.getByText('2 items')).toBeTruthy();
-    expect(screen.getByText('Ordered on 2024-05-01 09:30')).toBeTruthy();
-    expect(screen.getByText('COD (unpaid)')).toBeTruthy();
+    expect(shown('Order Info. - (#C9)')).toHaveLength(1);
+    expect(shown('Rice (5 kg)')).toHaveLength(1);
+    expect(shown('Price - ₹ 12.5')).toHaveLength(1);
+    expect(shown('Total Price - ₹ 25.00')).toHaveLength(1);
+    expect(shown('Price - ₹ 2.25')).toHaveLength(1);
+    expect(shown('₹ 250.00')).toHaveLength(1);
+    expect(shown('2 items')).toHaveLength(1);
+    expect(shown('Ordered on 2024-05-01 09:30')).toHaveLength(1);
+    expect(shown('COD (unpaid)')).toHaveLength(1);
   });
 
   it.each([

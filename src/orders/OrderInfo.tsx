@@ -28,6 +28,7 @@ import type { TodayOrderItems, TodayOrderMain } from './records';
 import { rereadOrder } from './orderState';
 import { pendingOrders } from './pendingOrders';
 import { currencyText, fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
+import { DataText } from '../ui/DataText';
 import { useWatchTexts } from './watchTexts';
 import { asObject, decodeJson, type JsonObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
@@ -194,7 +195,9 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
     <AppBarPage
       title={
         <Box component="span" sx={{ fontSize: 15 }}>
-          {`${loc.orderinfo} - (#${textForm(productDetails.cart_id)})`}
+          {`${loc.orderinfo} - (`}
+          <DataText>{`#${textForm(productDetails.cart_id)}`}</DataText>
+          {')'}
         </Box>
       }
       actions={
@@ -228,16 +231,22 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
         {!withoutDriver && (
           <Section caption={loc.deliveryperson} onCall={() => dial(productDetails.delivery_boy_phone)}>
             <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line' }}>
-              {`${fieldText(productDetails.delivery_boy_name)}\n${fieldText(productDetails.delivery_boy_phone)}`}
+              <DataText>{fieldText(productDetails.delivery_boy_name)}</DataText>
+              {'\n'}
+              <DataText>{fieldText(productDetails.delivery_boy_phone)}</DataText>
             </Typography>
           </Section>
         )}
         <Section caption={loc.shippingAddress} onCall={() => dial(productDetails.user_phone)}>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{fieldText(productDetails.user_name)}</Typography>
-          <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line', mt: 2.5 }}>
-            {fieldText(productDetails.user_address)}
+          <Typography sx={{ whiteSpace: 'pre-line' }}>
+            <DataText>{fieldText(productDetails.user_name)}</DataText>
           </Typography>
-          <Typography sx={{ fontSize: 15, mt: 2.5 }}>{fieldText(productDetails.user_phone)}</Typography>
+          <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line', mt: 2.5 }}>
+            <DataText>{fieldText(productDetails.user_address)}</DataText>
+          </Typography>
+          <Typography sx={{ fontSize: 15, mt: 2.5 }}>
+            <DataText>{fieldText(productDetails.user_phone)}</DataText>
+          </Typography>
         </Section>
         {withoutDriver &&
           (loading ? (
@@ -277,15 +286,23 @@ function OrderLine({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16 }}>
-          {`${textForm(line.product_name)} (${textForm(line.quantity)} ${textForm(line.unit)})`}
+          <DataText>{textForm(line.product_name)}</DataText>
+          {' ('}
+          <DataText>{`${textForm(line.quantity)} ${textForm(line.unit)}`}</DataText>
+          {')'}
         </Typography>
-        <Typography sx={{ fontSize: 13 }}>{`${loc.invoice2h} - ${textForm(line.qty)}`}</Typography>
+        <Typography sx={{ fontSize: 13 }}>
+          {`${loc.invoice2h} - `}
+          <DataText>{textForm(line.qty)}</DataText>
+        </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ fontSize: 13 }}>
-            {`${loc.invoice3h} - ${currencyText(currency, unitPriceText(line.price, line.qty))}`}
+            {`${loc.invoice3h} - `}
+            <DataText>{currencyText(currency, unitPriceText(line.price, line.qty))}</DataText>
           </Typography>
           <Typography sx={{ fontSize: 13 }}>
-            {`${loc.invoice4h} ${loc.invoice3h} - ${moneyText(currency, line.price)}`}
+            {`${loc.invoice4h} ${loc.invoice3h} - `}
+            <DataText>{moneyText(currency, line.price)}</DataText>
           </Typography>
         </Box>
       </Box>
@@ -307,11 +324,16 @@ function OrderSummary({
   return (
     <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={row}>
-        <Typography sx={{ fontSize: 13 }}>{`${loc.orderedOn} ${order.orderDate}`}</Typography>
-        <Typography sx={{ fontSize: 13 }}>{`${loc.orderID} #${textForm(order.cart_id)}`}</Typography>
+        <Typography sx={{ fontSize: 13 }}>
+          {loc.orderedOn} <DataText>{order.orderDate}</DataText>
+        </Typography>
+        <Typography sx={{ fontSize: 13 }}>
+          {loc.orderID} <DataText>{`#${textForm(order.cart_id)}`}</DataText>
+        </Typography>
       </Box>
       <Typography sx={{ fontSize: 13 }}>
-        {`${loc.deliveryDate} ${textForm(order.delivery_date)} ${textForm(order.time_slot)} `}
+        {loc.deliveryDate} <DataText>{textForm(order.delivery_date)}</DataText>{' '}
+        <DataText>{textForm(order.time_slot)}</DataText>{' '}
       </Typography>
       <Box sx={row}>
         <Typography sx={big} data-testid="order-status">
@@ -323,7 +345,7 @@ function OrderSummary({
         <Typography sx={{ fontSize: 18 }}>
           {`${loc.order1} ${loc.invoice3h}. `}
           <Box component="span" sx={{ fontWeight: 500 }}>
-            {moneyText(currency, order.order_price)}
+            <DataText>{moneyText(currency, order.order_price)}</DataText>
           </Box>
         </Typography>
         <Typography sx={{ fontSize: 18 }}>

@@ -234,7 +234,10 @@ describe('list answers', () => {
     );
     renderScreen(<TodayOrder />);
     await settle();
-    expect(screen.getByText('Order ID #41')).toBeTruthy();
+    const number = document.querySelector('.oc-number')!;
+    expect(number.textContent).toBe('Order ID #41');
+    // Data keep their own direction in a right-to-left screen: "#41" never reads "41#".
+    expect(number.querySelector('bdi')?.outerHTML).toBe('<bdi dir="ltr">#41</bdi>');
     expect(screen.getByText('₹ 250.50')).toBeTruthy();
     expect(screen.getByText('Card')).toBeTruthy();
     expect(screen.getByText('pending')).toBeTruthy();

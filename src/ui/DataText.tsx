@@ -1,0 +1,16 @@
+/**
+ * Texts that come from data (names, addresses, numbers, dates, identifiers, amounts) keep their
+ * own writing direction inside a screen of the other one: in Arabic, "1 Test Lane" must not
+ * read "Test Lane 1", nor "#21" read "21#".
+ */
+
+/** A text with letters takes the direction of its first one; one without (numbers, dates, codes) reads left to right. */
+export function dataDir(text: string): 'auto' | 'ltr' {
+  return /\p{L}/u.test(text) ? 'auto' : 'ltr';
+}
+
+/** A value from data, isolated from the text around it in its own direction. */
+export function DataText({ children }: { children: string | number }) {
+  const text = String(children);
+  return <bdi dir={dataDir(text)}>{text}</bdi>;
+}
