@@ -16,7 +16,7 @@ function inlineStartupCss(): Plugin {
         return html.replace(/<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g, (link, file: string) => {
           const asset = ctx.bundle?.[file];
           if (!asset || asset.type !== 'asset') return link;
-          delete ctx.bundle![file];
+          // The file stays: chunks loaded later name it among what they need.
           return `<style>${String(asset.source)}</style>`;
         });
       },

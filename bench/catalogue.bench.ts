@@ -255,7 +255,7 @@ try {
       name: '5,000 products: answer to first cards on screen (CPU 4x)',
       unit: 'ms',
       median: median(renders),
-      budget: 300,
+      budget: 100,
       samples: renders,
       details: { answerBytes: body.length, cardsInPage: last.cards },
     },

@@ -159,7 +159,7 @@ try {
       name: '1,000 orders: answer to cards on screen (CPU 4x)',
       unit: 'ms',
       median: median(renders),
-      budget: 300,
+      budget: 100,
       samples: renders,
       details: { answerBytes: last.bytes, cardsInPage: last.cards },
     },
