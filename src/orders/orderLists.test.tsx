@@ -307,6 +307,27 @@ describe('failed loads', () => {
     expect(screen.queryByText(/^Offline since/)).toBeNull();
   });
 
+  it("a pull-down's spinner taken over by a silent load that never answers ends with the read time limit", async () => {
+    const loads = scriptedLoads(today);
+    renderScreen(<TodayOrder />);
+    await settle();
+    await loads.reply(0, answer([order(1)]));
+    fireEvent.click(screen.getByText('Customer 1'));
+    await settle();
+    fireEvent.click(screen.getByLabelText('back'));
+    await settle();
+    expect(spinner()).not.toBeNull();
+    await raiseTick();
+    await settle();
+    expect(loads.count()).toBe(3);
+    await loads.reply(1, answer([order(1)]));
+    expect(spinner()).not.toBeNull();
+    // The first version check's reload takes over at 6 s; its own limit ends it.
+    await wait(6000 + 30_000);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+  });
+
   it('a start without a connection shows the orders last received, with when they came', async () => {
     serveInTurn(today, answer([order(5)]));
     const first = renderScreen(<TodayOrder />);
