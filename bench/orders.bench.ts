@@ -1,9 +1,9 @@
 // Order lists: decode and first render of a today list of 1,000 orders (10 lines each), as the
 // marketplace answers it, with the CPU slowed 4x; new-order latency from the marketplace
-// receiving the order to its card on screen; and what the today list costs on the network
-// while nothing changes.
+// receiving the order to its card on screen, with and without pushes, and from the card to
+// the ring; and what the today list costs on the network while nothing changes.
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startMarketplace, type Marketplace } from '../e2e/harness';
+import { demoStore, launchBrowser, openApp, signIn, startMarketplace, type Marketplace } from '../e2e/harness';
 import { RawBrowser, signedInRawPage } from './cdp';
 import { benchDist, median, report, signedInPage, warmThenTime, type BenchResult } from './lib';
 
@@ -88,24 +88,55 @@ function watchNewCards() {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function newOrderLatencies(browser: Browser, market: Marketplace): Promise<number[]> {
-  const { context, page } = await signedInPage(browser, market);
+/** Runs in the page: when the ring last started sounding (epoch ms), or 0. */
+function lastRing(): number {
+  const marks = performance.getEntriesByName('order-ring');
+  return marks.length ? performance.timeOrigin + marks[marks.length - 1].startTime : 0;
+}
+
+/**
+ * Orders placed at random moments of the poll period: placed to card on screen, and card to
+ * the ring's first sound. With pushes the store signs in as a user does, so its device is
+ * told of each order; without, it starts signed in and hears of orders by the poll alone.
+ */
+async function newOrderLatencies(
+  browser: Browser,
+  market: Marketplace,
+  pushes: boolean,
+): Promise<{ latencies: number[]; ringDelays: number[] }> {
+  const session = pushes ? await openApp(browser, market.base) : await signedInPage(browser, market);
+  const { context, page } = session;
   try {
+    if (pushes) {
+      await context.grantPermissions(['notifications'], { origin: market.base });
+      await signIn(page, demoStore.email, demoStore.password);
+    }
     await page.addInitScript(watchNewCards);
     await page.reload();
     await page.getByText('Order ID #1', { exact: true }).waitFor();
-    // The first poll only learns the version.
+    const acknowledge = page.getByRole('button', { name: 'ACKNOWLEDGE' });
+    // The seeded pending orders ring first; seen, the ring is quiet until a new order.
+    await acknowledge.click();
     await page.waitForTimeout(POLL_MS + 500);
     const latencies: number[] = [];
+    const ringDelays: number[] = [];
     for (let i = 0; i < NEW_ORDERS; i++) {
       // Orders fall at any moment of the poll period.
       await page.waitForTimeout(Math.random() * POLL_MS);
       const sent = Date.now();
-      const { cart_id: cartId } = await market.control.placeOrder({ store_id: 1, day: 'today' });
+      const { cart_id: cartId, pushed } = await market.control.placeOrder({ store_id: 1, day: 'today' });
+      if (pushes !== Number(pushed) > 0) throw new Error(`order #${cartId} pushed to ${pushed} devices`);
       const seen = await page.waitForFunction((id) => window.__cardSeen?.[id], String(cartId), { timeout: 20_000 });
-      latencies.push(Math.round((await seen.jsonValue())! - sent));
+      const seenAt = (await seen.jsonValue())!;
+      latencies.push(Math.round(seenAt - sent));
+      const rang = await page.waitForFunction(`(${lastRing.toString()})() >= ${seenAt - 1000}`, undefined, {
+        timeout: 10_000,
+      });
+      await rang.dispose();
+      ringDelays.push(Math.max(0, Math.round((await page.evaluate(lastRing)) - seenAt)));
+      await acknowledge.click();
     }
-    return latencies;
+    return { latencies, ringDelays };
   } finally {
     await context.close();
   }
@@ -149,7 +180,10 @@ try {
   await raw.close();
 
   await market.control.reset();
-  const latencies = await newOrderLatencies(browser, market);
+  const polled = await newOrderLatencies(browser, market, false);
+  await market.control.reset();
+  const pushed = await newOrderLatencies(browser, market, true);
+  const ringDelays = [...polled.ringDelays, ...pushed.ringDelays];
 
   await market.control.reset();
   const idle = await idleCost(browser, market);
@@ -163,8 +197,37 @@ try {
       samples: renders,
       details: { answerBytes: last.bytes, cardsInPage: last.cards },
     },
-    { name: 'new order to card on screen, median of 20', unit: 'ms', median: median(latencies), samples: latencies },
-    { name: 'new order to card on screen, maximum of 20', unit: 'ms', median: Math.max(...latencies), budget: 7000 },
+    {
+      name: 'new order to card on screen without pushes, median of 20',
+      unit: 'ms',
+      median: median(polled.latencies),
+      samples: polled.latencies,
+    },
+    {
+      name: 'new order to card on screen without pushes, maximum of 20',
+      unit: 'ms',
+      median: Math.max(...polled.latencies),
+      budget: 7000,
+    },
+    {
+      name: 'new order to card on screen with pushes, median of 20',
+      unit: 'ms',
+      median: median(pushed.latencies),
+      budget: 1000,
+      samples: pushed.latencies,
+    },
+    {
+      name: 'new order to card on screen with pushes, maximum of 20',
+      unit: 'ms',
+      median: Math.max(...pushed.latencies),
+    },
+    {
+      name: 'card on screen to the ring sounding, median of 40',
+      unit: 'ms',
+      median: median(ringDelays),
+      samples: ringDelays,
+    },
+    { name: 'card on screen to the ring sounding, maximum of 40', unit: 'ms', median: Math.max(...ringDelays) },
     // One version poll every 6 seconds while the list is open.
     { name: 'idle today list: requests per minute', unit: 'requests', median: idle.requests, budget: 11 },
     { name: 'idle today list: bytes received per minute', unit: 'bytes', median: idle.bytes },

@@ -136,7 +136,7 @@ function controlCalls(base: string) {
     reset: () => call<unknown>('POST', '/dev/reset'),
     requests: () => call<RecordedRequest[]>('GET', '/dev/requests'),
     placeOrder: (order: { store_id: number; day: 'today' | 'nextday'; lines?: unknown; user_phone?: string }) =>
-      call<{ cart_id: number | string }>('POST', '/dev/orders', order),
+      call<{ cart_id: number | string; pushed: number }>('POST', '/dev/orders', order),
     setOrderStatus: (cartId: number | string, orderStatus: string) =>
       call<unknown>('POST', `/dev/orders/${encodeURIComponent(String(cartId))}/status`, { order_status: orderStatus }),
     setDriversOnline: (online: boolean) => call<unknown>('POST', '/dev/drivers', { online }),

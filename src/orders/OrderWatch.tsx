@@ -174,60 +174,51 @@ export function WatchBanners() {
 
   return (
     <>
-      {newVersion && (
-        <Alert
-          severity="success"
-          sx={{ mx: 1, mb: 0.5 }}
-          action={
-            <Button color="inherit" size="small" onClick={newVersion}>
-              {texts.reload}
-            </Button>
-          }
-        >
-          {texts.updateReady}
-        </Alert>
-      )}
+      {newVersion && <Banner severity="success" text={texts.updateReady} action={texts.reload} onAction={newVersion} />}
       {failedPrints.map((id) => (
-        <Alert
+        <Banner
           key={id}
           severity="error"
-          sx={{ mx: 1, mb: 0.5 }}
-          action={
-            <Button color="inherit" size="small" onClick={() => autoPrint.retry(id)}>
-              {texts.retryPrint}
-            </Button>
-          }
-        >
-          {fill(texts.printFailed, id)}
-        </Alert>
+          text={fill(texts.printFailed, id)}
+          action={texts.retryPrint}
+          onAction={() => autoPrint.retry(id)}
+        />
       ))}
       {settings.permissionBanner && !allowed && (
-        <Alert
-          severity="error"
-          sx={{ mx: 1, mb: 0.5 }}
-          action={
-            <Button color="inherit" size="small" onClick={fixAlerts}>
-              {texts.fixAlerts}
-            </Button>
-          }
-        >
-          {texts.alertsBlocked}
-        </Alert>
+        <Banner severity="error" text={texts.alertsBlocked} action={texts.fixAlerts} onAction={fixAlerts} />
       )}
       {settings.ring && unseen.length > 0 && (
-        <Alert
+        <Banner
           severity="info"
-          data-ringing="true"
-          sx={{ mx: 1, mb: 0.5 }}
-          action={
-            <Button color="inherit" size="small" onClick={() => pendingOrders.acknowledgeAll()}>
-              {texts.acknowledge}
-            </Button>
-          }
-        >
-          {fill(texts.ringBanner, unseen.map((id) => `#${id}`).join(', '))}
-        </Alert>
+          ringing
+          text={fill(texts.ringBanner, unseen.map((id) => `#${id}`).join(', '))}
+          action={texts.acknowledge}
+          onAction={() => pendingOrders.acknowledgeAll()}
+        />
       )}
     </>
+  );
+}
+
+function Banner(props: {
+  severity: 'success' | 'info' | 'error';
+  text: string;
+  action: string;
+  onAction(): void;
+  ringing?: boolean;
+}) {
+  return (
+    <Alert
+      severity={props.severity}
+      data-ringing={props.ringing ? 'true' : undefined}
+      sx={{ mx: 1, mb: 0.5 }}
+      action={
+        <Button color="inherit" size="small" onClick={props.onAction}>
+          {props.action}
+        </Button>
+      }
+    >
+      {props.text}
+    </Alert>
   );
 }
