@@ -110,6 +110,8 @@ async function newOrderLatencies(
     if (pushes) {
       await context.grantPermissions(['notifications'], { origin: market.base });
       await signIn(page, demoStore.email, demoStore.password);
+      // Signed in once the orders home shows; a reload sooner would land on sign-in again.
+      await page.getByRole('heading', { name: 'New Orders' }).waitFor();
     }
     await page.addInitScript(watchNewCards);
     await page.reload();
