@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { demoStore, openApp, signIn, writePrefs, type AppSession, type Marketplace } from './harness';
-import { marketplaceForFile } from './fixture';
+import { openApp, writePrefs, type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -34,10 +34,8 @@ async function violations(): Promise<string[]> {
 }
 
 async function signedIn() {
-  app = await openApp(browser, market.base);
+  app = await openSignedIn(browser, market);
   page = app.page;
-  await signIn(page, demoStore.email, demoStore.password);
-  await page.getByRole('heading', { name: 'New Orders' }).waitFor();
   await page.getByRole('tabpanel').first().locator('.oc-card').first().waitFor();
 }
 

@@ -4,8 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { demoStore, openApp, signIn, type AppSession, type Marketplace } from './harness';
-import { marketplaceForFile } from './fixture';
+import { type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -49,10 +49,8 @@ afterAll(async () => {
   if (files) await rm(files, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  app = await openApp(browser, market.base);
+  app = await openSignedIn(browser, market);
   page = app.page;
-  await signIn(page, demoStore.email, demoStore.password);
-  await page.getByRole('heading', { name: 'New Orders' }).waitFor();
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByText('MY ITEMS').click();
   await page.getByRole('heading', { name: 'MY ITEMS' }).waitFor();

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
 import { testSettings } from '../scripts/lib/build.mjs';
-import { demoStore, openApp, signIn, type AppSession, type Marketplace } from './harness';
-import { marketplaceForFile } from './fixture';
+import { type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -15,11 +15,8 @@ const PRIYA = 'demoChatPriya201';
 
 marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 beforeEach(async () => {
-  app = await openApp(browser, market.base);
+  app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
-  await app.context.grantPermissions(['notifications'], { origin: market.base });
-  await signIn(page, demoStore.email, demoStore.password);
-  await page.getByRole('heading', { name: 'New Orders' }).waitFor();
 });
 afterEach(async () => {
   await app.close();

@@ -1,6 +1,14 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { launchBrowser, startMarketplace, type Marketplace } from './harness';
+import {
+  demoStore,
+  launchBrowser,
+  openApp,
+  signIn,
+  startMarketplace,
+  type AppSession,
+  type Marketplace,
+} from './harness';
 
 /**
  * One marketplace and one browser for the tests of a file, the marketplace reset before each
@@ -20,4 +28,25 @@ export function marketplaceForFile(distDir: string, ready: (market: Marketplace,
   beforeEach(async () => {
     await market!.control.reset();
   });
+}
+
+export interface SignedInOptions {
+  /** Browser permissions granted to the app's origin before signing in. */
+  permissions?: string[];
+  /** Runs on the page before signing in (listeners, init scripts). */
+  before?: (page: Page) => Promise<void> | void;
+}
+
+/** The app opened on `market` and signed in as the demo store: the orders home is on screen. */
+export async function openSignedIn(
+  browser: Browser,
+  market: Marketplace,
+  options: SignedInOptions = {},
+): Promise<AppSession> {
+  const app = await openApp(browser, market.base);
+  if (options.permissions) await app.context.grantPermissions(options.permissions, { origin: market.base });
+  await options.before?.(app.page);
+  await signIn(app.page, demoStore.email, demoStore.password);
+  await app.page.getByRole('heading', { name: 'New Orders' }).waitFor();
+  return app;
 }

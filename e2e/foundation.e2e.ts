@@ -188,7 +188,7 @@ describe('sign-in', () => {
     await market.control.reset();
 
     await signIn(page, demoStore.email, demoStore.password);
-    await expect.poll(async () => (await readPrefs(page)).islogin, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await readPrefs(page)).islogin).toBe(true);
     const prefs = await readPrefs(page);
     expect(prefs).toMatchObject({
       store_id: 1,

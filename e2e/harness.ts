@@ -6,6 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp, root, testSettings } from '../scripts/lib/build.mjs';
+import type { RecordedRequest } from '../devserver/src/forms';
+
+/** One API request as `GET /dev/requests` lists it (secret fields masked). */
+export type { RecordedRequest };
 
 /** Builds the app as tests serve it: own origin as server, everything else on dead loopback ports. */
 export function buildTestApp(outDir: string): void {
@@ -105,18 +109,6 @@ function stopChild(child: ChildProcess): Promise<void> {
     });
     child.kill('SIGTERM');
   });
-}
-
-/** One API request as `GET /dev/requests` lists it (secret fields masked). */
-export interface RecordedRequest {
-  at: string;
-  method: string;
-  path: string;
-  query: string;
-  content_type: string | null;
-  status_code: number;
-  fields: Record<string, string>;
-  files: { field: string; filename: string; size: number }[];
 }
 
 /** The devserver's control interface, which plays the marketplace's other side. */

@@ -3,8 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { escposCommands, escposLines } from '../src/invoices/escposText';
 import { AppLocalizations } from '../src/locale/AppLocalizations';
 import { readPdf } from '../src/invoices/testing';
-import { demoStore, openApp, signIn, writePrefs, type AppSession, type Marketplace } from './harness';
-import { marketplaceForFile } from './fixture';
+import { writePrefs, type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -29,13 +29,14 @@ afterEach(async () => {
 
 /** Signed in on the orders home, in English unless another language is given. */
 async function start(options: { language?: string; init?: () => void } = {}) {
-  app = await openApp(browser, market.base);
-  page = app.page;
   log = [];
-  page.on('console', (m) => log.push(m.text()));
-  if (options.init) await page.addInitScript(options.init);
-  await signIn(page, demoStore.email, demoStore.password);
-  await page.getByRole('heading', { name: 'New Orders' }).waitFor();
+  app = await openSignedIn(browser, market, {
+    before: async (p) => {
+      p.on('console', (m) => log.push(m.text()));
+      if (options.init) await p.addInitScript(options.init);
+    },
+  });
+  page = app.page;
   if (options.language) {
     await writePrefs(page, { language: options.language });
     await page.reload();

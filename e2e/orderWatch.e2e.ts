@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { demoStore, openApp, signIn, writePrefs, type AppSession, type Marketplace } from './harness';
-import { marketplaceForFile } from './fixture';
+import { writePrefs, type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -11,11 +11,8 @@ let page: Page;
 
 marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 beforeEach(async () => {
-  app = await openApp(browser, market.base);
+  app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
-  await app.context.grantPermissions(['notifications'], { origin: market.base });
-  await signIn(page, demoStore.email, demoStore.password);
-  await ordersHome().waitFor();
 });
 afterEach(async () => {
   await app.close();

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  continueButton,
-  demoStore,
-  openApp,
-  readPrefs,
-  signIn,
-  writePrefs,
-  type AppSession,
-  type Marketplace,
-} from './harness';
-import { marketplaceForFile } from './fixture';
+import { continueButton, readPrefs, writePrefs, type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -21,11 +12,8 @@ let page: Page;
 marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
 beforeEach(async () => {
   await market.control.setDriversOnline(true);
-  app = await openApp(browser, market.base);
+  app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
-  await app.context.grantPermissions(['notifications'], { origin: market.base });
-  await signIn(page, demoStore.email, demoStore.password);
-  await ordersHome().waitFor();
 });
 afterEach(async () => {
   await app.close();
@@ -45,7 +33,6 @@ const detail = () => page.locator('[data-route=""]').last();
 async function firstPollDone() {
   await expect
     .poll(async () => (await market.control.requests()).some((r) => r.path.endsWith('/orders_version')), {
-      timeout: 10_000,
       interval: 250,
     })
     .toBe(true);
@@ -119,9 +106,7 @@ describe('live list', () => {
 
   it('announces the new order with a notification while the app is in front', async () => {
     const cartId = await newOrder();
-    await expect
-      .poll(shownNotifications, { timeout: 10_000 })
-      .toEqual([['New Order', `You have a new order #${cartId}`]]);
+    await expect.poll(shownNotifications).toEqual([['New Order', `You have a new order #${cartId}`]]);
   });
 
   it('pull-down reloads the list', async () => {

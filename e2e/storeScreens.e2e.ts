@@ -3,8 +3,8 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
 import { readPdf } from '../src/invoices/testing';
-import { demoStore, openApp, readPrefs, signIn, type AppSession, type Marketplace } from './harness';
-import { marketplaceForFile } from './fixture';
+import { readPrefs, type AppSession, type Marketplace } from './harness';
+import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
 let market: Marketplace;
@@ -18,15 +18,12 @@ afterEach(async () => {
   expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
 });
 
-const ordersHome = () => page.getByRole('heading', { name: 'New Orders' });
 const topPage = () => page.locator('[data-route]:not([inert])');
 
 /** Signed in on the orders home. */
 async function start() {
-  app = await openApp(browser, market.base);
+  app = await openSignedIn(browser, market);
   page = app.page;
-  await signIn(page, demoStore.email, demoStore.password);
-  await ordersHome().waitFor();
 }
 
 const drawerRoutes = {

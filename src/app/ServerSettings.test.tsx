@@ -9,7 +9,7 @@ import { setPlatform } from '../platform/registry';
 import { resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { LONG_PRESS_MS, ServerCorner, showServerSettingsDialog } from './ServerSettings';
-import { startLoopbackServer } from '../backend/testServer';
+import { startLoopbackServer } from '../test/testServer';
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let failing: Awaited<ReturnType<typeof startLoopbackServer>>;

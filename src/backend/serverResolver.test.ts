@@ -11,7 +11,7 @@ import {
   serverBaseUrl,
   serverReachable,
 } from './serverResolver';
-import { startLoopbackServer } from './testServer';
+import { startLoopbackServer } from '../test/testServer';
 
 describe('normalizeServerAddress', () => {
   it.each<[string, string]>([

@@ -4,32 +4,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderInfo } from './OrderInfo';
 import { TodayOrderMain } from './records';
 import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
-import { answer } from './testing';
+import { answer, orderJson } from './testing';
 
 const confirmPath = 'api/store/storeconfirm';
 const cancelPath = 'api/store/order_rejected';
 
 const makeOrder = (over: Record<string, unknown> = {}) =>
-  TodayOrderMain.fromJson({
-    cart_id: 'C9',
-    user_name: 'Asha',
-    user_phone: '5550101',
-    user_address: 'Main St 1',
-    order_price: 250,
-    remaining_price: 0,
-    delivery_boy_name: null,
-    delivery_boy_phone: null,
-    delivery_date: '2024-05-02',
-    time_slot: '10-12',
-    payment_mode: 'COD',
-    payment_status: 'unpaid',
-    order_status: 'pending',
-    order_details: [
-      { product_name: 'Rice', quantity: 5, unit: 'kg', qty: 2, price: 25, order_date: '2024-05-01 09:30' },
-      { product_name: 'Tea', quantity: 250, unit: 'g', qty: 1, price: '2.25', order_date: 'x' },
-    ],
-    ...over,
-  });
+  TodayOrderMain.fromJson(
+    orderJson({
+      cart_id: 'C9',
+      user_phone: '5550101',
+      order_price: 250,
+      delivery_date: '2024-05-02',
+      payment_status: 'unpaid',
+      order_status: 'pending',
+      order_details: [
+        { product_name: 'Rice', quantity: 5, unit: 'kg', qty: 2, price: 25, order_date: '2024-05-01 09:30' },
+        { product_name: 'Tea', quantity: 250, unit: 'g', qty: 1, price: '2.25', order_date: 'x' },
+      ],
+      ...over,
+    }),
+  );
 
 let server: FakeServer;
 let device: Awaited<ReturnType<typeof installPlatform>>;

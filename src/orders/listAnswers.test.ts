@@ -5,17 +5,17 @@ vi.mock('../backend/appInfo', () => ({ imagebaseUrl: () => 'http://127.0.0.1:808
 import type { HttpAnswer } from '../backend/httpClient';
 import { DecodeError } from '../backend/json';
 import { decodeOrderList, decodeOrderListInTwo, type SkippedOrder } from './records';
+import { lineJson, orderJson } from './testing';
 
-const order = (cart: number, over: Record<string, unknown> = {}) => ({
-  cart_id: cart,
-  user_name: `Customer ${cart} मसाला`,
-  user_address: 'A long street name, '.repeat(20),
-  order_price: 99.5,
-  remaining_price: 0,
-  order_status: 'PENDING',
-  order_details: [{ price: 10, qty: 1, order_date: '2024-05-01' }],
-  ...over,
-});
+const order = (cart: number, over: Record<string, unknown> = {}) =>
+  orderJson({
+    cart_id: cart,
+    user_name: `Customer ${cart} मसाला`,
+    user_address: 'A long street name, '.repeat(20),
+    order_price: 99.5,
+    order_details: [lineJson({ price: 10, qty: 1, order_date: '2024-05-01' })],
+    ...over,
+  });
 
 const day = (n: number, over: (i: number) => Record<string, unknown> = () => ({})) =>
   Array.from({ length: n }, (_, i) => order(n - i, over(n - i)));

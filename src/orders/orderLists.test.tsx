@@ -15,7 +15,7 @@ import {
   type Deferred,
   type Reply,
 } from '../test/screens';
-import { answer, recordingOrdersServices } from './testing';
+import { answer, lineJson, orderJson, recordingOrdersServices } from './testing';
 import { OrdersServicesProvider } from './services';
 import { TodayOrder as TodayOrderAlone } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
@@ -34,19 +34,16 @@ function TodayOrder() {
 const today = 'api/store/storetoday_orders';
 const nextDay = 'api/store/storenextday_orders';
 
-const order = (cart: number, status = 'PENDING', over: Record<string, unknown> = {}) => ({
-  cart_id: cart,
-  user_name: `Customer ${cart}`,
-  user_phone: '555',
-  user_address: 'Main St',
-  order_price: 250.5,
-  remaining_price: 0,
-  delivery_boy_name: null,
-  payment_mode: 'COD',
-  order_status: status,
-  order_details: [{ price: 10, qty: 1, order_date: '2024-05-01' }],
-  ...over,
-});
+const order = (cart: number, status = 'PENDING', over: Record<string, unknown> = {}) =>
+  orderJson({
+    cart_id: cart,
+    user_name: `Customer ${cart}`,
+    user_address: 'Main St',
+    order_price: 250.5,
+    order_status: status,
+    order_details: [lineJson({ price: 10, qty: 1, order_date: '2024-05-01' })],
+    ...over,
+  });
 
 let server: FakeServer;
 let restoreBoxes: () => void;

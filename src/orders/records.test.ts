@@ -5,41 +5,8 @@ vi.mock('../backend/appInfo', () => ({ imagebaseUrl: () => imageBase }));
 
 import { FormatException } from '../backend/textForm';
 import { TodayOrderItems, TodayOrderMain } from './records';
+import { lineJson, orderJson } from './testing';
 import { fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
-
-const line = (over: Record<string, unknown> = {}) => ({
-  store_order_id: 5,
-  product_name: 'Rice',
-  varient_image: 'p/1.png',
-  quantity: 500,
-  varient_id: 9,
-  qty: 2,
-  unit: 'g',
-  price: '25',
-  order_cart_id: 'C1',
-  total_mrp: 30,
-  order_date: '2024-05-01 10:00',
-  store_approval: 1,
-  ...over,
-});
-
-const order = (over: Record<string, unknown> = {}) => ({
-  user_address: 'Main St 1',
-  cart_id: 'C1',
-  user_name: 'Asha',
-  user_phone: '555',
-  order_price: '250.5',
-  remaining_price: 0,
-  delivery_boy_name: null,
-  delivery_boy_phone: null,
-  delivery_date: '2024-05-01',
-  time_slot: '10-12',
-  payment_mode: 'COD',
-  payment_status: 'pending',
-  order_status: 'PENDING',
-  order_details: [line()],
-  ...over,
-});
 
 beforeEach(() => {
   imageBase = 'http://127.0.0.1:8088/images/';
@@ -54,7 +21,7 @@ describe('TodayOrderItems.fromJson', () => {
     ['decimal text', '40.5', 40.5],
     ['negative text', '-3', -3],
   ])('price %s reads %d, total_mrp follows the same rule', (_label, value, expected) => {
-    const item = TodayOrderItems.fromJson(line({ price: value, total_mrp: value }));
+    const item = TodayOrderItems.fromJson(lineJson({ price: value, total_mrp: value }));
     expect(item.price).toBe(expected);
     expect(item.total_mrp).toBe(expected);
   });
@@ -66,7 +33,7 @@ describe('TodayOrderItems.fromJson', () => {
     ['total_mrp', ' '],
     ['total_mrp', '1,5'],
   ])('%s of %j fails the line', (key, value) => {
-    expect(() => TodayOrderItems.fromJson(line({ [key]: value }))).toThrow(FormatException);
+    expect(() => TodayOrderItems.fromJson(lineJson({ [key]: value }))).toThrow(FormatException);
   });
 
   it.each([
@@ -76,21 +43,21 @@ describe('TodayOrderItems.fromJson', () => {
     [7, 'B/7'],
   ])('varient_image %j with base B/ is %s', (value, expected) => {
     imageBase = 'B/';
-    expect(TodayOrderItems.fromJson(line({ varient_image: value })).varient_image).toBe(expected);
+    expect(TodayOrderItems.fromJson(lineJson({ varient_image: value })).varient_image).toBe(expected);
   });
 
   it('keeps other values exactly as decoded', () => {
-    const item = TodayOrderItems.fromJson(line({ qty: '3', store_approval: false, unit: null }));
+    const item = TodayOrderItems.fromJson(lineJson({ qty: '3', store_approval: false, unit: null }));
     expect([item.qty, item.store_approval, item.unit, item.quantity]).toEqual(['3', false, null, 500]);
   });
 
-  it.each([null, 'x', [line()], 3])('refuses %j as a line', (json) => {
+  it.each([null, 'x', [lineJson()], 3])('refuses %j as a line', (json) => {
     expect(() => TodayOrderItems.fromJson(json)).toThrow();
   });
 
   it('prints every member, prices in shortest floating form', () => {
     imageBase = 'B/';
-    expect(String(TodayOrderItems.fromJson(line({ price: 12, total_mrp: '12.50', unit: null })))).toBe(
+    expect(String(TodayOrderItems.fromJson(lineJson({ price: 12, total_mrp: '12.50', unit: null })))).toBe(
       '{store_order_id: 5, product_name: Rice, varient_image: B/p/1.png, quantity: 500, varient_id: 9, ' +
         'qty: 2, unit: null, price: 12.0, order_cart_id: C1, total_mrp: 12.5, ' +
         'order_date: 2024-05-01 10:00, store_approval: 1}',
@@ -103,7 +70,7 @@ describe('TodayOrderMain.fromJson', () => {
     ['number', 12, 12],
     ['text', '12.50', 12.5],
   ])('order_price given as %s', (_label, value, expected) => {
-    expect(TodayOrderMain.fromJson(order({ order_price: value })).order_price).toBe(expected);
+    expect(TodayOrderMain.fromJson(orderJson({ order_price: value })).order_price).toBe(expected);
   });
 
   it.each([
@@ -113,9 +80,9 @@ describe('TodayOrderMain.fromJson', () => {
     ['order_price letters', { order_price: 'ten' }],
     ['remaining_price absent', { remaining_price: undefined }],
     ['remaining_price letters', { remaining_price: 'n/a' }],
-    ['a line with a bad price', { order_details: [line(), line({ price: 'x' })] }],
+    ['a line with a bad price', { order_details: [lineJson(), lineJson({ price: 'x' })] }],
   ])('%s fails the order', (_label, over) => {
-    expect(() => TodayOrderMain.fromJson(order(over))).toThrow(FormatException);
+    expect(() => TodayOrderMain.fromJson(orderJson(over))).toThrow(FormatException);
   });
 
   it.each([
@@ -124,7 +91,7 @@ describe('TodayOrderMain.fromJson', () => {
     ['number', 3],
     ['a list holding a non-object', [1]],
   ])('order_details as %s fails the order', (_label, value) => {
-    expect(() => TodayOrderMain.fromJson(order({ order_details: value }))).toThrow(TypeError);
+    expect(() => TodayOrderMain.fromJson(orderJson({ order_details: value }))).toThrow(TypeError);
   });
 
   it.each([
@@ -132,15 +99,18 @@ describe('TodayOrderMain.fromJson', () => {
     ['absent', undefined],
     ['an empty list', []],
   ])('order_details %s gives no line list', (_label, value) => {
-    const o = TodayOrderMain.fromJson(order({ order_details: value }));
+    const o = TodayOrderMain.fromJson(orderJson({ order_details: value }));
     expect(o.order_details).toBeNull();
     expect(o.orderDate).toBe('');
   });
 
   it('decodes lines in order and takes the date of the first', () => {
     const o = TodayOrderMain.fromJson(
-      order({
-        order_details: [line({ product_name: 'A', order_date: 'd1' }), line({ product_name: 'B', order_date: 'd2' })],
+      orderJson({
+        order_details: [
+          lineJson({ product_name: 'A', order_date: 'd1' }),
+          lineJson({ product_name: 'B', order_date: 'd2' }),
+        ],
       }),
     );
     expect(o.order_details?.map((l) => l.product_name)).toEqual(['A', 'B']);
@@ -154,7 +124,7 @@ describe('TodayOrderMain.fromJson', () => {
     ['Confirmed', false],
     [null, false],
   ])('order_status %j pending: %s', (status, pending) => {
-    expect(TodayOrderMain.fromJson(order({ order_status: status })).isPending).toBe(pending);
+    expect(TodayOrderMain.fromJson(orderJson({ order_status: status })).isPending).toBe(pending);
   });
 
   it.each([
@@ -163,7 +133,7 @@ describe('TodayOrderMain.fromJson', () => {
     ['Ravi', false],
     ['', false],
   ])('delivery_boy_name %j: without delivery person %s', (name, without) => {
-    expect(TodayOrderMain.fromJson(order({ delivery_boy_name: name })).withoutDeliveryPerson).toBe(without);
+    expect(TodayOrderMain.fromJson(orderJson({ delivery_boy_name: name })).withoutDeliveryPerson).toBe(without);
   });
 });
 

@@ -24,3 +24,45 @@ export function recordingOrdersServices() {
   };
   return { invoices, services };
 }
+
+type Json = Record<string, unknown>;
+
+/** One order line as the list answers send it; fixed values unless overridden. */
+export function lineJson(overrides: Json = {}): Json {
+  return {
+    store_order_id: 5,
+    product_name: 'Rice',
+    varient_image: 'p/1.png',
+    quantity: 500,
+    varient_id: 9,
+    qty: 2,
+    unit: 'g',
+    price: '25',
+    order_cart_id: 'C1',
+    total_mrp: 30,
+    order_date: '2024-05-01 10:00',
+    store_approval: 1,
+    ...overrides,
+  };
+}
+
+/** One order as the list answers send it, with one line; fixed values unless overridden. */
+export function orderJson(overrides: Json = {}): Json {
+  return {
+    user_address: 'Main St 1',
+    cart_id: 'C1',
+    user_name: 'Asha',
+    user_phone: '555',
+    order_price: '250.5',
+    remaining_price: 0,
+    delivery_boy_name: null,
+    delivery_boy_phone: null,
+    delivery_date: '2024-05-01',
+    time_slot: '10-12',
+    payment_mode: 'COD',
+    payment_status: 'pending',
+    order_status: 'PENDING',
+    order_details: [lineJson()],
+    ...overrides,
+  };
+}
