@@ -269,3 +269,17 @@ describe('the app update', () => {
     await openFromDrawer('MY EARNINGS');
   });
 });
+
+describe('screens no other screen opens', () => {
+  it.each(['send_to_bank', 'reviews_page', 'verification', 'add_address'])(
+    'open by name from the address: %s',
+    async (route) => {
+      await start();
+      await page.goto(`${market.base}/?open=${route}`);
+      await page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
+      // Back leads to the orders home the address opened it on.
+      await page.goBack();
+      await ordersHome().waitFor();
+    },
+  );
+});

@@ -12,6 +12,8 @@ import { DialogHost } from '../ui/dialogs';
 import { Navigator } from '../ui/navigator';
 import { routes } from './PageRoutes';
 import { serverNavKey } from './serverNavKey';
+import { openRouteFromAddress } from './openByAddress';
+import { buildSettings } from '../backend/buildSettings';
 import { SnackBarHost } from '../ui/snackBar';
 import { ToastHost } from '../ui/toast';
 import { useValue } from '../lib/valueNotifier';
@@ -41,6 +43,11 @@ const ordersHome: OrdersServices = {
 
 function LocalizedApp({ initialRoute }: { initialRoute: string }) {
   const locale = useLocale();
+  useEffect(() => {
+    if (serverNavKey.current) {
+      openRouteFromAddress(serverNavKey.current, routes, location.search, buildSettings.services === 'local');
+    }
+  }, []);
   return (
     <LocalizationsProvider locale={locale}>
       <AppTheme direction={textDirection(locale)} lang={locale}>

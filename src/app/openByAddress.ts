@@ -1,0 +1,20 @@
+import type { NavigatorApi, Routes } from '../ui/navigator';
+
+let opened = false;
+
+/**
+ * In a build for the local marketplace, "?open=send_to_bank" opens that route once, on top
+ * of the first page: a few screens (send to bank, reviews, verification, add address) are
+ * reached from no other screen, and this is how they are tried.
+ */
+export function openRouteFromAddress(nav: NavigatorApi, routes: Routes, search: string, local: boolean): void {
+  if (opened || !local) return;
+  const name = new URLSearchParams(search).get('open');
+  if (name === null || !Object.hasOwn(routes, name)) return;
+  opened = true;
+  void nav.pushNamed(name);
+}
+
+export function resetOpenByAddressForTest(): void {
+  opened = false;
+}
