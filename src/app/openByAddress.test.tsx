@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { NavigatorApi } from '../ui/navigator';
+import type { NavigatorApi, Routes } from '../ui/navigator';
 import { openRouteFromAddress, resetOpenByAddressForTest } from './openByAddress';
 
-const routes = { send_to_bank: () => null, reviews_page: () => null };
+const page = () => <p />;
+const routes: Routes = { send_to_bank: page, reviews_page: page };
 
 function navigator() {
   const pushed: string[] = [];
