@@ -279,7 +279,7 @@ describe('screens no other screen opens', () => {
       await page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
       // Back leads to the orders home the address opened it on.
       await page.goBack();
-      await ordersHome().waitFor();
+      await page.locator('[data-route="new_orders_drawer"]:not([inert])').waitFor();
     },
   );
 });
