@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -42,6 +43,18 @@ export default defineConfig({
       },
     }),
   ],
+  // A browser test of a cloud-aimed build swaps the cloud client library for a recording double;
+  // no other build has this variable (scripts/lib/build.mjs).
+  resolve: {
+    alias: process.env.APP_FIREBASE_DOUBLE
+      ? [
+          {
+            find: /^firebase\/(app|messaging)$/,
+            replacement: fileURLToPath(new URL('./e2e/doubles/firebase-$1.ts', import.meta.url)),
+          },
+        ]
+      : [],
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,

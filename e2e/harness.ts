@@ -46,12 +46,15 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
 export async function startMarketplace(options: {
   distDir: string;
   env?: Record<string, string>;
+  /** False: the outside services' stand-ins answer 404, as on a production server. */
+  standIns?: boolean;
 }): Promise<Marketplace> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'marketplace-'));
   const dbFile = path.join(dir, 'market.db');
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const args = ['--host', '127.0.0.1', '--port', String(port), '--db', dbFile, '--dist', options.distDir];
+  if (options.standIns === false) args.push('--stand-ins', 'off');
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts', ...args], {
     cwd: root,
     env: { ...process.env, ...options.env },

@@ -9,8 +9,14 @@ const { values } = parseArgs({
     port: { type: 'string', default: '8088' },
     db: { type: 'string', default: '.data/marketplace.sqlite' },
     dist: { type: 'string', default: 'dist' },
+    // "off": the outside services' stand-ins answer 404, as on a production server.
+    'stand-ins': { type: 'string', default: 'on' },
   },
 });
+if (values['stand-ins'] !== 'on' && values['stand-ins'] !== 'off') {
+  console.error(`--stand-ins must be on or off, not "${values['stand-ins']}"`);
+  process.exit(2);
+}
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -19,7 +25,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const existed = fs.existsSync(values.db);
-const app = buildServer({ dbFile: values.db, distDir: values.dist, logger: { level: 'warn' } });
+const app = buildServer({
+  dbFile: values.db,
+  distDir: values.dist,
+  logger: { level: 'warn' },
+  standIns: values['stand-ins'] === 'on',
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -36,6 +36,12 @@ export interface ServerOptions {
   demoEmail?: string;
   demoPassword?: string;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * The stand-ins for outside services (push, the push send interface, printers, place search,
+   * the chat stores). Off, their paths answer 404, as a production server does: a build aimed
+   * at the cloud is tested against that. On by default.
+   */
+  standIns?: boolean;
 }
 
 // Paths whose requests /dev/requests lists.
@@ -44,7 +50,18 @@ const RECORDED = ['/api/', '/public/apps/', '/push/register', '/fcm/send'];
 export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 // Paths that never fall back to the app's index.html.
-const NOT_APP = ['/api/', '/dev/', '/push/', '/fcm/', '/public/', '/images/', '/printer/', '/places/'];
+const NOT_APP = [
+  '/api/',
+  '/dev/',
+  '/push/',
+  '/fcm/',
+  '/public/',
+  '/images/',
+  '/printer/',
+  '/places/',
+  '/chatdb/',
+  '/chatfiles/',
+];
 
 const DEFAULT_ALLOWED_HEADERS =
   'Origin, X-Requested-With, Content-Type, Accept, Authorization, ' +
@@ -135,11 +152,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerOrderRoutes(api, ctx);
     registerCatalogueRoutes(api, ctx);
     registerNotificationRoutes(api, ctx);
-    registerPushRoutes(api, ctx);
-    registerPlaceRoutes(api, ctx);
-    registerPrinterRoutes(api, ctx);
     registerAppsRoutes(api, ctx);
-    registerChatRoutes(api, ctx);
+    if (options.standIns ?? true) {
+      registerPushRoutes(api, ctx);
+      registerPlaceRoutes(api, ctx);
+      registerPrinterRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
+    }
     api.register(async (dev) => registerControl(dev, ctx), { prefix: '/dev' });
   });
 

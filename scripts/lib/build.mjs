@@ -34,11 +34,11 @@ function isLoopbackHost(host) {
 }
 
 /**
- * Builds the web app into outDir for the local marketplace with the given VITE_* settings.
+ * Builds the web app into outDir with the given VITE_* settings.
  * Every other VITE_* variable of the caller's shell is dropped, and every address among the
  * settings must be loopback, so a local build can never point at an outside host.
  */
-export function buildApp({ outDir, settings, quiet = false }) {
+export function buildApp({ outDir, settings, quiet = false, firebaseDouble = false }) {
   for (const [name, value] of Object.entries(settings)) {
     for (const part of value.split(',')) {
       if (/^https?:\/\//.test(part.trim()) && !isLoopbackHost(new URL(part.trim()).hostname)) {
@@ -48,6 +48,9 @@ export function buildApp({ outDir, settings, quiet = false }) {
   }
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
   Object.assign(env, settings);
+  // Test builds only: the cloud client library replaced by a recording double (vite.config.ts).
+  if (firebaseDouble) env.APP_FIREBASE_DOUBLE = '1';
+  else delete env.APP_FIREBASE_DOUBLE;
   const vite = path.join(root, 'node_modules', '.bin', 'vite');
   const args = ['build', '--outDir', path.resolve(outDir), '--emptyOutDir'];
   if (quiet) args.push('--logLevel', 'warn');
