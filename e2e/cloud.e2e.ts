@@ -98,6 +98,8 @@ describe('a build aimed at the cloud, against a server without stand-ins', () =>
 
   it('shows an order push from the messaging client as the orders home notification', async () => {
     await expect.poll(doubleCalls).toContainEqual({ fn: 'onMessage', args: null });
+    // Notifications are the worker's once it runs; before that the page shows its own.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     const delivered = await page.evaluate(() =>
       (globalThis as { __firebaseDouble?: { deliver(p: unknown): number } }).__firebaseDouble?.deliver({
         from: '1',
