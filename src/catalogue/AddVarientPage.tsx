@@ -10,15 +10,7 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from '../lib/hooks';
 import { SubmitBar } from './productForm';
 import { messageText } from './uploads';
-import {
-  VariantFormBody,
-  clearVariantFields,
-  requiredFilled,
-  useVariantFields,
-  variantRequestFields,
-} from './variantForm';
-import { decodeObject } from '../backend/json';
-import { storeForm } from '../backend/storeForm';
+import { VariantFormBody, clearVariantFields, requiredFilled, useVariantFields, sendVariant } from './variantForm';
 
 /** Adds a variant to a product; closes once the server accepts it. */
 export function AddVarientPage() {
@@ -33,12 +25,8 @@ export function AddVarientPage() {
   const addProduct = async () => {
     if (!requiredFilled(fields) || !busy.start()) return;
     try {
-      const answer = await client.postForm(
-        endpoints.storeVarientsAddUri,
-        await storeForm({ product_id: textForm(pId), ...variantRequestFields(fields) }),
-        { kind: 'action' },
-      );
-      const json = decodeObject(answer.body, 'store_varients_add');
+      const ids = { product_id: textForm(pId) };
+      const json = await sendVariant(client, endpoints.storeVarientsAddUri, ids, fields, 'store_varients_add');
       if (isSuccess(json.status)) {
         nav.pop(true);
         clearVariantFields(fields);

@@ -11,18 +11,15 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from '../lib/hooks';
 import { SubmitBar } from './productForm';
 import { StoreProductData, type Varients } from './records';
-import { logAnswer } from './requests';
 import { messageText } from './uploads';
 import {
   VariantFormBody,
   clearVariantFields,
   requiredFilled,
   useVariantFields,
-  variantRequestFields,
+  sendVariant,
   type VariantFields,
 } from './variantForm';
-import { decodeObject } from '../backend/json';
-import { storeForm } from '../backend/storeForm';
 
 /** The variant the editor was opened for: same identifier by text form. */
 export function findVarient(pData: unknown, vid: unknown): Varients | undefined {
@@ -57,13 +54,9 @@ export function EditItemPage() {
   const addProduct = async (v: Varients) => {
     if (!requiredFilled(fields) || !busy.start()) return;
     try {
-      const answer = await client.postForm(
-        endpoints.storeVarientsUpdateUri,
-        await storeForm({ varient_id: textForm(v.varient_id), ...variantRequestFields(fields) }),
-        { kind: 'action' },
-      );
-      logAnswer('up - ', answer);
-      const json = decodeObject(answer.body, 'store_varients_update');
+      const ids = { varient_id: textForm(v.varient_id) };
+      const what = 'store_varients_update';
+      const json = await sendVariant(client, endpoints.storeVarientsUpdateUri, ids, fields, what, 'up - ');
       if (isSuccess(json.status)) {
         nav.pop(true);
         clearVariantFields(fields);

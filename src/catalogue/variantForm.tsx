@@ -1,6 +1,10 @@
 import { useTextEditingController, type TextEditingController } from '../ui/EntryField';
+import type { MyHttpClient } from '../backend/httpClient';
+import { decodeObject, type JsonObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { EanField, FormField, Heading, SectionDivider, SideBySide } from './productForm';
+import { logAnswer } from './requests';
 
 export interface VariantFields {
   description: TextEditingController;
@@ -27,8 +31,27 @@ export function requiredFilled(f: VariantFields): boolean {
   return [f.description, f.price, f.mrp, f.quantity, f.unit].every((c) => c.text !== '');
 }
 
-/** The fields as typed, in the order the variant requests send them. */
-export function variantRequestFields(f: VariantFields) {
+/**
+ * Posts a variant as typed to `url` (adding or updating), with the store and `ids` first:
+ * the order the variant requests send their fields in. The answer is logged after
+ * `logPrefix` when one is given, and decoded as `what`.
+ */
+export async function sendVariant(
+  client: MyHttpClient,
+  url: URL,
+  ids: Record<string, string>,
+  f: VariantFields,
+  what: string,
+  logPrefix?: string,
+): Promise<JsonObject> {
+  const answer = await client.postForm(url, await storeForm({ ...ids, ...variantRequestFields(f) }), {
+    kind: 'action',
+  });
+  if (logPrefix !== undefined) logAnswer(logPrefix, answer);
+  return decodeObject(answer.body, what);
+}
+
+function variantRequestFields(f: VariantFields) {
   return {
     quantity: f.quantity.text,
     unit: f.unit.text,

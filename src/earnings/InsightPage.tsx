@@ -9,12 +9,12 @@ import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
 import { FailureView } from '../ui/failure';
-import { getPrefs, PrefKeys } from '../backend/prefs';
+import { getPrefs } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText } from '../ui/displayTexts';
 import { DataText } from '../ui/DataText';
-import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
+import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
 import { DecodeError, decodeJson } from '../backend/json';
 import { TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
 import { storeForm } from '../backend/storeForm';
@@ -24,11 +24,10 @@ export function InsightPage() {
   const loc = useLocalizations();
   const client = useHttpClient();
   const mounted = useMounted();
+  const { storePhoto, currency, takeFrom } = useHeaderSettings();
   const [items, setItems] = useState<TopSellingItemsR[]>([]);
   const [orderCount, setOrderCount] = useState<TopSellingRevenueOrdCount | undefined>(undefined);
   const [loading, setLoading] = useState(true);
-  const [currency, setCurrency] = useState<string | undefined>(undefined);
-  const [storePhoto, setStorePhoto] = useState('');
 
   const [failure, setFailure] = useState<unknown>(null);
 
@@ -38,8 +37,7 @@ export function InsightPage() {
       if (!mounted.current) return;
       setLoading(true);
       setFailure(null);
-      setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
-      setCurrency(prefs.getString(PrefKeys.app_currency));
+      takeFrom(prefs);
       const answer = await client.postForm(endpoints.storeProductRevenueUri, await storeForm());
       if (!mounted.current) return;
       requireOk(answer, 'top_products');
@@ -56,7 +54,7 @@ export function InsightPage() {
       setFailure(e);
       logException('InsightPage', 'getRevenue', e);
     }
-  }, [client, mounted]);
+  }, [client, mounted, takeFrom]);
 
   useEffect(() => {
     void getRevenue();

@@ -9,12 +9,12 @@ import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
 import { FailureView } from '../ui/failure';
-import { getPrefs, PrefKeys } from '../backend/prefs';
+import { getPrefs } from '../backend/prefs';
 import { doubleText, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { currencyText, fieldText } from '../ui/displayTexts';
 import { DataText } from '../ui/DataText';
-import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
+import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
 import { DecodeError, decodeJson } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
 import { CompletedHistory, isNoOrdersAnswer, type CompletedHistoryOrder } from './records';
@@ -27,12 +27,11 @@ export function MyEarningsPage() {
   const loc = useLocalizations();
   const client = useHttpClient();
   const mounted = useMounted();
+  const { storePhoto, currency, takeFrom } = useHeaderSettings();
   const [orders, setOrders] = useState<CompletedHistoryOrder[]>([]);
   // Set from the first frame, so "no history" does not flash before the request starts.
   const [loading, setLoading] = useState(true);
-  const [storePhoto, setStorePhoto] = useState('');
   const [revenue, setRevenue] = useState('0');
-  const [currency, setCurrency] = useState<string | undefined>(undefined);
 
   // Why the history could not be loaded: no figures and no "no history" then.
   const [failure, setFailure] = useState<unknown>(null);
@@ -43,8 +42,7 @@ export function MyEarningsPage() {
       if (!mounted.current) return;
       setLoading(true);
       setFailure(null);
-      setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
-      setCurrency(prefs.getString(PrefKeys.app_currency));
+      takeFrom(prefs);
       const answer = await client.postForm(endpoints.storeOrderHistoryUri, await storeForm());
       if (!mounted.current) return;
       debugLog(answer.body);
@@ -65,7 +63,7 @@ export function MyEarningsPage() {
       setFailure(e);
       logException('MyEarningsPage', 'getOrderList', e);
     }
-  }, [client, mounted]);
+  }, [client, mounted, takeFrom]);
 
   useEffect(() => {
     void getOrderList();

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import { AppBarPage } from '../ui/AppBarPage';
 import { DataText } from '../ui/DataText';
 import { buildDrawer } from '../ui/drawerSlot';
 import { kWhiteColor, kGreyShadow } from '../ui/colors';
+import { PrefKeys, type Prefs } from '../backend/prefs';
 
 const PHOTO_HEIGHT = 180;
 const CARD_TOP = 130;
@@ -58,6 +59,17 @@ function StorePhoto({ src }: { src: string }) {
 
 /** Shown for a figure no answer has told: while none has arrived, or after a failed load (no zero). */
 export const NO_FIGURE = '-';
+
+/** The store photo and currency a photo-header screen shows, taken from the settings on each load. */
+export function useHeaderSettings() {
+  const [storePhoto, setStorePhoto] = useState('');
+  const [currency, setCurrency] = useState<string | undefined>(undefined);
+  const takeFrom = useCallback((prefs: Prefs) => {
+    setStorePhoto(prefs.getString(PrefKeys.store_photo) ?? '');
+    setCurrency(prefs.getString(PrefKeys.app_currency));
+  }, []);
+  return { storePhoto, currency, takeFrom };
+}
 
 export interface PhotoHeaderPageProps {
   title: string;
