@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { escposCommands, escposLines } from '../src/invoices/escposText';
 import { AppLocalizations } from '../src/locale/AppLocalizations';
-import { readPdf } from '../src/invoices/testing';
+import { actualTexts, readPdf } from '../src/invoices/testing';
 import { writePrefs, type AppSession, type Marketplace } from './harness';
 import { marketplaceForFile, openSignedIn } from './fixture';
 
@@ -155,36 +155,37 @@ describe('receipt printing', () => {
   });
 });
 
+/** Runs in the page: the share sheet keeps what it was handed. */
+function captureShares() {
+  const w = window as unknown as { shared?: unknown[] };
+  w.shared = [];
+  navigator.canShare = () => true;
+  navigator.share = async (data?: ShareData) => {
+    const file = data!.files![0];
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    w.shared!.push({ name: file.name, type: file.type, title: data!.title, bytes: Array.from(bytes) });
+  };
+}
+
+async function firstShared() {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length), { timeout: 20_000 })
+    .toBe(1);
+  const [shared] = (await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)) as {
+    name: string;
+    type: string;
+    title: string;
+    bytes: number[];
+  }[];
+  return shared;
+}
+
 describe('the invoice PDF', () => {
   it('hands the PDF of the order to the share sheet', async () => {
-    await start({
-      init: () => {
-        const w = window as unknown as { shared?: unknown[] };
-        w.shared = [];
-        navigator.canShare = () => true;
-        navigator.share = async (data?: ShareData) => {
-          const file = data!.files![0];
-          const bytes = new Uint8Array(await file.arrayBuffer());
-          w.shared!.push({
-            name: file.name,
-            type: file.type,
-            title: data!.title,
-            bytes: Array.from(bytes),
-          });
-        };
-      },
-    });
+    await start({ init: captureShares });
     const cartId = await openDialogFor();
     await dialog().getByRole('button', { name: 'Save as PDF (share / save)' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length), { timeout: 20_000 })
-      .toBe(1);
-    const [shared] = (await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)) as {
-      name: string;
-      type: string;
-      title: string;
-      bytes: number[];
-    }[];
+    const shared = await firstShared();
     expect([shared.name, shared.type, shared.title]).toEqual([
       `invoice-${cartId}.pdf`,
       'application/pdf',
@@ -193,6 +194,15 @@ describe('the invoice PDF', () => {
     const words = (await readPdf(new Uint8Array(shared.bytes)))[0].map((t) => t.plain);
     expect(words).toEqual(expect.arrayContaining(['INVOICE', `#${cartId}`, 'Thankyou!']));
     expect(await dialog().count()).toBe(0);
+  });
+
+  it('gives a Hindi PDF a text layer that reads as written, from the built engine', async () => {
+    const hi = new AppLocalizations('hi');
+    await start({ language: 'hi', init: captureShares });
+    await openDialogFor(hi.printinvoice);
+    await dialog().getByRole('button', { name: 'Save as PDF (share / save)' }).click();
+    const texts = actualTexts(new Uint8Array((await firstShared()).bytes));
+    expect(texts).toEqual(expect.arrayContaining([hi.invoice6h, hi.invoice7h]));
   });
 
   it('saves the PDF as a download where the browser cannot share files', async () => {

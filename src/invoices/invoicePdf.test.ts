@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, beforeEach } from 'vitest';
 import { buildInvoicePdf, invoiceFileName, printInvoicePdf, saveInvoicePdf, type InvoicePdfInput } from './invoicePdf';
 import type { Invoice } from './records';
 import {
+  actualTexts,
   arabicLabels,
   englishLabels,
   hindiLabels,
@@ -148,6 +149,22 @@ describe('the invoice PDF', () => {
     expect(await words(second)).toEqual(expect.arrayContaining(['नमक', 'कुल']));
     expect(await words(second)).not.toContain('कमल');
   });
+
+  it.each([
+    ['Arabic', arabicLabels, ['المجموع الفرعي', 'رسوم التوصيل', 'شكرا لك!']],
+    ['Hindi', hindiLabels, ['डिलीवरी शुल्क', 'उप-योग', 'धन्यवाद!']],
+  ])(
+    'gives copy, search and screen readers the %s text as it reads, whatever its glyphs',
+    async (_lang, labels, words) => {
+      const invoice = invoiceOf([line('Okra', 1, 2)], { Name: 'فاطمة الزهراء', city: 'القاهرة' });
+      const bytes = await buildInvoicePdf(input(invoice, { labels }));
+      const texts = actualTexts(bytes);
+      // A name whose glyphs read back wrongly (a zain drawn as a reh with a dot), and the captions in reading order.
+      expect(texts).toEqual(expect.arrayContaining(['فاطمة الزهراء', 'القاهرة (411001)', ...words]));
+      // The spans make no links of their own.
+      expect(latin1(bytes)).not.toMatch(/\/Subtype \/Link/);
+    },
+  );
 
   it('sets Latin-1 text in Helvetica and embeds nothing for it', async () => {
     const bytes = await buildInvoicePdf(input(invoiceOf([line('Crème fraîche', 1, 2)])));

@@ -10,8 +10,8 @@ import {
   type InvoiceLabels,
   type OrderDetails,
 } from './records';
-import { ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
-import { isolate, visualRuns, type FontFamily } from './scriptRuns';
+import { ACTUAL_TEXT, ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
+import { isolate, visualRuns, withoutIsolates, type FontFamily } from './scriptRuns';
 import { kMainColor, kGoldColor, kSlateColor, kBeigeColor, kWhiteColor, kBlackColor } from '../ui/colors';
 
 export interface InvoicePdfInput {
@@ -44,28 +44,36 @@ const BAND_RADIUS = 10;
 const CELL_X = 8;
 const CELL_Y = 7;
 
-type Inline = string | { text: string; font: FontFamily };
+type Inline = string | { text: string; font: FontFamily; link?: string };
 type Content = string | Inline[];
 type Node = Record<string, unknown>;
+
+/** Scripts whose shaped glyphs do not read back as their letters in order. */
+const COMPLEX = /[\p{Script=Arabic}\p{Script=Devanagari}\p{Script=Telugu}]/u;
 
 /** Turns texts into the engine's inline runs, noting which embedded fonts they need. */
 class TextSetter {
   readonly fonts = new Set<FontFamily>();
+  private spans = 0;
 
   text(value: string): Content {
     const runs = visualRuns(value);
     if (runs.every((r) => r.font === 'Helvetica')) return runs.map((r) => r.text).join('');
+    // The text as it reads goes with its glyphs: see carryActualText.
+    const link = COMPLEX.test(value) ? { link: `${ACTUAL_TEXT}${++this.spans}:${withoutIsolates(value)}` } : {};
     return runs.map((r) => {
-      if (r.font === 'Helvetica') return r.text;
+      if (r.font === 'Helvetica') return 'link' in link ? { text: r.text, font: r.font, ...link } : r.text;
       this.fonts.add(r.font);
-      return { text: r.text, font: r.font };
+      return { text: r.text, font: r.font, ...link };
     });
   }
 }
 
 function fontsIn(content: Content): Set<FontFamily> {
   const fonts = new Set<FontFamily>();
-  if (typeof content !== 'string') for (const i of content) if (typeof i !== 'string') fonts.add(i.font);
+  if (typeof content !== 'string') {
+    for (const i of content) if (typeof i !== 'string' && i.font !== 'Helvetica') fonts.add(i.font);
+  }
   return fonts;
 }
 

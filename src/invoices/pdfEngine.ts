@@ -62,6 +62,7 @@ export function pdfEngine(): Promise<PdfMake> {
       families[family] = { normal: vfsName(family, 'normal'), bold: vfsName(family, 'bold') };
     }
     pdfMake.addFonts(families);
+    await carryActualText(pdfMake);
     return pdfMake;
   })().catch((e: unknown) => {
     engine = null;
@@ -116,4 +117,54 @@ export async function keepParsedFonts(pdfMake: PdfMake, output: unknown): Promis
       }
     }
   }
+}
+
+/** Marks a text's inlines with the text as it reads, for `carryActualText`. */
+export const ACTUAL_TEXT = 'actual-text:';
+
+interface EngineDocument {
+  text(text: string, x: number, y: number, options?: { link?: unknown }): unknown;
+  addPage(...args: unknown[]): unknown;
+  markContent(tag: string, options: { actual: string }): unknown;
+  endMarkedContent(): unknown;
+  _actualSpan?: string | null;
+}
+
+/**
+ * Copying, searching and reading aloud take a PDF's text from its glyphs, and shaped
+ * Arabic and Devanagari glyphs are neither one per letter nor in reading order. Inlines
+ * whose link is ACTUAL_TEXT + an id + ":" + the text are drawn inside one marked span
+ * that carries the text as it reads (no link is made of it). The engine offers no hook
+ * for this: its document class is reached through a first, empty document.
+ */
+async function carryActualText(pdfMake: PdfMake): Promise<void> {
+  const probe = pdfMake.createPdf({ content: [] });
+  await probe.getBuffer();
+  const doc = await (probe as { pdfDocumentPromise?: Promise<EngineDocument> }).pdfDocumentPromise;
+  const proto = doc && (Object.getPrototypeOf(doc) as EngineDocument);
+  if (!proto || typeof proto.text !== 'function' || typeof proto.markContent !== 'function') return;
+  const { text, addPage } = proto;
+  const close = (d: EngineDocument) => {
+    if (d._actualSpan) d.endMarkedContent();
+    d._actualSpan = null;
+  };
+  proto.text = function (this: EngineDocument, value, x, y, options) {
+    const link = options?.link;
+    if (typeof link !== 'string' || !link.startsWith(ACTUAL_TEXT)) {
+      close(this);
+      return text.call(this, value, x, y, options);
+    }
+    const rest = link.slice(ACTUAL_TEXT.length);
+    const id = rest.slice(0, rest.indexOf(':'));
+    if (this._actualSpan !== id) {
+      close(this);
+      this.markContent('Span', { actual: rest.slice(id.length + 1) });
+      this._actualSpan = id;
+    }
+    return text.call(this, value, x, y, { ...options, link: undefined });
+  };
+  proto.addPage = function (this: EngineDocument, ...args) {
+    close(this);
+    return addPage.apply(this, args);
+  };
 }

@@ -1,7 +1,7 @@
 // Helpers for the invoice tests (node only).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { resetPrefsForTest } from '../backend/prefs';
@@ -189,3 +189,31 @@ export function fakeBackend() {
 
 export const printerA: PrinterDevice = { id: 'pa', name: 'Counter Printer', address: 'AA:BB:CC:00:00:01' };
 export const printerB: PrinterDevice = { id: 'pb', name: 'Kitchen Printer', address: 'AA:BB:CC:00:00:02' };
+
+const PDF_ESCAPES: Readonly<Record<string, string>> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' };
+
+/** The texts a PDF's marked spans give as they read (ActualText), in the order drawn. */
+export function actualTexts(bytes: Uint8Array): string[] {
+  const pdf = Buffer.from(bytes);
+  const found: string[] = [];
+  for (let at = pdf.indexOf('stream'); at >= 0; at = pdf.indexOf('stream', at)) {
+    let start = at + 6;
+    if (pdf[start] === 0x0d) start++;
+    if (pdf[start] === 0x0a) start++;
+    const end = pdf.indexOf('endstream', start);
+    at = end + 9;
+    let content: string;
+    try {
+      content = inflateSync(pdf.subarray(start, end)).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const m of content.matchAll(/\/ActualText \(((?:\\.|[^\\)])*)\)/gs)) {
+      const raw = m[1].replace(/\\(.)/gs, (_, c: string) => PDF_ESCAPES[c] ?? c);
+      const units = Buffer.from(raw, 'latin1');
+      // UTF-16BE after its byte order mark.
+      found.push(Buffer.from(units.subarray(2)).swap16().toString('utf16le'));
+    }
+  }
+  return found;
+}
