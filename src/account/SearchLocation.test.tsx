@@ -202,7 +202,7 @@ describe('picking', () => {
     ['Google', '0', '1', 'geo/google', 'geo/mapbox/c.json'],
     ['Mapbox', '1', '0', 'geo/mapbox/c.json', 'geo/google'],
   ])(
-    'in a browser, falls back to the other provider when %s cannot be reached, and logs it',
+    'falls back to the other provider when %s cannot be reached, and logs it',
     async (named, mapbox, google, first, other) => {
       mapBy(mapbox, google);
       server.on(
@@ -223,23 +223,11 @@ describe('picking', () => {
       expect(searches().map((c) => c.path)).toEqual([first, other]);
       expect([...shown('Google'), ...shown('Mapbox')]).toEqual(['C-Scheme, Jaipur']);
       expect(log).toContainEqual(
-        expect.stringMatching(new RegExp(`${named.toLowerCase()} cannot be reached from this browser`)),
+        expect.stringMatching(new RegExp(`${named.toLowerCase()} cannot be reached from the app`)),
       );
       type('ca');
       await settle();
       expect(searches().at(-1)?.path).toBe(other === 'geo/google' ? 'geo/google' : 'geo/mapbox/ca.json');
     },
   );
-
-  it("natively keeps the named provider: the phone reaches it without the browser's refusal", async () => {
-    mapBy('0', '1');
-    const view = renderScreen(<p>registration</p>);
-    await view.push(<SearchLocation addresses={ADDRESSES} fallBack={false} />);
-    await settle();
-    type('c');
-    await settle();
-    await settle();
-    expect(searches().map((c) => c.path)).toEqual(['geo/google']);
-    expect(server.calls.map((c) => c.path)).not.toContain('api/mapbox');
-  });
 });

@@ -6,7 +6,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { Capacitor } from '@capacitor/core';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../ui/colors';
 import { debugLog, errorText, logException } from '../lib/log';
@@ -72,18 +71,10 @@ const providerOf = (service: PlaceService): Provider => (service instanceof Goog
 export interface SearchLocationProps {
   /** Where the two services are reached; the build's settings unless a test gives others. */
   addresses?: BuildSettings['placeSearch'];
-  /**
-   * In a browser a provider may refuse the page's requests (Google's text search allows no
-   * other origin): the other one is tried then. The phone makes the request natively.
-   */
-  fallBack?: boolean;
 }
 
 /** Finds the store's address by typing; closes with the picked place (a `BackLatLng`). */
-export function SearchLocation({
-  addresses = buildSettings.placeSearch,
-  fallBack = !Capacitor.isNativePlatform(),
-}: SearchLocationProps) {
+export function SearchLocation({ addresses = buildSettings.placeSearch }: SearchLocationProps) {
   const texts = useLocalizations();
   const nav = useNavigator();
   const client = useHttpClient();
@@ -120,7 +111,7 @@ export function SearchLocation({
   const fallBackFrom = async (from: PlaceService, value: string, search: number) => {
     fellBack.current = true;
     const other: Provider = providerOf(from) === 'google' ? 'mapbox' : 'google';
-    debugLog(`place search: ${providerOf(from)} cannot be reached from this browser, trying ${other}`);
+    debugLog(`place search: ${providerOf(from)} cannot be reached from the app, trying ${other}`);
     try {
       const next = await loadService(client, addresses, other);
       if (!next || closed.current) return;
@@ -143,7 +134,9 @@ export function SearchLocation({
         if (closed.current || isAbortError(e)) return;
         logException('SearchLocation', 'search', failureText(e));
         if (search === latestSearch.current) setList([]);
-        if (fallBack && !fellBack.current && failureKind(e) === 'network') void fallBackFrom(current, value, search);
+        // A provider may refuse the web view's requests (Google's text search allows no other
+        // origin): the other one is tried then, once.
+        if (!fellBack.current && failureKind(e) === 'network') void fallBackFrom(current, value, search);
       },
     );
   };
