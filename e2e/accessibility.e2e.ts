@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, writePrefs, type AppSession, type Marketplace } from './harness';
+import { axeViolations, openApp, writePrefs, type AppSession, type Marketplace } from './harness';
 import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
@@ -18,20 +17,7 @@ afterEach(async () => {
 
 const top = () => page.locator('[data-route]:not([inert])');
 
-/**
- * The serious and critical WCAG 2 A/AA violations on the page as it stands, and content left
- * outside every landmark, one line each: the rule, then the elements it found.
- */
-async function violations(): Promise<string[]> {
-  // Transitions finished: a half-faded colour is no colour a user reads.
-  await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const violations = () => axeViolations(page);
 
 async function signedIn() {
   app = await openSignedIn(browser, market);

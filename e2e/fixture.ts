@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import {
   demoStore,
@@ -35,6 +35,8 @@ export interface SignedInOptions {
   permissions?: string[];
   /** Runs on the page before signing in (listeners, init scripts). */
   before?: (page: Page) => Promise<void> | void;
+  /** Another screen than the phone's (`screenOf`). */
+  device?: BrowserContextOptions;
 }
 
 /** The app opened on `market` and signed in as the demo store: the orders home is on screen. */
@@ -43,7 +45,7 @@ export async function openSignedIn(
   market: Marketplace,
   options: SignedInOptions = {},
 ): Promise<AppSession> {
-  const app = await openApp(browser, market.base);
+  const app = await openApp(browser, market.base, { device: options.device });
   if (options.permissions) await app.context.grantPermissions(options.permissions, { origin: market.base });
   await options.before?.(app.page);
   await signIn(app.page, demoStore.email, demoStore.password);

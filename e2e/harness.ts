@@ -4,7 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildApp, root, testSettings } from '../scripts/lib/build.mjs';
 import type { RecordedRequest } from '../devserver/src/forms';
 
@@ -146,6 +147,26 @@ function controlCalls(base: string) {
 
 // ---------------------------------------------------------------- the browser
 
+/** A counter tablet or desktop window of the given size, driven by mouse and keyboard. */
+export function screenOf(width: number, height: number): BrowserContextOptions {
+  return { viewport: { width, height }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+}
+
+/**
+ * The serious and critical WCAG 2 A/AA violations on the page as it stands, and content left
+ * outside every landmark, one line each: the rule, then the elements it found.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // Transitions finished: a half-faded colour is no colour a user reads.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** A phone in portrait, as shops use the app. */
 export const phone = {
   viewport: { width: 412, height: 915 },
@@ -229,9 +250,14 @@ export interface AppSession {
 export async function openApp(
   browser: Browser,
   base: string,
-  options: { locale?: string; beforeStart?: (context: BrowserContext) => Promise<void> } = {},
+  options: {
+    locale?: string;
+    beforeStart?: (context: BrowserContext) => Promise<void>;
+    /** Another screen than the phone's (a tablet, a desktop window). */
+    device?: BrowserContextOptions;
+  } = {},
 ): Promise<AppSession> {
-  const context = await browser.newContext({ ...phone, locale: options.locale ?? 'en-US' });
+  const context = await browser.newContext({ ...(options.device ?? phone), locale: options.locale ?? 'en-US' });
   await options.beforeStart?.(context);
   const outsideRequests: string[] = [];
   context.on('request', (req) => {

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer } from '../ui/drawerSlot';
+import { DetailPaneHost } from '../ui/navigator';
 import { useLocalizations } from '../locale/AppLocalizations';
 import type { LifecycleState } from '../platform/ports';
 import { logException } from '../lib/log';
@@ -13,8 +15,12 @@ import { SwipeTabs } from './SwipeTabs';
 import { TodayOrder } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
 import { loadWatchSettings } from './watchSettings';
+import { useEmptyPaneText } from './paneTexts';
 
-/** The orders home: today's and tomorrow's lists in two tabs, and the receiver of pushes. */
+/**
+ * The orders home: today's and tomorrow's lists in two tabs, and the receiver of pushes. On a
+ * wide screen the order opened from a list stands beside it.
+ */
 export function NewOrdersDrawer() {
   const loc = useLocalizations();
   const [tab, setTab] = useState(0);
@@ -40,14 +46,25 @@ export function NewOrdersDrawer() {
 
   return (
     <AppBarPage title={loc.newOrders} drawer={buildDrawer()} actions={<ConnectionLight />}>
-      <Box sx={{ height: '100%', pt: '10px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
-        <WatchBanners />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <SwipeTabs labels={[loc.todayOrd, loc.nextDayOrder]} index={tab} onChange={setTab}>
-            {[<TodayOrder key="today" />, <TomorrowOrder key="nextday" />]}
-          </SwipeTabs>
+      <DetailPaneHost empty={<EmptyPane />}>
+        <Box sx={{ height: '100%', pt: '10px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+          <WatchBanners />
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <SwipeTabs labels={[loc.todayOrd, loc.nextDayOrder]} index={tab} onChange={setTab}>
+              {[<TodayOrder key="today" />, <TomorrowOrder key="nextday" />]}
+            </SwipeTabs>
+          </Box>
         </Box>
-      </Box>
+      </DetailPaneHost>
     </AppBarPage>
+  );
+}
+
+function EmptyPane() {
+  const text = useEmptyPaneText();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+      <Typography color="text.secondary">{text}</Typography>
+    </Box>
   );
 }

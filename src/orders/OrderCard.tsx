@@ -39,8 +39,10 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
     '&:active': { background: theme.palette.action.hover },
-    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+    '&:focus-visible': { outline: `3px solid ${theme.palette.primary.main}`, outlineOffset: -3 },
   },
+  // The order shown in the second pane beside the list.
+  '& .oc-shown': { boxShadow: `inset 4px 0 0 ${theme.palette.primary.main}, ${theme.shadows[3]}` },
   '& .oc-head': { display: 'flex', gap: 12, padding: 12, position: 'relative' },
   '& .oc-icon': { height: 70, width: 70, borderRadius: 10, objectFit: 'cover', flexShrink: 0 },
   '& .oc-who': { minWidth: 0, flex: 1, paddingBottom: 16 },
@@ -83,6 +85,8 @@ export interface OrderCardProps {
   onOpen(order: TodayOrderMain): void;
   /** The today list prints invoices: its cards end in a print row. */
   onPrint?(order: TodayOrderMain): void;
+  /** Shown in the second pane beside the list. */
+  shown?: boolean;
 }
 
 /** One order of a list; memoised so a reload redraws only the cards whose order changed. */
@@ -90,10 +94,10 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   return buildCompleteCard(useLocalizations(), props);
 });
 
-function buildCompleteCard(loc: AppLocalizations, { order, currency, onOpen, onPrint }: OrderCardProps) {
+function buildCompleteCard(loc: AppLocalizations, { order, currency, onOpen, onPrint, shown }: OrderCardProps) {
   return (
-    <div className="oc-card">
-      <button type="button" className="oc-open" onClick={() => onOpen(order)}>
+    <div className={shown ? 'oc-card oc-shown' : 'oc-card'}>
+      <button type="button" className="oc-open" aria-current={shown || undefined} onClick={() => onOpen(order)}>
         {buildItem(loc, order)}
         {buildOrderInfoRow(loc, order, currency)}
       </button>

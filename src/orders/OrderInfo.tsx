@@ -15,7 +15,7 @@ import { kMainColor, kNoticeGreen, kWhiteColor, kDimWhite, kBlackColor, kSeparat
 import { showAppDialog } from '../ui/dialogs';
 import { useMounted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
-import { useBackHandler, useNavigator } from '../ui/navigator';
+import { useBackHandler, useEscapeBack, useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackBar';
 import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
@@ -105,6 +105,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
     nav.pop(!productDetails.isPending);
     return true;
   });
+  useEscapeBack();
 
   const begin = () => {
     if (busy.current) return false;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, type KeyboardEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { textForm } from '../backend/textForm';
-import { useNavigator } from '../ui/navigator';
+import { useOpenDetail, useShownInPane, useWideLayout } from '../ui/navigator';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';
@@ -40,7 +40,9 @@ export interface OrderListViewProps {
 export function OrderListView({ list, onPrint }: OrderListViewProps) {
   const loc = useLocalizations();
   const texts = useWatchTexts();
-  const nav = useNavigator();
+  const openDetail = useOpenDetail();
+  const shownKey = useShownInPane();
+  const wide = useWideLayout();
   const { orders, loading, currency, getOrderList, answered, storedAt } = list;
   // The checks for new orders fail too while the list itself has nothing to load.
   const checksFailingSince = useValue(LiveSync.instance.health).failingSince;
@@ -53,10 +55,13 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
 
   const onOpen = useCallback(
     (order: TodayOrderMain) => {
-      // Whatever the detail screen closes with, the list reloads with the spinner.
-      void nav.push(<OrderInfo order={order} />).then(() => getOrderList());
+      // Whatever the detail screen closes with, the list reloads: with the spinner over a
+      // phone's list, quietly beside a second pane.
+      void openDetail(orderKey(order), <OrderInfo order={order} />).then(() =>
+        getOrderList(wide ? { silent: true } : undefined),
+      );
     },
-    [nav, getOrderList],
+    [openDetail, getOrderList, wide],
   );
 
   if (loading) {
@@ -92,7 +97,7 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
               <Typography align="center">{loc.noorderfnd}</Typography>
             </Box>
           ) : (
-            <OrderCards orders={orders} currency={currency} onOpen={onOpen} onPrint={onPrint} />
+            <OrderCards orders={orders} currency={currency} onOpen={onOpen} onPrint={onPrint} shownKey={shownKey} />
           )}
         </PullToRefresh>
       </Box>
@@ -106,11 +111,14 @@ function OrderCards({
   currency,
   onOpen,
   onPrint,
+  shownKey,
 }: {
   orders: TodayOrderMain[];
   currency: string | undefined;
   onOpen(order: TodayOrderMain): void;
   onPrint?(order: TodayOrderMain): void;
+  /** The order shown in the second pane. */
+  shownKey: string | null;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const keys = useMemo(() => cardKeys(orders), [orders]);
@@ -125,8 +133,28 @@ function OrderCards({
     initialRect: { width: 400, height: 900 },
   });
 
+  // Arrow keys move between the cards; Enter on one opens it. A card out of the drawn window
+  // is scrolled in first, then focused.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    const from = (e.target as Element).closest<HTMLElement>('[data-index]');
+    if (!from) return;
+    e.preventDefault();
+    const to = Number(from.dataset.index) + (e.key === 'ArrowDown' ? 1 : -1);
+    if (to < 0 || to >= orders.length) return;
+    const focus = () => scrollRef.current?.querySelector<HTMLElement>(`[data-index="${to}"] .oc-open`);
+    const now = focus();
+    if (now) {
+      now.focus();
+      now.scrollIntoView({ block: 'nearest' });
+      return;
+    }
+    virtualizer.scrollToIndex(to, { align: 'auto' });
+    requestAnimationFrame(() => requestAnimationFrame(() => focus()?.focus()));
+  };
+
   return (
-    <OrderCardsRoot ref={scrollRef}>
+    <OrderCardsRoot ref={scrollRef} onKeyDown={onKeyDown}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -135,7 +163,13 @@ function OrderCards({
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
           >
-            <OrderCard order={orders[row.index]} currency={currency} onOpen={onOpen} onPrint={onPrint} />
+            <OrderCard
+              order={orders[row.index]}
+              currency={currency}
+              onOpen={onOpen}
+              onPrint={onPrint}
+              shown={shownKey !== null && shownKey === orderKey(orders[row.index])}
+            />
           </div>
         ))}
       </div>
@@ -143,11 +177,16 @@ function OrderCards({
   );
 }
 
+/** The key an order is shown under in the second pane. */
+function orderKey(order: TodayOrderMain): string {
+  return textForm(order.cart_id);
+}
+
 /** Keys by order number, so that a new order on top does not redraw the cards below it. */
 function cardKeys(orders: TodayOrderMain[]): string[] {
   const seen = new Map<string, number>();
   return orders.map((o) => {
-    const id = textForm(o.cart_id);
+    const id = orderKey(o);
     const n = seen.get(id) ?? 0;
     seen.set(id, n + 1);
     return n === 0 ? id : `${id}#${n}`;

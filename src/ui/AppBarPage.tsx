@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useBackHandler, useNavigator } from './navigator';
+import { useBackHandler, useInPane, useNavigator } from './navigator';
 
 interface DrawerControl {
   close(): void;
@@ -42,6 +42,8 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
   const nav = useNavigator();
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // A page in a second pane is a part of the page around it: no second main part, a lower heading.
+  const inPane = useInPane();
   const showBack = !drawer && back === 'auto' && nav.canPop();
   const hasBar = title !== undefined || drawer !== undefined || showBack || actions !== undefined;
 
@@ -69,7 +71,7 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
           <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1 }}>
             <Box sx={{ display: 'flex', justifySelf: 'start' }}>{leading}</Box>
             <Typography
-              component="h1"
+              component={inPane ? 'h2' : 'h1'}
               noWrap
               sx={{ fontSize: 20, fontWeight: 700, letterSpacing: '0.2px', textAlign: 'center' }}
             >
@@ -81,7 +83,10 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
         </AppBar>
       )}
       {/* Landmarks: the bar is the page's header, the content its main part. */}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box
+        component={inPane ? 'section' : 'main'}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
         {children}
       </Box>
       {bottom && (

@@ -4,3 +4,12 @@ export type { NavigatorApi, RoutePredicate, Routes } from './pageStack';
 export { Navigator, type NavigatorProps } from './Navigator';
 export { windowHistory, type HistoryPort } from './historySync';
 export { useBackHandler, useIsCurrentPage, useNavigator, useOverlayHistory, useRouteArgs } from './hooks';
+export {
+  DetailPaneHost,
+  useEscapeBack,
+  useInPane,
+  useOpenDetail,
+  useShownInPane,
+  useWideLayout,
+  wideMinWidth,
+} from './detailPane';
