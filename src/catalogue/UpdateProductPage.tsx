@@ -6,10 +6,11 @@ import { debugLog, logException } from '../lib/log';
 import { useNavigator, useRouteArgs } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
-import { useHttpClient, type FilePart } from '../backend/httpClient';
+import { requireOk, useHttpClient, type FilePart } from '../backend/httpClient';
+import { showFailure } from '../ui/failure';
 import { isSuccess, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { useBusy } from '../lib/hooks';
+import { useBusy, useMounted } from '../lib/hooks';
 import { StandaloneProductPicture } from './productCards';
 import { FormField, Heading, SubmitBar, TagEditor, TypeChoice, looksLikePicture } from './productForm';
 import { AddPictureHint, MainPictureArea, PictureStrip, useProductPictures } from './productPictures';
@@ -55,6 +56,10 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
   const productId = textForm(pData.product_id);
   const presentPicture = pData.product_image;
 
+  const mounted = useMounted();
+  // A picture upload running, which the user may give up.
+  const [abandon, setAbandon] = useState<AbortController | null>(null);
+
   const updateProduct = async () => {
     // Without a type the form has nothing to send for it.
     if (type === null) return busy.stop();
@@ -75,11 +80,13 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
         { kind: 'action' },
       );
       logAnswer('', answer);
-      const json = decodeObject(answer.body, 'store_products_update');
+      const json = decodeObject(requireOk(answer, 'store_products_update').body, 'store_products_update');
       if (isSuccess(json.status)) nav.pop(true);
       showToast(messageText(json), 1);
     } catch (e) {
       logException('UpdateProductPage', 'updateProduct', e);
+      // Sending the same update again is harmless: the form stays for it.
+      if (mounted.current) showFailure(loc, e);
     }
     busy.stop();
   };
@@ -87,6 +94,8 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
   const updateProductWithImage = async () => {
     const { main, strip } = pictures;
     if (!main) return busy.stop();
+    const controller = new AbortController();
+    setAbandon(controller);
     try {
       const files: FilePart[] = strip.map((f) => ({ field: 'images', file: f.blob, filename: f.path }));
       files.push({ field: 'product_image', file: main.blob, filename: main.path });
@@ -102,6 +111,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
           'last',
         ),
         files,
+        { signal: controller.signal },
       );
       const json = uploadAnswer(answer);
       debugLog('success');
@@ -109,6 +119,9 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
       showToast(textForm(json.message), 1);
     } catch (e) {
       logException('UpdateProductPage', 'updateProductWithImage', e);
+      if (mounted.current && !controller.signal.aborted) showFailure(loc, e);
+    } finally {
+      if (mounted.current) setAbandon(null);
     }
     busy.stop();
   };
@@ -122,7 +135,18 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
   const hint = pData.type !== null && pData.type !== '' ? pData.type : 'Choose type';
 
   return (
-    <AppBarPage title={loc.addItem} bottom={<SubmitBar busy={busy.busy} label={loc.updateItem} onTap={submit} />}>
+    <AppBarPage
+      title={loc.addItem}
+      bottom={
+        <SubmitBar
+          busy={busy.busy}
+          label={loc.updateItem}
+          onTap={submit}
+          onAbandon={abandon ? () => abandon.abort() : undefined}
+          abandonText={loc.cancel}
+        />
+      }
+    >
       <Heading text={loc.pimage1} />
       <MainPictureArea
         file={pictures.main}

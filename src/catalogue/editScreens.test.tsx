@@ -195,6 +195,21 @@ describe('updating a product', () => {
     expect(toasts).toEqual([['Product updated', 1]]);
   });
 
+  it.each([
+    ['a lost connection', () => new TypeError('Failed to fetch'), 'Could not reach the server'],
+    ['a server error', () => ({ status: 500, body: '<html>' }), 'could not be read'],
+  ])('after %s says so and keeps the form open as typed', async (_n, reply, message) => {
+    market.on('store_products_update', reply);
+    const { result } = await open('updateitem', { pData: product() });
+    type('Product Title', 'Desi Ghee');
+    press('Update Item');
+    await settle();
+    expect(await closed(result)).toBe('open');
+    expect(screen.getByRole('alert').textContent).toContain(message);
+    expect(field('Product Title').value).toBe('Desi Ghee');
+    expect(screen.getByRole('button', { name: 'Update Item' })).toBeTruthy();
+  });
+
   it('an empty title or a product without a type sends nothing', async () => {
     await open('updateitem', { pData: product({ type: null }) });
     press('Update Item');

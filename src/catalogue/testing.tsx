@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { DialogHost } from '../ui/dialogs';
 import { Navigator, useNavigator, type NavigatorApi, type Routes } from '../ui/navigator';
-import { SnackBarHost } from '../ui/snackBar';
+import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
 import { ToastHost } from '../ui/toast';
 import { defaultAppThemeData } from '../ui/ThemeUtils';
 import { resetImageBaseForTest } from '../backend/appInfo';
@@ -118,6 +118,8 @@ function Home() {
 
 /** Renders the app's pages in English with the dialog and toast hosts; pages open by name. */
 export function renderPages(routes: Routes) {
+  // A snack bar of the case before would still show.
+  hideSnackBar();
   render(
     <ThemeProvider theme={defaultAppThemeData}>
       <LocalizationsProvider locale="en">

@@ -95,18 +95,19 @@ describe('sending', () => {
     expect(field('Your Feedback').value).toBe(' Printer stops mid-ticket ');
   });
 
-  it.each<[string, Reply | null]>([
-    ['a refusal', { body: { status: '0', message: 'Try later' } }],
-    ['an HTTP error', { status: 500, body: { status: '1', message: 'ok' } }],
-    ['a message that is not text', { body: { status: '1', message: { text: 'ok' } } }],
-    ['a body that is no JSON', { body: 'oops' }],
-    ['a dropped connection', null],
-  ])('shows nothing after %s and is ready again', async (_case, reply) => {
+  it.each<[string, Reply | null, string | null]>([
+    ['a refusal', { body: { status: '0', message: 'Try later' } }, null],
+    ['an HTTP error', { status: 500, body: { status: '1', message: 'ok' } }, 'could not be read'],
+    ['a message that is not text', { body: { status: '1', message: { text: 'ok' } } }, null],
+    ['a body that is no JSON', { body: 'oops' }, 'could not be read'],
+    ['a dropped connection', null, 'Could not reach the server'],
+  ])('after %s shows no toast, says whether it failed, and is ready again', async (_case, reply, failure) => {
     await open();
     if (reply) server.on(FEEDBACK, reply);
     fireEvent.click(submitButton()!);
     await waitFor(() => expect(server.callsTo(FEEDBACK)).toHaveLength(1));
     await waitFor(() => expect(submitButton()).toBeTruthy());
     expect(toasts).toEqual([]);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toEqual(failure && expect.stringContaining(failure));
   });
 });

@@ -12,13 +12,14 @@ import { useBusy, useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
-import { useHttpClient } from '../backend/httpClient';
+import { useHttpClient, requireOk } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppIconBand } from './AppIcon';
 import { asObject, decodeJson } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
+import { showFailure } from '../ui/failure';
 
 /** Lets the store ask the operator for a call back, or write to it. */
 export function ContactUsPage() {
@@ -54,12 +55,12 @@ export function ContactUsPage() {
     if (!busy.start()) return;
     try {
       const answer = await client.postForm(endpoint, await storeForm(fields), { kind: 'action' });
-      if (answer.statusCode === 200) {
-        const { status, message } = asObject(decodeJson(answer), 'contact');
-        if (mounted.current && isSuccess(status) && typeof message === 'string') showToast(message);
-      }
-    } catch {
-      // No message for a failed request: the store may simply try again.
+      const { status, message } = asObject(decodeJson(requireOk(answer, 'contact')), 'contact');
+      if (mounted.current && isSuccess(status) && typeof message === 'string') showToast(message);
+    } catch (e) {
+      logException('ContactUsPage', 'send', e);
+      // The feedback typed stays, ready to send again.
+      if (mounted.current) showFailure(loc, e, () => void send(endpoint, fields));
     }
     busy.stop();
   }

@@ -177,7 +177,7 @@ describe('updating without a picture', () => {
   it.each<[string, Reply]>([
     ['a refusal', { body: { status: '0', message: 'Email already in use', data: [record({ store_name: 'X' })] } }],
     ['an HTTP error', { status: 500, body: ok({ store_name: 'X' }).body }],
-  ])('after %s shows nothing and changes nothing', async (_case, reply) => {
+  ])('after %s shows no toast and changes nothing', async (_case, reply) => {
     await open();
     server.on(UPDATE, reply);
     type('Seller Name', 'Typed Name');
@@ -185,6 +185,8 @@ describe('updating without a picture', () => {
     expect(toasts).toEqual([]);
     expect(values()[1]).toBe('Typed Name');
     expect(prefs.getString('ownerName')).toBe('Anita Verma');
+    // A refusal is the server's word; an error answer is a failure, and says so.
+    expect(screen.queryByRole('alert') !== null).toBe(_case === 'an HTTP error');
   });
 
   it('shows the message of a success without data and logs the fault', async () => {

@@ -19,7 +19,8 @@ import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { useValue } from '../lib/valueNotifier';
 import { endpoints } from '../backend/endpoints';
-import { isAbortError, lastPathSegment, useHttpClient } from '../backend/httpClient';
+import { isAbortError, lastPathSegment, requireOk, useHttpClient } from '../backend/httpClient';
+import { showFailure } from '../ui/failure';
 import { getPrefs, PrefKeys, type Prefs } from '../backend/prefs';
 import { isSuccess, textForm } from '../backend/textForm';
 import { emailValidator } from '../lib/emailValidator';
@@ -79,7 +80,11 @@ export function MyProfile() {
   /** Logs a failure, unless the screen has gone and nobody waits for the answer. */
   function settle(routine: string, e?: unknown) {
     if (isAbortError(e) || !mounted.current) return;
-    if (e !== undefined) logException('MyProfile', routine, e);
+    if (e !== undefined) {
+      logException('MyProfile', routine, e);
+      // The fields keep what was typed; saving again sends the same values.
+      showFailure(loc, e);
+    }
     setLoading(false);
   }
 
@@ -97,12 +102,10 @@ export function MyProfile() {
         setStoreImage(prefs.getString(PrefKeys.storePhoto));
         const answer = await client.postForm(endpoints.storeProfileUri, await storeForm());
         if (!mounted.current) return;
-        if (answer.statusCode === 200) {
-          const profile = StoreProfileMain.fromJson(decodeJson(answer));
-          if (isSuccess(profile.status)) {
-            if (!profile.data) throw new DecodeError('store_profile: status 1 without data');
-            applyProfile(prefs, profile.data);
-          }
+        const profile = StoreProfileMain.fromJson(decodeJson(requireOk(answer, 'store_profile')));
+        if (isSuccess(profile.status)) {
+          if (!profile.data) throw new DecodeError('store_profile: status 1 without data');
+          applyProfile(prefs, profile.data);
         }
         settle('getProfileData');
       } catch (e) {
@@ -137,13 +140,11 @@ export function MyProfile() {
         { kind: 'action' },
       );
       if (!mounted.current) return;
-      if (answer.statusCode === 200) {
-        const profile = StoreProfileMain.fromJson(decodeJson(answer));
-        if (isSuccess(profile.status)) {
-          showToast(messageText(profile.message));
-          if (!profile.data) throw new DecodeError('store_update_profile: status 1 without data');
-          applyProfile(await getPrefs(), profile.data);
-        }
+      const profile = StoreProfileMain.fromJson(decodeJson(requireOk(answer, 'store_update_profile')));
+      if (isSuccess(profile.status)) {
+        showToast(messageText(profile.message));
+        if (!profile.data) throw new DecodeError('store_update_profile: status 1 without data');
+        applyProfile(await getPrefs(), profile.data);
       }
       settle('updateProfileData');
     } catch (e) {

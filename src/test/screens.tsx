@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { DialogHost } from '../ui/dialogs';
 import { Navigator, type NavigatorApi, type Routes } from '../ui/navigator';
-import { SnackBarHost } from '../ui/snackBar';
+import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
 import { defaultAppThemeData } from '../ui/ThemeUtils';
 import { ToastHost } from '../ui/toast';
 import { resetImageBaseForTest } from '../backend/appInfo';
@@ -109,6 +109,8 @@ const navKey: { current: NavigatorApi | null } = { current: null };
 
 /** Renders a page as the app's root, in English, with the dialog, toast and snack bar hosts. */
 export function renderScreen(page: ReactElement, routes: Routes = {}) {
+  // A snack bar of the case before would still show.
+  hideSnackBar();
   const view = render(
     <ThemeProvider theme={defaultAppThemeData}>
       <LocalizationsProvider locale="en">
