@@ -119,7 +119,9 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
     // The browser lets a new tab open only within the tap itself.
     if (choice === 'open') platform().documentExport.opener.prepare?.();
     close();
-    void withProgress(_invoicePdfAction(orderNumber, invoiceLabelsOf(texts), choice, list));
+    void withProgress(texts.cancel, (signal) =>
+      _invoicePdfAction(orderNumber, invoiceLabelsOf(texts), choice, list, signal),
+    );
   };
 
   const pair = async () => {
@@ -176,24 +178,38 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
   );
 }
 
-function Spinner({ done, close }: { done: ValueNotifier<boolean>; close: () => void }) {
+function Spinner(props: { done: ValueNotifier<boolean>; close: () => void; cancel: string; onCancel: () => void }) {
+  const { done, close, cancel, onCancel } = props;
   const finished = useValue(done);
   useEffect(() => {
     if (finished) close();
   }, [finished, close]);
   return (
-    <Box sx={{ p: 3, display: 'flex' }} role="progressbar" aria-busy="true">
-      <CircularProgress sx={{ color: kMainColor }} />
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <CircularProgress sx={{ color: kMainColor }} aria-label="Please wait" />
+      <Button variant="text" onClick={onCancel} sx={{ color: kMainColor, width: 'auto' }}>
+        {cancel}
+      </Button>
     </Box>
   );
 }
 
-/** A spinner over the screen while the invoice is fetched and turned into a PDF. */
-async function withProgress(work: Promise<void>): Promise<void> {
+/**
+ * A spinner over the screen while the invoice is fetched and turned into a PDF. Its Cancel
+ * (and the back action) gives the work up: the spinner goes and the work hears its signal.
+ */
+async function withProgress(cancel: string, work: (signal: AbortSignal) => Promise<void>): Promise<void> {
   const done = new ValueNotifier(false);
-  void showAppDialog<void>((close) => <Spinner done={done} close={close} />, { dismissible: false });
+  const controller = new AbortController();
+  const giveUp = () => {
+    controller.abort();
+    done.value = true;
+  };
+  void showAppDialog<void>((close) => <Spinner done={done} close={close} cancel={cancel} onCancel={giveUp} />, {
+    dismissible: true,
+  }).then(() => controller.abort());
   try {
-    await work;
+    await work(controller.signal);
   } finally {
     done.value = true;
   }

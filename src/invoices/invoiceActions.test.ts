@@ -12,6 +12,7 @@ const snacks = vi.hoisted(() => [] as string[]);
 vi.mock('../ui/snackBar', () => ({ showSnackBar: (text: string) => snacks.push(text) }));
 
 const PDF_VIEWER = 'Could not open the PDF. Install a PDF viewer app, or use Save as PDF.';
+const LOAD_FAILED = 'Could not load the invoice. Please try again.';
 
 let server: ReturnType<typeof fakeBackend>;
 let log: string[];
@@ -71,11 +72,12 @@ describe('the PDF action', () => {
   });
 
   it.each([
-    ['a status other than 200', ['{}', 500], 'Could not load the invoice. Please try again.', false],
+    ['a status other than 200', ['{}', 500], LOAD_FAILED, false],
     ['status 0', [{ status: 0, message: 'no' }, 200], 'Invoice not available for this order.', false],
-    ['a body that is not JSON', ['<html>', 200], PDF_VIEWER, true],
-    ['an empty delivery charge', [invoice({ delivery_charge: '' }), 200], PDF_VIEWER, true],
-    ['no connection', null, PDF_VIEWER, true],
+    // An answer that cannot be read is no missing PDF viewer.
+    ['a body that is not JSON', ['<html>', 200], LOAD_FAILED, true],
+    ['an empty delivery charge', [invoice({ delivery_charge: '' }), 200], LOAD_FAILED, true],
+    ['no connection', null, LOAD_FAILED, true],
   ] as const)('on %s shows its snack bar', async (_what, reply, snack, logged) => {
     replacePorts({ documentExport: memoryDocuments().ports });
     if (reply) server.answer(reply[0], reply[1]);
@@ -93,6 +95,25 @@ describe('the PDF action', () => {
     expect(log).toContain(
       'Exception - todayorder - _invoicePdfAction(): Error: No PDF viewer available: No Activity found to handle Intent',
     );
+    expect(docs.cancelled()).toBe(1);
+  });
+
+  it('abandoned, it shows and shares nothing, and drops the tab it had opened', async () => {
+    const docs = memoryDocuments();
+    replacePorts({ documentExport: docs.ports });
+    server.answer(invoice());
+    const user = new AbortController();
+    const running = _invoicePdfAction(
+      '1042',
+      englishLabels,
+      'open',
+      { client: createHttpClient(), mounted: () => true },
+      user.signal,
+    );
+    user.abort();
+    await running;
+    expect(snacks).toEqual([]);
+    expect(docs.written).toEqual([]);
     expect(docs.cancelled()).toBe(1);
   });
 
@@ -143,15 +164,15 @@ describe('printing the receipt', () => {
   });
 
   it.each([
-    ['a status other than 200', '{}', 500, null],
-    ['status 0', { status: '0' }, 200, null],
-    ['a body that is not JSON', 'oops', 200, 'SyntaxError'],
-    ['a pack count that is not a number', invoiceJson([line('Okra', 'x', 1)]), 200, 'Invalid double'],
-  ])('on %s prints nothing and shows nothing', async (_what, body, status, logged) => {
+    ['a status other than 200', '{}', 500, 'HTTP 500', LOAD_FAILED],
+    ['status 0', { status: '0' }, 200, null, 'Invoice not available for this order.'],
+    ['a body that is not JSON', 'oops', 200, 'SyntaxError', LOAD_FAILED],
+    ['a pack count that is not a number', invoiceJson([line('Okra', 'x', 1)]), 200, 'Invalid double', LOAD_FAILED],
+  ])('on %s prints nothing and says why', async (_what, body, status, logged, snack) => {
     server.answer(body, status);
     await connect();
     expect(printer.sent).toEqual([]);
-    expect(snacks).toEqual([]);
+    expect(snacks).toEqual([snack]);
     if (logged) expect(log.find((l) => l.includes('getInvoice()'))).toContain(logged);
   });
 

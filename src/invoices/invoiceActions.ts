@@ -1,7 +1,7 @@
 import { debugLog, logException } from '../lib/log';
 import { showSnackBar } from '../ui/snackBar';
 import { endpoints } from '../backend/endpoints';
-import { type MyHttpClient } from '../backend/httpClient';
+import { isAbortError, requireOk, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess } from '../backend/textForm';
 import type { PrinterDevice, PrintResult } from '../platform/printer';
@@ -19,9 +19,13 @@ export interface ListContext {
   currency?: string;
 }
 
-async function fetchInvoice(client: MyHttpClient, orderNumber: string) {
-  return client.postForm(endpoints.getInvoiceUri, { cart_id: orderNumber }, { kind: 'document' });
+async function fetchInvoice(client: MyHttpClient, orderNumber: string, signal?: AbortSignal) {
+  return client.postForm(endpoints.getInvoiceUri, { cart_id: orderNumber }, { kind: 'document', signal });
 }
+
+export const LOAD_FAILED = 'Could not load the invoice. Please try again.';
+export const NOT_AVAILABLE = 'Invoice not available for this order.';
+export const PDF_VIEWER = 'Could not open the PDF. Install a PDF viewer app, or use Save as PDF.';
 
 async function appTexts(listCurrency?: string): Promise<{ appName: string; currency: string }> {
   const prefs = await getPrefs();
@@ -31,54 +35,70 @@ async function appTexts(listCurrency?: string): Promise<{ appName: string; curre
   };
 }
 
-/** Fetches the invoice and hands it to the share sheet or a PDF viewer; every problem is reported. */
+/**
+ * Fetches the invoice and hands it to the share sheet or a PDF viewer; every problem is reported:
+ * an invoice that could not be fetched or read as such, a document that could not be made or
+ * opened as a missing PDF viewer. Aborting `signal` abandons it without a word.
+ */
 export async function _invoicePdfAction(
   orderNumber: string,
   labels: InvoiceLabels,
   choice: PdfChoice,
   list: ListContext,
+  signal?: AbortSignal,
 ): Promise<void> {
   const snack = (text: string) => {
-    if (list.mounted()) showSnackBar(text);
+    if (list.mounted() && !signal?.aborted) showSnackBar(text);
   };
   let opened = false;
   try {
-    const answer = await fetchInvoice(list.client, orderNumber);
-    if (answer.statusCode !== 200) {
-      snack('Could not load the invoice. Please try again.');
+    let invoice: Invoice;
+    try {
+      const answer = await fetchInvoice(list.client, orderNumber, signal);
+      if (answer.statusCode !== 200) {
+        snack(LOAD_FAILED);
+        return;
+      }
+      invoice = Invoice.fromJson(decodeJson(answer));
+    } catch (e) {
+      logException('todayorder', '_invoicePdfAction', e);
+      snack(LOAD_FAILED);
       return;
     }
-    const invoice = Invoice.fromJson(decodeJson(answer));
     if (!isSuccess(invoice.status)) {
-      snack('Invoice not available for this order.');
+      snack(NOT_AVAILABLE);
       return;
     }
-    const [pdf, { iconPng }, texts, prefs] = await Promise.all([
-      import('./invoicePdf'),
-      import('./appIcon'),
-      appTexts(list.currency),
-      getPrefs(),
-    ]);
-    const bytes = await pdf.buildInvoicePdf({
-      ...texts,
-      orderNumber,
-      invoice,
-      labels,
-      // The profile's keys, and until the profile screen has been opened once, what sign-in stored.
-      storeAddress: prefs.getString(PrefKeys.store_address) ?? prefs.getString(PrefKeys.address) ?? '',
-      storeName: prefs.getString(PrefKeys.storeName) ?? prefs.getString(PrefKeys.store_name) ?? '',
-      storePhone: prefs.getString(PrefKeys.store_phone) ?? prefs.getString(PrefKeys.phone_number) ?? '',
-      logo: await iconPng(),
-    });
-    if (choice === 'share') {
-      await pdf.saveInvoicePdf(bytes, orderNumber);
-    } else {
-      await pdf.printInvoicePdf(bytes, orderNumber);
-      opened = true;
+    try {
+      const [pdf, { iconPng }, texts, prefs] = await Promise.all([
+        import('./invoicePdf'),
+        import('./appIcon'),
+        appTexts(list.currency),
+        getPrefs(),
+      ]);
+      const bytes = await pdf.buildInvoicePdf({
+        ...texts,
+        orderNumber,
+        invoice,
+        labels,
+        // The profile's keys, and until the profile screen has been opened once, what sign-in stored.
+        storeAddress: prefs.getString(PrefKeys.store_address) ?? prefs.getString(PrefKeys.address) ?? '',
+        storeName: prefs.getString(PrefKeys.storeName) ?? prefs.getString(PrefKeys.store_name) ?? '',
+        storePhone: prefs.getString(PrefKeys.store_phone) ?? prefs.getString(PrefKeys.phone_number) ?? '',
+        logo: await iconPng(),
+      });
+      // Given up while it was being made: nothing is shared or opened.
+      if (signal?.aborted) return;
+      if (choice === 'share') {
+        await pdf.saveInvoicePdf(bytes, orderNumber);
+      } else {
+        await pdf.printInvoicePdf(bytes, orderNumber);
+        opened = true;
+      }
+    } catch (e) {
+      logException('todayorder', '_invoicePdfAction', e);
+      snack(PDF_VIEWER);
     }
-  } catch (e) {
-    logException('todayorder', '_invoicePdfAction', e);
-    snack('Could not open the PDF. Install a PDF viewer app, or use Save as PDF.');
   } finally {
     // A tab opened in advance for the document must not stay empty.
     if (choice === 'open' && !opened) platform().documentExport.opener.cancel?.();
@@ -88,7 +108,7 @@ export async function _invoicePdfAction(
 /**
  * Fetches the invoice and prints its receipt on the selected printer: the printer's
  * result, or "no_invoice" when the server has none for the order. Throws when the
- * invoice cannot be fetched or read.
+ * invoice cannot be fetched (a status other than 200 included) or read.
  */
 export async function printInvoice(
   orderNumber: string,
@@ -96,8 +116,7 @@ export async function printInvoice(
   client: MyHttpClient,
   currency?: string,
 ): Promise<PrintResult> {
-  const answer = await fetchInvoice(client, orderNumber);
-  if (answer.statusCode !== 200) return 'no_invoice';
+  const answer = requireOk(await fetchInvoice(client, orderNumber), 'cart_invoice');
   const invoice = Invoice.fromJson(decodeJson(answer));
   if (!isSuccess(invoice.status)) return 'no_invoice';
   const [{ printOrCreateInvoice }, { iconRaster }, { canvasGlyphs, canvasRasteriser }, texts] = await Promise.all([
@@ -142,7 +161,7 @@ export async function printOrderOn(
   return printInvoice(orderNumber, labels, client, currency);
 }
 
-/** "Connect": prints the order's receipt on the chosen printer. */
+/** "Connect": prints the order's receipt on the chosen printer; an invoice it cannot have is said so. */
 export async function _onConnect(orderNumber: string, labels: InvoiceLabels, list: ListContext): Promise<void> {
   const printer = chosenPrinter();
   if (!printer) {
@@ -150,5 +169,14 @@ export async function _onConnect(orderNumber: string, labels: InvoiceLabels, lis
     return;
   }
   manager().selectPrinter(printer);
-  await getInvoice(orderNumber, labels, list.client, list.currency);
+  let result: PrintResult;
+  try {
+    result = await printInvoice(orderNumber, labels, list.client, list.currency);
+  } catch (e) {
+    // The log keeps what went wrong (a pack count that is no number reads "Invalid double").
+    logException('todayorder', 'getInvoice', e);
+    if (list.mounted() && !isAbortError(e)) showSnackBar(LOAD_FAILED);
+    return;
+  }
+  if (result === 'no_invoice' && list.mounted()) showSnackBar(NOT_AVAILABLE);
 }
