@@ -42,19 +42,93 @@ export function bandedPng(size: number, colour: Rgb): Buffer {
   ]);
 }
 
-const IMAGE_TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  {
-    ext: 'webp',
-    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Chunks whole with their checksums, IHDR first, IEND last, and image data that inflates. */
+function decodesAsPng(b: Buffer): boolean {
+  if (!b.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
+  const data: Buffer[] = [];
+  let at = 8;
+  let first = true;
+  while (at + 12 <= b.length) {
+    const length = b.readUInt32BE(at);
+    const end = at + 12 + length;
+    if (end > b.length) return false;
+    const type = b.subarray(at + 4, at + 8).toString('latin1');
+    if (zlib.crc32(b.subarray(at + 4, at + 8 + length)) !== b.readUInt32BE(at + 8 + length)) return false;
+    if (first && type !== 'IHDR') return false;
+    first = false;
+    if (type === 'IDAT') data.push(b.subarray(at + 8, at + 8 + length));
+    if (type === 'IEND') {
+      if (data.length === 0) return false;
+      try {
+        zlib.inflateSync(Buffer.concat(data));
+      } catch {
+        return false;
+      }
+      return true;
+    }
+    at = end;
+  }
+  return false;
+}
+
+/** Segments whole from the start marker to the scan, and the end marker after it. */
+function decodesAsJpeg(b: Buffer): boolean {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
+  let at = 2;
+  for (;;) {
+    if (at + 4 > b.length || b[at] !== 0xff) return false;
+    const marker = b[at + 1];
+    const length = b.readUInt16BE(at + 2);
+    if (length < 2 || at + 2 + length > b.length) return false;
+    if (marker === 0xda) break;
+    at += 2 + length;
+  }
+  let end = b.length;
+  while (end > 0 && b[end - 1] === 0x00) end--;
+  return end >= 2 && b[end - 2] === 0xff && b[end - 1] === 0xd9;
+}
+
+function decodesAsGif(b: Buffer): boolean {
+  const head = b.subarray(0, 6).toString('latin1');
+  return (head === 'GIF87a' || head === 'GIF89a') && b.length > 13 && b[b.length - 1] === 0x3b;
+}
+
+/** The RIFF size covers the file, and its first chunk is picture data. */
+function decodesAsWebp(b: Buffer): boolean {
+  if (b.length < 20 || b.subarray(0, 4).toString('latin1') !== 'RIFF') return false;
+  if (b.subarray(8, 12).toString('latin1') !== 'WEBP' || b.readUInt32LE(4) + 8 > b.length) return false;
+  return ['VP8 ', 'VP8L', 'VP8X'].includes(b.subarray(12, 16).toString('latin1'));
+}
+
+const IMAGE_TYPES: { ext: string; types: string[]; decodes: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', types: ['image/jpeg', 'image/jpg', 'image/pjpeg'], decodes: decodesAsJpeg },
+  { ext: 'png', types: ['image/png'], decodes: decodesAsPng },
+  { ext: 'gif', types: ['image/gif'], decodes: decodesAsGif },
+  { ext: 'webp', types: ['image/webp'], decodes: decodesAsWebp },
 ];
 
-/** The file ending for picture bytes, judged by their content; null when they are no picture we take. */
+/**
+ * The file ending for picture bytes whose whole structure decodes as the type their content
+ * starts as; null when they are no picture we take.
+ */
 export function pictureType(data: Buffer): string | null {
-  return IMAGE_TYPES.find((t) => t.test(data))?.ext ?? null;
+  return IMAGE_TYPES.find((t) => t.decodes(data))?.ext ?? null;
+}
+
+/**
+ * As pictureType for an uploaded part, which must also be what its content type claims: a
+ * picture type names the type of the content. A part that claims nothing in particular (no
+ * type, "application/octet-stream") is judged by its content. File names are not trusted
+ * either way: phones name pictures as they please.
+ */
+export function uploadedPictureType(file: { data: Buffer; mimetype?: string }): string | null {
+  const ext = pictureType(file.data);
+  if (!ext) return null;
+  const type = (file.mimetype ?? '').split(';')[0].trim().toLowerCase();
+  if (type.startsWith('image/') && IMAGE_TYPES.find((t) => t.types.includes(type))?.ext !== ext) return null;
+  return ext;
 }
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

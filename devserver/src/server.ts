@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -162,8 +163,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     api.register(async (dev) => registerControl(dev, ctx), { prefix: '/dev' });
   });
 
-  app.register(fastifyStatic, { root: pictures.root, prefix: '/images/', decorateReply: false, index: false });
-  app.register(fastifyStatic, { root: appsDir, prefix: '/public/apps/', decorateReply: false, index: false });
+  // Uploaded files are served as what their ending says and never sniffed as something else.
+  const noSniff = (reply: FastifyReply) => void reply.header('x-content-type-options', 'nosniff');
+  app.register(fastifyStatic, {
+    root: pictures.root,
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    setHeaders: noSniff,
+  });
+  app.register(fastifyStatic, {
+    root: appsDir,
+    prefix: '/public/apps/',
+    decorateReply: false,
+    index: false,
+    setHeaders: noSniff,
+  });
 
   const distDir = options.distDir ? path.resolve(options.distDir) : null;
   const appBuilt = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));

@@ -128,6 +128,8 @@ describe('adding and changing products', () => {
     expect(added.product_image).toMatch(/^uploads\/[0-9a-f]+\.png$/);
     const picture = await app.inject({ url: `/images/${added.product_image}` });
     expect(picture.rawPayload.equals(PNG)).toBe(true);
+    // Served as the picture it is, never sniffed as a page.
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
@@ -139,6 +141,34 @@ describe('adding and changing products', () => {
     [
       'an extra picture that is not one',
       { field: 'images', filename: 'x.jpg', data: Buffer.from('MZ\x90\x00') },
+      /pictures/,
+    ],
+    [
+      'a picture cut off after its header',
+      { field: 'product_image', filename: 'x.png', data: PNG.subarray(0, PNG.length - 20) },
+      /pictures/,
+    ],
+    [
+      'a picture whose data is damaged',
+      {
+        field: 'product_image',
+        filename: 'x.png',
+        data: Buffer.concat([PNG.subarray(0, 40), Buffer.alloc(8), PNG.subarray(48)]),
+      },
+      /pictures/,
+    ],
+    [
+      'a JPEG start followed by a page',
+      {
+        field: 'product_image',
+        filename: 'x.jpg',
+        data: Buffer.from('\xff\xd8\xff<html><script>x()</script>', 'latin1'),
+      },
+      /pictures/,
+    ],
+    [
+      'a PNG sent as image/jpeg',
+      { field: 'product_image', filename: 'x.jpg', type: 'image/jpeg', data: PNG },
       /pictures/,
     ],
   ])('refuses %s and stores nothing', async (_case, file, message) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { parseId, readForm } from '../forms';
 import { hashPassword, verifyPassword } from '../passwords';
-import { pictureType } from '../pictures';
+import { uploadedPictureType } from '../pictures';
 import { localDateTime } from '../time';
 
 const fail = (message: string) => ({ status: '0', message });
@@ -132,7 +132,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, pictures 
     const licence = file('profile');
     const idPicture = file('id_img');
     if (!licence || !idPicture) return answer('0', 'Please add the trade licence picture and the id picture.');
-    if (!pictureType(licence.data) || !pictureType(idPicture.data)) {
+    if (!uploadedPictureType(licence) || !uploadedPictureType(idPicture)) {
       return answer('0', 'Only JPEG, PNG, WebP or GIF pictures are accepted.');
     }
     if (emailTaken(f.email)) return answer('0', 'This email is already registered. Please sign in instead.');
@@ -185,7 +185,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, pictures 
       return fail(`The new password needs at least ${MIN_PASSWORD} characters.`);
     }
     const photo = form.files.find((x) => x.field === 'storePhoto' && x.data.length > 0);
-    if (photo && !pictureType(photo.data)) return fail('Only JPEG, PNG, WebP or GIF pictures are accepted.');
+    if (photo && !uploadedPictureType(photo)) return fail('Only JPEG, PNG, WebP or GIF pictures are accepted.');
     // The phone number and the address are changed by the marketplace only.
     db.prepare(
       'UPDATE stores SET store_name = ?, employee_name = ?, email = ?, store_photo = ?, password_hash = ? WHERE id = ?',

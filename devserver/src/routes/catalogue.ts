@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import type { Db } from '../db';
 import { parseAmount, parseId, readForm, type Form } from '../forms';
-import { pictureType } from '../pictures';
+import { uploadedPictureType } from '../pictures';
 
 const fail = (message: string) => ({ status: '0', message });
 
@@ -125,7 +125,7 @@ function variantFields(fields: Record<string, string>): VariantFields | string {
 /** The uploaded pictures of the fields, every one checked before anything is stored. */
 function picturesOf(form: Form, field: string): Buffer[] | string {
   const files = form.files.filter((f) => f.field === field && f.data.length > 0);
-  const bad = files.find((f) => !pictureType(f.data));
+  const bad = files.find((f) => !uploadedPictureType(f));
   if (bad) return `"${bad.filename}" is not a picture: only JPEG, PNG, WebP or GIF pictures are accepted.`;
   return files.map((f) => f.data);
 }

@@ -15,7 +15,7 @@ import {
   type Fields,
 } from '../docstore';
 import { readForm } from '../forms';
-import { bandedPng, pictureType } from '../pictures';
+import { bandedPng, pictureType, uploadedPictureType } from '../pictures';
 import { toPushMessage } from '../push';
 import { CUSTOMERS } from '../seed';
 import { addDays } from '../time';
@@ -152,7 +152,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
       const name = form.fields.name ?? '';
       const file = form.files.find((f) => f.field === 'file');
       if (!FILE_NAME.test(name)) return reply.code(400).send({ error: 'name must be a plain file name' });
-      if (!file || !pictureType(file.data)) return reply.code(400).send({ error: 'file must be a picture' });
+      if (!file || !uploadedPictureType(file)) return reply.code(400).send({ error: 'file must be a picture' });
       files.write(name, file.data);
       return { name };
     });
@@ -166,7 +166,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
     chat.get<{ Params: { name: string } }>('/chatfiles/o/:name', async (request, reply) => {
       const data = files.read(request.params.name);
       if (!data) return reply.code(404).send({ error: 'no such file' });
-      return reply.type(CONTENT_TYPES[pictureType(data) ?? ''] ?? 'application/octet-stream').send(data);
+      return reply
+        .header('x-content-type-options', 'nosniff')
+        .type(CONTENT_TYPES[pictureType(data) ?? ''] ?? 'application/octet-stream')
+        .send(data);
     });
 
     chat.all('/chatdb/*', async (_request, reply) => reply.code(404).send({ error: 'no such call' }));
