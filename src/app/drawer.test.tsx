@@ -66,7 +66,8 @@ describe('the drawer', () => {
     await openDrawer();
     await closeDrawer();
     const d = await openDrawer();
-    expect(d.getByText('Hey Green Grocer')).toBeTruthy();
+    // The name is isolated in its own direction within the greeting.
+    expect(d.getByText('Green Grocer').closest('p')?.textContent).toBe('Hey Green Grocer');
     expect(d.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'MY ORDERS',
       'INSIGHT',

@@ -25,6 +25,7 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { watchTextsFor } from '../orders/watchTexts';
 import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
 import { useDrawerControl } from '../ui/AppBarPage';
+import { DataText } from '../ui/DataText';
 import { appLoggedIn } from './appLoggedIn';
 import { logException } from '../lib/log';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
@@ -106,7 +107,9 @@ function DrawerPanel() {
     >
       <Box sx={{ px: 2.5, pt: 5, pb: 2, minHeight: 40 }}>
         {storeName !== undefined && (
-          <Typography sx={{ color: kWhiteColor, fontSize: 22 }}>{`${loc.hey} ${storeName}`}</Typography>
+          <Typography sx={{ color: kWhiteColor, fontSize: 22 }}>
+            {loc.hey} <DataText>{storeName}</DataText>
+          </Typography>
         )}
       </Box>
       <List sx={{ flex: 1, overflowY: 'auto' }}>

@@ -14,6 +14,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBarPage } from '../ui/AppBarPage';
+import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
 import { buildDrawer } from '../ui/drawerSlot';
 import { FailureView, showFailure } from '../ui/failure';
@@ -200,12 +201,14 @@ function NotificationCard({ notification }: { notification: NotificationData }) 
           <NoticePicture src={notification.imageUrl} />
           {/* A notice without a title keeps an empty title line. */}
           <Typography variant="subtitle1" sx={{ flex: 1, minWidth: 0, minHeight: '1.5em' }}>
-            {notification.not_title ?? ''}
+            <DataText>{notification.not_title ?? ''}</DataText>
           </Typography>
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ px: '8px', pt: 0 }}>
-        <Typography variant="subtitle2">{textForm(notification.not_message)}</Typography>
+        <Typography variant="subtitle2">
+          <DataText>{textForm(notification.not_message)}</DataText>
+        </Typography>
       </AccordionDetails>
     </Accordion>
   );
