@@ -13,6 +13,7 @@ import { invoiceLabelsOf } from '../invoices/records';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { autoPrint } from './autoPrint';
 import { useOrdersServices } from './services';
+import { orderChannelId } from './orderPushes';
 import { pendingOrders } from './pendingOrders';
 import { useWatchSettings } from './watchSettings';
 import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
@@ -133,23 +134,29 @@ function useKeepAwake(on: boolean) {
 }
 
 /** Whether notifications may be shown, asked again each time the app comes back to the front. */
-function useAlertsAllowed(on: boolean): [boolean, () => void] {
+/**
+ * Whether order notifications can reach the shop: allowed, and their channel not switched off
+ * by the user; both asked again each time the app comes back to the front.
+ */
+function useAlertsAllowed(on: boolean): { allowed: boolean; muted: boolean; fix(): void } {
   const [allowed, setAllowed] = useState(true);
+  const [muted, setMuted] = useState(false);
   useEffect(() => {
     if (!on) return;
-    const check = () =>
-      platform()
-        .localNotifications.isAllowed()
-        .then(setAllowed, (e: unknown) => logException('OrderWatch', 'isAllowed', e));
-    void check();
-    return platform().lifecycle.subscribe((s) => s === 'resumed' && void check());
+    const n = platform().localNotifications;
+    const check = () => {
+      n.isAllowed().then(setAllowed, (e: unknown) => logException('OrderWatch', 'isAllowed', e));
+      n.channelMuted(orderChannelId).then(setMuted, (e: unknown) => logException('OrderWatch', 'channelMuted', e));
+    };
+    check();
+    return platform().lifecycle.subscribe((s) => s === 'resumed' && check());
   }, [on]);
   const fix = () => {
     platform()
       .localNotifications.requestPermission()
       .then(setAllowed, (e: unknown) => logException('OrderWatch', 'requestPermission', e));
   };
-  return [allowed, fix];
+  return { allowed, muted, fix };
 }
 
 /**
@@ -168,7 +175,7 @@ export function WatchBanners() {
   const { printOrderOn } = useOrdersServices();
   useEffect(() => autoPrint.start(() => labels.current, printOrderOn), [printOrderOn]);
   useEffect(() => watchForNewVersion((apply) => setNewVersion(() => apply)), []);
-  const [allowed, fixAlerts] = useAlertsAllowed(settings.permissionBanner);
+  const alerts = useAlertsAllowed(settings.permissionBanner);
   useOrderRing(settings.ring, unseen.length > 0);
   useKeepAwake(settings.keepAwake);
 
@@ -184,8 +191,13 @@ export function WatchBanners() {
           onAction={() => autoPrint.retry(id)}
         />
       ))}
-      {settings.permissionBanner && !allowed && (
-        <Banner severity="error" text={texts.alertsBlocked} action={texts.fixAlerts} onAction={fixAlerts} />
+      {settings.permissionBanner && !alerts.allowed && (
+        <Banner severity="error" text={texts.alertsBlocked} action={texts.fixAlerts} onAction={alerts.fix} />
+      )}
+      {settings.permissionBanner && alerts.allowed && alerts.muted && (
+        <Alert severity="error" sx={{ mx: 1, mb: 0.5 }}>
+          {texts.alertsMuted}
+        </Alert>
       )}
       {settings.ring && unseen.length > 0 && (
         <Banner

@@ -112,6 +112,13 @@ describe('alerts that cannot be silently off', () => {
     await settle();
     expect(device.localNotifications.permissionRequests).toBe(1);
   });
+
+  it('a channel switched off in the system settings shows its own lasting banner', async () => {
+    device.localNotifications.muted = true;
+    renderScreen(<Banners />);
+    await settle();
+    expect(screen.getByText(/^Order alerts are muted: turn the order notifications on/)).toBeTruthy();
+  });
 });
 
 describe('the connection light', () => {

@@ -27,6 +27,8 @@ const english = {
   acknowledge: 'ACKNOWLEDGE',
   alertsBlocked: 'Order alerts are off: notifications are not allowed.',
   fixAlerts: 'ALLOW',
+  alertsMuted:
+    'Order alerts are muted: turn the order notifications on in the system settings (Apps, this app, Notifications).',
   printFailed: 'Printing order #{0} failed.',
   retryPrint: 'PRINT AGAIN',
   updateReady: 'A new version of the app is ready.',
@@ -64,6 +66,7 @@ const tables: Record<LanguageCode, WatchTexts> = {
     acknowledge: 'تم الاطلاع',
     alertsBlocked: 'تنبيهات الطلبات متوقفة: الإشعارات غير مسموح بها.',
     fixAlerts: 'السماح',
+    alertsMuted: 'تنبيهات الطلبات مكتومة: شغّل إشعارات الطلبات من إعدادات النظام (التطبيقات، هذا التطبيق، الإشعارات).',
     printFailed: 'فشلت طباعة الطلب #{0}.',
     retryPrint: 'اطبع مرة أخرى',
     updateReady: 'إصدار جديد من التطبيق جاهز.',
@@ -96,6 +99,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     acknowledge: 'CIENTE',
     alertsBlocked: 'Os alertas de pedidos estão desligados: notificações não permitidas.',
     fixAlerts: 'PERMITIR',
+    alertsMuted:
+      'Os alertas de pedidos estão mudos: ative as notificações de pedidos nas configurações do sistema (Apps, este app, Notificações).',
     printFailed: 'A impressão do pedido #{0} falhou.',
     retryPrint: 'IMPRIMIR DE NOVO',
     updateReady: 'Uma nova versão do app está pronta.',
@@ -130,6 +135,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     acknowledge: 'VU',
     alertsBlocked: 'Les alertes de commande sont coupées : les notifications ne sont pas autorisées.',
     fixAlerts: 'AUTORISER',
+    alertsMuted:
+      'Les alertes de commande sont muettes : activez les notifications de commande dans les réglages du système (Applications, cette app, Notifications).',
     printFailed: 'L’impression de la commande #{0} a échoué.',
     retryPrint: 'IMPRIMER À NOUVEAU',
     updateReady: 'Une nouvelle version de l’app est prête.',
@@ -162,6 +169,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     acknowledge: 'SUDAH DILIHAT',
     alertsBlocked: 'Peringatan pesanan mati: notifikasi tidak diizinkan.',
     fixAlerts: 'IZINKAN',
+    alertsMuted:
+      'Peringatan pesanan dibisukan: nyalakan notifikasi pesanan di pengaturan sistem (Aplikasi, aplikasi ini, Notifikasi).',
     printFailed: 'Pencetakan pesanan #{0} gagal.',
     retryPrint: 'CETAK LAGI',
     updateReady: 'Versi baru aplikasi sudah siap.',
@@ -195,6 +204,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     acknowledge: 'VISTO',
     alertsBlocked: 'Los avisos de pedidos están apagados: las notificaciones no están permitidas.',
     fixAlerts: 'PERMITIR',
+    alertsMuted:
+      'Los avisos de pedidos están silenciados: active las notificaciones de pedidos en los ajustes del sistema (Aplicaciones, esta app, Notificaciones).',
     printFailed: 'Falló la impresión del pedido #{0}.',
     retryPrint: 'IMPRIMIR DE NUEVO',
     updateReady: 'Hay una nueva versión de la app lista.',
@@ -228,6 +239,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     acknowledge: 'ВИДЯНО',
     alertsBlocked: 'Сигналите за поръчки са изключени: известията не са разрешени.',
     fixAlerts: 'РАЗРЕШИ',
+    alertsMuted:
+      'Сигналите за поръчки са заглушени: включете известията за поръчки в системните настройки (Приложения, това приложение, Известия).',
     printFailed: 'Отпечатването на поръчка #{0} не успя.',
     retryPrint: 'ОТПЕЧАТАЙ ОТНОВО',
     updateReady: 'Готова е нова версия на приложението.',
@@ -260,6 +273,7 @@ const tables: Record<LanguageCode, WatchTexts> = {
     acknowledge: 'చూశాను',
     alertsBlocked: 'ఆర్డర్ హెచ్చరికలు ఆగిపోయాయి: నోటిఫికేషన్లకు అనుమతి లేదు.',
     fixAlerts: 'అనుమతించు',
+    alertsMuted: 'ఆర్డర్ హెచ్చరికలు మ్యూట్ అయ్యాయి: సిస్టమ్ సెట్టింగ్‌లలో (యాప్‌లు, ఈ యాప్, నోటిఫికేషన్లు) ఆర్డర్ నోటిఫికేషన్లను ఆన్ చేయండి.',
     printFailed: 'ఆర్డర్ #{0} ముద్రణ విఫలమైంది.',
     retryPrint: 'మళ్లీ ముద్రించు',
     updateReady: 'యాప్ కొత్త వెర్షన్ సిద్ధంగా ఉంది.',
@@ -292,6 +306,7 @@ const tables: Record<LanguageCode, WatchTexts> = {
     acknowledge: 'देख लिया',
     alertsBlocked: 'ऑर्डर अलर्ट बंद हैं: सूचनाओं की अनुमति नहीं है।',
     fixAlerts: 'अनुमति दें',
+    alertsMuted: 'ऑर्डर अलर्ट म्यूट हैं: सिस्टम सेटिंग्स (ऐप्स, यह ऐप, सूचनाएँ) में ऑर्डर सूचनाएँ चालू करें।',
     printFailed: 'ऑर्डर #{0} की छपाई विफल रही।',
     retryPrint: 'फिर से छापें',
     updateReady: 'ऐप का नया संस्करण तैयार है।',

@@ -52,7 +52,7 @@ const androidColor = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i;
 /** What the phone's side refuses or quietly gets wrong: unknown channels, icons and colours, ids past an int. */
 class FakeNotifications implements Pick<
   LocalNotificationsPlugin,
-  'createChannel' | 'schedule' | 'checkPermissions' | 'requestPermissions'
+  'createChannel' | 'schedule' | 'checkPermissions' | 'requestPermissions' | 'listChannels'
 > {
   channels = new Map<string, Channel>();
   shown: ScheduleOptions['notifications'] = [];
@@ -79,6 +79,9 @@ class FakeNotifications implements Pick<
   }
   async checkPermissions() {
     return { display: this.permission };
+  }
+  async listChannels() {
+    return { channels: [...this.channels.values()] };
   }
   async requestPermissions() {
     return { display: this.permission };
@@ -117,6 +120,16 @@ describe('native notifications through the plugin', () => {
       lights: true,
       lightColor: '#FFFFFF',
     });
+  });
+
+  it('tells a channel the user switched off in the system settings', async () => {
+    const notifications = new NativeNotifications();
+    await notifications.createChannel(orderChannel);
+    expect(await notifications.channelMuted('2121')).toBe(false);
+    // What the system reports once the user has blocked it: importance "none".
+    fake.channels.set('2121', { ...fake.channels.get('2121')!, importance: 0 as never });
+    expect(await notifications.channelMuted('2121')).toBe(true);
+    expect(await notifications.channelMuted('9999')).toBe(false);
   });
 
   it("shows a notification on the channel with the app's own icon and colour", async () => {

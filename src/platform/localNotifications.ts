@@ -40,6 +40,13 @@ export class NativeNotifications implements LocalNotificationPort {
     return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
 
+  async channelMuted(channelId: string): Promise<boolean> {
+    const { channels } = await LocalNotifications.listChannels();
+    // A channel the user blocked reports Android's "none" importance, 0.
+    const channel = channels.find((c) => c.id === channelId);
+    return channel !== undefined && (channel.importance as number) === 0;
+  }
+
   async show(n: LocalNotification): Promise<void> {
     const channel = this.channels.get(n.channelId);
     await LocalNotifications.schedule({
@@ -86,6 +93,11 @@ export class WebNotifications implements LocalNotificationPort {
 
   async isAllowed(): Promise<boolean> {
     return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
+  async channelMuted(): Promise<boolean> {
+    // Browsers have no channels.
+    return false;
   }
 
   async requestPermission(): Promise<boolean> {

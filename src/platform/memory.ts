@@ -80,6 +80,7 @@ export class MemoryNotifications implements LocalNotificationPort {
   channels: NotificationChannel[] = [];
   shown: LocalNotification[] = [];
   allowed = true;
+  muted = false;
   permissionRequests = 0;
   async createChannel(c: NotificationChannel) {
     this.channels.push(c);
@@ -90,6 +91,9 @@ export class MemoryNotifications implements LocalNotificationPort {
   async requestPermission() {
     this.permissionRequests++;
     return this.allowed;
+  }
+  async channelMuted() {
+    return this.muted;
   }
   async show(n: LocalNotification) {
     this.shown.push(n);

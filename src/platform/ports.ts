@@ -54,6 +54,8 @@ export interface LocalNotificationPort {
   createChannel(channel: NotificationChannel): Promise<void>;
   isAllowed(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
+  /** Whether the user switched the channel off in the system's settings (Android); false elsewhere. */
+  channelMuted(channelId: string): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
 }
 
