@@ -149,6 +149,64 @@ describe('from 840 pixels wide: the list and the order side by side (1280 × 800
   });
 });
 
+describe('wide screens: the menu as a side rail, the product grid, sheets (1280 × 800)', () => {
+  const top = () => page.locator('[data-route]:not([inert])');
+  const rail = () => page.getByRole('navigation', { name: 'menu' });
+  /** The cells of the grid's first row and their widths. */
+  const firstRow = async () => {
+    const boxes = await Promise.all(
+      (await top().getByRole('listitem').all()).map(async (c) => (await c.boundingBox())!),
+    );
+    const y = Math.min(...boxes.map((b) => b.y));
+    return boxes.filter((b) => Math.abs(b.y - y) < 1).map((b) => b.width);
+  };
+
+  it('pins the menu beside the orders, the grid takes as many columns as fit, a sheet stays readable', async () => {
+    await start(1280, 800);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await rail().getByText('MY ITEMS').waitFor();
+    // A side rail, not a modal: the list stays usable beside it.
+    expect(await page.locator('.MuiModal-root').count()).toBe(0);
+    await card(1).click();
+    await pane().getByText('Order Info. - (#1)').waitFor();
+    await shot('menu-rail');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await rail().getByText('MY ITEMS').click();
+    await top().getByRole('heading', { name: 'MY ITEMS' }).waitFor();
+    await top().getByRole('listitem').first().waitFor();
+    await shot('product-grid');
+    const row = await firstRow();
+    // A phone's cell is (412 - 3 × 16) / 2 = 182 px wide: five of them beside the rail.
+    expect(row).toHaveLength(5);
+    for (const w of row) expect(Math.abs(w - 182)).toBeLessThan(182 * 0.1);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await top()
+      .getByRole('button', { name: /^More: / })
+      .first()
+      .click();
+    const sheet = page.locator('.MuiDrawer-anchorBottom .MuiDrawer-paper');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await sheet.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+    await shot('sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // Unpinned, the grid takes the whole width: six columns.
+    await top().getByRole('button', { name: 'menu' }).click();
+    await rail().waitFor({ state: 'detached' });
+    await expect.poll(async () => (await firstRow()).length).toBe(6);
+    for (const w of await firstRow()) expect(Math.abs(w - 182)).toBeLessThan(182 * 0.1);
+    await page.goBack();
+    await ordersHome().waitFor();
+    expect(await rail().count()).toBe(0);
+  });
+});
+
 describe('below 840 pixels: the phone layout at tablet size (800 × 1280)', () => {
   it('the order opens over the list; confirm returns to it, a new order arrived meanwhile shows', async () => {
     await start(800, 1280);
@@ -169,6 +227,18 @@ describe('below 840 pixels: the phone layout at tablet size (800 × 1280)', () =
     await card(cartId).getByText('Confirmed').waitFor();
     expect(await card(later).isVisible()).toBe(true);
     await shot('after-confirm');
+  });
+
+  it('the product grid keeps two columns', async () => {
+    await start(800, 1280);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('presentation').getByText('MY ITEMS').click();
+    const top = page.locator('[data-route="my_item_page"]:not([inert])');
+    await top.getByRole('listitem').first().waitFor();
+    const boxes = await Promise.all((await top.getByRole('listitem').all()).map(async (c) => (await c.boundingBox())!));
+    const y = Math.min(...boxes.map((b) => b.y));
+    expect(boxes.filter((b) => Math.abs(b.y - y) < 1)).toHaveLength(2);
+    await shot('product-grid');
   });
 
   it('keyboard: Enter opens the focused order, Escape closes it', async () => {

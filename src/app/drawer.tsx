@@ -112,7 +112,7 @@ function DrawerPanel() {
           </Typography>
         )}
       </Box>
-      <List sx={{ flex: 1, overflowY: 'auto' }}>
+      <List component="div" sx={{ flex: 1, overflowY: 'auto' }}>
         {buildListTile(ShoppingCartIcon, loc.myOrders, 'new_orders_drawer')}
         {buildListTile(InsertChartIcon, loc.insight, 'insight')}
         {buildListTile(AssignmentReturnedIcon, loc.myItems, 'my_item_page')}

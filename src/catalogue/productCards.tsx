@@ -21,6 +21,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { kMainColor, kPictureBackGrey, kWhiteColor, kPictureIconGrey } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { FailureView } from '../ui/failure';
+import { useWideLayout } from '../ui/navigator';
 import { afterNextPaint } from '../lib/hooks';
 import { textForm } from '../backend/textForm';
 import type { StoreProductData, StoreProductM } from './records';
@@ -29,6 +30,13 @@ import { APP_ICON_URL } from '../ui/appIcon';
 const GAP = 16;
 /** Cells are three quarters as wide as they are high. */
 const ASPECT = 3 / 4;
+/** A cell as wide as on a phone in portrait: 412 px, two columns. */
+const PHONE_CELL = (412 - GAP * 3) / 2;
+
+/** Two columns on a phone; from the wide layout on, as many as come nearest a phone's cell width. */
+export function gridColumns(width: number, wide: boolean): number {
+  return wide ? Math.max(2, Math.round((width - GAP) / (PHONE_CELL + GAP))) : 2;
+}
 const PLACEHOLDERS = 10;
 
 const spin = keyframes`to { transform: rotate(360deg); }`;
@@ -283,7 +291,7 @@ function useWidth(ref: RefObject<HTMLElement | null>, guess: number): number {
 }
 
 /**
- * Two columns of cells, only the rows near the visible part in the page, so
+ * Two columns of cells (more on a wide screen), only the rows near the visible part in the page, so
  * thousands of products scroll smoothly.
  */
 function CardGrid<T>({
@@ -303,9 +311,10 @@ function CardGrid<T>({
   // Sized as the placeholders were, the first rows drawn are those that fit.
   const [guess] = useState(() => area.current ?? { width: window.innerWidth, height: window.innerHeight });
   const width = useWidth(scrollRef, guess.width);
-  const cellWidth = Math.max(1, (width - GAP * 3) / 2);
+  const columns = gridColumns(width, useWideLayout());
+  const cellWidth = Math.max(1, (width - GAP * (columns + 1)) / columns);
   const rowHeight = cellWidth / ASPECT + GAP;
-  const rows = Math.ceil(items.length / 2);
+  const rows = Math.ceil(items.length / columns);
   // Rows are drawn in a task of their own after the scroll's frame, not inside it, so that no
   // task grows long in a fling. They come a frame late: two rows beyond the screen cover what
   // such frames reveal, the second added once the first screen is drawn.
@@ -348,9 +357,13 @@ function CardGrid<T>({
           <div
             key={row.key}
             className="pc-row"
-            style={{ transform: `translateY(${row.start}px)`, height: rowHeight - GAP }}
+            style={{
+              transform: `translateY(${row.start}px)`,
+              height: rowHeight - GAP,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            }}
           >
-            {[row.index * 2, row.index * 2 + 1].map((i) =>
+            {Array.from({ length: columns }, (_, c) => row.index * columns + c).map((i) =>
               i < items.length ? (
                 <div key={itemKey(items[i], i)} role="listitem" className="pc-cell">
                   {renderCard(items[i])}
@@ -478,8 +491,13 @@ export function buildProductSHCard(): ReactElement {
 }
 
 function PlaceholderGrid() {
+  const wide = useWideLayout();
   return (
-    <PlaceholderRoot role="progressbar" aria-label="Loading products">
+    <PlaceholderRoot
+      role="progressbar"
+      aria-label="Loading products"
+      style={wide ? { gridTemplateColumns: `repeat(auto-fill, minmax(${PHONE_CELL}px, 1fr))` } : undefined}
+    >
       {Array.from({ length: PLACEHOLDERS }, (_, i) => (
         <div key={i} data-placeholder-card="" className="pc-sh-cell">
           {buildProductSHCard()}

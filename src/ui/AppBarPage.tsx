@@ -8,13 +8,18 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useBackHandler, useInPane, useNavigator } from './navigator';
+import { useBackHandler, useInPane, useNavigator, useWideLayout } from './navigator';
+import { ValueNotifier, useValue } from '../lib/valueNotifier';
 
 interface DrawerControl {
   close(): void;
 }
 
 const DrawerContext = createContext<DrawerControl>({ close() {} });
+const railControl: DrawerControl = { close() {} };
+
+/** On a wide screen the menu can stay open beside the page; every page with a menu shares the choice. */
+const railPinned = new ValueNotifier(false);
 
 /** Lets the content of a page's drawer close it (before opening another page, for instance). */
 export function useDrawerControl(): DrawerControl {
@@ -44,6 +49,9 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
   const [open, setOpen] = useState(false);
   // A page in a second pane is a part of the page around it: no second main part, a lower heading.
   const inPane = useInPane();
+  const wide = useWideLayout();
+  const pinned = useValue(railPinned);
+  const rail = drawer !== undefined && wide && pinned;
   const showBack = !drawer && back === 'auto' && nav.canPop();
   const hasBar = title !== undefined || drawer !== undefined || showBack || actions !== undefined;
 
@@ -55,7 +63,13 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
   });
 
   const leading = drawer ? (
-    <IconButton edge="start" color="inherit" aria-label="menu" onClick={() => setOpen(true)}>
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label="menu"
+      aria-expanded={wide ? pinned : undefined}
+      onClick={() => (wide ? (railPinned.value = !pinned) : setOpen(true))}
+    >
       <MenuIcon />
     </IconButton>
   ) : showBack ? (
@@ -64,8 +78,17 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
     </IconButton>
   ) : null;
 
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+  const page = (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        flex: 1,
+        minWidth: 0,
+      }}
+    >
       {hasBar && (
         <AppBar>
           <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1 }}>
@@ -94,11 +117,23 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
           {bottom}
         </Box>
       )}
-      {drawer && (
+      {drawer && !rail && (
         <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
           <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
         </Drawer>
       )}
+    </Box>
+  );
+  // Pinned open, the menu stands at the start of the page and its entries leave it open. The
+  // page keeps its place in the tree either way, so pinning redraws nothing of it.
+  return (
+    <Box sx={{ height: '100%', display: 'flex' }}>
+      {rail && (
+        <Box component="nav" aria-label="menu" sx={{ flexShrink: 0, height: '100%', boxShadow: 2, zIndex: 1 }}>
+          <DrawerContext.Provider value={railControl}>{drawer}</DrawerContext.Provider>
+        </Box>
+      )}
+      {page}
     </Box>
   );
 }

@@ -129,6 +129,11 @@ function OverlayContent({ item }: { item: OverlayItem }) {
   return <>{item.render(item.close)}</>;
 }
 
+// A phone on its side has little height: dialogs give up most of their margin there.
+const dialogPaper = { '@media (max-height: 500px)': { m: 1, maxHeight: 'calc(100% - 16px)' } } as const;
+// On a wide screen a sheet keeps a readable width, centred at the foot.
+const sheetPaper = { maxWidth: 600, mx: 'auto' } as const;
+
 /** Draws the open dialogs and sheets; the root mounts one inside its navigator. */
 export function DialogHost() {
   const items = useValue(overlays);
@@ -163,7 +168,7 @@ export function DialogHost() {
             key={item.id}
             open={item.open}
             onClose={dismiss}
-            slotProps={{ transition: { onExited: () => remove(item.id) } }}
+            slotProps={{ transition: { onExited: () => remove(item.id) }, paper: { sx: dialogPaper } }}
           >
             {content}
           </Dialog>
@@ -173,7 +178,7 @@ export function DialogHost() {
             anchor="bottom"
             open={item.open}
             onClose={dismiss}
-            slotProps={{ transition: { onExited: () => remove(item.id) } }}
+            slotProps={{ transition: { onExited: () => remove(item.id) }, paper: { sx: sheetPaper } }}
           >
             {content}
           </Drawer>
