@@ -8,6 +8,7 @@ import {
   demoStore,
   launchBrowser,
   openApp,
+  shownNotifications,
   signIn,
   startMarketplace,
   type AppSession,
@@ -75,13 +76,6 @@ const doubleCalls = () =>
       (globalThis as { __firebaseDouble?: { calls: { fn: string; args: unknown }[] } }).__firebaseDouble?.calls ?? [],
   );
 
-async function shownNotifications() {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    return reg ? (await reg.getNotifications()).map((n) => [n.title, n.body]) : null;
-  });
-}
-
 describe('a build aimed at the cloud, against a server without stand-ins', () => {
   it('signs in with the token of the cloud messaging client', async () => {
     await signIn(page, demoStore.email, demoStore.password);
@@ -109,7 +103,7 @@ describe('a build aimed at the cloud, against a server without stand-ins', () =>
       }),
     );
     expect(delivered).toBeGreaterThan(0);
-    await expect.poll(shownNotifications).toContainEqual(['New order', 'Order #77 is waiting']);
+    await expect.poll(() => shownNotifications(page)).toContainEqual(['New order', 'Order #77 is waiting']);
   });
 
   it("lists the printers of Chrome's Bluetooth", async () => {

@@ -367,3 +367,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByPlaceholder('Enter your password').fill(password);
   await continueButton(page).click();
 }
+
+/** Title and body of each notification the service worker shows; null without a worker. */
+export function shownNotifications(page: Page): Promise<[string, string][] | null> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return reg ? (await reg.getNotifications()).map((n): [string, string] => [n.title, n.body]) : null;
+  });
+}

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { continueButton, readPrefs, writePrefs, type AppSession, type Marketplace } from './harness';
+import {
+  continueButton,
+  readPrefs,
+  shownNotifications,
+  writePrefs,
+  type AppSession,
+  type Marketplace,
+} from './harness';
 import { marketplaceForFile, openSignedIn } from './fixture';
 
 const distDir = inject('distDir');
@@ -53,13 +60,6 @@ async function openNewOrder() {
   return cartId;
 }
 
-async function shownNotifications() {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    return reg ? (await reg.getNotifications()).map((n) => [n.title, n.body]) : null;
-  });
-}
-
 describe('live list', () => {
   it('a customer order appears on the today list by itself, the other cards staying', async () => {
     await card(1).waitFor();
@@ -106,7 +106,7 @@ describe('live list', () => {
 
   it('announces the new order with a notification while the app is in front', async () => {
     const cartId = await newOrder();
-    await expect.poll(shownNotifications).toEqual([['New Order', `You have a new order #${cartId}`]]);
+    await expect.poll(() => shownNotifications(page)).toEqual([['New Order', `You have a new order #${cartId}`]]);
   });
 
   it('pull-down reloads the list', async () => {
