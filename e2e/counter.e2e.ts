@@ -253,3 +253,80 @@ describe('below 840 pixels: the phone layout at tablet size (800 × 1280)', () =
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
   });
 });
+
+describe('a phone on its side: nothing cut off', () => {
+  const onSide = (width: number, height: number) => ({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const top = () => page.locator('[data-route]:not([inert])');
+
+  /** Scrolled to, the control lies wholly inside the window. */
+  async function reachable(control: ReturnType<Page['locator']>) {
+    await control.scrollIntoViewIfNeeded();
+    const box = (await control.boundingBox())!;
+    const { width, height } = page.viewportSize()!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(height + 0.5);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+  }
+
+  it.each([
+    [915, 412],
+    [780, 360],
+  ])('at %i × %i: a 60-line order reaches its confirm button; the print dialog its Close', async (width, height) => {
+    app = await openSignedIn(browser, market, { device: onSide(width, height) });
+    page = app.page;
+    await market.control.setDriversOnline(true);
+    await card(1).waitFor();
+    await expect
+      .poll(async () => (await market.control.requests()).some((r) => r.path.endsWith('/orders_version')))
+      .toBe(true);
+    const lines = Array.from({ length: 60 }, (_, i) => ({ product_name: `Line ${i + 1}`, price: 10, qty: 1 }));
+    const { cart_id: cartId } = await market.control.placeOrder({ store_id: 1, day: 'today', lines });
+    await card(cartId).waitFor({ timeout: 10_000 });
+    await card(cartId).click();
+    const detail = width >= 840 ? pane() : pushedDetail();
+    await detail.getByText(`Order Info. - (#${cartId})`).waitFor();
+    await shot('sixty-lines');
+    await reachable(detail.getByText('Line 60 (', { exact: false }));
+    const confirm = detail.getByText('Confirm & Assign Delivery Person');
+    await reachable(confirm);
+    await shot('sixty-lines-end');
+    await confirm.click();
+    await card(cartId).getByText('Confirmed').waitFor();
+
+    await todayPanel().getByRole('button', { name: 'Print Invoice' }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('listitem').first().waitFor();
+    await shot('print-dialog');
+    const box = (await dialog.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(height);
+    await reachable(dialog.getByRole('button', { name: 'Close' }));
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('the add product form with the keyboard open: every field and its button can be reached', async () => {
+    app = await openSignedIn(browser, market, { device: onSide(780, 360) });
+    page = app.page;
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('MY ITEMS').click();
+    await top().getByRole('button', { name: 'Add Product' }).click();
+    await top().getByRole('heading', { name: 'Add Product' }).waitFor();
+    // The on-screen keyboard leaves a strip of the window.
+    await page.setViewportSize({ width: 780, height: 170 });
+    const fields = await top().getByRole('textbox').all();
+    expect(fields.length).toBeGreaterThan(2);
+    for (const field of fields) {
+      await field.focus();
+      await reachable(field);
+    }
+    await shot('form-keyboard-open');
+    await reachable(top().getByRole('button', { name: 'Add Product' }).last());
+  });
+});
