@@ -50,7 +50,9 @@ async function main(): Promise<void> {
     })
     .catch((e: unknown) => logException('main', 'createChannel', e));
 
-  installHttpOverrides(new MyHttpOverrides(undefined, buildSettings.timeLimitScale));
+  installHttpOverrides(
+    new MyHttpOverrides((input, init) => platform().transport(input, init), buildSettings.timeLimitScale),
+  );
 
   let signedIn = false;
   try {

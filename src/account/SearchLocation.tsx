@@ -134,8 +134,8 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
         if (closed.current || isAbortError(e)) return;
         logException('SearchLocation', 'search', failureText(e));
         if (search === latestSearch.current) setList([]);
-        // A provider may refuse the web view's requests (Google's text search allows no other
-        // origin): the other one is tried then, once.
+        // In a browser a provider may refuse the page's requests (Google's text search allows no other
+        // origin; the phone sends them natively): the other one is tried then, once.
         if (!fellBack.current && failureKind(e) === 'network') void fallBackFrom(current, value, search);
       },
     );

@@ -10,6 +10,7 @@ import { browserDocumentExport, nativeDocumentExport } from './documents';
 import type { AppDataFolderPort, ImageCompressorPort, ImagePickerPort, PicturePorts } from './images';
 import { NativeNotifications, WebNotifications } from './localNotifications';
 import { LocalPush } from './localPush';
+import { nativeOutsideFetch } from './outsideFetch';
 import { PackageInfo } from './packageInfo';
 import { NativeFirebasePush } from './pushNative';
 import { WebFirebasePush } from './pushWeb';
@@ -78,6 +79,7 @@ export function createPlatform(opts: PlatformOptions): Platform {
           ['upload', 'downloadUrl'],
         ),
     printer: printerFor(opts),
+    transport: native ? nativeOutsideFetch(opts.serverBase) : (input, init) => fetch(input, init),
   };
 }
 

@@ -291,5 +291,6 @@ export function memoryPlatform() {
     chatDb: new MemoryChatDb(),
     pictureStore: new MemoryPictureStore(),
     printer: new MemoryPrinterManager(),
+    transport: (input: string, init: RequestInit) => fetch(input, init),
   } satisfies Platform;
 }

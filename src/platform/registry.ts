@@ -3,6 +3,7 @@ import type { ChatCameraPort } from './chatCamera';
 import type { ChatDbPort } from './chatDb';
 import type { DocumentExportPorts } from './documents';
 import type { PicturePorts } from './images';
+import type { FetchLike } from './outsideFetch';
 import type { PictureStorePort } from './pictureStore';
 import type {
   CloudPort,
@@ -33,6 +34,8 @@ export interface Platform {
   chatDb: ChatDbPort;
   pictureStore: PictureStorePort;
   printer: PrinterManagerPort;
+  /** How HTTP requests leave the app: natively, outside services through the native stack. */
+  transport: FetchLike;
 }
 
 let current: Platform | null = null;
