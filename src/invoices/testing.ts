@@ -192,7 +192,7 @@ export const printerB: PrinterDevice = { id: 'pb', name: 'Kitchen Printer', addr
 
 const PDF_ESCAPES: Readonly<Record<string, string>> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' };
 
-/** The texts a PDF's marked spans give as they read (ActualText), in the order drawn. */
+/** The texts a PDF's marked spans give as they read (ActualText), in the order drawn; throws when a page leaves a span open. */
 export function actualTexts(bytes: Uint8Array): string[] {
   const pdf = Buffer.from(bytes);
   const found: string[] = [];
@@ -208,6 +208,9 @@ export function actualTexts(bytes: Uint8Array): string[] {
     } catch {
       continue;
     }
+    const opened = content.match(/\bBDC\b/g)?.length ?? 0;
+    const closed = content.match(/\bEMC\b/g)?.length ?? 0;
+    if (opened !== closed) throw new Error(`marked content: ${opened} opened, ${closed} closed`);
     for (const m of content.matchAll(/\/ActualText \(((?:\\.|[^\\)])*)\)/gs)) {
       const raw = m[1].replace(/\\(.)/gs, (_, c: string) => PDF_ESCAPES[c] ?? c);
       const units = Buffer.from(raw, 'latin1');
