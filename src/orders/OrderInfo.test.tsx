@@ -1,10 +1,24 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderInfo } from './OrderInfo';
 import { TodayOrderMain } from './records';
 import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { answer, orderJson } from './testing';
+
+// A toast is gone after its second, sooner than a loaded machine gets to look: each one asked
+// for is kept, and still shown.
+const toasts = vi.hoisted(() => [] as [string, number | undefined][]);
+vi.mock('../ui/toast', async (original) => {
+  const real = await original<typeof import('../ui/toast')>();
+  return {
+    ...real,
+    showToast: (text: string, seconds?: number) => {
+      toasts.push([text, seconds]);
+      real.showToast(text, seconds);
+    },
+  };
+});
 
 const confirmPath = 'api/store/storeconfirm';
 const cancelPath = 'api/store/order_rejected';
@@ -30,6 +44,7 @@ let server: FakeServer;
 let device: Awaited<ReturnType<typeof installPlatform>>;
 
 beforeEach(async () => {
+  toasts.length = 0;
   server = new FakeServer();
   device = await installPlatform({ store_id: 3, app_currency: '₹' });
 });
@@ -116,7 +131,7 @@ describe('confirm and assign', () => {
     await act(async () => reply.resolve(answer({ status: 1, message: 'Order confirmed' })));
     expect(await result).toBeUndefined();
     expect(order.order_status).toBe('Confirmed');
-    expect(screen.getByText('Order confirmed')).toBeTruthy();
+    expect(toasts).toEqual([['Order confirmed', undefined]]);
   });
 
   it('a refusal shows the notice that only its button closes, and the message', async () => {
@@ -125,7 +140,7 @@ describe('confirm and assign', () => {
     fireEvent.click(confirmButton()!);
     await settle();
     expect(screen.getByText('No Driver is online now.')).toBeTruthy();
-    expect(screen.getByText('No delivery boy')).toBeTruthy();
+    expect(toasts).toEqual([['No delivery boy', undefined]]);
     expect(order.order_status).toBe('pending');
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await settle();
