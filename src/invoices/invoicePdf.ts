@@ -10,7 +10,7 @@ import {
   type InvoiceLabels,
   type OrderDetails,
 } from './records';
-import { ACTUAL_TEXT, ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
+import { ACTUAL_TEXT, actualTextCarried, ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import { isolate, visualRuns, withoutIsolates, type FontFamily } from './scriptRuns';
 import { kMainColor, kGoldColor, kSlateColor, kBeigeColor, kWhiteColor, kBlackColor } from '../ui/colors';
 
@@ -60,7 +60,10 @@ class TextSetter {
     const runs = visualRuns(value);
     if (runs.every((r) => r.font === 'Helvetica')) return runs.map((r) => r.text).join('');
     // The text as it reads goes with its glyphs: see carryActualText.
-    const link = COMPLEX.test(value) ? { link: `${ACTUAL_TEXT}${++this.spans}:${withoutIsolates(value)}` } : {};
+    const link =
+      COMPLEX.test(value) && actualTextCarried()
+        ? { link: `${ACTUAL_TEXT}${++this.spans}:${withoutIsolates(value)}` }
+        : {};
     return runs.map((r) => {
       if (r.font === 'Helvetica') return 'link' in link ? { text: r.text, font: r.font, ...link } : r.text;
       this.fonts.add(r.font);

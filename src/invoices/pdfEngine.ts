@@ -122,6 +122,13 @@ export async function keepParsedFonts(pdfMake: PdfMake, output: unknown): Promis
 /** Marks a text's inlines with the text as it reads, for `carryActualText`. */
 export const ACTUAL_TEXT = 'actual-text:';
 
+let carried = false;
+
+/** Whether the engine draws ACTUAL_TEXT inlines in spans; without it such a mark would become a link. */
+export function actualTextCarried(): boolean {
+  return carried;
+}
+
 interface EngineDocument {
   text(text: string, x: number, y: number, options?: { link?: unknown }): unknown;
   addPage(...args: unknown[]): unknown;
@@ -167,4 +174,5 @@ async function carryActualText(pdfMake: PdfMake): Promise<void> {
     close(this);
     return addPage.apply(this, args);
   };
+  carried = true;
 }
