@@ -115,9 +115,28 @@ export class WebNotifications implements LocalNotificationPort {
       data: n.payload ?? {},
       ...(n.bigPicture ? { image: n.bigPicture, icon: n.bigPicture } : {}),
     };
-    const reg = await this.worker;
-    // A worker still installing cannot show anything yet.
-    if (reg?.active) await reg.showNotification(n.title ?? '', options);
+    // A page notification does not share the worker's tags: shown while the worker still
+    // installs, the next one for this id would stand beside it instead of replacing it.
+    const reg = await activated(await this.worker);
+    if (reg) await reg.showNotification(n.title ?? '', options);
     else new Notification(n.title ?? '', options);
   }
+}
+
+/** The registration once its worker is active; null when there is none or its install failed. */
+async function activated(reg: ServiceWorkerRegistration | null): Promise<ServiceWorkerRegistration | null> {
+  if (!reg || reg.active) return reg;
+  const pending = reg.installing ?? reg.waiting;
+  if (!pending) return null;
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (reg.active || pending.state === 'redundant') {
+        pending.removeEventListener('statechange', check);
+        resolve();
+      }
+    };
+    pending.addEventListener('statechange', check);
+    check();
+  });
+  return reg.active ? reg : null;
 }
