@@ -41,6 +41,65 @@ describe('browser notifications', () => {
       vi.unstubAllGlobals();
     }
   });
+  it('shown while the worker still installs, waits for it rather than showing a page notification', async () => {
+    const page: string[] = [];
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission = 'granted';
+        constructor(title: string) {
+          page.push(title);
+        }
+      },
+    );
+    const installing = Object.assign(new EventTarget(), { state: 'installing' });
+    const worker: string[] = [];
+    const reg = {
+      active: null as object | null,
+      installing,
+      waiting: null,
+      showNotification: async (title: string) => void worker.push(title),
+    };
+    vi.stubGlobal('navigator', { serviceWorker: { register: async () => reg } });
+    try {
+      const web = new WebNotifications('/sw.js');
+      const shown = web.show({ id: 10, channelId: '2121', title: 'New Order', body: '#1' });
+      await new Promise((r) => setTimeout(r, 10));
+      expect([page, worker]).toEqual([[], []]);
+      installing.state = 'activating';
+      reg.active = installing;
+      installing.dispatchEvent(new Event('statechange'));
+      await shown;
+      expect([page, worker]).toEqual([[], ['New Order']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('falls back to a page notification when the worker fails to install', async () => {
+    const page: string[] = [];
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission = 'granted';
+        constructor(title: string) {
+          page.push(title);
+        }
+      },
+    );
+    const installing = Object.assign(new EventTarget(), { state: 'installing' });
+    const reg = { active: null, installing, waiting: null, showNotification: async () => undefined };
+    vi.stubGlobal('navigator', { serviceWorker: { register: async () => reg } });
+    try {
+      const shown = new WebNotifications('/sw.js').show({ id: 10, channelId: '2121', title: 'New Order', body: '#1' });
+      installing.state = 'redundant';
+      installing.dispatchEvent(new Event('statechange'));
+      await shown;
+      expect(page).toEqual(['New Order']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 // ---------------------------------------------------------------- the plugin on the phone
