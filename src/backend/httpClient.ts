@@ -106,6 +106,15 @@ export function failureKind(e: unknown): FailureKind {
   return 'answer';
 }
 
+/** A call made without this client (a cloud store's query) bounded all the same: an HttpTimeoutError past `ms`. */
+export function withinTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new HttpTimeoutError(`No answer within ${ms} ms: ${what}`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 /** Callers drop aborted requests silently: nobody is waiting for them any more. */
 export function isAbortError(e: unknown): e is HttpAbortError {
   return e instanceof HttpAbortError;

@@ -1,4 +1,6 @@
 import { debugLog, errorText, logException } from '../lib/log';
+import { buildSettings } from '../backend/buildSettings';
+import { TIME_LIMITS_MS, withinTimeLimit } from '../backend/httpClient';
 import { joinPath, type DocMap, type DocQuery, type DocSnapshot } from '../platform/chatDb';
 import { platform } from '../platform/registry';
 import { DateTime, MessagesModel, toDocMap, Utils, type Stream } from './records';
@@ -18,12 +20,14 @@ function messagesPath(chatId: string | undefined, participantId: string): string
 
 /** The store's summaries, newest activity first, read once. */
 export async function storeSummaries(storeId: number | undefined): Promise<DocSnapshot[]> {
-  return platform().chatDb.getDocs({
+  const query = platform().chatDb.getDocs({
     collection: SUMMARIES,
     group: true,
     where: [['storeId', storeId ?? null]],
     orderBy: { field: 'lastMessageTime', direction: 'desc' },
   });
+  // Bounded as a read of the marketplace is, whichever store answers.
+  return withinTimeLimit(query, TIME_LIMITS_MS.read * buildSettings.timeLimitScale, 'chat summaries');
 }
 
 /**
