@@ -246,10 +246,6 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
 const knownGaps: Record<string, string[]> = {
   // The order lists' failure states are being rebuilt; under stored orders no failure is found in time.
   'today orders': Object.keys(faults).map((f) => `${f}: no failure message`),
-    'no answer at all: no failure message',
-    'no answer at all: 1 spinner(s) left',
-    'no answer at all: did not recover',
-  ],
 };
 
 describe('every screen under every fault says so, keeps what was typed, and recovers', () => {
