@@ -33,6 +33,14 @@ const cards = () => todayPanel().getByRole('button').filter({ hasText: 'Order ID
 const card = (cartId: number | string) => cards().filter({ hasText: new RegExp(`Order ID #${cartId}(?!\\d)`) });
 const pane = () => page.locator('[data-pane="detail"]');
 const pushedDetail = () => page.locator('[data-route=""]').last();
+const top = () => page.locator('[data-route]:not([inert])');
+
+/** The widths of the product grid's first row of cells. */
+async function firstRow() {
+  const boxes = await Promise.all((await top().getByRole('listitem').all()).map(async (c) => (await c.boundingBox())!));
+  const y = Math.min(...boxes.map((b) => b.y));
+  return boxes.filter((b) => Math.abs(b.y - y) < 1).map((b) => b.width);
+}
 
 async function start(width: number, height: number) {
   await market.control.setDriversOnline(true);
@@ -150,16 +158,7 @@ describe('from 840 pixels wide: the list and the order side by side (1280 × 800
 });
 
 describe('wide screens: the menu as a side rail, the product grid, sheets (1280 × 800)', () => {
-  const top = () => page.locator('[data-route]:not([inert])');
   const rail = () => page.getByRole('navigation', { name: 'menu' });
-  /** The cells of the grid's first row and their widths. */
-  const firstRow = async () => {
-    const boxes = await Promise.all(
-      (await top().getByRole('listitem').all()).map(async (c) => (await c.boundingBox())!),
-    );
-    const y = Math.min(...boxes.map((b) => b.y));
-    return boxes.filter((b) => Math.abs(b.y - y) < 1).map((b) => b.width);
-  };
 
   it('pins the menu beside the orders, the grid takes as many columns as fit, a sheet stays readable', async () => {
     await start(1280, 800);
@@ -233,11 +232,9 @@ describe('below 840 pixels: the phone layout at tablet size (800 × 1280)', () =
     await start(800, 1280);
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('presentation').getByText('MY ITEMS').click();
-    const top = page.locator('[data-route="my_item_page"]:not([inert])');
-    await top.getByRole('listitem').first().waitFor();
-    const boxes = await Promise.all((await top.getByRole('listitem').all()).map(async (c) => (await c.boundingBox())!));
-    const y = Math.min(...boxes.map((b) => b.y));
-    expect(boxes.filter((b) => Math.abs(b.y - y) < 1)).toHaveLength(2);
+    await top().getByRole('heading', { name: 'MY ITEMS' }).waitFor();
+    await top().getByRole('listitem').first().waitFor();
+    expect(await firstRow()).toHaveLength(2);
     await shot('product-grid');
   });
 
@@ -261,8 +258,6 @@ describe('a phone on its side: nothing cut off', () => {
     isMobile: true,
     hasTouch: true,
   });
-  const top = () => page.locator('[data-route]:not([inert])');
-
   /** Scrolled to, the control lies wholly inside the window. */
   async function reachable(control: ReturnType<Page['locator']>) {
     await control.scrollIntoViewIfNeeded();
