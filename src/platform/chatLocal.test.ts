@@ -39,7 +39,8 @@ function watch(answers: ((signal?: AbortSignal | null) => Response)[]) {
   return { calls, results, errors, release };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 60));
+/** Twelve retry periods. */
+const pause = () => new Promise((r) => setTimeout(r, 60));
 
 describe('local live queries', () => {
   it('open again after the stream drops, passing on only results that changed', async () => {
@@ -48,8 +49,8 @@ describe('local live queries', () => {
       () => new Response('down', { status: 503 }),
       (s) => new Response(body([snapshot(['a']), snapshot(['b', 'a'])], false, s)),
     ]);
-    // Three answers and two retries: on a busy machine that can take longer than one settle.
-    await vi.waitFor(() => expect(w.results).toEqual([['a'], ['b', 'a']]));
+    // Three answers and two retries: on a busy machine that can take longer than a second.
+    await vi.waitFor(() => expect(w.results).toEqual([['a'], ['b', 'a']]), { timeout: 5000 });
     expect(w.errors).toEqual([]);
     expect(w.calls).toHaveLength(3);
     expect(w.calls[0]).toMatch(/^http:\/\/127\.0\.0\.1:8088\/chatdb\/listen\?query=/);
@@ -76,8 +77,11 @@ describe('local live queries', () => {
     ],
   ])('end with an error after %s, and are not opened again', async (_label, answer, message) => {
     const w = watch([answer]);
-    await settle();
-    expect(w.errors).toEqual([expect.stringContaining(message)]);
+    // The error comes when the answer has been read, however long a busy machine takes.
+    await vi.waitFor(() => expect(w.errors).toEqual([expect.stringContaining(message)]), { timeout: 5000 });
+    // Many retry periods later, still nothing opened again.
+    await pause();
+    expect(w.errors).toHaveLength(1);
     expect(w.calls).toHaveLength(1);
     expect(w.results).toEqual([]);
   });
