@@ -100,6 +100,34 @@ describe('browser notifications', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('shows a page notification when the worker is still installing after ten seconds', async () => {
+    const page: string[] = [];
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission = 'granted';
+        constructor(title: string) {
+          page.push(title);
+        }
+      },
+    );
+    const installing = Object.assign(new EventTarget(), { state: 'installing' });
+    const reg = { active: null, installing, waiting: null, showNotification: async () => undefined };
+    vi.stubGlobal('navigator', { serviceWorker: { register: async () => reg } });
+    vi.useFakeTimers();
+    try {
+      const shown = new WebNotifications('/sw.js').show({ id: 10, channelId: '2121', title: 'New Order', body: '#1' });
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(page).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await shown;
+      expect(page).toEqual(['New Order']);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 // ---------------------------------------------------------------- the plugin on the phone

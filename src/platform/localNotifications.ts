@@ -123,18 +123,24 @@ export class WebNotifications implements LocalNotificationPort {
   }
 }
 
-/** The registration once its worker is active; null when there is none or its install failed. */
+// An install stalled on a slow network must not hold an order's alert back for long.
+const WORKER_WAIT_MS = 10_000;
+
+/** The registration once its worker is active; null when there is none, its install failed or takes too long. */
 async function activated(reg: ServiceWorkerRegistration | null): Promise<ServiceWorkerRegistration | null> {
   if (!reg || reg.active) return reg;
   const pending = reg.installing ?? reg.waiting;
   if (!pending) return null;
   await new Promise<void>((resolve) => {
-    const check = () => {
-      if (reg.active || pending.state === 'redundant') {
-        pending.removeEventListener('statechange', check);
-        resolve();
-      }
+    const done = () => {
+      clearTimeout(timer);
+      pending.removeEventListener('statechange', check);
+      resolve();
     };
+    const check = () => {
+      if (reg.active || pending.state === 'redundant') done();
+    };
+    const timer = setTimeout(done, WORKER_WAIT_MS);
     pending.addEventListener('statechange', check);
     check();
   });
