@@ -130,7 +130,10 @@ const screens: Record<string, Screen> = {
     path: /\/api\/store\/storetoday_orders$/,
     empty: 'No Order Found',
     // Recovered once no failure is said any more.
-    loaded: (page) => page.getByText('Could not load the orders').or(page.getByText(/^Offline since/)),
+    loaded: (page) =>
+      top(page)
+        .getByText('Could not load the orders')
+        .or(top(page).getByText(/^Offline since/)),
     retriesItself: true,
   },
   'sign-in': {
@@ -199,7 +202,8 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
     await page.goto(screen.open === 'sign-in' ? market.base : `${market.base}/?open=${screen.open}`);
     await screen.type?.(page);
     await screen.send?.(page);
-    const failure = page.getByText(FAILURE).first();
+    // Pages below the top stay mounted and hidden: only what is visible counts.
+    const failure = page.getByText(FAILURE).filter({ visible: true }).first();
     const shown = await failure
       .waitFor({ timeout: SETTLED_MS })
       .then(() => true)
@@ -239,23 +243,14 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
   return problems.map((p) => `${name}: ${p}`);
 }
 
-/**
- * What these screens still do wrong, as measured: each is a fault to mend, and the test fails
- * as soon as it changes, so that this list is kept true.
- */
-const knownGaps: Record<string, string[]> = {
-  // The order lists' failure states are being rebuilt; under stored orders no failure is found in time.
-  'today orders': Object.keys(faults).map((f) => `${f}: no failure message`),
-};
-
 describe('every screen under every fault says so, keeps what was typed, and recovers', () => {
   it.each(Object.entries(screens))(
     '%s',
-    async (name, screen) => {
+    async (_name, screen) => {
       const results = await Promise.all(
         Object.entries(faults).map(([faultName, fault]) => tryFault(faultName, screen, fault)),
       );
-      expect(results.flat()).toEqual(knownGaps[name] ?? []);
+      expect(results.flat()).toEqual([]);
     },
     120_000,
   );
