@@ -1,5 +1,5 @@
-import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
 import { runAtMidday } from './scripts/lib/testTimeZone.mjs';
 
 runAtMidday();

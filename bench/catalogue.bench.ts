@@ -1,10 +1,10 @@
 // Catalogue: first render of a store products grid of 5,000 products with the CPU slowed 4x,
 // the longest task in fast flings through that grid to its end, and the compression of a
 // 12-megapixel photo picked from the gallery (time and size of the JPEG written).
-import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startMarketplace, type Marketplace } from '../e2e/harness';
 import { RawBrowser, signedInRawPage, type RawPage } from './cdp';
 import { benchDist, median, report, signedInPage, warmThenTime, type BenchResult } from './lib';
+import type { Browser, Page } from 'playwright-core';
 
 const RENDER_RUNS = 10;
 const COMPRESS_RUNS = 5;

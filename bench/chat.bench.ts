@@ -2,9 +2,9 @@
 // - a conversation of 2,000 messages: from its first result reaching the page (the moment the
 //   page starts reading it) to the frame that shows the messages;
 // - a customer message written on the local marketplace to the frame that shows it.
-import type { Browser, Page } from 'playwright-core';
 import { demoStore, launchBrowser, phone, signIn, startMarketplace, type Marketplace } from '../e2e/harness';
 import { benchDist, median, report } from './lib';
+import type { Browser, Page } from 'playwright-core';
 
 const RUNS = 10;
 const MESSAGES = 2000;

@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildTestApp, phone, writePrefs, type Marketplace, type PrefValue } from '../e2e/harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** One line of the results table. Lower is better unless `higherIsBetter`. */
 export interface BenchResult {

@@ -2,10 +2,10 @@
 // marketplace answers it, with the CPU slowed 4x; new-order latency from the marketplace
 // receiving the order to its card on screen, with and without pushes, and from the card to
 // the ring; and what the today list costs on the network while nothing changes.
-import type { Browser } from 'playwright-core';
 import { demoStore, launchBrowser, openApp, signIn, startMarketplace, type Marketplace } from '../e2e/harness';
 import { RawBrowser, signedInRawPage } from './cdp';
 import { benchDist, median, report, signedInPage, warmThenTime, type BenchResult } from './lib';
+import type { Browser } from 'playwright-core';
 
 const RENDER_RUNS = 10;
 const NEW_ORDERS = 20;

@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { launchBrowser, phone, startMarketplace } from '../e2e/harness';
 import { benchDist, median, report } from './lib';
+import type { Browser } from 'playwright-core';
 
 const RUNS = 10;
 

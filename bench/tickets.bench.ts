@@ -2,10 +2,10 @@
 // (amounts in "₹") and in Hindi, printed in Chromium with the app's own fonts, canvas and
 // logo. Over Bluetooth LE every kilobyte is a noticeable wait at the counter.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createServer } from 'vite';
 import { launchBrowser } from '../e2e/harness';
 import { report, type BenchResult } from './lib';
+import type { AddressInfo } from 'node:net';
 
 /** The Hindi ticket's bytes when every line the code page lacked went out as a full-width picture. */
 const HINDI_BEFORE = 19_802;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { axeViolations, openApp, writePrefs, type AppSession, type Marketplace } from './harness';
 import { marketplaceForFile, openSignedIn } from './fixture';
+import { axeViolations, openApp, writePrefs, type AppSession, type Marketplace } from './harness';
+import type { Browser, Page } from 'playwright-core';
 
 const distDir = inject('distDir');
 let market: Marketplace;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
 import { testSettings } from '../scripts/lib/build.mjs';
-import { type AppSession, type Marketplace } from './harness';
 import { marketplaceForFile, openSignedIn } from './fixture';
+import { type AppSession, type Marketplace } from './harness';
+import type { Browser, Page } from 'playwright-core';
 
 const distDir = inject('distDir');
 let market: Marketplace;

@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, unusedFallbacks } from '../scripts/lib/build.mjs';
 import {
@@ -14,6 +13,7 @@ import {
   type AppSession,
   type Marketplace,
 } from './harness';
+import type { Browser, Page } from 'playwright-core';
 
 // Paths only the local marketplace has: a cloud-aimed build must never call them.
 const STAND_IN_PATHS = /^\/(push|fcm|printer|places|chatdb|chatfiles|dev)\//;

@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, testSettings } from '../scripts/lib/build.mjs';
 import {
@@ -14,6 +13,7 @@ import {
   startMarketplace,
   type Marketplace,
 } from './harness';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 // Every request's limit shrunk tenfold (reads and actions 3 s), so that a request that never
 // answers fails within seconds here.

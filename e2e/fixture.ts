@@ -1,4 +1,3 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import {
   demoStore,
@@ -9,6 +8,7 @@ import {
   type AppSession,
   type Marketplace,
 } from './harness';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 /**
  * One marketplace and one browser for the tests of a file, the marketplace reset before each

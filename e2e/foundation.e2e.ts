@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import { arabic } from '../src/locale/languages/arabic';
+import { marketplaceForFile } from './fixture';
 import {
   continueButton,
   demoStore,
@@ -13,7 +13,7 @@ import {
   type Marketplace,
   type PressInput,
 } from './harness';
-import { marketplaceForFile } from './fixture';
+import type { Browser, Page } from 'playwright-core';
 
 const distDir = inject('distDir');
 let market: Marketplace;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import { escposCommands, escposLines } from '../src/invoices/escposText';
-import { AppLocalizations } from '../src/locale/AppLocalizations';
 import { actualTexts, readPdf } from '../src/invoices/testing';
-import { writePrefs, type AppSession, type Marketplace } from './harness';
+import { AppLocalizations } from '../src/locale/AppLocalizations';
 import { marketplaceForFile, openSignedIn } from './fixture';
+import { writePrefs, type AppSession, type Marketplace } from './harness';
+import type { Browser, Page } from 'playwright-core';
 
 const distDir = inject('distDir');
 let market: Marketplace;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { marketplaceForFile, openSignedIn } from './fixture';
 import {
   continueButton,
   readPrefs,
@@ -8,7 +8,7 @@ import {
   type AppSession,
   type Marketplace,
 } from './harness';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import type { Browser, Page } from 'playwright-core';
 
 const distDir = inject('distDir');
 let market: Marketplace;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
-import { continueButton, openApp, signIn, type AppSession, type Marketplace, type RecordedRequest } from './harness';
 import { marketplaceForFile } from './fixture';
+import { continueButton, openApp, signIn, type AppSession, type Marketplace, type RecordedRequest } from './harness';
+import type { Browser, Page } from 'playwright-core';
 
 const distDir = inject('distDir');
 let market: Marketplace;

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import { bandedPng } from '../devserver/src/pictures';
 import { readPdf } from '../src/invoices/testing';
-import { readPrefs, type AppSession, type Marketplace } from './harness';
 import { marketplaceForFile, openSignedIn } from './fixture';
+import { readPrefs, type AppSession, type Marketplace } from './harness';
+import type { Browser, Page } from 'playwright-core';
 
 const distDir = inject('distDir');
 let market: Marketplace;

@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { marketplaceForFile } from './fixture';
 import {
@@ -15,6 +14,7 @@ import {
   type AppSession,
   type Marketplace,
 } from './harness';
+import type { Browser, Page } from 'playwright-core';
 
 /**
  * The Android web view serves the app from its own assets at http://localhost, which is no

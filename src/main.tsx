@@ -1,17 +1,17 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { appLoggedIn } from './app/appLoggedIn';
-import { kMainColor } from './ui/colors';
-import { logException } from './lib/log';
 import { RootView } from './app/roots';
-import { loadOrdersHome } from './orders/routes';
 import { buildSettings } from './backend/buildSettings';
 import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
 import { currentServerBase, resolveServer } from './backend/serverResolver';
+import { logException } from './lib/log';
+import { loadOrdersHome } from './orders/routes';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
+import { kMainColor } from './ui/colors';
 
 /** The start-up sequence; each awaited step ends before the next begins. */
 async function main(): Promise<void> {

@@ -1,7 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from './context';
 import { writeMeta } from './db';
 import { createOrder, lineForVariant, setOrderStatus, variantsOfStore, type NewLine, type NewOrder } from './orders';
 import { toPushMessage } from './push';
@@ -9,6 +7,8 @@ import { publishRelease } from './routes/apps';
 import { PRINT_RESULTS, type PrintResult } from './routes/printer';
 import { CUSTOMERS, DEFAULT_MAP_SETTINGS, TIME_SLOTS } from './seed';
 import { addDays, localDate, localDateTime } from './time';
+import type { Context } from './context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;

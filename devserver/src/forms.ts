@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { Multipart, MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 
 export interface UploadedFile {
   field: string;

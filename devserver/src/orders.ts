@@ -1,5 +1,5 @@
-import type { Db } from './db';
 import { readMeta } from './db';
+import type { Db } from './db';
 
 export interface Customer {
   name: string;

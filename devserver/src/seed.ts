@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
 import { recreateSchema, writeMeta } from './db';
 import { createOrder, lineForVariant, variantsOfStore, type Customer, type NewOrder } from './orders';
 import { hashPassword } from './passwords';
 import { bandedPng, type PictureStore, type Rgb } from './pictures';
 import { addDays, localDate, localDateTime } from './time';
+import type { Db } from './db';
 
 export interface SeedOptions {
   now: Date;

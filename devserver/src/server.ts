@@ -1,13 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyReply } from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Context } from './context';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerControl } from './control';
 import { openDb } from './db';
 import { RequestLog } from './forms';
@@ -15,15 +13,17 @@ import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { PushHub } from './push';
 import { registerAccountRoutes } from './routes/account';
 import { registerAppsRoutes } from './routes/apps';
+import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerChatRoutes } from './routes/chat';
 import { registerCommonRoutes } from './routes/common';
-import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPlaceRoutes } from './routes/places';
 import { registerPrinterRoutes, VirtualPrinters } from './routes/printer';
 import { registerPushRoutes } from './routes/push';
 import { demoCredentials, seedMarketplace } from './seed';
+import type { Context } from './context';
+import type { FastifyReply } from 'fastify';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). A file without the current tables is seeded. */

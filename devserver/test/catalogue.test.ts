@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { bandedPng } from '../src/pictures';
 import { parseTags } from '../src/routes/catalogue';
 import { control, multipart, postForm, testServer } from './helpers';
+import type { FastifyInstance } from 'fastify';
 
 interface Product {
   product_id: number;

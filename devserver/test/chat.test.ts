@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { bandedPng } from '../src/pictures';
 import { control, multipart, NOW, postForm, testServer } from './helpers';
+import type { FastifyInstance } from 'fastify';
 
 type Wire = Record<string, unknown>;
 interface WireDoc {

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/server';
+import type { FastifyInstance } from 'fastify';
 
 /** A fixed afternoon, so "today" and "tomorrow" are known. */
 export const NOW = new Date(2025, 5, 10, 14, 30, 0);

@@ -1,9 +1,9 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { renderTicket } from '../src/escpos';
 import { PRINT_RESULTS } from '../src/routes/printer';
 import { control, postForm, testServer } from './helpers';
+import type { FastifyInstance } from 'fastify';
 
 type Line = { price: number; qty: number; total_mrp: number; store_id: number };
 

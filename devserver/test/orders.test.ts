@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { TODAY, TOMORROW, control, postForm, testServer } from './helpers';
+import type { FastifyInstance } from 'fastify';
 
 type Order = Record<string, unknown> & {
   cart_id: number;

@@ -1,7 +1,7 @@
 import http from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { control, postForm, testServer } from './helpers';
+import type { FastifyInstance } from 'fastify';
 
 interface Stream {
   /** Resolves with the next event's data, parsed. */

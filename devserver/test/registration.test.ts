@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { bandedPng } from '../src/pictures';
 import { control, multipart, postForm, testServer, type FilePart } from './helpers';
+import type { FastifyInstance } from 'fastify';
 
 const PICTURE = bandedPng(8, [200, 100, 50]);
 const FIELDS = {

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { bandedPng } from '../src/pictures';
 import { control, multipart, postForm, testServer } from './helpers';
+import type { FastifyInstance } from 'fastify';
 
 const store = (app: FastifyInstance, url: string, storeId = '1') => postForm(app, url, { store_id: storeId });
 

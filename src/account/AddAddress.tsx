@@ -1,10 +1,10 @@
+import LocationOnIcon from '@mui/icons-material/LocationOn';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kMainColor, kWhiteColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
-import { useLocalizations } from '../locale/AppLocalizations';
 
 const map = `${import.meta.env.BASE_URL}assets/map.png`;
 // A fixed sample: the screen neither looks the address up nor stores it.

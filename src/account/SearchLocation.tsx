@@ -1,24 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { AppBarPage } from '../ui/AppBarPage';
-import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../ui/colors';
-import { debugLog, errorText, logException } from '../lib/log';
-import { useNavigator } from '../ui/navigator';
-import { showToast } from '../ui/toast';
+import { useEffect, useRef, useState } from 'react';
 import { buildSettings, type BuildSettings } from '../backend/buildSettings';
 import { endpoints } from '../backend/endpoints';
 import { failureKind, isAbortError, type MyHttpClient, useHttpClient } from '../backend/httpClient';
-import { isSuccess, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
-import { GoogleMapKey, MapBoxApiKey, MapByKey } from './records';
-import { backLatLngOf, GooglePlaces, MapboxPlaces, PlaceSearchError, type PlaceEntry } from './placeSearch';
 import { decodeJson } from '../backend/json';
+import { isSuccess, textForm } from '../backend/textForm';
+import { debugLog, errorText, logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { AppBarPage } from '../ui/AppBarPage';
+import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../ui/colors';
+import { useNavigator } from '../ui/navigator';
+import { showToast } from '../ui/toast';
+import { backLatLngOf, GooglePlaces, MapboxPlaces, PlaceSearchError, type PlaceEntry } from './placeSearch';
+import { GoogleMapKey, MapBoxApiKey, MapByKey } from './records';
 
 export const NO_COORDINATES_TOAST = 'This place has no map position yet. Choose another one.';
 

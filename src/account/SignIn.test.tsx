@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, type NavigatorApi } from '../ui/navigator';
-import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
-import { cancelToast, ToastHost } from '../ui/toast';
 import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
+import { emailValidator } from '../lib/emailValidator';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { MemoryPreferences, MemoryPush, memoryPlatform } from '../platform/memory';
 import { PushUnavailableError } from '../platform/ports';
 import { setPlatform } from '../platform/registry';
-import { emailValidator } from '../lib/emailValidator';
+import { Navigator, type NavigatorApi } from '../ui/navigator';
+import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
+import { cancelToast, ToastHost } from '../ui/toast';
 import { SignIn } from './SignIn';
 
 const BASE = 'http://127.0.0.1:9';

@@ -1,19 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { AppBarPage } from '../ui/AppBarPage';
-import { CustomButton } from '../ui/CustomButton';
-import { EntryField, useTextEditingController } from '../ui/EntryField';
-import { useBusy, useMounted } from '../lib/hooks';
-import { errorText, logException } from '../lib/log';
-import { useNavigator } from '../ui/navigator';
-import { showToast } from '../ui/toast';
+import { useEffect, useRef, useState } from 'react';
 import {
   APP_INFO_KEYS,
   getImageBaseUrl,
@@ -24,15 +17,22 @@ import {
 } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
-import { showFailure } from '../ui/failure';
+import { decodeJson } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
+import { emailValidator } from '../lib/emailValidator';
+import { useBusy, useMounted } from '../lib/hooks';
+import { errorText, logException } from '../lib/log';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { PushUnavailableError, type PushUnavailableReason } from '../platform/ports';
 import { platform } from '../platform/registry';
-import { emailValidator } from '../lib/emailValidator';
+import { AppBarPage } from '../ui/AppBarPage';
+import { CustomButton } from '../ui/CustomButton';
+import { EntryField, useTextEditingController } from '../ui/EntryField';
+import { showFailure } from '../ui/failure';
+import { useNavigator } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { signMainFromJson } from './signModel';
-import { decodeJson } from '../backend/json';
 
 const MIN_PASSWORD_LENGTH = 5;
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useNavigator } from '../ui/navigator';
 import { AppInfoModel } from '../backend/appInfo';
-import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
 import { type PictureFile } from '../platform/images';
+import { replacePorts } from '../platform/registry';
 import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
+import { useNavigator } from '../ui/navigator';
+import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
 import { BackLatLng } from './records';
 import { SignUp, SOME_ERROR_TOAST } from './SignUp';
-import { replacePorts } from '../platform/registry';
 
 const CITIES: Reply = {
   body: {

@@ -1,26 +1,26 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { AppBarPage } from '../ui/AppBarPage';
-import { kIconColor, kMainColor } from '../ui/colors';
-import { CustomButton } from '../ui/CustomButton';
-import { EntryField, useTextEditingController } from '../ui/EntryField';
-import { useBusy, useMounted } from '../lib/hooks';
-import { debugLog, logException } from '../lib/log';
-import { useNavigator, useRouteArgs } from '../ui/navigator';
-import { showToast } from '../ui/toast';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppInfoModel } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, useHttpClient } from '../backend/httpClient';
+import { decodeJson, asObject } from '../backend/json';
 import { isSuccess, parseDoubleStrict, textForm, tryParseInt } from '../backend/textForm';
-import { type PictureSlotHandlers, showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
+import { useBusy, useMounted } from '../lib/hooks';
+import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
-import type { PictureFile } from '../platform/images';
-import type { BackLatLng } from './records';
+import { AppBarPage } from '../ui/AppBarPage';
+import { APP_ICON_URL } from '../ui/appIcon';
+import { kIconColor, kMainColor } from '../ui/colors';
+import { CustomButton } from '../ui/CustomButton';
+import { EntryField, useTextEditingController } from '../ui/EntryField';
+import { useNavigator, useRouteArgs } from '../ui/navigator';
+import { type PictureSlotHandlers, showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
+import { showToast } from '../ui/toast';
 import {
   cityBeanFromJson,
   idListFromJson,
@@ -31,8 +31,8 @@ import {
   type IdListData,
   type RegistrationForm,
 } from './registration';
-import { decodeJson, asObject } from '../backend/json';
-import { APP_ICON_URL } from '../ui/appIcon';
+import type { PictureFile } from '../platform/images';
+import type { BackLatLng } from './records';
 
 export const SOME_ERROR_TOAST = 'Some error occurred.';
 

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField } from '../ui/EntryField';
 import { useNavigator } from '../ui/navigator';
-import { useLocalizations } from '../locale/AppLocalizations';
 
 /** A code entry that leads to sign-in whatever is typed. */
 export function VerificationPage() {

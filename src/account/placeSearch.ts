@@ -1,7 +1,7 @@
 import { type MyHttpClient } from '../backend/httpClient';
+import { decodeJson, isJsonObject, JsonObject } from '../backend/json';
 import { serverBaseUrl } from '../backend/serverResolver';
 import { BackLatLng } from './records';
-import { decodeJson, isJsonObject, JsonObject } from '../backend/json';
 
 /** One suggestion: the text shown and, when the service knows it, the point. */
 export interface PlaceEntry {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../locale/AppLocalizations';
-import type { PictureFile } from '../platform/images';
 import {
   cityBeanFromJson,
   idListFromJson,
@@ -9,6 +8,7 @@ import {
   registrationProblem,
   type RegistrationForm,
 } from './registration';
+import type { PictureFile } from '../platform/images';
 
 const texts = new AppLocalizations('en');
 const picture = (path: string): PictureFile => ({ path, blob: new Blob([new Uint8Array(10)]) });

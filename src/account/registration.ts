@@ -1,8 +1,8 @@
 import { asObject, listOrEmpty, type JsonObject } from '../backend/json';
 import { doubleText, textForm } from '../backend/textForm';
+import { emailValidator } from '../lib/emailValidator';
 import type { AppLocalizations } from '../locale/AppLocalizations';
 import type { PictureFile } from '../platform/images';
-import { emailValidator } from '../lib/emailValidator';
 
 /** An enveloped list answer; absent `data` gives an empty list. */
 function listAnswer<T>(json: unknown, what: string, entry: (src: JsonObject) => T) {

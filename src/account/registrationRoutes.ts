@@ -1,5 +1,5 @@
-import type { Routes } from '../ui/navigator';
 import { lazyRoute } from '../ui/navigator';
+import type { Routes } from '../ui/navigator';
 
 // Loaded when first opened: most openings of the app never register a store.
 export const registrationRoutes: Routes = {

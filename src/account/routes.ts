@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import type { Routes } from '../ui/navigator';
 import { SignIn } from './SignIn';
+import type { Routes } from '../ui/navigator';
 
 export const accountRoutes: Routes = {
   'signIn/': () => createElement(SignIn),

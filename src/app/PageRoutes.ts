@@ -1,6 +1,6 @@
 import { accountFixedRoutes } from '../account/fixedRoutes';
-import { accountRoutes } from '../account/routes';
 import { registrationRoutes } from '../account/registrationRoutes';
+import { accountRoutes } from '../account/routes';
 import { catalogueRoutes } from '../catalogue/routes';
 import { chatRoutes } from '../chat/routes';
 import { earningsRoutes } from '../earnings/routes';

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../ui/dialogs';
-import type { NavigatorApi } from '../ui/navigator';
-import { serverNavKey } from './serverNavKey';
-import { memoryPlatform } from '../platform/memory';
-import { setPlatform } from '../platform/registry';
 import { resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
-import { LONG_PRESS_MS, ServerCorner, showServerSettingsDialog } from './ServerSettings';
+import { memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
 import { startLoopbackServer } from '../test/testServer';
+import { DialogHost } from '../ui/dialogs';
+import { serverNavKey } from './serverNavKey';
+import { LONG_PRESS_MS, ServerCorner, showServerSettingsDialog } from './ServerSettings';
+import type { NavigatorApi } from '../ui/navigator';
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let failing: Awaited<ReturnType<typeof startLoopbackServer>>;

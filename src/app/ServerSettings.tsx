@@ -1,4 +1,3 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,8 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showAppDialog } from '../ui/dialogs';
-import { serverNavKey } from './serverNavKey';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import {
   currentServerBase,
@@ -15,6 +13,8 @@ import {
   savedServerOverride,
   serverReachable,
 } from '../backend/serverResolver';
+import { showAppDialog } from '../ui/dialogs';
+import { serverNavKey } from './serverNavKey';
 
 export const CORNER_SIZE = 56;
 export const LONG_PRESS_MS = 500;

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getPrefs } from '../backend/prefs';
+import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
 import { answer } from '../orders/testing';
 import { FakeServer, installPlatform, renderScreen, settle } from '../test/screens';
 import { AppBarPage } from '../ui/AppBarPage';
-import { appLoggedIn } from './appLoggedIn';
 import { buildDrawer, DrawerSlotProvider } from '../ui/drawerSlot';
+import { appLoggedIn } from './appLoggedIn';
 import { AppDrawer, resetDrawerForTest } from './drawer';
-import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
 
 let server: FakeServer;
 let liveChat: unknown = '1';

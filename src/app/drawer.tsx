@@ -1,11 +1,3 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
-import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AccountBoxIcon from '@mui/icons-material/AccountBox';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
@@ -18,19 +10,27 @@ import ListIcon from '@mui/icons-material/List';
 import MessageIcon from '@mui/icons-material/Message';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactElement } from 'react';
 import { getImageBaseUrl, hitAppInfo, storeAppInfo, type AppInfoKey } from '../backend/appInfo';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
-import { useLocalizations } from '../locale/AppLocalizations';
-import { watchTextsFor } from '../orders/watchTexts';
-import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
-import { useDrawerControl } from '../ui/AppBarPage';
-import { DataText } from '../ui/DataText';
-import { appLoggedIn } from './appLoggedIn';
 import { logException } from '../lib/log';
-import { useNavigator, type NavigatorApi } from '../ui/navigator';
-import { serverNavKey } from './serverNavKey';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
+import { watchTextsFor } from '../orders/watchTexts';
+import { useDrawerControl } from '../ui/AppBarPage';
 import { kWhiteColor } from '../ui/colors';
+import { DataText } from '../ui/DataText';
+import { useNavigator, type NavigatorApi } from '../ui/navigator';
+import { appLoggedIn } from './appLoggedIn';
+import { serverNavKey } from './serverNavKey';
+import type { SvgIconComponent } from '@mui/icons-material';
 
 /**
  * The marketplace's live-chat switch as the last successful drawer fetch stored it; the

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { NavigatorApi, Routes } from '../ui/navigator';
 import { openRouteFromAddress, resetOpenByAddressForTest } from './openByAddress';
+import type { NavigatorApi, Routes } from '../ui/navigator';
 
 const page = () => <p />;
 const routes: Routes = { send_to_bank: page, reviews_page: page };

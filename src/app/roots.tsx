@@ -1,22 +1,22 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { ServerCorner } from './ServerSettings';
-import { LocalizationsProvider } from '../locale/AppLocalizations';
-import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
-import { appLoggedIn } from './appLoggedIn';
+import { buildSettings } from '../backend/buildSettings';
 import { receiveChatPush, useChatPushReception } from '../chat/chatPush';
 import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
+import { useValue } from '../lib/valueNotifier';
+import { LocalizationsProvider } from '../locale/AppLocalizations';
+import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
 import { OrdersServicesProvider, type OrdersServices } from '../orders/services';
-import { DrawerSlotProvider } from '../ui/drawerSlot';
 import { AppTheme } from '../ui/AppTheme';
 import { DialogHost } from '../ui/dialogs';
+import { DrawerSlotProvider } from '../ui/drawerSlot';
 import { Navigator } from '../ui/navigator';
-import { routes } from './PageRoutes';
-import { serverNavKey } from './serverNavKey';
-import { openRouteFromAddress } from './openByAddress';
-import { buildSettings } from '../backend/buildSettings';
 import { SnackBarHost } from '../ui/snackBar';
 import { ToastHost } from '../ui/toast';
-import { useValue } from '../lib/valueNotifier';
+import { appLoggedIn } from './appLoggedIn';
+import { openRouteFromAddress } from './openByAddress';
+import { routes } from './PageRoutes';
+import { serverNavKey } from './serverNavKey';
+import { ServerCorner } from './ServerSettings';
 
 export const APP_TITLE = 'Parsalo Vendor';
 

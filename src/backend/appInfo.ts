@@ -1,10 +1,10 @@
 import { debugLog, logException } from '../lib/log';
 import { endpoints } from './endpoints';
 import { isAbortError, type MyHttpClient } from './httpClient';
+import { decodeJson, asObject } from './json';
 import { getPrefs, PrefKeys, type Prefs } from './prefs';
 import { fixServerUrl, serverBaseUrl } from './serverResolver';
 import { isSuccess, textForm } from './textForm';
-import { decodeJson, asObject } from './json';
 
 /** Field name and JSON member, in the order the debug line and toJson list them. */
 const MEMBERS = [

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { logException } from '../lib/log';
-import type { Services } from '../platform/ports';
 import { asObject } from './json';
+import type { Services } from '../platform/ports';
 
 /** Settings fixed when the app is built (VITE_* variables). */
 export interface BuildSettings {

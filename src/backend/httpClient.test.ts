@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopbackServer } from '../test/testServer';
 import {
   decodeBody,
   failureKind,
@@ -13,7 +14,6 @@ import {
   TIME_LIMITS_MS,
   type HttpAnswer,
 } from './httpClient';
-import { startLoopbackServer } from '../test/testServer';
 import { decodeJson } from './json';
 
 const latin1Bytes = Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x80]); // "café" and a C1 control

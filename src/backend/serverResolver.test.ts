@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
+import { startLoopbackServer } from '../test/testServer';
 import { resetPrefsForTest } from './prefs';
 import {
   _useServer,
@@ -11,7 +12,6 @@ import {
   serverBaseUrl,
   serverReachable,
 } from './serverResolver';
-import { startLoopbackServer } from '../test/testServer';
 
 describe('normalizeServerAddress', () => {
   it.each<[string, string]>([

@@ -10,13 +10,13 @@ vi.mock('../ui/toast', async (real) => {
     showToast: (text: string, seconds = 1) => (toasts.push([text, seconds]), mod.showToast(text, seconds)),
   };
 });
-import type { PictureFile } from '../platform/images';
-import { ADDED_TOAST, UPLOAD_FAILED_TOAST } from './AddItemPage';
-import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
-import { catalogueRoutes } from './routes';
-import { hideSnackBar } from '../ui/snackBar';
 import { deferred, settle } from '../test/screens';
+import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
+import { hideSnackBar } from '../ui/snackBar';
+import { ADDED_TOAST, UPLOAD_FAILED_TOAST } from './AddItemPage';
+import { catalogueRoutes } from './routes';
 import { FakeMarket, fieldsOf, installDevice, jpeg, renderPages } from './testing';
+import type { PictureFile } from '../platform/images';
 
 const categories = {
   body: {

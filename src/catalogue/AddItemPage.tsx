@@ -1,18 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { AppBarPage } from '../ui/AppBarPage';
-import { useTextEditingController } from '../ui/EntryField';
-import { useBusy, useMounted } from '../lib/hooks';
-import { debugLog, logException } from '../lib/log';
-import { showToast } from '../ui/toast';
+import { useEffect, useRef, useState } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { requireOk, useHttpClient, type FilePart } from '../backend/httpClient';
-import { InlineFailure, showFailure } from '../ui/failure';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 import { isSuccess, textForm } from '../backend/textForm';
+import { useBusy, useMounted } from '../lib/hooks';
+import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fileName } from '../platform/images';
+import { AppBarPage } from '../ui/AppBarPage';
+import { useTextEditingController } from '../ui/EntryField';
+import { InlineFailure, showFailure } from '../ui/failure';
+import { showToast } from '../ui/toast';
 import {
   EanField,
   FormField,
@@ -33,8 +35,6 @@ import {
   type StoreProductData,
 } from './records';
 import { messageText, uploadAnswer } from './uploads';
-import { decodeObject } from '../backend/json';
-import { storeForm } from '../backend/storeForm';
 
 /** What identifies a product sent to be added: its name and its first variant. */
 interface SentProduct {

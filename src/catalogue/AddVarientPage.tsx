@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { AppBarPage } from '../ui/AppBarPage';
-import { logException } from '../lib/log';
-import { useNavigator, useRouteArgs } from '../ui/navigator';
-import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy } from '../lib/hooks';
+import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { AppBarPage } from '../ui/AppBarPage';
+import { useNavigator, useRouteArgs } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { SubmitBar } from './productForm';
 import { messageText } from './uploads';
 import { VariantFormBody, clearVariantFields, requiredFilled, useVariantFields, sendVariant } from './variantForm';

@@ -1,15 +1,15 @@
-import { logException } from '../lib/log';
-import { useNavigator } from '../ui/navigator';
 import { endpoints } from '../backend/endpoints';
-import { useLocalizations } from '../locale/AppLocalizations';
 import { useStableHandler } from '../lib/hooks';
+import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { showFailure } from '../ui/failure';
+import { useNavigator } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { buildGridAdminView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showAdminEntryMenu } from './productMenu';
 import { StoreAdminProduct, StoreProductM, type StoreProductData } from './records';
 import { idOf, sendProductDelete, storeProductOf } from './requests';
-import { showFailure } from '../ui/failure';
-import { showToast } from '../ui/toast';
 
 const NOT_CHANGEABLE = 'This product cannot be changed here.';
 

@@ -1,15 +1,15 @@
-import { useRef, useState, type TouchEvent } from 'react';
+import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import { useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useTheme } from '@mui/material/styles';
-import AddIcon from '@mui/icons-material/Add';
+import { useRef, useState, type TouchEvent } from 'react';
+import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer } from '../ui/drawerSlot';
-import { logException } from '../lib/log';
 import { useNavigator } from '../ui/navigator';
-import { useLocalizations } from '../locale/AppLocalizations';
 import { MyAdminProduct } from './MyAdminProduct';
 import { MyStoreProduct } from './MyStoreProduct';
 

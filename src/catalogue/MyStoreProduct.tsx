@@ -1,17 +1,17 @@
+import { endpoints } from '../backend/endpoints';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useStableHandler } from '../lib/hooks';
 import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
-import { endpoints } from '../backend/endpoints';
-import { isSuccess, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
-import { useStableHandler } from '../lib/hooks';
 import { buildGridView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showProductMenu } from './productMenu';
 import { StoreProductData, StoreProductMain } from './records';
 import { idOf, logAnswer, sendProductDelete } from './requests';
-import { decodeObject } from '../backend/json';
-import { storeForm } from '../backend/storeForm';
 
 const storeProducts: ProductListOptions<StoreProductData> = {
   endpoint: () => endpoints.storeProductsUri,

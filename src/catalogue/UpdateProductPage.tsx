@@ -1,24 +1,24 @@
-import { useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { AppBarPage } from '../ui/AppBarPage';
-import { useTextEditingController } from '../ui/EntryField';
-import { debugLog, logException } from '../lib/log';
-import { useNavigator, useRouteArgs } from '../ui/navigator';
-import { showToast } from '../ui/toast';
+import { useState } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { requireOk, useHttpClient, type FilePart } from '../backend/httpClient';
-import { showFailure } from '../ui/failure';
+import { decodeObject } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
 import { isSuccess, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
 import { useBusy, useMounted } from '../lib/hooks';
+import { debugLog, logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { AppBarPage } from '../ui/AppBarPage';
+import { useTextEditingController } from '../ui/EntryField';
+import { showFailure } from '../ui/failure';
+import { useNavigator, useRouteArgs } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { StandaloneProductPicture } from './productCards';
 import { FormField, Heading, SubmitBar, TagEditor, TypeChoice, looksLikePicture } from './productForm';
 import { AddPictureHint, MainPictureArea, PictureStrip, useProductPictures } from './productPictures';
 import { StoreProductData, tagsText } from './records';
 import { logAnswer } from './requests';
 import { messageText, uploadAnswer } from './uploads';
-import { decodeObject } from '../backend/json';
-import { storeForm } from '../backend/storeForm';
 
 /** Tags as the screen edits them: their text without the brackets they may be stored in. */
 export function editableTags(product: StoreProductData): string[] {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PictureFile } from '../platform/images';
+import { deferred, settle } from '../test/screens';
 import { StoreProductData } from './records';
 import { catalogueRoutes } from './routes';
-import { deferred, settle } from '../test/screens';
 import { FakeMarket, fieldsOf, installDevice, jpeg, renderPages } from './testing';
+import type { PictureFile } from '../platform/images';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as [string, number][] }));
 vi.mock('../ui/toast', async (real) => {

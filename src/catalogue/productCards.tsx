@@ -1,3 +1,11 @@
+import ImageIcon from '@mui/icons-material/Image';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import { grey } from '@mui/material/colors';
+import InputBase from '@mui/material/InputBase';
+import { keyframes, styled } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   memo,
@@ -10,22 +18,14 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import Box from '@mui/material/Box';
-import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
-import { keyframes, styled } from '@mui/material/styles';
-import ImageIcon from '@mui/icons-material/Image';
-import SearchIcon from '@mui/icons-material/Search';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { textForm } from '../backend/textForm';
+import { afterNextPaint } from '../lib/hooks';
+import { APP_ICON_URL } from '../ui/appIcon';
 import { kMainColor, kPictureBackGrey, kWhiteColor, kPictureIconGrey } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { FailureView } from '../ui/failure';
 import { useWideLayout } from '../ui/navigator';
-import { afterNextPaint } from '../lib/hooks';
-import { textForm } from '../backend/textForm';
 import type { StoreProductData, StoreProductM } from './records';
-import { APP_ICON_URL } from '../ui/appIcon';
 
 const GAP = 16;
 /** Cells are three quarters as wide as they are high. */

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,15 +10,13 @@ import List from '@mui/material/List';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useMounted } from '../lib/hooks';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { kRedColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, type EntryFieldProps, type TextEditingController } from '../ui/EntryField';
-import { useMounted } from '../lib/hooks';
-import { useLocalizations } from '../locale/AppLocalizations';
 import { scanProductCode } from './scanCode';
+import type { ReactNode } from 'react';
 
 export const TYPE_CHOICES = ['In Season', 'Regular'] as const;
 

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextPaint, useLatestRequest, useMounted, useStableHandler } from '../lib/hooks';
-import { logException } from '../lib/log';
 import {
   bodyHead,
   isAbortError,
@@ -10,14 +8,16 @@ import {
   type HttpAnswer,
   type MyHttpClient,
 } from '../backend/httpClient';
+import { decodeObject } from '../backend/json';
+import { readObjectHead } from '../backend/jsonHead';
+import { storeForm } from '../backend/storeForm';
+import { isSuccess } from '../backend/textForm';
+import { afterNextPaint, useLatestRequest, useMounted, useStableHandler } from '../lib/hooks';
+import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { showFailure } from '../ui/failure';
-import type { JsonObject } from '../backend/json';
-import { readObjectHead } from '../backend/jsonHead';
-import { isSuccess } from '../backend/textForm';
 import { logAnswer } from './requests';
-import { decodeObject } from '../backend/json';
-import { storeForm } from '../backend/storeForm';
+import type { JsonObject } from '../backend/json';
 
 export interface ProductListOptions<T> {
   endpoint: () => URL;

@@ -1,16 +1,16 @@
-import type { ReactNode } from 'react';
+import DeleteIcon from '@mui/icons-material/Delete';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import DeleteIcon from '@mui/icons-material/Delete';
-import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { kRedColor } from '../ui/colors';
 import { showBottomSheet, type CloseOverlay } from '../ui/dialogs';
-import type { AppLocalizations } from '../locale/AppLocalizations';
 import { quantityText } from './productCards';
+import type { AppLocalizations } from '../locale/AppLocalizations';
 import type { StoreProductData, Varients } from './records';
+import type { ReactNode } from 'react';
 
 export type ProductMenuChoice =
   | { kind: 'update' }

@@ -1,12 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import { useState, type ReactNode } from 'react';
 import { useMounted } from '../lib/hooks';
-import type { PictureFile } from '../platform/images';
 import { showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
+import type { PictureFile } from '../platform/images';
 
 export interface ProductPictures {
   /** The last accepted picture (or the picked one when compression failed). */

@@ -1,6 +1,6 @@
-import { asObject, DecodeError, decimal, decimalOrZeroIfAbsent, listOrEmpty } from '../backend/json';
-import { readableEntries } from '../backend/entries';
 import { imagebaseUrl } from '../backend/appInfo';
+import { readableEntries } from '../backend/entries';
+import { asObject, DecodeError, decimal, decimalOrZeroIfAbsent, listOrEmpty } from '../backend/json';
 import { textForm } from '../backend/textForm';
 
 /** Pictures arrive as paths below the image base; the base is read now, at decoding. */

@@ -1,12 +1,12 @@
-import type { RefObject } from 'react';
-import { debugLog } from '../lib/log';
-import { showToast } from '../ui/toast';
 import { endpoints } from '../backend/endpoints';
 import { logTextOf, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
-import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { decodeObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
+import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
+import { debugLog } from '../lib/log';
+import { showToast } from '../ui/toast';
 import { StoreProductMain, type StoreProductData } from './records';
+import type { RefObject } from 'react';
 
 /** Writes an answer to the debug log after `prefix`, a long one by its head: a whole catalogue would stall the screen. */
 export function logAnswer(prefix: string, answer: HttpAnswer): void {

@@ -1,20 +1,20 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { DialogHost } from '../ui/dialogs';
-import { Navigator, useNavigator, type NavigatorApi, type Routes } from '../ui/navigator';
-import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
-import { ToastHost } from '../ui/toast';
-import { defaultAppThemeData } from '../ui/ThemeUtils';
 import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
-import { memoryPlatform } from '../platform/memory';
 import { type PictureFile } from '../platform/images';
+import { memoryPlatform } from '../platform/memory';
 import { setPlatform, replacePorts } from '../platform/registry';
 import { settle } from '../test/screens';
+import { DialogHost } from '../ui/dialogs';
+import { Navigator, useNavigator, type NavigatorApi, type Routes } from '../ui/navigator';
+import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
+import { defaultAppThemeData } from '../ui/ThemeUtils';
+import { ToastHost } from '../ui/toast';
 
 export const BASE = 'http://127.0.0.1:8088';
 

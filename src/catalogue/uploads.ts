@@ -1,5 +1,5 @@
-import type { HttpAnswer } from '../backend/httpClient';
 import { DecodeError, decodeObject } from '../backend/json';
+import type { HttpAnswer } from '../backend/httpClient';
 
 /** The envelope of a multipart answer; a status code outside 2xx counts as a failed upload. */
 export function uploadAnswer(answer: HttpAnswer): Record<string, unknown> {

@@ -1,10 +1,10 @@
-import { useTextEditingController, type TextEditingController } from '../ui/EntryField';
-import type { MyHttpClient } from '../backend/httpClient';
 import { decodeObject, type JsonObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { useTextEditingController, type TextEditingController } from '../ui/EntryField';
 import { EanField, FormField, Heading, SectionDivider, SideBySide } from './productForm';
 import { logAnswer } from './requests';
+import type { MyHttpClient } from '../backend/httpClient';
 
 export interface VariantFields {
   description: TextEditingController;

@@ -1,3 +1,14 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -8,29 +19,17 @@ import {
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import SendIcon from '@mui/icons-material/Send';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { AppBarPage } from '../ui/AppBarPage';
-import { DataText } from '../ui/DataText';
-import { showActionSheet } from '../ui/dialogs';
-import { useMounted } from '../lib/hooks';
-import { logException } from '../lib/log';
-import { useBackHandler, useIsCurrentPage, useNavigator } from '../ui/navigator';
-import { showToast } from '../ui/toast';
 import { useHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
-import type { PictureFile } from '../platform/images';
+import { useMounted } from '../lib/hooks';
+import { logException } from '../lib/log';
+import { AppBarPage } from '../ui/AppBarPage';
+import { kCustomerBubbleColor, kSoftShadow, kBlackColor, kWhiteColor } from '../ui/colors';
+import { DataText } from '../ui/DataText';
+import { showActionSheet } from '../ui/dialogs';
+import { useBackHandler, useIsCurrentPage, useNavigator } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { getChatMessages, updateLastMessage } from './chatDocuments';
-import type { MessagesModel } from './records';
 import {
   dateHeaderLabel,
   isPictureMessage,
@@ -45,7 +44,8 @@ import {
 } from './conversation';
 import { CropPage } from './CropPage';
 import { ImageDetail } from './ImageDetail';
-import { kCustomerBubbleColor, kSoftShadow, kBlackColor, kWhiteColor } from '../ui/colors';
+import type { PictureFile } from '../platform/images';
+import type { MessagesModel } from './records';
 
 /** The conversation screen, for the navigator's `push`. */
 export function chatInfoPage(args: ConversationArgs): ReactElement {

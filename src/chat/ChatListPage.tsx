@@ -1,24 +1,24 @@
-import { useEffect, useState } from 'react';
+import ImageIcon from '@mui/icons-material/Image';
+import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import ImageIcon from '@mui/icons-material/Image';
-import PersonIcon from '@mui/icons-material/Person';
-import { AppBarPage } from '../ui/AppBarPage';
-import { DataText } from '../ui/DataText';
-import { buildDrawer } from '../ui/drawerSlot';
-import { debugLog, errorText, logException } from '../lib/log';
-import { useBackHandler, useNavigator } from '../ui/navigator';
-import { FailureView } from '../ui/failure';
-import { ShimmerList } from '../ui/Shimmer';
+import { useEffect, useState } from 'react';
 import { imagebaseUrl } from '../backend/appInfo';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
+import { debugLog, errorText, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { AppBarPage } from '../ui/AppBarPage';
+import { APP_ICON_URL } from '../ui/appIcon';
+import { DataText } from '../ui/DataText';
+import { buildDrawer } from '../ui/drawerSlot';
+import { FailureView } from '../ui/failure';
+import { useBackHandler, useNavigator } from '../ui/navigator';
+import { ShimmerList } from '../ui/Shimmer';
 import { storeSummaries } from './chatDocuments';
 import { ChatStore, imageMessageMarker } from './records';
-import { APP_ICON_URL } from '../ui/appIcon';
 
 /**
  * Reads the store's summaries once, handing each decoded one on in order; one that does not

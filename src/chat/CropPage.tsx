@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
-import Cropper, { type Area } from 'react-easy-crop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Slider from '@mui/material/Slider';
+import { useEffect, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
 import { logException } from '../lib/log';
+import { kGoldColor, kBlackColor, kWhiteColor } from '../ui/colors';
 import { useNavigator } from '../ui/navigator';
 import type { PictureFile } from '../platform/images';
-import { kGoldColor, kBlackColor, kWhiteColor } from '../ui/colors';
 
 /** Colour of the cropper's frame and of its active controls. */
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbTimestamp } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
+import { memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
 import { captureLog } from '../test/screens';
 import {
   getChatMessages,
@@ -11,8 +13,6 @@ import {
   uploadMessage,
 } from './chatDocuments';
 import { DateTime, MessagesModel } from './records';
-import { memoryPlatform } from '../platform/memory';
-import { setPlatform } from '../platform/registry';
 
 let db: MemoryChatDb;
 let files: MemoryPictureStore;

@@ -1,6 +1,6 @@
-import { debugLog, errorText, logException } from '../lib/log';
 import { buildSettings } from '../backend/buildSettings';
 import { TIME_LIMITS_MS, withinTimeLimit } from '../backend/httpClient';
+import { debugLog, errorText, logException } from '../lib/log';
 import { joinPath, type DocMap, type DocQuery, type DocSnapshot } from '../platform/chatDb';
 import { platform } from '../platform/registry';
 import { DateTime, MessagesModel, toDocMap, Utils, type Stream } from './records';

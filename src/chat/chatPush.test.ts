@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorApi } from '../ui/navigator';
 import { MyHttpClient } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
 import { captureLog, installPlatform } from '../test/screens';
-import { callOnFcmApiSendPushNotifications, resetChatPushSendForTest, STAND_IN_PUSH_KEY } from './chatPushSend';
 import {
   chatPushLifecycle,
   LocalNotification,
@@ -11,6 +9,8 @@ import {
   receiveChatPush,
   resetChatPushForTest,
 } from './chatPush';
+import { callOnFcmApiSendPushNotifications, resetChatPushSendForTest, STAND_IN_PUSH_KEY } from './chatPushSend';
+import type { NavigatorApi } from '../ui/navigator';
 
 const settings = vi.hoisted(() => ({
   services: 'cloud',

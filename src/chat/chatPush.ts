@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { parseIntStrict, textForm } from '../backend/textForm';
 import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
-import { getPrefs, PrefKeys } from '../backend/prefs';
-import { parseIntStrict, textForm } from '../backend/textForm';
 import type { LifecycleState } from '../platform/ports';
 
 function pushText(data: Readonly<Record<string, unknown>>, key: string): string | undefined {

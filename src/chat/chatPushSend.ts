@@ -1,9 +1,9 @@
-import { debugLog } from '../lib/log';
 import { buildSettings } from '../backend/buildSettings';
-import type { MyHttpClient } from '../backend/httpClient';
 import { currentServerBase } from '../backend/serverResolver';
 import { textForm } from '../backend/textForm';
+import { debugLog } from '../lib/log';
 import { kChatPushColor } from '../ui/colors';
+import type { MyHttpClient } from '../backend/httpClient';
 
 /** The local marketplace's stand-in takes any key; a real one is never built in. */
 export const STAND_IN_PUSH_KEY = 'local-marketplace';

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbTimestamp, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
+import { replacePorts } from '../platform/registry';
 import { captureLog, FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
 import { ChatInfo } from './ChatInfo';
 import { ChatListPage } from './ChatListPage';
 import { resetUnsentCopiesForTest } from './conversation';
-import { replacePorts } from '../platform/registry';
 
 let db: MemoryChatDb;
 let log: string[];

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../devserver/src/server';
 import { DbTimestamp, InvalidPathError, type ChatDbPort, type DocMap, type DocSnapshot } from '../platform/chatDb';
 import { LocalChatDb, LocalPictureStore, encodeValue } from '../platform/chatLocal';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
 import type { PictureStorePort } from '../platform/pictureStore';
+import type { FastifyInstance } from 'fastify';
 
 /** What the suite needs of each adapter pair besides the ports themselves. */
 interface Subject {

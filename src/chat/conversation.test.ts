@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHttpClient } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
-import { DbTimestamp } from '../platform/chatDb';
 import { type CameraPermissionState, type ChatCameraPort } from '../platform/chatCamera';
+import { DbTimestamp } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
 import { type CompressOptions, type PictureFile } from '../platform/images';
+import { memoryPlatform } from '../platform/memory';
+import { replacePorts, setPlatform } from '../platform/registry';
 import { captureLog } from '../test/screens';
-import { DateTime, MessagesModel } from './records';
 import {
   dateHeaderLabel,
   markDateHeaders,
@@ -18,8 +19,7 @@ import {
   sendPicture,
   type SendOutcome,
 } from './conversation';
-import { memoryPlatform } from '../platform/memory';
-import { replacePorts, setPlatform } from '../platform/registry';
+import { DateTime, MessagesModel } from './records';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => DateTime.fromDate(new Date(y, m - 1, d, h, min));
 

@@ -1,11 +1,8 @@
 import { differenceInCalendarDays, format } from 'date-fns';
-import { debugLog, logException } from '../lib/log';
-import type { MyHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
-import { compressToFile } from '../ui/pictureCapture';
-import type { CameraPermissionKind } from '../platform/chatCamera';
-import type { PictureFile, PictureSource } from '../platform/images';
+import { debugLog, logException } from '../lib/log';
 import { platform } from '../platform/registry';
+import { compressToFile } from '../ui/pictureCapture';
 import {
   addUnsentCopy,
   storeChatPicture,
@@ -17,6 +14,9 @@ import {
 } from './chatDocuments';
 import { callOnFcmApiSendPushNotifications } from './chatPushSend';
 import { DateTime, imageMessageMarker, MessagesModel } from './records';
+import type { MyHttpClient } from '../backend/httpClient';
+import type { CameraPermissionKind } from '../platform/chatCamera';
+import type { PictureFile, PictureSource } from '../platform/images';
 
 /** The five values a conversation is opened with. */
 export interface ConversationArgs {

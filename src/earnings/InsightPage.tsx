@@ -1,23 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useMounted } from '../lib/hooks';
-import { logException } from '../lib/log';
-import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
+import { useCallback, useEffect, useState } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
-import { FailureView } from '../ui/failure';
-import { getPrefs } from '../backend/prefs';
-import { isSuccess, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
-import { currencyText } from '../ui/displayTexts';
-import { DataText } from '../ui/DataText';
-import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
 import { DecodeError, decodeJson } from '../backend/json';
-import { TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
+import { getPrefs } from '../backend/prefs';
 import { storeForm } from '../backend/storeForm';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useMounted } from '../lib/hooks';
+import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { DataText } from '../ui/DataText';
+import { currencyText } from '../ui/displayTexts';
+import { FailureView } from '../ui/failure';
+import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
+import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
+import { TopSellingRevenueOrdCount, type TopSellingItemsR } from './records';
 
 /** The store's sales overview: orders, revenue, pending orders and the top-selling items. */
 export function InsightPage() {

@@ -1,22 +1,22 @@
-import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { kRedColor } from '../ui/colors';
-import { useMounted } from '../lib/hooks';
-import { debugLog, logException } from '../lib/log';
-import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
+import { useCallback, useEffect, useState } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
-import { FailureView } from '../ui/failure';
-import { getPrefs } from '../backend/prefs';
-import { doubleText, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
-import { currencyText, fieldText } from '../ui/displayTexts';
-import { DataText } from '../ui/DataText';
-import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
 import { DecodeError, decodeJson } from '../backend/json';
+import { getPrefs } from '../backend/prefs';
 import { storeForm } from '../backend/storeForm';
+import { doubleText, textForm } from '../backend/textForm';
+import { useMounted } from '../lib/hooks';
+import { debugLog, logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { kRedColor } from '../ui/colors';
+import { DataText } from '../ui/DataText';
+import { currencyText, fieldText } from '../ui/displayTexts';
+import { FailureView } from '../ui/failure';
+import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
+import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
 import { CompletedHistory, isNoOrdersAnswer, type CompletedHistoryOrder } from './records';
 
 /** Stands in for the picture of an order that has no lines. */

@@ -1,13 +1,13 @@
-import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useCallback, useState, type ReactNode } from 'react';
+import { PrefKeys, type Prefs } from '../backend/prefs';
 import { AppBarPage } from '../ui/AppBarPage';
+import { kWhiteColor, kGreyShadow } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { buildDrawer } from '../ui/drawerSlot';
-import { kWhiteColor, kGreyShadow } from '../ui/colors';
-import { PrefKeys, type Prefs } from '../backend/prefs';
 
 const PHOTO_HEIGHT = 180;
 const CARD_TOP = 130;

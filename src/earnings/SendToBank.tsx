@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
+import { grey } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
 import { useNavigator } from '../ui/navigator';
-import { useLocalizations } from '../locale/AppLocalizations';
 
 // A sample payout form: nothing here is loaded or sent.
 const SAMPLE = {

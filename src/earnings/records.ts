@@ -1,6 +1,6 @@
-import { DecodeError, asObject, decimal, decimalOrZero, listOrNone, type JsonObject } from '../backend/json';
-import { readableEntries } from '../backend/entries';
 import { imagebaseUrl } from '../backend/appInfo';
+import { readableEntries } from '../backend/entries';
+import { DecodeError, asObject, decimal, decimalOrZero, listOrNone, type JsonObject } from '../backend/json';
 import { textForm } from '../backend/textForm';
 
 function text(value: unknown, what: string): string | null {

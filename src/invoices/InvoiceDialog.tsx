@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
@@ -12,19 +11,20 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createHttpClient } from '../backend/httpClient';
+import { textForm } from '../backend/textForm';
+import { ValueNotifier, useValue } from '../lib/valueNotifier';
+import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { platform } from '../platform/registry';
 import { kMainColor, kWhiteColor, kMoreBelowShade } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
-import { ValueNotifier, useValue } from '../lib/valueNotifier';
-import { createHttpClient } from '../backend/httpClient';
-import { textForm } from '../backend/textForm';
-import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
-import type { PrinterDevice } from '../platform/printer';
-import { platform } from '../platform/registry';
 import { _invoicePdfAction, _onConnect, type ListContext, type PdfChoice } from './invoiceActions';
-import { invoiceLabelsOf } from './records';
-import type { InvoiceDialogOptions } from './invoiceLoader';
 import { canPairPrinter, choosePrinter, pairPrinter, printersFound } from './printing';
+import { invoiceLabelsOf } from './records';
+import type { PrinterDevice } from '../platform/printer';
+import type { InvoiceDialogOptions } from './invoiceLoader';
 
 function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: () => void; texts: AppLocalizations }) {
   const { printer, busy, onConnect, texts } = props;

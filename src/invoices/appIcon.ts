@@ -1,6 +1,6 @@
-import type { RasterImage } from './receipt';
-import { kWhiteColor } from '../ui/colors';
 import { APP_ICON_URL } from '../ui/appIcon';
+import { kWhiteColor } from '../ui/colors';
+import type { RasterImage } from './receipt';
 
 /** The app's own icon, as the order cards show it. */
 

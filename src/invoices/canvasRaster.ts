@@ -1,4 +1,5 @@
 import { appFontFamily } from '../locale/fonts';
+import { kWhiteColor, kBlackColor } from '../ui/colors';
 import {
   CHAR_DOTS,
   DOTS,
@@ -10,7 +11,6 @@ import {
   type TicketLine,
 } from './receipt';
 import { hasRightToLeft } from './scriptRuns';
-import { kWhiteColor, kBlackColor } from '../ui/colors';
 
 /**
  * Type size and line pitch in dots for the printer's normal character, 12 dots

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '../backend/httpClient';
 import { getPrefs } from '../backend/prefs';
+import { MemoryPrinterManager, memoryDocuments } from '../platform/memory';
+import { replacePorts } from '../platform/registry';
 import { escposLines } from './escposText';
 import { _invoicePdfAction, _onConnect, type PdfChoice } from './invoiceActions';
 import { choosePrinter, initBluetooth } from './printing';
 import { englishLabels, fakeBackend, invoiceJson, line, printerA, readPdf, useDiskFonts } from './testing';
-import { MemoryPrinterManager, memoryDocuments } from '../platform/memory';
-import { replacePorts } from '../platform/registry';
 
 const snacks = vi.hoisted(() => [] as string[]);
 vi.mock('../ui/snackBar', () => ({ showSnackBar: (text: string) => snacks.push(text) }));

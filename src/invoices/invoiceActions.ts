@@ -1,14 +1,14 @@
-import { debugLog, logException } from '../lib/log';
-import { showSnackBar } from '../ui/snackBar';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, type MyHttpClient } from '../backend/httpClient';
+import { decodeJson } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess } from '../backend/textForm';
-import type { PrinterDevice, PrintResult } from '../platform/printer';
+import { debugLog, logException } from '../lib/log';
 import { platform } from '../platform/registry';
-import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
+import { showSnackBar } from '../ui/snackBar';
 import { chosenPrinter, manager, printTicket } from './printing';
-import { decodeJson } from '../backend/json';
+import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
+import type { PrinterDevice, PrintResult } from '../platform/printer';
 
 export type PdfChoice = 'share' | 'open';
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../ui/dialogs';
 import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizations';
+import { MemoryPrinterManager, memoryDocuments, memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform/registry';
+import { DialogHost } from '../ui/dialogs';
 import { openInvoiceDialog } from './invoiceLoader';
 import { chosenPrinter, printersFound, initBluetooth } from './printing';
 import { printerA, printerB } from './testing';
-import { MemoryPrinterManager, memoryDocuments, memoryPlatform } from '../platform/memory';
-import { setPlatform } from '../platform/registry';
 
 const actions = vi.hoisted(() => ({ connect: [] as string[], pdf: [] as string[] }));
 vi.mock('./invoiceActions', () => ({

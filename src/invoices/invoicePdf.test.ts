@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, beforeEach } from 'vitest';
+import { memoryDocuments, memoryPlatform } from '../platform/memory';
+import { replacePorts, setPlatform } from '../platform/registry';
 import { buildInvoicePdf, invoiceFileName, printInvoicePdf, saveInvoicePdf, type InvoicePdfInput } from './invoicePdf';
-import type { Invoice } from './records';
 import {
   actualTexts,
   arabicLabels,
@@ -13,8 +14,7 @@ import {
   readPdf,
   useDiskFonts,
 } from './testing';
-import { memoryDocuments, memoryPlatform } from '../platform/memory';
-import { replacePorts, setPlatform } from '../platform/registry';
+import type { Invoice } from './records';
 
 beforeAll(useDiskFonts);
 

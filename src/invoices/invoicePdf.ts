@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
-import type { SavedFile } from '../platform/documents';
 import { platform } from '../platform/registry';
+import { kMainColor, kGoldColor, kSlateColor, kBeigeColor, kWhiteColor, kBlackColor } from '../ui/colors';
+import { ACTUAL_TEXT, actualTextCarried, ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import {
   isolatedLineTitle,
   isolatedMoney,
@@ -10,9 +11,8 @@ import {
   type InvoiceLabels,
   type OrderDetails,
 } from './records';
-import { ACTUAL_TEXT, actualTextCarried, ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import { isolate, visualRuns, withoutIsolates, type FontFamily } from './scriptRuns';
-import { kMainColor, kGoldColor, kSlateColor, kBeigeColor, kWhiteColor, kBlackColor } from '../ui/colors';
+import type { SavedFile } from '../platform/documents';
 
 export interface InvoicePdfInput {
   appName: string;

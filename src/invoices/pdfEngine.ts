@@ -1,4 +1,3 @@
-import type { PdfMake } from 'pdfmake';
 import notoSansRegular from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
 import notoSansBold from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
 import arabicRegular from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
@@ -8,6 +7,7 @@ import devanagariBold from '@expo-google-fonts/noto-sans-devanagari/700Bold/Noto
 import teluguRegular from '@expo-google-fonts/noto-sans-telugu/400Regular/NotoSansTelugu_400Regular.ttf?url';
 import teluguBold from '@expo-google-fonts/noto-sans-telugu/700Bold/NotoSansTelugu_700Bold.ttf?url';
 import type { FontFamily } from './scriptRuns';
+import type { PdfMake } from 'pdfmake';
 
 type EmbeddedFamily = Exclude<FontFamily, 'Helvetica'>;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPrinterManager, memoryPlatform } from '../platform/memory';
 import { PRINT_RESULTS, chunks } from '../platform/printer';
 import { writableCharacteristic } from '../platform/printerBle';
 import { LocalPrinterManager } from '../platform/printerLocal';
+import { replacePorts, setPlatform } from '../platform/registry';
 import { printersFound, printResultMessage, SCAN_MS, initBluetooth } from './printing';
 import { printerA, printerB } from './testing';
-import { MemoryPrinterManager, memoryPlatform } from '../platform/memory';
-import { replacePorts, setPlatform } from '../platform/registry';
 
 let log: string[];
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../lib/log';
 import { ValueNotifier } from '../lib/valueNotifier';
-import type { PrintResult, PrinterDevice } from '../platform/printer';
 import { platform } from '../platform/registry';
+import type { PrintResult, PrinterDevice } from '../platform/printer';
 
 /** How long the scan started with the today list runs. */
 export const SCAN_MS = 4000;

@@ -8,9 +8,9 @@ import { resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
-import type { PrinterDevice } from '../platform/printer';
-import { Invoice, type InvoiceLabels } from './records';
 import { setFontFileLoader } from './pdfEngine';
+import { Invoice, type InvoiceLabels } from './records';
+import type { PrinterDevice } from '../platform/printer';
 
 /** The fonts' addresses in tests are paths below the project; read them from disk. */
 export function useDiskFonts(): void {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, useNavigator } from '../ui/navigator';
 import { LocalizationsProvider, useLocalizations } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
-import { localeRoutes } from './routes';
 import { installLanguageStore, storedLanguage } from '../locale/testing';
+import { Navigator, useNavigator } from '../ui/navigator';
+import { localeRoutes } from './routes';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 

@@ -1,15 +1,15 @@
-import { useEffect, useState, type ReactNode } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { AppBarPage } from '../ui/AppBarPage';
-import { CustomButton } from '../ui/CustomButton';
-import { logException } from '../lib/log';
-import { useNavigator } from '../ui/navigator';
+import { useEffect, useState, type ReactNode } from 'react';
 import { getPrefs, PrefKeys } from '../backend/prefs';
+import { logException } from '../lib/log';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { useLanguageCubit, type LanguageCubit } from '../locale/LanguageCubit';
+import { AppBarPage } from '../ui/AppBarPage';
+import { CustomButton } from '../ui/CustomButton';
+import { useNavigator } from '../ui/navigator';
 
 interface Entry {
   code: string;

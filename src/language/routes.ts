@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import type { Routes } from '../ui/navigator';
 import { ChooseLanguage } from './ChooseLanguage';
 import { ChooseLanguageNew } from './ChooseLanguageNew';
+import type { Routes } from '../ui/navigator';
 
 export const localeRoutes: Routes = {
   choose_language: () => createElement(ChooseLanguage),

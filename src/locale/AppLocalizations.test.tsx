@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { useState } from 'react';
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLocalizations,

@@ -1,7 +1,7 @@
 import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { getPrefs, PrefKeys } from '../backend/prefs';
 import { logException } from '../lib/log';
 import { ValueNotifier } from '../lib/valueNotifier';
-import { getPrefs, PrefKeys } from '../backend/prefs';
 import { canonicalLanguageCode, isSupportedLanguage, type LanguageCode } from './AppLocalizations';
 
 /** The app's locales, in order of preference; the first stands in for any other. */

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PersonIcon from '@mui/icons-material/Person';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -10,25 +12,23 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import DeleteIcon from '@mui/icons-material/Delete';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import PersonIcon from '@mui/icons-material/Person';
+import { useEffect, useState } from 'react';
+import { endpoints } from '../backend/endpoints';
+import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
+import { DecodeError, decodeJson } from '../backend/json';
+import { storeForm } from '../backend/storeForm';
+import { isSuccess, textForm } from '../backend/textForm';
+import { useMounted } from '../lib/hooks';
+import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
+import { APP_ICON_URL } from '../ui/appIcon';
 import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
 import { buildDrawer } from '../ui/drawerSlot';
 import { FailureView, showFailure } from '../ui/failure';
-import { useMounted } from '../lib/hooks';
-import { logException } from '../lib/log';
 import { ShimmerList } from '../ui/Shimmer';
-import { endpoints } from '../backend/endpoints';
-import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
-import { isSuccess, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
-import { DecodeError, decodeJson } from '../backend/json';
 import { Notifications, type NotificationData } from './records';
-import { storeForm } from '../backend/storeForm';
-import { APP_ICON_URL } from '../ui/appIcon';
 
 /** The marketplace operator's notices to the store; all of them can be deleted at once. */
 export function NotificationListPage() {

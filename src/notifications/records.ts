@@ -1,7 +1,7 @@
 import { imagebaseUrl } from '../backend/appInfo';
 import { readableEntries } from '../backend/entries';
-import { textForm } from '../backend/textForm';
 import { asObject, DecodeError, decimal, type JsonObject } from '../backend/json';
+import { textForm } from '../backend/textForm';
 
 function optionalInt(value: unknown, what: string): number | undefined {
   if (value === undefined || value === null) return undefined;

@@ -1,21 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { platform } from '../platform/registry';
 import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer } from '../ui/drawerSlot';
 import { DetailPaneHost } from '../ui/navigator';
-import { useLocalizations } from '../locale/AppLocalizations';
-import type { LifecycleState } from '../platform/ports';
-import { logException } from '../lib/log';
-import { platform } from '../platform/registry';
-import { useOrdersServices } from './services';
 import { setFirebase } from './orderPushes';
 import { ConnectionLight, WatchBanners } from './OrderWatch';
+import { useEmptyPaneText } from './paneTexts';
+import { useOrdersServices } from './services';
 import { SwipeTabs } from './SwipeTabs';
 import { TodayOrder } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
 import { loadWatchSettings } from './watchSettings';
-import { useEmptyPaneText } from './paneTexts';
+import type { LifecycleState } from '../platform/ports';
 
 /**
  * The orders home: today's and tomorrow's lists in two tabs, and the receiver of pushes. On a

@@ -6,11 +6,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { useEffect, useState } from 'react';
-import type { PrinterDevice } from '../platform/printer';
 import { AppBarPage } from '../ui/AppBarPage';
 import { useOrdersServices } from './services';
 import { autoPrinter, setWatchSetting, useWatchSettings, type WatchSettings } from './watchSettings';
 import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
+import type { PrinterDevice } from '../platform/printer';
 
 type Switchable = { [K in keyof WatchSettings]: WatchSettings[K] extends boolean ? K : never }[keyof WatchSettings];
 

@@ -1,12 +1,12 @@
-import { memo } from 'react';
 import { styled } from '@mui/material/styles';
-import { kMainColor, kGreyBandColor, kWhiteColor, kBlackColor } from '../ui/colors';
+import { memo } from 'react';
 import { textForm } from '../backend/textForm';
-import { DataText } from '../ui/DataText';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
-import type { TodayOrderMain } from './records';
-import { fieldText, moneyText } from '../ui/displayTexts';
 import { APP_ICON_URL } from '../ui/appIcon';
+import { kMainColor, kGreyBandColor, kWhiteColor, kBlackColor } from '../ui/colors';
+import { DataText } from '../ui/DataText';
+import { fieldText, moneyText } from '../ui/displayTexts';
+import type { TodayOrderMain } from './records';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { OrderInfo } from './OrderInfo';
 import { TodayOrderMain } from './records';
-import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { answer, orderJson } from './testing';
 
 // A toast is gone after its second, sooner than a loaded machine gets to look: each one asked

@@ -1,21 +1,21 @@
-import { useCallback, useMemo, useRef, type KeyboardEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, type KeyboardEvent } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { textForm } from '../backend/textForm';
-import { useOpenDetail, useShownInPane, useWideLayout } from '../ui/navigator';
+import { useValue } from '../lib/valueNotifier';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { useOpenDetail, useShownInPane, useWideLayout } from '../ui/navigator';
+import { LiveSync } from './liveSync';
 import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';
-import type { TodayOrderMain } from './records';
-import { useValue } from '../lib/valueNotifier';
-import { LiveSync } from './liveSync';
-import type { OrderList } from './useOrderList';
 import { clockText, fill, useWatchTexts } from './watchTexts';
+import type { TodayOrderMain } from './records';
+import type { OrderList } from './useOrderList';
 
 /** The pull-down gesture completes this long after it started a load; it does not wait for the answer. */
 const refreshHoldMs = 800;

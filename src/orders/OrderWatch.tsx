@@ -1,23 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useValue } from '../lib/valueNotifier';
+import { useEffect, useRef, useState } from 'react';
+import { invoiceLabelsOf } from '../invoices/records';
 import { logException } from '../lib/log';
-import { showSnackBar } from '../ui/snackBar';
+import { useValue } from '../lib/valueNotifier';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
 import { watchForNewVersion } from '../platform/webUpdate';
-import { LiveSync, type SyncHealth } from './liveSync';
-import { invoiceLabelsOf } from '../invoices/records';
-import { useLocalizations } from '../locale/AppLocalizations';
+import { kWhiteColor } from '../ui/colors';
+import { showSnackBar } from '../ui/snackBar';
 import { autoPrint } from './autoPrint';
-import { useOrdersServices } from './services';
+import { LiveSync, type SyncHealth } from './liveSync';
 import { orderChannelId } from './orderPushes';
 import { pendingOrders } from './pendingOrders';
+import { useOrdersServices } from './services';
 import { useWatchSettings } from './watchSettings';
 import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
-import { kWhiteColor } from '../ui/colors';
 
 /** Failing this long counts as offline. */
 const offlineAfterMs = 60_000;

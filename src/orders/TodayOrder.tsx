@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
-import { useAppUpdateCheck } from '../ui/updateCheck';
 import { APP_INFO_KEYS } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { useOrdersServices } from './services';
+import { useAppUpdateCheck } from '../ui/updateCheck';
 import { LiveSync } from './liveSync';
-import type { TodayOrderMain } from './records';
 import { OrderListView } from './OrderListView';
+import { useOrdersServices } from './services';
 import { useOrderList } from './useOrderList';
+import type { TodayOrderMain } from './records';
 
 const endpoint = () => endpoints.storetodayOrdersUri;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPrefsForTest } from '../backend/prefs';
-import type { PrintResult } from '../platform/printer';
 import { installPlatform } from '../test/screens';
 import { autoPrint } from './autoPrint';
 import { pendingOrders } from './pendingOrders';
 import { TodayOrderMain } from './records';
 import { defaultWatchSettings, watchSettings } from './watchSettings';
+import type { PrintResult } from '../platform/printer';
 
 const prints = { sent: [] as string[], results: [] as string[] };
 const printOrderOn = async (_printer: unknown, id: string) => {

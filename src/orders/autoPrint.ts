@@ -1,14 +1,14 @@
-import { errorText, logException } from '../lib/log';
-import { ValueNotifier } from '../lib/valueNotifier';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
+import { errorText, logException } from '../lib/log';
+import { ValueNotifier } from '../lib/valueNotifier';
+import { pendingOrders, RememberedOrders } from './pendingOrders';
+import { autoPrinter, watchSettings } from './watchSettings';
 import type { InvoiceLabels } from '../invoices/records';
 import type { PrinterDevice } from '../platform/printer';
-import { pendingOrders, RememberedOrders } from './pendingOrders';
 import type { TodayOrderMain } from './records';
 import type { OrdersServices } from './services';
-import { autoPrinter, watchSettings } from './watchSettings';
 
 const busyResults = new Set(['scan_in_progress', 'another_print_in_progress', 'print_in_progress']);
 const busyTries = 6;

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../backend/appInfo', () => ({ imagebaseUrl: () => 'http://127.0.0.1:8088/images/' }));
 
-import type { HttpAnswer } from '../backend/httpClient';
 import { DecodeError } from '../backend/json';
 import { decodeOrderList, decodeOrderListInTwo, type SkippedOrder } from './records';
 import { lineJson, orderJson } from './testing';
+import type { HttpAnswer } from '../backend/httpClient';
 
 const order = (cart: number, over: Record<string, unknown> = {}) =>
   orderJson({

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs } from '../backend/prefs';
 import { deferred, FakeServer, installPlatform, type Reply as Answer } from '../test/screens';
-import { answer } from './testing';
 import { LiveSync } from './liveSync';
+import { answer } from './testing';
 
 type Reply = Answer | 'hang' | 'fail';
 

@@ -1,11 +1,11 @@
-import { ValueNotifier } from '../lib/valueNotifier';
 import { endpoints } from '../backend/endpoints';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { asObject, decodeJson } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
-import type { LifecycleState } from '../platform/ports';
+import { ValueNotifier } from '../lib/valueNotifier';
 import { platform } from '../platform/registry';
+import type { LifecycleState } from '../platform/ports';
 
 const periodMs = 6000;
 const answerBoundMs = 5000;

@@ -1,6 +1,6 @@
-import { logException } from '../lib/log';
 import { asObject } from '../backend/json';
 import { getPrefs } from '../backend/prefs';
+import { logException } from '../lib/log';
 
 /**
  * The last list answer of each list, kept in the settings store so that a start without a

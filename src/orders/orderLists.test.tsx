@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
-import { resetOrderCacheForTest } from './orderCache';
-import { LiveSync } from './liveSync';
 import {
   deferred,
   FakeServer,
@@ -15,8 +12,10 @@ import {
   type Deferred,
   type Reply,
 } from '../test/screens';
-import { answer, lineJson, orderJson, recordingOrdersServices } from './testing';
+import { LiveSync } from './liveSync';
+import { resetOrderCacheForTest } from './orderCache';
 import { OrdersServicesProvider } from './services';
+import { answer, lineJson, orderJson, recordingOrdersServices } from './testing';
 import { TodayOrder as TodayOrderAlone } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
 

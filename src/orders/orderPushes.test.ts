@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../test/screens';
 import { LiveSync } from './liveSync';
 import { _showNotification, setFirebase } from './orderPushes';
 import { defaultWatchSettings, watchSettings } from './watchSettings';
-import { installPlatform } from '../test/screens';
 
 let device: Awaited<ReturnType<typeof installPlatform>>;
 let foreground = true;

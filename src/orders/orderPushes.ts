@@ -1,9 +1,9 @@
-import { debugLog, logException } from '../lib/log';
 import { textForm } from '../backend/textForm';
-import type { PushMessage } from '../platform/ports';
+import { debugLog, logException } from '../lib/log';
 import { platform } from '../platform/registry';
 import { LiveSync } from './liveSync';
 import { watchSettings } from './watchSettings';
+import type { PushMessage } from '../platform/ports';
 
 /** Every order notification uses one id, so a new one replaces the one still shown. */
 export const orderNotificationId = 10;

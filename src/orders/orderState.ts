@@ -1,8 +1,8 @@
 import { endpoints } from '../backend/endpoints';
-import type { MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import { decodeOrderList, type TodayOrderMain } from './records';
+import type { MyHttpClient } from '../backend/httpClient';
 
 /**
  * The order as the server has it now, read from the today and next-day lists; null when

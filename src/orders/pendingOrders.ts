@@ -1,7 +1,7 @@
-import { logException } from '../lib/log';
-import { ValueNotifier } from '../lib/valueNotifier';
 import { getPrefs } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
+import { logException } from '../lib/log';
+import { ValueNotifier } from '../lib/valueNotifier';
 import type { TodayOrderMain } from './records';
 
 /** How many order numbers a remembered set keeps: far more than a day's orders. */

@@ -4,9 +4,9 @@ let imageBase = 'http://127.0.0.1:8088/images/';
 vi.mock('../backend/appInfo', () => ({ imagebaseUrl: () => imageBase }));
 
 import { FormatException } from '../backend/textForm';
+import { fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
 import { TodayOrderItems, TodayOrderMain } from './records';
 import { lineJson, orderJson } from './testing';
-import { fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
 
 beforeEach(() => {
   imageBase = 'http://127.0.0.1:8088/images/';

@@ -1,5 +1,5 @@
-import type { Routes } from '../ui/navigator';
 import { lazyRoute } from '../ui/navigator';
+import type { Routes } from '../ui/navigator';
 
 /** The orders home, loaded on its own: a start that signs in first never needs it. */
 export const loadOrdersHome = () => import('./NewOrdersDrawer').then((m) => m.NewOrdersDrawer);

@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
-import type { ValueNotifier } from '../lib/valueNotifier';
 import type { MyHttpClient } from '../backend/httpClient';
+import type { InvoiceLabels } from '../invoices/records';
+import type { ValueNotifier } from '../lib/valueNotifier';
 import type { LifecycleState } from '../platform/ports';
 import type { PrintResult, PrinterDevice } from '../platform/printer';
-import type { InvoiceLabels } from '../invoices/records';
 
 /**
  * What the orders screens take from other subsystems: invoices and printers for the today

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextPaint, useLatestRequest, useMounted } from '../lib/hooks';
-import { debugLog, errorText, logException } from '../lib/log';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
 import { logTextOf, useHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
+import { afterNextPaint, useLatestRequest, useMounted } from '../lib/hooks';
+import { debugLog, errorText, logException } from '../lib/log';
 import { LiveSync } from './liveSync';
 import { readOrderList, saveOrderList } from './orderCache';
 import { pendingOrders } from './pendingOrders';

@@ -1,7 +1,7 @@
-import { logException } from '../lib/log';
-import { useValue, ValueNotifier } from '../lib/valueNotifier';
 import { asObject } from '../backend/json';
 import { getPrefs } from '../backend/prefs';
+import { logException } from '../lib/log';
+import { useValue, ValueNotifier } from '../lib/valueNotifier';
 import type { PrinterDevice } from '../platform/printer';
 
 /** The order watch's switches, each kept in the settings store. */

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Capacitor } from '@capacitor/core';
 import {
   BarcodeFormat,
   BarcodeValueType,
@@ -7,10 +8,9 @@ import {
   type BarcodesScannedEvent,
   type StartScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
-import { Capacitor } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BarcodeScanOptions, ScanMode } from './barcode';
 import { createBarcodeScanner } from './barcodeScanner';
+import type { BarcodeScanOptions, ScanMode } from './barcode';
 
 const KNOWN_FORMATS = new Set<string>(Object.values(BarcodeFormat));
 

@@ -1,5 +1,5 @@
-import type { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 import { formatsFor, type BarcodeScanOptions, type BarcodeScannerPort, type ScanMode } from './barcode';
+import type { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 
 export function createBarcodeScanner(native: boolean): BarcodeScannerPort {
   return native ? new NativeScanner() : new BrowserScanner();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import type { AppPlugin, AppState, BackButtonListenerEvent } from '@capacitor/app';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserLifecycle } from './browserLifecycle';
+import type { AppPlugin, AppState, BackButtonListenerEvent } from '@capacitor/app';
 
 /** The App plugin's back button, app state and minimise, as the phone reports them. */
 class FakeApp implements Pick<AppPlugin, 'minimizeApp'> {

@@ -1,6 +1,6 @@
-import type { PreferencesPlugin } from '@capacitor/preferences';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorPreferences } from './capacitorPreferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 /** The device's store as the plugin keeps it: text under text keys, null for an absent one. */
 class FakePreferences implements Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'> {

@@ -1,5 +1,5 @@
-import type { FirebaseOptions } from 'firebase/app';
 import type { CloudPort } from './ports';
+import type { FirebaseOptions } from 'firebase/app';
 
 /**
  * Initialises the cloud project's client. The client library is loaded only here and by

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, type FilesystemPlugin, type WriteFileOptions } from '@capacitor/filesystem';
-import type { ShareOptions, SharePlugin } from '@capacitor/share';
-import type { FileOpenerPlugin, OpenFileOptions } from '@capawesome-team/capacitor-file-opener';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeDocumentExport } from './documents';
+import type { ShareOptions, SharePlugin } from '@capacitor/share';
+import type { FileOpenerPlugin, OpenFileOptions } from '@capawesome-team/capacitor-file-opener';
 
 const CACHE = 'file:///data/user/0/com.parsalo.vendor/cache';
 

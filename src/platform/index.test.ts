@@ -7,13 +7,13 @@ import { DeferredChatDb } from './deferred';
 import { createPlatform, type PlatformOptions } from './index';
 import { NativeNotifications, WebNotifications } from './localNotifications';
 import { LocalPush } from './localPush';
-import type { Services } from './ports';
-import { NativeFirebasePush } from './pushNative';
-import { WebFirebasePush } from './pushWeb';
 import { BlePrinterManager } from './printerBle';
 import { LocalPrinterManager } from './printerLocal';
 import { NoPrinterManager } from './printerNone';
 import { WebBluetoothPrinterManager } from './printerWebBluetooth';
+import { NativeFirebasePush } from './pushNative';
+import { WebFirebasePush } from './pushWeb';
+import type { Services } from './ports';
 
 const bluetooth = { getDevices: async () => [] } as unknown as Bluetooth;
 

@@ -1,29 +1,29 @@
 /// <reference types="web-bluetooth" />
-import type { BarcodeScannerPort } from './barcode';
 import { BrowserLifecycle } from './browserLifecycle';
 import { CapacitorPreferences } from './capacitorPreferences';
-import type { ChatCameraPort } from './chatCamera';
 import { LocalChatDb, LocalPictureStore } from './chatLocal';
 import { Cloud } from './cloud';
 import { DeferredChatDb, deferred, once } from './deferred';
 import { browserDocumentExport, nativeDocumentExport } from './documents';
-import type { AppDataFolderPort, ImageCompressorPort, ImagePickerPort, PicturePorts } from './images';
 import { NativeNotifications, WebNotifications } from './localNotifications';
 import { LocalPush } from './localPush';
 import { nativeOutsideFetch } from './outsideFetch';
 import { PackageInfo } from './packageInfo';
+import { BlePrinterManager } from './printerBle';
+import { LocalPrinterManager } from './printerLocal';
+import { NoPrinterManager } from './printerNone';
+import { WebBluetoothPrinterManager } from './printerWebBluetooth';
 import { NativeFirebasePush } from './pushNative';
 import { WebFirebasePush } from './pushWeb';
+import { AppStatusBar } from './statusBar';
+import { UrlLauncher } from './urlLauncher';
+import type { BarcodeScannerPort } from './barcode';
+import type { ChatCameraPort } from './chatCamera';
+import type { AppDataFolderPort, ImageCompressorPort, ImagePickerPort, PicturePorts } from './images';
 import type { PictureStorePort } from './pictureStore';
 import type { Services } from './ports';
 import type { PrinterManagerPort } from './printer';
-import { NoPrinterManager } from './printerNone';
-import { BlePrinterManager } from './printerBle';
-import { LocalPrinterManager } from './printerLocal';
-import { WebBluetoothPrinterManager } from './printerWebBluetooth';
 import type { Platform } from './registry';
-import { AppStatusBar } from './statusBar';
-import { UrlLauncher } from './urlLauncher';
 
 export interface PlatformOptions {
   services: Services;

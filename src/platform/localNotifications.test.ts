@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Channel, LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeNotifications, rgbColor, WebNotifications } from './localNotifications';
 import type { NotificationChannel } from './ports';
+import type { Channel, LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
 
 describe('notification colours', () => {
   it.each<[string, string]>([

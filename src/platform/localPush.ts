@@ -1,5 +1,5 @@
-import type { PushMessage, PushPort } from './ports';
 import { parsePushMessage } from './pushMessages';
+import type { PushMessage, PushPort } from './ports';
 
 /** The part of EventSource the stream needs; tests hand in a fake. */
 export interface EventSourceLike {

@@ -1,6 +1,7 @@
+import { MemoryChatDb, MemoryPictureStore } from './chatMemory';
+import { BasePrinterManager, type PrintResult, type PrinterDevice } from './printer';
 import type { BarcodeScanOptions, BarcodeScannerPort } from './barcode';
 import type { CameraPermissionKind, CameraPermissionState, ChatCameraPort, PictureLimit } from './chatCamera';
-import { MemoryChatDb, MemoryPictureStore } from './chatMemory';
 import type { DocumentExportPorts, OpenResult, SavedFile } from './documents';
 import type { CompressOptions, PictureFile, PicturePorts, PictureSource } from './images';
 import type {
@@ -15,7 +16,6 @@ import type {
   PushPort,
   UrlLauncherPort,
 } from './ports';
-import { BasePrinterManager, type PrintResult, type PrinterDevice } from './printer';
 import type { Platform } from './registry';
 
 /** In-memory adapters for tests. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import type { HttpOptions } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { nativeOutsideFetch } from './outsideFetch';
+import type { HttpOptions } from '@capacitor/core';
 
 const native = vi.hoisted(() => ({ calls: [] as HttpOptions[] }));
 vi.mock('@capacitor/core', async (original) => ({

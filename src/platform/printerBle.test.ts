@@ -1,5 +1,6 @@
-import type { BleClientInterface, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlePrinterManager } from './printerBle';
+import type { BleClientInterface, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 
 /**
  * The plugin as the phone's side answers it: one printer that takes writes on one
@@ -93,8 +94,6 @@ const ble = vi.hoisted(() => ({ current: null as unknown }));
 vi.mock('@capacitor-community/bluetooth-le', async () => ({
   BleClient: (await import('./pluginFake')).forwardTo(ble),
 }));
-
-import { BlePrinterManager } from './printerBle';
 
 const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
 const characteristic = (uuid: string, write: boolean, writeWithoutResponse: boolean) => ({

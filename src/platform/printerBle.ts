@@ -1,5 +1,5 @@
-import type { BleService } from '@capacitor-community/bluetooth-le';
 import { BasePrinterManager, PRINTER_SERVICES, chunks, type PrintResult, type PrinterDevice } from './printer';
+import type { BleService } from '@capacitor-community/bluetooth-le';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 

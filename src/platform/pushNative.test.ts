@@ -1,7 +1,7 @@
-import type { FirebaseMessagingPlugin, Notification, PermissionStatus } from '@capacitor-firebase/messaging';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from './ports';
 import { NativeFirebasePush } from './pushNative';
+import type { PushMessage } from './ports';
+import type { FirebaseMessagingPlugin, Notification, PermissionStatus } from '@capacitor-firebase/messaging';
 
 /** The messaging plugin as the phone answers: permission states, tokens and the three events. */
 class FakeMessaging implements Pick<FirebaseMessagingPlugin, 'checkPermissions' | 'requestPermissions' | 'getToken'> {

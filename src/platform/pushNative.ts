@@ -1,6 +1,6 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { PushMessage, PushPort } from './ports';
 import { toPushMessage } from './pushMessages';
+import type { PushMessage, PushPort } from './ports';
 
 const message = (n: Notification): PushMessage => toPushMessage({ notification: n, data: n.data });
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import type { MessagePayload } from 'firebase/messaging';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushUnavailableError, type PushMessage } from './ports';
 import { WebFirebasePush } from './pushWeb';
+import type { MessagePayload } from 'firebase/messaging';
 
 /** The web messaging client at its module boundary: what it was asked, and a way to deliver. */
 const sdk = vi.hoisted(() => ({

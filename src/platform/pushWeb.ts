@@ -1,7 +1,7 @@
-import type { FirebaseOptions } from 'firebase/app';
-import type { Messaging } from 'firebase/messaging';
 import { PushUnavailableError, type PushMessage, type PushPort } from './ports';
 import { toPushMessage } from './pushMessages';
+import type { FirebaseOptions } from 'firebase/app';
+import type { Messaging } from 'firebase/messaging';
 
 const messagingModule = () => import('firebase/messaging');
 

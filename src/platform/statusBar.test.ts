@@ -1,6 +1,6 @@
-import type { StatusBarPlugin } from '@capacitor/status-bar';
 import { describe, expect, it, vi } from 'vitest';
 import { AppStatusBar } from './statusBar';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
 
 /** The bridge's colour parser: "#RRGGBB" or "#RRGGBBAA", anything else is refused. */
 const bridgeColor = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i;

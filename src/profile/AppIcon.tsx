@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
+import { useState } from 'react';
 import { APP_ICON_URL } from '../ui/appIcon';
 
 /** The app's icon in a band 280 high, drawn at 1/2.5 of its pixel size. */

@@ -1,25 +1,25 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { endpoints } from '../backend/endpoints';
+import { useHttpClient, requireOk } from '../backend/httpClient';
+import { asObject, decodeJson } from '../backend/json';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { storeForm } from '../backend/storeForm';
+import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
+import { useBusy, useMounted } from '../lib/hooks';
+import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kHintColor, kWhiteColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { buildDrawer } from '../ui/drawerSlot';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
-import { useBusy, useMounted } from '../lib/hooks';
-import { logException } from '../lib/log';
-import { showToast } from '../ui/toast';
-import { endpoints } from '../backend/endpoints';
-import { useHttpClient, requireOk } from '../backend/httpClient';
-import { getPrefs, PrefKeys } from '../backend/prefs';
-import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
-import { useLocalizations } from '../locale/AppLocalizations';
-import { AppIconBand } from './AppIcon';
-import { asObject, decodeJson } from '../backend/json';
-import { storeForm } from '../backend/storeForm';
 import { showFailure } from '../ui/failure';
+import { showToast } from '../ui/toast';
+import { AppIconBand } from './AppIcon';
 
 /** Lets the store ask the operator for a call back, or write to it. */
 export function ContactUsPage() {

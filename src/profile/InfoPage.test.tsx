@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
 import { AboutUsPage } from './AboutUsPage';
 import { TNCPage } from './TNCPage';
+import type { ReactElement } from 'react';
 
 // This DOM cannot host the purifier (its tree walk skips nodes); the purifier's own rules
 // are checked in the browser. Here: the page shows nothing but what the sanitiser returns.

@@ -1,16 +1,16 @@
-import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppBarPage } from '../ui/AppBarPage';
-import { buildDrawer } from '../ui/drawerSlot';
+import { useEffect, useMemo, useState } from 'react';
+import { useHttpClient } from '../backend/httpClient';
+import { decodeJson } from '../backend/json';
+import { textForm } from '../backend/textForm';
 import { useMounted } from '../lib/hooks';
 import { debugLog } from '../lib/log';
-import { useHttpClient } from '../backend/httpClient';
-import { textForm } from '../backend/textForm';
+import { AppBarPage } from '../ui/AppBarPage';
+import { buildDrawer } from '../ui/drawerSlot';
 import { AppIconBand } from './AppIcon';
 import { AboutUsMain } from './records';
 import { sanitizeHtml } from './safeHtml';
-import { decodeJson } from '../backend/json';
 
 /** A page of the operator's: the app's icon, a title and an HTML description from the server. */
 export function InfoPage({ title, endpoint }: { title: string; endpoint: () => URL }) {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
 import { emailValidator } from '../lib/emailValidator';
-import { MyProfile } from './MyProfile';
 import { replacePorts } from '../platform/registry';
+import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
+import { MyProfile } from './MyProfile';
 
 const toasts: [string, number | undefined][] = [];
 vi.mock('../ui/toast', () => ({

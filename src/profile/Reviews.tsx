@@ -1,12 +1,12 @@
+import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
+import { green, grey } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import { green, grey } from '@mui/material/colors';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import StarIcon from '@mui/icons-material/Star';
-import { AppBarPage } from '../ui/AppBarPage';
+import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { AppBarPage } from '../ui/AppBarPage';
 import { kWhiteColor, kBlackColor, kGoldColor } from '../ui/colors';
 
 // Fixed sample content: the screen loads and stores nothing.

@@ -1,6 +1,6 @@
 import { imagebaseUrl } from '../backend/appInfo';
-import { textForm } from '../backend/textForm';
 import { asObject, DecodeError } from '../backend/json';
+import { textForm } from '../backend/textForm';
 
 /** The store's profile as the server holds it; each value as sent. */
 export class StoreProfileDataMain {

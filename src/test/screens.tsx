@@ -1,11 +1,5 @@
-import { act, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { DialogHost } from '../ui/dialogs';
-import { Navigator, type NavigatorApi, type Routes } from '../ui/navigator';
-import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
-import { defaultAppThemeData } from '../ui/ThemeUtils';
-import { ToastHost } from '../ui/toast';
+import { act, render } from '@testing-library/react';
 import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
@@ -13,6 +7,12 @@ import { _useServer } from '../backend/serverResolver';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
+import { DialogHost } from '../ui/dialogs';
+import { Navigator, type NavigatorApi, type Routes } from '../ui/navigator';
+import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
+import { defaultAppThemeData } from '../ui/ThemeUtils';
+import { ToastHost } from '../ui/toast';
+import type { ReactElement } from 'react';
 
 export type PrefValue = string | number | boolean;
 

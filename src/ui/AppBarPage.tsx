@@ -1,15 +1,15 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import { useBackHandler, useInPane, useNavigator, useWideLayout } from './navigator';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
+import { useBackHandler, useInPane, useNavigator, useWideLayout } from './navigator';
 
 interface DrawerControl {
   close(): void;

@@ -1,10 +1,10 @@
-import { useLayoutEffect, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider, type Direction } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { appTheme } from './ThemeUtils';
 
 // One style cache per direction: the right-to-left one mirrors every rule. The

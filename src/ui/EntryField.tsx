@@ -1,12 +1,12 @@
-import { useId, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { grey } from '@mui/material/colors';
 import FilledInput from '@mui/material/FilledInput';
 import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { kHintColor, kMainColor, kWhiteColor } from './colors';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
+import { kHintColor, kMainColor, kWhiteColor } from './colors';
 
 /** The text of an input, held by the screen so it can read it (and keep it) outside the field. */
 export class TextEditingController extends ValueNotifier<string> {

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import Box, { type BoxProps } from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { grey } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
 const sweep = keyframes`
   from { background-position: 150% 0; }

@@ -1,4 +1,3 @@
-import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
@@ -6,10 +5,11 @@ import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { kRedColor } from './colors';
+import { useEffect, type ReactNode } from 'react';
 import { debugLog } from '../lib/log';
-import { useBackHandler, useOverlayHistory } from './navigator';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
+import { kRedColor } from './colors';
+import { useBackHandler, useOverlayHistory } from './navigator';
 
 export type CloseOverlay<T> = (value?: T) => void;
 

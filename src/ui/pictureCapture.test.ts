@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CompressOptions, type PictureFile } from '../platform/images';
-import { NOT_A_PICTURE_TOAST, TOO_LARGE_TOAST, takePicture, withinSizeLimit } from './pictureCapture';
 import { memoryPlatform } from '../platform/memory';
 import { replacePorts, setPlatform } from '../platform/registry';
+import { NOT_A_PICTURE_TOAST, TOO_LARGE_TOAST, takePicture, withinSizeLimit } from './pictureCapture';
 
 const toasts: [string, number | undefined][] = [];
 vi.mock('./toast', () => ({

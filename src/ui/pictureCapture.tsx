@@ -1,16 +1,16 @@
-import { useEffect, useState } from 'react';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import { useEffect, useState } from 'react';
 import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { isPictureFile, type PictureFile, type PictureSource } from '../platform/images';
+import { platform } from '../platform/registry';
 import { showBottomSheet } from './dialogs';
 import { showToast } from './toast';
-import { platform } from '../platform/registry';
-import { isPictureFile, type PictureFile, type PictureSource } from '../platform/images';
 
 export const TOO_LARGE_TOAST = 'upload image less then 1000 kb';
 export const NOT_A_PICTURE_TOAST = 'This file is not a picture. Choose a photo.';

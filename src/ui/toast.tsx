@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { kToastBackground, kWhiteColor } from './colors';
+import type { CSSProperties } from 'react';
 
 interface Toast {
   id: number;

@@ -1,17 +1,17 @@
-import { createElement, useEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { createElement, useEffect, useRef } from 'react';
 import { apibaseUrl } from '../backend/endpoints';
 import { createHttpClient } from '../backend/httpClient';
+import { decodeJson, isJsonObject } from '../backend/json';
 import { textForm, tryParseInt } from '../backend/textForm';
+import { logException } from '../lib/log';
 import { platform } from '../platform/registry';
 import { showAppDialog, type CloseOverlay } from './dialogs';
-import { logException } from '../lib/log';
 import { useIsCurrentPage } from './navigator';
-import { decodeJson, isJsonObject } from '../backend/json';
 
 /** The versions file may take this long; after that the check gives up for this run. */
 export const VERSIONS_TIMEOUT_MS = 6000;

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
 import { parseId, readForm } from '../forms';
 import { hashPassword, verifyPassword } from '../passwords';
 import { uploadedPictureType } from '../pictures';
 import { localDateTime } from '../time';
+import type { Context } from '../context';
+import type { FastifyInstance } from 'fastify';
 
 const fail = (message: string) => ({ status: '0', message });
 

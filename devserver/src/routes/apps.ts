@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import type { Db } from '../db';
 import { readMeta, writeMeta } from '../db';
 import { DEFAULT_RELEASE } from '../seed';
+import type { Context } from '../context';
+import type { Db } from '../db';
+import type { FastifyInstance } from 'fastify';
 
 // Kept as published, so a developer can try the odd values the app must cope with ("42", "true").
 export interface Release {

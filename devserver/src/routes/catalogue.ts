@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import type { Db } from '../db';
 import { parseAmount, parseId, readForm, type Form } from '../forms';
 import { uploadedPictureType } from '../pictures';
+import type { Context } from '../context';
+import type { Db } from '../db';
+import type { FastifyInstance } from 'fastify';
 
 const fail = (message: string) => ({ status: '0', message });
 

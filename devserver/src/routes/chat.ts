@@ -1,7 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from '../context';
 import { isLoopback } from '../control';
 import {
   BadInput,
@@ -19,6 +17,8 @@ import { bandedPng, pictureType, uploadedPictureType } from '../pictures';
 import { toPushMessage } from '../push';
 import { CUSTOMERS } from '../seed';
 import { addDays } from '../time';
+import type { Context } from '../context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /*
  * Stand-ins of the cloud chat database (/chatdb/), its file store (/chatfiles/), and the

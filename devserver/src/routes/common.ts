@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
 import { readMeta, type Db } from '../db';
 import { DEFAULT_MAP_SETTINGS } from '../seed';
 import { currentRelease } from './apps';
+import type { Context } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The server's own address as the caller reached it ("http://127.0.0.1:8088"). */
 function origin(request: FastifyRequest): string {

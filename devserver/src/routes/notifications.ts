@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
 import { parseId, readForm } from '../forms';
+import type { Context } from '../context';
+import type { FastifyInstance } from 'fastify';
 
 export function registerNotificationRoutes(app: FastifyInstance, { db }: Context): void {
   const storeExists = (id: number | null) =>

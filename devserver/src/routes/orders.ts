@@ -1,5 +1,3 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
 import { parseId, readForm } from '../forms';
 import {
   confirmOrder,
@@ -13,6 +11,8 @@ import {
   rejectOrder,
 } from '../orders';
 import { addDays, localDate } from '../time';
+import type { Context } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const NO_ORDERS = [{ order_details: 'no orders found' }];
 

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { GOOGLE_KEY, MAPBOX_TOKEN } from './common';
 import type { Context } from '../context';
 import type { Db } from '../db';
-import { GOOGLE_KEY, MAPBOX_TOKEN } from './common';
+import type { FastifyInstance } from 'fastify';
 
 interface Place {
   id: number;

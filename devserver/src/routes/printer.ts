@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
 import { renderTicket } from '../escpos';
+import type { Context } from '../context';
+import type { FastifyInstance } from 'fastify';
 
 /** What a print can end in, as the app's printer manager reports it. */
 export const PRINT_RESULTS = [

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { Context } from '../context';
 import { maskSecret } from '../forms';
 import { toPushMessage } from '../push';
+import type { Context } from '../context';
+import type { FastifyInstance } from 'fastify';
 
 const TOKEN = /^[A-Za-z0-9_:.-]{1,256}$/;
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import {
   memo,
   Suspense,
@@ -8,7 +9,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { PageContext, StackContext, type PageScope } from './contexts';
 import { PageErrorBoundary, PageLoading } from './errorPage';
 import { historySync, windowHistory, type HistoryPort } from './historySync';

@@ -1,3 +1,5 @@
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   createContext,
   useCallback,
@@ -10,8 +12,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { PageContext, type PageScope } from './contexts';
 import { useBackHandler, useIsCurrentPage, useNavigator } from './hooks';
 import type { NavigatorApi, PageEntry } from './pageStack';

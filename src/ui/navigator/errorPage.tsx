@@ -1,8 +1,8 @@
-import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { logException } from '../../lib/log';
 import { StackContext } from './contexts';
 import { countAttempt } from './lazyRoute';

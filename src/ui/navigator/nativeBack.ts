@@ -1,6 +1,6 @@
 import { logException } from '../../lib/log';
-import type { LifecyclePort } from '../../platform/ports';
 import { platform } from '../../platform/registry';
+import type { LifecyclePort } from '../../platform/ports';
 import type { PageStack } from './pageStack';
 
 let nativeBackOwner: PageStack | null = null;

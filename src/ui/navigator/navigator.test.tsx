@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DialogHost, showAppDialog } from '../dialogs';
 import {
   lazyRoute,
   Navigator,
@@ -14,6 +13,7 @@ import {
   type NavigatorApi,
   type Routes,
 } from '.';
+import { DialogHost, showAppDialog } from '../dialogs';
 
 afterEach(cleanup);
 

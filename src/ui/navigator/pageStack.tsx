@@ -1,7 +1,7 @@
-import type { ReactElement } from 'react';
 import { logException } from '../../lib/log';
 import { UnknownRoutePage } from './errorPage';
 import { countAttempt } from './lazyRoute';
+import type { ReactElement } from 'react';
 
 export type Routes = Record<string, () => ReactElement>;
 
