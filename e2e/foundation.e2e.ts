@@ -221,6 +221,25 @@ describe('sign-in', () => {
     expect(await signInRequests()).toHaveLength(1);
   });
 
+  it('keeps a slow sign-in going when the second tap lands where continue was', async () => {
+    await continueButton(page).waitFor();
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(demoStore.email);
+    await page.getByPlaceholder('Enter your password').fill('wrong-password');
+    const box = await continueButton(page).boundingBox();
+    if (!box) throw new Error('continue has no box');
+    // The answer held back, so the second tap comes while the request runs.
+    await page.route(/\/store_login$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1_500));
+      await route.continue();
+    });
+    await continueButton(page).click();
+    await page.getByRole('button', { name: 'Cancel' }).waitFor();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await continueButton(page).waitFor();
+    await page.unroute(/\/store_login$/);
+    expect(await signInRequests()).toHaveLength(1);
+  });
+
   const serverRefusals = [
     { why: 'wrong password', email: demoStore.email, password: 'wrong-password' },
     { why: 'unknown e-mail', email: 'nobody@parsalo.test', password: demoStore.password },

@@ -1,9 +1,7 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -27,6 +25,7 @@ import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizati
 import { PushUnavailableError, type PushUnavailableReason } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { AppBarPage } from '../ui/AppBarPage';
+import { BusyBar } from '../ui/BusyBar';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
 import { showFailure } from '../ui/failure';
@@ -206,18 +205,15 @@ export function SignIn() {
   return (
     <AppBarPage
       bottom={
-        busy.busy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, p: 2 }}>
-            <CircularProgress aria-label="busy" />
-            {abandon && (
-              <Button variant="outlined" onClick={() => abandon.abort()} sx={{ width: 'auto' }}>
-                {texts.cancel}
-              </Button>
-            )}
-          </Box>
-        ) : (
-          <CustomButton onTap={onContinue} />
-        )
+        <Box sx={busy.busy ? { py: 1 } : undefined}>
+          <BusyBar
+            busy={busy.busy}
+            button={<CustomButton onTap={onContinue} />}
+            onAbandon={abandon ? () => abandon.abort() : undefined}
+            abandonText={texts.cancel}
+            spinnerLabel="busy"
+          />
+        </Box>
       }
     >
       <Box

@@ -2,8 +2,6 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -12,6 +10,7 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useMounted } from '../lib/hooks';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { BusyBar } from '../ui/BusyBar';
 import { kRedColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, type EntryFieldProps, type TextEditingController } from '../ui/EntryField';
@@ -170,13 +169,16 @@ export function SubmitBar({
   abandonText?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, minHeight: 56, alignItems: 'center' }}>
-      {busy ? <CircularProgress size={40} aria-label="Please wait" /> : <CustomButton label={label} onTap={onTap} />}
-      {busy && onAbandon && (
-        <Button variant="outlined" onClick={onAbandon} sx={{ width: 'auto' }}>
-          {abandonText}
-        </Button>
-      )}
-    </Box>
+    <BusyBar
+      busy={busy}
+      button={
+        <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 56, alignItems: 'center' }}>
+          <CustomButton label={label} onTap={onTap} />
+        </Box>
+      }
+      onAbandon={onAbandon}
+      abandonText={abandonText}
+      spinnerLabel="Please wait"
+    />
   );
 }
