@@ -20,6 +20,21 @@ describe('notification colours', () => {
   });
 });
 
+/** The page's own notifications, granted, recording the titles shown. */
+function stubPageNotifications(): string[] {
+  const page: string[] = [];
+  vi.stubGlobal(
+    'Notification',
+    class {
+      static permission = 'granted';
+      constructor(title: string) {
+        page.push(title);
+      }
+    },
+  );
+  return page;
+}
+
 describe('browser notifications', () => {
   it('two orders in a row: one notification shown, and the second alerts again', async () => {
     const shown: [string, NotificationOptions & { renotify?: boolean }][] = [];
@@ -42,16 +57,7 @@ describe('browser notifications', () => {
     }
   });
   it('shown while the worker still installs, waits for it rather than showing a page notification', async () => {
-    const page: string[] = [];
-    vi.stubGlobal(
-      'Notification',
-      class {
-        static permission = 'granted';
-        constructor(title: string) {
-          page.push(title);
-        }
-      },
-    );
+    const page = stubPageNotifications();
     const installing = Object.assign(new EventTarget(), { state: 'installing' });
     const worker: string[] = [];
     const reg = {
@@ -77,16 +83,7 @@ describe('browser notifications', () => {
   });
 
   it('falls back to a page notification when the worker fails to install', async () => {
-    const page: string[] = [];
-    vi.stubGlobal(
-      'Notification',
-      class {
-        static permission = 'granted';
-        constructor(title: string) {
-          page.push(title);
-        }
-      },
-    );
+    const page = stubPageNotifications();
     const installing = Object.assign(new EventTarget(), { state: 'installing' });
     const reg = { active: null, installing, waiting: null, showNotification: async () => undefined };
     vi.stubGlobal('navigator', { serviceWorker: { register: async () => reg } });
@@ -102,16 +99,7 @@ describe('browser notifications', () => {
   });
 
   it('shows a page notification when the worker is still installing after ten seconds', async () => {
-    const page: string[] = [];
-    vi.stubGlobal(
-      'Notification',
-      class {
-        static permission = 'granted';
-        constructor(title: string) {
-          page.push(title);
-        }
-      },
-    );
+    const page = stubPageNotifications();
     const installing = Object.assign(new EventTarget(), { state: 'installing' });
     const reg = { active: null, installing, waiting: null, showNotification: async () => undefined };
     vi.stubGlobal('navigator', { serviceWorker: { register: async () => reg } });
