@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '../lib/log';
-import { DecodeError } from './json';
+import { decodeEach, DecodeError } from './json';
 import { textForm } from './textForm';
 
 /**
@@ -16,15 +16,9 @@ export function readableEntries<T>(
 ): T[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new DecodeError(`${what}: expected a list, got ${textForm(value)}`);
-  const out: T[] = [];
-  for (let i = 0; i < value.length; i++) {
-    const entry: unknown = value[i];
-    try {
-      out.push(decode(entry));
-    } catch (e) {
-      debugLog(`Skipped ${what} entry ${entryName(entry, i, idKey)}: ${errorText(e)}`);
-    }
-  }
+  const out = decodeEach(value, decode, (entry, e, i) =>
+    debugLog(`Skipped ${what} entry ${entryName(entry, i, idKey)}: ${errorText(e)}`),
+  );
   if (out.length === 0 && value.length > 0) {
     throw new DecodeError(`${what}: none of its ${value.length} entries could be read`);
   }

@@ -35,21 +35,21 @@ export function decodeObject(text: string, what: string): JsonObject {
 
 /**
  * Decodes each element of a list; one that throws is left out and handed to `skip` with
- * its error, so that one bad record does not hide the others.
+ * its error and index, so that one bad record does not hide the others.
  */
 export function decodeEach<T>(
   list: readonly unknown[],
   decode: (json: unknown) => T,
-  skip: (json: unknown, error: unknown) => void,
+  skip: (json: unknown, error: unknown, index: number) => void,
 ): T[] {
   const out: T[] = [];
-  for (const json of list) {
+  list.forEach((json, index) => {
     try {
       out.push(decode(json));
     } catch (e) {
-      skip(json, e);
+      skip(json, e, index);
     }
-  }
+  });
   return out;
 }
 
