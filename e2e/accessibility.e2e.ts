@@ -130,4 +130,22 @@ describe('data in a right-to-left screen', () => {
     ]);
     for (const e of edges) expect(e.first, e.text ?? '').toBeLessThan(e.last);
   });
+
+  it('typed fields: a filled Latin one reads left to right, an empty one keeps the screen direction', async () => {
+    await signedIn();
+    await writePrefs(page, { language: 'ar' });
+    await page.reload();
+    await top().getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('presentation').getByText('ملفي الشخصي', { exact: true }).click();
+    await page.locator('[data-route="my_profile"]:not([inert])').waitFor();
+    const address = top().getByRole('textbox', { name: 'Seller Address' });
+    await expect.poll(() => address.inputValue()).toMatch(/^12 MI Road/);
+    const direction = (el: Element) => ({ dir: el.getAttribute('dir'), direction: getComputedStyle(el).direction });
+    expect(await address.evaluate(direction)).toEqual({ dir: 'auto', direction: 'ltr' });
+    // The new password is empty: its hint and caret stay at the right, as does every label.
+    const password = top().locator('input[type="password"]');
+    expect(await password.inputValue()).toBe('');
+    expect(await password.evaluate(direction)).toEqual({ dir: null, direction: 'rtl' });
+    expect(await top().locator('label').first().evaluate(direction)).toEqual({ dir: null, direction: 'rtl' });
+  });
 });

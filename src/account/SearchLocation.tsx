@@ -15,6 +15,7 @@ import { debugLog, errorText, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../ui/colors';
+import { inputDir } from '../ui/DataText';
 import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { backLatLngOf, GooglePlaces, MapboxPlaces, PlaceSearchError, type PlaceEntry } from './placeSearch';
@@ -174,7 +175,7 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
               setText(e.target.value);
               onChanged(e.target.value);
             }}
-            inputProps={{ 'aria-label': texts.searchyourlocation, enterKeyHint: 'search' }}
+            inputProps={{ 'aria-label': texts.searchyourlocation, enterKeyHint: 'search', dir: inputDir(text) }}
             endAdornment={
               busy ? (
                 <InputAdornment position="end">

@@ -13,6 +13,7 @@ import {
   savedServerOverride,
   serverReachable,
 } from '../backend/serverResolver';
+import { inputDir } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
 import { serverNavKey } from './serverNavKey';
 
@@ -82,7 +83,13 @@ function ServerSettingsContent({ initial, close }: { initial: string; close: () 
           fullWidth
           margin="dense"
           slotProps={{
-            htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, inputMode: 'url' },
+            htmlInput: {
+              dir: inputDir(address),
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
+              inputMode: 'url',
+            },
           }}
         />
         {status !== '' && (

@@ -22,7 +22,7 @@ import { textForm } from '../backend/textForm';
 import { afterNextPaint } from '../lib/hooks';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { kMainColor, kPictureBackGrey, kWhiteColor, kPictureIconGrey } from '../ui/colors';
-import { DataText } from '../ui/DataText';
+import { DataText, inputDir } from '../ui/DataText';
 import { FailureView } from '../ui/failure';
 import { useWideLayout } from '../ui/navigator';
 import type { StoreProductData, StoreProductM } from './records';
@@ -227,7 +227,7 @@ export const SearchField = memo(function SearchField({
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder="Search"
-        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', dir: inputDir(value) }}
         onKeyDown={(e) => {
           // Submitting does nothing more than typing did.
           if (e.key === 'Enter') e.preventDefault();

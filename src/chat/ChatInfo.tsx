@@ -25,7 +25,7 @@ import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kCustomerBubbleColor, kSoftShadow, kBlackColor, kWhiteColor } from '../ui/colors';
-import { DataText } from '../ui/DataText';
+import { DataText, inputDir } from '../ui/DataText';
 import { showActionSheet } from '../ui/dialogs';
 import { useBackHandler, useIsCurrentPage, useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
@@ -202,7 +202,7 @@ export function ChatInfo(args: ConversationArgs) {
               if (e.key === 'Enter' && !e.nativeEvent.isComposing) void onSend();
             }}
             placeholder=" Type your Message"
-            inputProps={{ autoCapitalize: 'sentences', 'aria-label': 'message' }}
+            inputProps={{ autoCapitalize: 'sentences', 'aria-label': 'message', dir: inputDir(text) }}
             sx={{ flex: 1 }}
           />
           <IconButton aria-label="send" color="primary" onClick={() => void onSend()}>

@@ -24,6 +24,7 @@ import { AppBarPage } from '../ui/AppBarPage';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { kMainTextColor, kWhiteColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
+import { inputDir } from '../ui/DataText';
 import { EntryField, useTextEditingController, type TextEditingController } from '../ui/EntryField';
 import { showFailure } from '../ui/failure';
 import { useNavigator } from '../ui/navigator';
@@ -262,14 +263,15 @@ export function MyProfile() {
 }
 
 function AddressField({ text }: { text: TextEditingController }) {
+  const value = useValue(text);
   return (
     <Input
-      value={useValue(text)}
+      value={value}
       readOnly
       fullWidth
       multiline
       maxRows={3}
-      inputProps={{ 'aria-label': 'Seller Address' }}
+      inputProps={{ 'aria-label': 'Seller Address', dir: inputDir(value) }}
       sx={{ mt: 1, '&::before': { borderBottomColor: grey[300] } }}
     />
   );

@@ -14,3 +14,13 @@ export function DataText({ children }: { children: string | number }) {
   const text = String(children);
   return <bdi dir={dataDir(text)}>{text}</bdi>;
 }
+
+/**
+ * The direction of a field's typed value. An empty field follows the screen, so its hint and
+ * caret stay at the screen's start (`dir="auto"` on an empty input reads left to right); a
+ * filled one takes its value's own, and a field of numbers always reads left to right.
+ */
+export function inputDir(value: string, numeric = false): 'auto' | 'ltr' | undefined {
+  if (value === '') return undefined;
+  return numeric ? 'ltr' : dataDir(value);
+}

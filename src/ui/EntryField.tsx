@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { kHintColor, kMainColor, kWhiteColor } from './colors';
+import { inputDir } from './DataText';
 
 /** The text of an input, held by the screen so it can read it (and keep it) outside the field. */
 export class TextEditingController extends ValueNotifier<string> {
@@ -56,12 +57,12 @@ export interface EntryFieldProps {
 }
 
 // Plain text inputs throughout: e-mail and URL inputs would trim what was typed.
-const inputModes: Record<KeyboardType, { type: string; inputMode: string }> = {
+const inputModes: Record<KeyboardType, { type: string; inputMode: string; numeric?: boolean }> = {
   text: { type: 'text', inputMode: 'text' },
   multiline: { type: 'text', inputMode: 'text' },
-  number: { type: 'text', inputMode: 'numeric' },
-  decimal: { type: 'text', inputMode: 'decimal' },
-  phone: { type: 'tel', inputMode: 'tel' },
+  number: { type: 'text', inputMode: 'numeric', numeric: true },
+  decimal: { type: 'text', inputMode: 'decimal', numeric: true },
+  phone: { type: 'tel', inputMode: 'tel', numeric: true },
   email: { type: 'text', inputMode: 'email' },
   url: { type: 'text', inputMode: 'url' },
 };
@@ -137,6 +138,7 @@ export function EntryField({
         startAdornment={preFixIcon ? <InputAdornment position="start">{preFixIcon}</InputAdornment> : undefined}
         endAdornment={suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined}
         inputProps={{
+          dir: inputDir(text, mode.numeric),
           maxLength,
           inputMode: mode.inputMode as 'text',
           enterKeyHint: inputAction,

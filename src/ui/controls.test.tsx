@@ -2,9 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
+import { AppTheme } from './AppTheme';
 import { CustomButton } from './CustomButton';
 import { DialogHost, showActionSheet, showAppDialog } from './dialogs';
-import { EntryField, TextEditingController } from './EntryField';
+import { EntryField, TextEditingController, type KeyboardType } from './EntryField';
 import { Navigator, type NavigatorApi } from './navigator';
 import { cancelToast, showToast, ToastHost } from './toast';
 
@@ -119,6 +120,51 @@ describe('EntryField and CustomButton', () => {
     fireEvent.change(name, { target: { value: 'typed' } });
     expect(controller.text).toBe('typed');
     expect(screen.getByLabelText('Notes').tagName).toBe('TEXTAREA');
+  });
+
+  /** The direction the field's text is laid out in: its own `dir`, else the nearest one above it. */
+  const dirOf = (el: Element) => el.closest('[dir]')?.getAttribute('dir') ?? document.documentElement.dir;
+
+  it.each<[string, KeyboardType | undefined, 'ltr' | 'rtl', string, string]>([
+    // An empty field follows the screen, so its hint stays at the screen's start.
+    ['address', undefined, 'rtl', '', 'rtl'],
+    ['address', undefined, 'ltr', '', 'ltr'],
+    ['e-mail', 'email', 'rtl', '', 'rtl'],
+    ['phone', 'phone', 'rtl', '', 'rtl'],
+    // A filled one reads in its value's own direction.
+    ['address', undefined, 'rtl', '1 Test Lane', 'auto'],
+    ['address', undefined, 'ltr', 'شارع النيل 5', 'auto'],
+    ['notes', 'multiline', 'rtl', 'Ring twice', 'auto'],
+    ['e-mail', 'email', 'rtl', 'store@example.com', 'auto'],
+    ['price', undefined, 'rtl', '12.50', 'ltr'],
+    ['phone', 'phone', 'rtl', '+20 100 123 4567', 'ltr'],
+    ['account number', 'number', 'ltr', '0012 3456', 'ltr'],
+  ])(
+    'an %s field (%s keyboard) in a %s screen holding "%s" lays out %s',
+    (_kind, keyboardType, screenDir, text, dir) => {
+      render(
+        <AppTheme direction={screenDir} lang={screenDir === 'rtl' ? 'ar' : 'en'}>
+          <EntryField label="Field" keyboardType={keyboardType} controller={new TextEditingController(text)} />
+        </AppTheme>,
+      );
+      const field = screen.getByLabelText('Field');
+      expect(dirOf(field)).toBe(dir);
+      // The label keeps the screen's direction.
+      expect(dirOf(screen.getByText('Field'))).toBe(screenDir);
+    },
+  );
+
+  it('takes the direction of what is typed and gives it back when emptied', () => {
+    render(
+      <AppTheme direction="rtl" lang="ar">
+        <EntryField label="Field" />
+      </AppTheme>,
+    );
+    const field = screen.getByLabelText('Field');
+    fireEvent.change(field, { target: { value: '1 Test Lane' } });
+    expect(field.getAttribute('dir')).toBe('auto');
+    fireEvent.change(field, { target: { value: '' } });
+    expect(field.hasAttribute('dir')).toBe(false);
   });
 
   it.each([
