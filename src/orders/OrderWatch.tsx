@@ -8,7 +8,6 @@ import { logException } from '../lib/log';
 import { useValue } from '../lib/valueNotifier';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
-import { watchForNewVersion } from '../platform/webUpdate';
 import { kWhiteColor } from '../ui/colors';
 import { showSnackBar } from '../ui/snackBar';
 import { autoPrint } from './autoPrint';
@@ -133,12 +132,12 @@ function useKeepAwake(on: boolean) {
   }, [on]);
 }
 
-/** Whether notifications may be shown, asked again each time the app comes back to the front. */
 /**
  * Whether order notifications can reach the shop: allowed, and their channel not switched off
- * by the user; both asked again each time the app comes back to the front.
+ * by the user; both asked again each time the app comes back to the front, as it does from
+ * the system settings the fixes open.
  */
-function useAlertsAllowed(on: boolean): { allowed: boolean; muted: boolean; fix(): void } {
+function useAlertsAllowed(on: boolean, texts: WatchTexts) {
   const [allowed, setAllowed] = useState(true);
   const [muted, setMuted] = useState(false);
   useEffect(() => {
@@ -151,12 +150,20 @@ function useAlertsAllowed(on: boolean): { allowed: boolean; muted: boolean; fix(
     check();
     return platform().lifecycle.subscribe((s) => s === 'resumed' && check());
   }, [on]);
-  const fix = () => {
+  const allow = () => {
     platform()
       .localNotifications.requestPermission()
       .then(setAllowed, (e: unknown) => logException('OrderWatch', 'requestPermission', e));
   };
-  return { allowed, muted, fix };
+  const unmute = () => {
+    platform()
+      .localNotifications.openChannelSettings(orderChannelId)
+      .catch((e: unknown) => {
+        logException('OrderWatch', 'openChannelSettings', e);
+        showSnackBar(texts.channelSettingsFailed);
+      });
+  };
+  return { allowed, muted, allow, unmute };
 }
 
 /**
@@ -174,8 +181,8 @@ export function WatchBanners() {
   labels.current = invoiceLabelsOf(loc);
   const { printOrderOn } = useOrdersServices();
   useEffect(() => autoPrint.start(() => labels.current, printOrderOn), [printOrderOn]);
-  useEffect(() => watchForNewVersion((apply) => setNewVersion(() => apply)), []);
-  const alerts = useAlertsAllowed(settings.permissionBanner);
+  useEffect(() => platform().webUpdate.watch((apply) => setNewVersion(() => apply)), []);
+  const alerts = useAlertsAllowed(settings.permissionBanner, texts);
   useOrderRing(settings.ring, unseen.length > 0);
   useKeepAwake(settings.keepAwake);
 
@@ -192,12 +199,10 @@ export function WatchBanners() {
         />
       ))}
       {settings.permissionBanner && !alerts.allowed && (
-        <Banner severity="error" text={texts.alertsBlocked} action={texts.fixAlerts} onAction={alerts.fix} />
+        <Banner severity="error" text={texts.alertsBlocked} action={texts.fixAlerts} onAction={alerts.allow} />
       )}
       {settings.permissionBanner && alerts.allowed && alerts.muted && (
-        <Alert severity="error" sx={{ mx: 1, mb: 0.5 }}>
-          {texts.alertsMuted}
-        </Alert>
+        <Banner severity="error" text={texts.alertsMuted} action={texts.turnOnAlerts} onAction={alerts.unmute} />
       )}
       {settings.ring && unseen.length > 0 && (
         <Banner

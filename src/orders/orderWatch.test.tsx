@@ -113,11 +113,49 @@ describe('alerts that cannot be silently off', () => {
     expect(device.localNotifications.permissionRequests).toBe(1);
   });
 
-  it('a channel switched off in the system settings shows its own lasting banner', async () => {
+  it('a channel switched off in the system settings shows a lasting banner until, back from its settings, it is on', async () => {
     device.localNotifications.muted = true;
     renderScreen(<Banners />);
     await settle();
-    expect(screen.getByText(/^Order alerts are muted: turn the order notifications on/)).toBeTruthy();
+    const muted = /^Order alerts are muted: turn the order notifications on/;
+    expect(screen.getByText(muted)).toBeTruthy();
+    fireEvent.click(screen.getByText('TURN ON'));
+    await settle();
+    expect(device.localNotifications.settingsOpened).toEqual(['2121']);
+    // The system's screen covers the app; the shop leaves the channel muted and comes back.
+    await act(async () => device.lifecycle.emit('paused'));
+    await act(async () => device.lifecycle.emit('resumed'));
+    await settle();
+    expect(screen.getByText(muted)).toBeTruthy();
+    device.localNotifications.muted = false;
+    await act(async () => device.lifecycle.emit('paused'));
+    await act(async () => device.lifecycle.emit('resumed'));
+    await settle();
+    expect(screen.queryByText(muted)).toBeNull();
+  });
+
+  it('channel settings that cannot be opened say so and leave the banner', async () => {
+    device.localNotifications.muted = true;
+    device.localNotifications.settingsFailure = new Error('no settings screen for notifications');
+    renderScreen(<Banners />);
+    await settle();
+    fireEvent.click(screen.getByText('TURN ON'));
+    await settle();
+    expect(
+      screen.getByText('Could not open the system settings: open them by hand (Apps, this app, Notifications).'),
+    ).toBeTruthy();
+    expect(screen.getByText(/^Order alerts are muted/)).toBeTruthy();
+  });
+});
+
+describe('a newer deployment', () => {
+  it('is offered in a banner whose button switches to it', async () => {
+    renderScreen(<Banners />);
+    await settle();
+    expect(screen.queryByText('A new version of the app is ready.')).toBeNull();
+    await act(async () => device.webUpdate.deploy());
+    fireEvent.click(screen.getByText('RELOAD'));
+    expect(device.webUpdate.applied).toBe(1);
   });
 });
 

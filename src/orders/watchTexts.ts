@@ -29,6 +29,8 @@ const english = {
   fixAlerts: 'ALLOW',
   alertsMuted:
     'Order alerts are muted: turn the order notifications on in the system settings (Apps, this app, Notifications).',
+  turnOnAlerts: 'TURN ON',
+  channelSettingsFailed: 'Could not open the system settings: open them by hand (Apps, this app, Notifications).',
   printFailed: 'Printing order #{0} failed.',
   retryPrint: 'PRINT AGAIN',
   updateReady: 'A new version of the app is ready.',
@@ -67,6 +69,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     alertsBlocked: 'تنبيهات الطلبات متوقفة: الإشعارات غير مسموح بها.',
     fixAlerts: 'السماح',
     alertsMuted: 'تنبيهات الطلبات مكتومة: شغّل إشعارات الطلبات من إعدادات النظام (التطبيقات، هذا التطبيق، الإشعارات).',
+    turnOnAlerts: 'تشغيل',
+    channelSettingsFailed: 'تعذر فتح إعدادات النظام: افتحها يدويًا (التطبيقات، هذا التطبيق، الإشعارات).',
     printFailed: 'فشلت طباعة الطلب #{0}.',
     retryPrint: 'اطبع مرة أخرى',
     updateReady: 'إصدار جديد من التطبيق جاهز.',
@@ -101,6 +105,9 @@ const tables: Record<LanguageCode, WatchTexts> = {
     fixAlerts: 'PERMITIR',
     alertsMuted:
       'Os alertas de pedidos estão mudos: ative as notificações de pedidos nas configurações do sistema (Apps, este app, Notificações).',
+    turnOnAlerts: 'ATIVAR',
+    channelSettingsFailed:
+      'Não foi possível abrir as configurações do sistema: abra-as manualmente (Apps, este app, Notificações).',
     printFailed: 'A impressão do pedido #{0} falhou.',
     retryPrint: 'IMPRIMIR DE NOVO',
     updateReady: 'Uma nova versão do app está pronta.',
@@ -137,6 +144,9 @@ const tables: Record<LanguageCode, WatchTexts> = {
     fixAlerts: 'AUTORISER',
     alertsMuted:
       'Les alertes de commande sont muettes : activez les notifications de commande dans les réglages du système (Applications, cette app, Notifications).',
+    turnOnAlerts: 'ACTIVER',
+    channelSettingsFailed:
+      "Impossible d'ouvrir les réglages du système : ouvrez-les à la main (Applications, cette app, Notifications).",
     printFailed: 'L’impression de la commande #{0} a échoué.',
     retryPrint: 'IMPRIMER À NOUVEAU',
     updateReady: 'Une nouvelle version de l’app est prête.',
@@ -171,6 +181,9 @@ const tables: Record<LanguageCode, WatchTexts> = {
     fixAlerts: 'IZINKAN',
     alertsMuted:
       'Peringatan pesanan dibisukan: nyalakan notifikasi pesanan di pengaturan sistem (Aplikasi, aplikasi ini, Notifikasi).',
+    turnOnAlerts: 'NYALAKAN',
+    channelSettingsFailed:
+      'Tidak dapat membuka pengaturan sistem: buka secara manual (Aplikasi, aplikasi ini, Notifikasi).',
     printFailed: 'Pencetakan pesanan #{0} gagal.',
     retryPrint: 'CETAK LAGI',
     updateReady: 'Versi baru aplikasi sudah siap.',
@@ -206,6 +219,9 @@ const tables: Record<LanguageCode, WatchTexts> = {
     fixAlerts: 'PERMITIR',
     alertsMuted:
       'Los avisos de pedidos están silenciados: active las notificaciones de pedidos en los ajustes del sistema (Aplicaciones, esta app, Notificaciones).',
+    turnOnAlerts: 'ACTIVAR',
+    channelSettingsFailed:
+      'No se pudieron abrir los ajustes del sistema: ábralos a mano (Aplicaciones, esta app, Notificaciones).',
     printFailed: 'Falló la impresión del pedido #{0}.',
     retryPrint: 'IMPRIMIR DE NUEVO',
     updateReady: 'Hay una nueva versión de la app lista.',
@@ -241,6 +257,9 @@ const tables: Record<LanguageCode, WatchTexts> = {
     fixAlerts: 'РАЗРЕШИ',
     alertsMuted:
       'Сигналите за поръчки са заглушени: включете известията за поръчки в системните настройки (Приложения, това приложение, Известия).',
+    turnOnAlerts: 'ВКЛЮЧИ',
+    channelSettingsFailed:
+      'Системните настройки не можаха да се отворят: отворете ги ръчно (Приложения, това приложение, Известия).',
     printFailed: 'Отпечатването на поръчка #{0} не успя.',
     retryPrint: 'ОТПЕЧАТАЙ ОТНОВО',
     updateReady: 'Готова е нова версия на приложението.',
@@ -274,6 +293,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     alertsBlocked: 'ఆర్డర్ హెచ్చరికలు ఆగిపోయాయి: నోటిఫికేషన్లకు అనుమతి లేదు.',
     fixAlerts: 'అనుమతించు',
     alertsMuted: 'ఆర్డర్ హెచ్చరికలు మ్యూట్ అయ్యాయి: సిస్టమ్ సెట్టింగ్‌లలో (యాప్‌లు, ఈ యాప్, నోటిఫికేషన్లు) ఆర్డర్ నోటిఫికేషన్లను ఆన్ చేయండి.',
+    turnOnAlerts: 'ఆన్ చేయి',
+    channelSettingsFailed: 'సిస్టమ్ సెట్టింగ్‌లను తెరవలేకపోయాము: వాటిని మీరే తెరవండి (యాప్‌లు, ఈ యాప్, నోటిఫికేషన్లు).',
     printFailed: 'ఆర్డర్ #{0} ముద్రణ విఫలమైంది.',
     retryPrint: 'మళ్లీ ముద్రించు',
     updateReady: 'యాప్ కొత్త వెర్షన్ సిద్ధంగా ఉంది.',
@@ -307,6 +328,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     alertsBlocked: 'ऑर्डर अलर्ट बंद हैं: सूचनाओं की अनुमति नहीं है।',
     fixAlerts: 'अनुमति दें',
     alertsMuted: 'ऑर्डर अलर्ट म्यूट हैं: सिस्टम सेटिंग्स (ऐप्स, यह ऐप, सूचनाएँ) में ऑर्डर सूचनाएँ चालू करें।',
+    turnOnAlerts: 'चालू करें',
+    channelSettingsFailed: 'सिस्टम सेटिंग्स नहीं खुल सकीं: उन्हें स्वयं खोलें (ऐप्स, यह ऐप, सूचनाएँ)।',
     printFailed: 'ऑर्डर #{0} की छपाई विफल रही।',
     retryPrint: 'फिर से छापें',
     updateReady: 'ऐप का नया संस्करण तैयार है।',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 /// <reference types="web-bluetooth" />
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalChatDb, LocalPictureStore } from './chatLocal';
 import { Cloud } from './cloud';
 import { DeferredChatDb } from './deferred';
@@ -13,7 +13,25 @@ import { NoPrinterManager } from './printerNone';
 import { WebBluetoothPrinterManager } from './printerWebBluetooth';
 import { NativeFirebasePush } from './pushNative';
 import { WebFirebasePush } from './pushWeb';
+import { PackagedWebApp, ServiceWorkerUpdates } from './webUpdate';
 import type { Services } from './ports';
+
+// The app's own native plugins, as the bridge would reach them: each call recorded.
+const nativeCalls = vi.hoisted(() => [] as [string, string, unknown][]);
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  const own = ['ChannelSettings'];
+  return {
+    ...core,
+    registerPlugin: (name: string, ...rest: unknown[]) =>
+      own.includes(name)
+        ? new Proxy(
+            {},
+            { get: (_, method: string) => async (options: unknown) => void nativeCalls.push([name, method, options]) },
+          )
+        : (core.registerPlugin as (...a: unknown[]) => unknown)(name, ...rest),
+  };
+});
 
 const bluetooth = { getDevices: async () => [] } as unknown as Bluetooth;
 
@@ -65,6 +83,20 @@ describe('adapters chosen at start-up', () => {
     expect(platformFor('local', native).localNotifications).toBeInstanceOf(
       native ? NativeNotifications : WebNotifications,
     );
+  });
+
+  it("a muted channel's settings open through the app's own plugin natively; a browser has none", async () => {
+    nativeCalls.length = 0;
+    await platformFor('cloud', true).localNotifications.openChannelSettings('2121');
+    expect(nativeCalls).toEqual([['ChannelSettings', 'open', { channelId: '2121' }]]);
+    await expect(platformFor('cloud', false).localNotifications.openChannelSettings('2121')).rejects.toThrow(
+      /no notification channels/,
+    );
+    expect(nativeCalls).toHaveLength(1);
+  });
+
+  it.each([true, false])('newer web app versions: native %s', (native) => {
+    expect(platformFor('local', native).webUpdate).toBeInstanceOf(native ? PackagedWebApp : ServiceWorkerUpdates);
   });
 
   it('refuses the cloud stores of a cloud build without a configuration, before loading them', async () => {

@@ -17,6 +17,7 @@ import { NativeFirebasePush } from './pushNative';
 import { WebFirebasePush } from './pushWeb';
 import { AppStatusBar } from './statusBar';
 import { UrlLauncher } from './urlLauncher';
+import { PackagedWebApp, ServiceWorkerUpdates } from './webUpdate';
 import type { BarcodeScannerPort } from './barcode';
 import type { ChatCameraPort } from './chatCamera';
 import type { AppDataFolderPort, ImageCompressorPort, ImagePickerPort, PicturePorts } from './images';
@@ -56,6 +57,7 @@ export function createPlatform(opts: PlatformOptions): Platform {
     packageInfo: new PackageInfo(native, opts.buildNumber ?? '1'),
     urlLauncher: new UrlLauncher(native),
     statusBar: new AppStatusBar(native),
+    webUpdate: native ? new PackagedWebApp() : new ServiceWorkerUpdates(),
     cloud: local ? { initialize: async () => {} } : new Cloud(opts.firebaseConfig),
     barcodeScanner: deferred<BarcodeScannerPort, 'scan'>(
       async () => (await import('./barcodeScanner')).createBarcodeScanner(native),

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
 import type { LocalNotification, LocalNotificationPort, NotificationChannel } from './ports';
 
@@ -15,6 +16,13 @@ export function rgbColor(color: string): string {
 function resourceName(icon: string): string {
   return icon.replace(/^resource:\/\/drawable\//, '');
 }
+
+/** The app's own plugin (android/…/ChannelSettingsPlugin.java): the system's screen for one channel. */
+interface ChannelSettingsPlugin {
+  open(options: { channelId: string }): Promise<void>;
+}
+
+const ChannelSettings = registerPlugin<ChannelSettingsPlugin>('ChannelSettings');
 
 /** Natively the system's notifications through Capacitor; it offers no big-picture layout. */
 export class NativeNotifications implements LocalNotificationPort {
@@ -45,6 +53,10 @@ export class NativeNotifications implements LocalNotificationPort {
     // A channel the user blocked reports Android's "none" importance, 0.
     const channel = channels.find((c) => c.id === channelId);
     return channel !== undefined && (channel.importance as number) === 0;
+  }
+
+  async openChannelSettings(channelId: string): Promise<void> {
+    await ChannelSettings.open({ channelId });
   }
 
   async show(n: LocalNotification): Promise<void> {
@@ -98,6 +110,10 @@ export class WebNotifications implements LocalNotificationPort {
   async channelMuted(): Promise<boolean> {
     // Browsers have no channels.
     return false;
+  }
+
+  async openChannelSettings(): Promise<void> {
+    throw new Error('a browser has no notification channels');
   }
 
   async requestPermission(): Promise<boolean> {

@@ -15,6 +15,7 @@ import type {
   PushMessage,
   PushPort,
   UrlLauncherPort,
+  WebUpdatePort,
 } from './ports';
 import type { Platform } from './registry';
 
@@ -95,6 +96,13 @@ export class MemoryNotifications implements LocalNotificationPort {
   async channelMuted() {
     return this.muted;
   }
+  /** Channels whose settings were opened; `settingsFailure`, when set, is thrown instead. */
+  settingsOpened: string[] = [];
+  settingsFailure: Error | null = null;
+  async openChannelSettings(channelId: string) {
+    if (this.settingsFailure) throw this.settingsFailure;
+    this.settingsOpened.push(channelId);
+  }
   async show(n: LocalNotification) {
     this.shown.push(n);
   }
@@ -139,6 +147,19 @@ export class MemoryUrlLauncher implements UrlLauncherPort {
   async open(url: string) {
     this.opened.push(url);
     return true;
+  }
+}
+
+/** A newer deployment arrives when a test calls `deploy`. */
+export class MemoryWebUpdate implements WebUpdatePort {
+  applied = 0;
+  private listeners = new Set<(apply: () => void) => void>();
+  watch(onReady: (apply: () => void) => void) {
+    this.listeners.add(onReady);
+    return () => void this.listeners.delete(onReady);
+  }
+  deploy() {
+    for (const l of [...this.listeners]) l(() => this.applied++);
   }
 }
 
@@ -283,6 +304,7 @@ export function memoryPlatform() {
     packageInfo: { installedPackage: true, buildNumber: async () => '1' },
     urlLauncher: new MemoryUrlLauncher(),
     statusBar: { setTransparent: async () => {} },
+    webUpdate: new MemoryWebUpdate(),
     cloud: new MemoryCloud(),
     barcodeScanner: new MemoryBarcodeScanner(),
     pictures: new MemoryPictures(),

@@ -56,6 +56,11 @@ export interface LocalNotificationPort {
   requestPermission(): Promise<boolean>;
   /** Whether the user switched the channel off in the system's settings (Android); false elsewhere. */
   channelMuted(channelId: string): Promise<boolean>;
+  /**
+   * Opens the system's settings of the channel, where the user turns it back on (Android).
+   * Rejects where there are no channels or no settings screen could be opened.
+   */
+  openChannelSettings(channelId: string): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }
 
@@ -95,6 +100,14 @@ export interface PackageInfoPort {
    */
   readonly installedPackage: boolean;
   buildNumber(): Promise<string>;
+}
+
+export interface WebUpdatePort {
+  /**
+   * Calls `onReady` when a newer deployment of the web app is installed and waiting; the
+   * `apply` it gets switches to it and reloads. Returns a stop.
+   */
+  watch(onReady: (apply: () => void) => void): () => void;
 }
 
 export interface UrlLauncherPort {

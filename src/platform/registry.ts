@@ -14,6 +14,7 @@ import type {
   PushPort,
   StatusBarPort,
   UrlLauncherPort,
+  WebUpdatePort,
 } from './ports';
 import type { PrinterManagerPort } from './printer';
 
@@ -26,6 +27,8 @@ export interface Platform {
   packageInfo: PackageInfoPort;
   urlLauncher: UrlLauncherPort;
   statusBar: StatusBarPort;
+  /** Newer deployments of the web app, offered for a reload. */
+  webUpdate: WebUpdatePort;
   cloud: CloudPort;
   barcodeScanner: BarcodeScannerPort;
   pictures: PicturePorts;
