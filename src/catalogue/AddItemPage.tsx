@@ -35,39 +35,22 @@ import {
   type StoreProductData,
 } from './records';
 import { messageText, uploadAnswer } from './uploads';
+import { isSentVariant, sameSentVariant, sentVariant, type SentVariant } from './variantForm';
 
 /** What identifies a product sent to be added: its name and its first variant. */
-interface SentProduct {
+interface SentProduct extends SentVariant {
   name: string;
-  quantity: string;
-  unit: string;
-  price: string;
-  mrp: string;
 }
 
-function sentProduct(fields: Record<'title' | 'quantity' | 'unit' | 'price' | 'mrp', { text: string }>): SentProduct {
-  const { title, quantity, unit, price, mrp } = fields;
-  return { name: title.text.trim(), quantity: quantity.text, unit: unit.text, price: price.text, mrp: mrp.text };
+function sentProduct(fields: Record<'title' | keyof SentVariant, { text: string }>): SentProduct {
+  return { name: fields.title.text.trim(), ...sentVariant(fields) };
 }
 
-function sameProduct(a: SentProduct, b: SentProduct): boolean {
-  return a.name === b.name && a.quantity === b.quantity && a.unit === b.unit && a.price === b.price && a.mrp === b.mrp;
-}
-
-const sameNumber = (a: unknown, b: string) => Number(textForm(a)) === Number(b);
+const sameProduct = (a: SentProduct, b: SentProduct) => a.name === b.name && sameSentVariant(a, b);
 
 /** Whether a product of the store's catalogue is the one that was sent. */
 function isSentProduct(p: StoreProductData, sent: SentProduct): boolean {
-  return (
-    textForm(p.product_name).trim() === sent.name &&
-    p.varients.some(
-      (v) =>
-        sameNumber(v.quantity, sent.quantity) &&
-        textForm(v.unit) === sent.unit &&
-        sameNumber(v.price, sent.price) &&
-        sameNumber(v.mrp, sent.mrp),
-    )
-  );
+  return textForm(p.product_name).trim() === sent.name && p.varients.some((v) => isSentVariant(v, sent));
 }
 
 export const ADDED_TOAST = 'Product added. It will show to customers after the admin approves it.';

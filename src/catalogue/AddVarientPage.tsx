@@ -1,16 +1,28 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
-import { useBusy } from '../lib/hooks';
+import { useBusy, useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
+import { showFailure } from '../ui/failure';
 import { useNavigator, useRouteArgs } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { SubmitBar } from './productForm';
+import { storeProductOf } from './requests';
 import { messageText } from './uploads';
-import { VariantFormBody, clearVariantFields, requiredFilled, useVariantFields, sendVariant } from './variantForm';
+import {
+  VariantFormBody,
+  clearVariantFields,
+  isSentVariant,
+  requiredFilled,
+  sameSentVariant,
+  sendVariant,
+  sentVariant,
+  useVariantFields,
+  type SentVariant,
+} from './variantForm';
 
 /** Adds a variant to a product; closes once the server accepts it. */
 export function AddVarientPage() {
@@ -21,21 +33,44 @@ export function AddVarientPage() {
   const [pId] = useState(() => args?.pId);
   const fields = useVariantFields();
   const busy = useBusy();
+  const mounted = useMounted();
+
+  // A send whose answer was lost may have added the variant: before sending it again, the
+  // product is read for it.
+  const unsure = useRef<SentVariant | null>(null);
+
+  const added = (message: string) => {
+    unsure.current = null;
+    nav.pop(true);
+    clearVariantFields(fields);
+    showToast(message, 1);
+  };
 
   const addProduct = async () => {
     if (!requiredFilled(fields) || !busy.start()) return;
+    const sent = sentVariant(fields);
     try {
-      const ids = { product_id: textForm(pId) };
-      const json = await sendVariant(client, endpoints.storeVarientsAddUri, ids, fields, 'store_varients_add');
-      if (isSuccess(json.status)) {
-        nav.pop(true);
-        clearVariantFields(fields);
+      const earlier = unsure.current;
+      if (earlier && sameSentVariant(earlier, sent)) {
+        const product = await storeProductOf(client, pId, '');
+        if (!mounted.current) return;
+        if (product?.varients.some((v) => isSentVariant(v, sent))) return added(loc.variantAdded);
       }
-      showToast(messageText(json), 1);
+      const ids = { product_id: textForm(pId) };
+      unsure.current = sent;
+      const json = await sendVariant(client, endpoints.storeVarientsAddUri, ids, fields, 'store_varients_add');
+      const message = messageText(json);
+      if (!mounted.current) return;
+      if (isSuccess(json.status)) return added(message);
+      unsure.current = null;
+      showToast(message, 1);
     } catch (e) {
       logException('AddVarientPage', 'addProduct', e);
+      // Everything typed stays, ready to send again.
+      if (mounted.current) showFailure(loc, e);
+    } finally {
+      busy.stop();
     }
-    busy.stop();
   };
 
   return (

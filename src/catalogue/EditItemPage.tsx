@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { useHttpClient } from '../backend/httpClient';
 import { isSuccess, textForm } from '../backend/textForm';
-import { useBusy } from '../lib/hooks';
+import { useBusy, useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
+import { showFailure } from '../ui/failure';
 import { useNavigator, useRouteArgs } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { SubmitBar } from './productForm';
@@ -44,6 +45,7 @@ export function EditItemPage() {
   const args = useRouteArgs<{ pData?: unknown; vid?: unknown }>();
   const fields = useVariantFields();
   const busy = useBusy();
+  const mounted = useMounted();
   // The arguments are read once, at the first build.
   const [productVarient] = useState(() => {
     const v = findVarient(args?.pData, args?.vid);
@@ -57,15 +59,21 @@ export function EditItemPage() {
       const ids = { varient_id: textForm(v.varient_id) };
       const what = 'store_varients_update';
       const json = await sendVariant(client, endpoints.storeVarientsUpdateUri, ids, fields, what, 'up - ');
+      const message = messageText(json);
+      if (!mounted.current) return;
       if (isSuccess(json.status)) {
         nav.pop(true);
         clearVariantFields(fields);
-        showToast(messageText(json), 1);
       }
+      // A refusal says why, and the form stays as typed.
+      showToast(message, 1);
     } catch (e) {
       logException('EditItemPage', 'addProduct', e);
+      // Sending the same update again is harmless: the form stays for it.
+      if (mounted.current) showFailure(loc, e);
+    } finally {
+      busy.stop();
     }
-    busy.stop();
   };
 
   return (

@@ -9,7 +9,7 @@ import { buildGridAdminView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showAdminEntryMenu } from './productMenu';
 import { StoreAdminProduct, StoreProductM, type StoreProductData } from './records';
-import { idOf, sendProductDelete, storeProductOf } from './requests';
+import { idOf, sendProductDelete, storeProductOf, withoutProduct } from './requests';
 
 const NOT_CHANGEABLE = 'This product cannot be changed here.';
 
@@ -38,7 +38,11 @@ export function MyAdminProduct() {
     const choice = await showAdminEntryMenu(loc);
     if (!choice || !mounted.current) return;
     if (choice === 'delete') {
-      return list.changeThenFetch(() => sendProductDelete(client, idOf(entry.product_id), mounted), 'deleteEntry');
+      const change = () => sendProductDelete(client, idOf(entry.product_id), mounted);
+      return list.changeThenFetch(change, 'deleteEntry', {
+        done: withoutProduct(entry.product_id),
+        doneText: loc.productDeleted,
+      });
     }
     // The entry shows no type and no tags: the form opens on the product's own, so that saving
     // never drops what it did not show.

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, givePhoneSizedBoxes, settle } from '../test/screens';
+import { cancelToast } from '../ui/toast';
 import { catalogueRoutes } from './routes';
 import { FakeMarket, fieldsOf, installDevice, pagesLoaded, renderPages, type Call } from './testing';
 
@@ -173,9 +174,9 @@ describe('product menu', () => {
   });
 
   it.each([
-    ['accepted', { status: '1', message: 'Variant deleted.' }, true],
-    ['refused', { status: '0', message: 'Not yours.' }, false],
-  ])('deleting a variant %s refreshes the grid', async (_n, answer, shown) => {
+    ['accepted', { status: '1', message: 'Variant deleted.' }],
+    ['refused', { status: '0', message: 'Not yours.' }],
+  ])("deleting a variant %s refreshes the grid and shows the server's message", async (_n, answer) => {
     market.on('store_products', () => products(tea)).on('store_varients_delete', () => ({ body: answer }));
     await openMyItems();
     const menu = await openMenu('Tea');
@@ -184,7 +185,75 @@ describe('product menu', () => {
     await settle(300);
     expect(market.to('store_varients_delete').map(fieldsOf)).toEqual([{ varient_id: '51', store_id: '1' }]);
     expect(market.to('store_products')).toHaveLength(2);
-    expect(screen.queryByText(answer.message) !== null).toBe(shown);
+    expect(document.querySelector('[data-toast]')?.textContent).toBe(answer.message);
+  });
+
+  const salt = product(6, 'Salt', [{ varient_id: 61, quantity: 1, unit: 'kg', price: 20, mrp: 22 }]);
+  const deletions = [
+    {
+      what: 'a product',
+      entry: 'Delete Product',
+      path: 'store_products_delete',
+      gone: [salt],
+      done: 'Product deleted.',
+    },
+    {
+      what: 'a variant',
+      entry: 'Delete',
+      path: 'store_varients_delete',
+      gone: [{ ...tea, varients: [] }, salt],
+      done: 'Variant deleted.',
+    },
+  ];
+  const faults = [
+    // The server never saw it: the grid read again still holds what was to be deleted.
+    { fault: 'a lost connection', reply: () => new TypeError('offline'), acted: false, says: 'Could not reach' },
+    {
+      fault: 'a server error',
+      reply: () => ({ status: 500, body: { status: '1' } }),
+      acted: false,
+      says: 'could not be read',
+    },
+    // The server deleted, and its answer was lost on the way back.
+    { fault: 'a lost answer', reply: () => new TypeError('offline'), acted: true, says: null },
+    { fault: 'an answer without its message', reply: () => ({ body: { status: '1' } }), acted: true, says: null },
+  ];
+
+  describe.each(deletions)('deleting $what', ({ entry, path, gone, done }) => {
+    it.each(faults)('after $fault reads the grid again before saying anything', async ({ reply, acted, says }) => {
+      let deleted = false;
+      market
+        .on('store_products', () => (deleted ? products(...gone) : products(tea, salt)))
+        .on(path, () => ((deleted = acted), reply()));
+      cancelToast();
+      await openMyItems();
+      const menu = await openMenu('Tea');
+      fireEvent.click(within(menu).getByText(entry));
+      await settle(300);
+      expect(market.to(path)).toHaveLength(1);
+      expect(market.to('store_products')).toHaveLength(2);
+      const toast = document.querySelector('[data-toast]')?.textContent ?? null;
+      const alert = screen.queryByRole('alert')?.textContent ?? null;
+      if (says === null) {
+        expect([toast, alert]).toEqual([done, null]);
+      } else {
+        expect(toast).toBeNull();
+        expect(alert).toContain(says);
+        expect(cardNames()).toEqual(['250 gTea', '1 kgSalt']);
+      }
+    });
+
+    it('a grid that cannot be read again says so in its place', async () => {
+      let fetches = 0;
+      market
+        .on('store_products', () => (++fetches === 1 ? products(tea) : new TypeError('offline')))
+        .on(path, () => new TypeError('offline'));
+      await openMyItems();
+      fireEvent.click(within(await openMenu('Tea')).getByText(entry));
+      await settle(300);
+      expect(screen.getByTestId('load-failure').textContent).toContain('Could not reach');
+      expect(screen.queryByText('Please add some product to your store.')).toBeNull();
+    });
   });
 
   it('deleting a product empties the grid at once and shows the server message', async () => {

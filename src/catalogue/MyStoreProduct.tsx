@@ -1,17 +1,14 @@
 import { endpoints } from '../backend/endpoints';
-import { decodeObject } from '../backend/json';
-import { storeForm } from '../backend/storeForm';
-import { isSuccess, textForm } from '../backend/textForm';
+import { textForm } from '../backend/textForm';
 import { useStableHandler } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useNavigator } from '../ui/navigator';
-import { showToast } from '../ui/toast';
 import { buildGridView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showProductMenu } from './productMenu';
 import { StoreProductData, StoreProductMain } from './records';
-import { idOf, logAnswer, sendProductDelete } from './requests';
+import { idOf, sendProductDelete, sendVarientDelete, withoutProduct } from './requests';
 
 const storeProducts: ProductListOptions<StoreProductData> = {
   endpoint: () => endpoints.storeProductsUri,
@@ -34,24 +31,18 @@ export function MyStoreProduct() {
   const { client, mounted } = list;
 
   const deleteProductById = (productId: number) =>
-    list.changeThenFetch(() => sendProductDelete(client, productId, mounted), 'deleteProductById');
+    list.changeThenFetch(() => sendProductDelete(client, productId, mounted), 'deleteProductById', {
+      done: withoutProduct(productId),
+      doneText: loc.productDeleted,
+    });
 
-  const deleteVarientById = async (varientId: number) => {
-    try {
-      const answer = await client.postForm(
-        endpoints.storeVarientsDeleteUri,
-        await storeForm({ varient_id: String(varientId) }, 'last'),
-        { kind: 'action' },
-      );
-      if (!mounted.current) return;
-      logAnswer('dv - ', answer);
-      const json = decodeObject(answer.body, 'store_varients_delete');
-      if (isSuccess(json.status)) showToast(textForm(json.message), 1);
-    } catch (e) {
-      logException('MyStoreProduct', 'deleteVarientById', e);
-    }
-    if (mounted.current) void list.fetch();
-  };
+  // Like a product's, a variant's deletion hides the grid while it runs: its card cannot be
+  // tapped a second time meanwhile.
+  const deleteVarientById = (varientId: number) =>
+    list.changeThenFetch(() => sendVarientDelete(client, varientId, mounted), 'deleteVarientById', {
+      done: (items) => !items.some((p) => p.varients.some((v) => textForm(v.varient_id) === String(varientId))),
+      doneText: loc.variantDeleted,
+    });
 
   /** Opens another screen and fetches the list again when it closes. */
   const openThenReload = async (route: string, args: Record<string, unknown>) => {

@@ -92,16 +92,15 @@ describe('variant editor', () => {
     expect(toasts).toEqual([['Variant updated', 1]]);
   });
 
-  it.each([
-    ['a refusal', { body: { status: '0', message: 'Not yours' } }],
-    ['a lost connection', new TypeError('offline')],
-  ])('after %s it stays open, silent, ready to send again', async (_n, reply) => {
-    market.on('store_varients_update', () => reply);
+  it('after a refusal it stays open as typed and says why', async () => {
+    market.on('store_varients_update', () => ({ body: { status: '0', message: 'Not yours' } }));
     const { result } = await open('edit_item', { pData: product(), vid: 7 });
+    type('Unit', 'g');
     press('Update Item');
     await settle();
     expect(await closed(result)).toBe('open');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([['Not yours', 1]]);
+    expect(field('Unit').value).toBe('g');
     expect(screen.getByRole('button', { name: 'Update Item' })).toBeTruthy();
   });
 
@@ -152,6 +151,114 @@ describe('adding a variant', () => {
     expect(await closed(result)).toBe('open');
     expect(toasts).toEqual([['Enter a valid price.', 1]]);
     expect(field('Unit').value).toBe('Ltr');
+  });
+});
+
+describe.each([
+  {
+    form: 'the variant editor',
+    route: 'edit_item',
+    args: () => ({ pData: product(), vid: 7 }),
+    path: 'store_varients_update',
+    button: 'Update Item',
+  },
+  {
+    form: 'adding a variant',
+    route: 'add_varinet_page',
+    args: () => ({ pId: 12 }),
+    path: 'store_varients_add',
+    button: 'Add Item Variant',
+  },
+])('$form under a failed request', ({ route, args, path, button }) => {
+  it.each([
+    ['a lost connection', () => new TypeError('Failed to fetch'), 'Could not reach the server'],
+    ['a server error', () => ({ status: 500, body: { status: '1', message: 'ok' } }), 'could not be read'],
+    ['a message that is not text', () => ({ body: { status: '1', message: 5 } }), 'could not be read'],
+  ])('after %s: busy while waiting, sent once, then says so and keeps the form as typed', async (_n, reply, says) => {
+    const answer = deferred<void>();
+    market.on(path, async () => (await answer.promise, reply()));
+    const { result } = await open(route, args());
+    for (const [label, text] of [
+      ['Brief your product', 'Family pack'],
+      ['Sell Product Price', '120'],
+      ['Sell Product Mrp', '130'],
+      ['Quantity', '2'],
+      ['Unit', 'Ltr'],
+    ])
+      type(label, text);
+    press(button);
+    await settle();
+    expect(screen.queryByRole('button', { name: button })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
+    answer.resolve();
+    await settle();
+    expect(market.to(path)).toHaveLength(1);
+    expect(await closed(result)).toBe('open');
+    expect(screen.getByRole('alert').textContent).toContain(says);
+    expect(toasts).toEqual([]);
+    expect(['Brief your product', 'Sell Product Price', 'Unit'].map((l) => field(l).value)).toEqual([
+      'Family pack',
+      '120',
+      'Ltr',
+    ]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+});
+
+describe('adding a variant after its answer was lost', () => {
+  const family = { varient_id: 70, description: 'Family pack', price: '120.00', mrp: 130, quantity: '2', unit: 'Ltr' };
+  const withVariants = (...varients: object[]) => ({
+    body: { status: '1', data: [{ product_id: 12, product_name: 'Ghee', varients }] },
+  });
+  const fill = () => {
+    type('Brief your product', 'Family pack');
+    type('Sell Product Price', '120');
+    type('Sell Product Mrp', '130');
+    type('Quantity', '2');
+    type('Unit', 'Ltr');
+  };
+
+  it.each([
+    // The server added it: nothing is sent again.
+    ['it was added', () => withVariants(family), 1, 'Variant added.', true],
+    ['it was not', () => withVariants(), 2, 'Variant added', true],
+    // Not known: nothing is sent until it is.
+    ['the product cannot be read', () => new TypeError('offline'), 1, null, 'open'],
+  ])('the second tap reads the product first: when %s', async (_n, reread, sends, toast, closes) => {
+    let adds = 0;
+    market
+      .on('store_varients_add', () =>
+        ++adds === 1 ? new TypeError('offline') : { body: { status: '1', message: 'Variant added' } },
+      )
+      .on('store_products', reread);
+    const { result } = await open('add_varinet_page', { pId: 12 });
+    fill();
+    press('Add Item Variant');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
+    press('Add Item Variant');
+    await settle();
+    expect(market.to('store_products').map(fieldsOf)).toEqual([{ store_id: '1', searchstring: '' }]);
+    expect(market.to('store_varients_add')).toHaveLength(sends);
+    expect(toasts).toEqual(toast === null ? [] : [[toast, 1]]);
+    expect(await closed(result)).toBe(closes);
+  });
+
+  it('a changed form is sent without reading the product', async () => {
+    let adds = 0;
+    market.on('store_varients_add', () =>
+      ++adds === 1 ? new TypeError('offline') : { body: { status: '1', message: 'Variant added' } },
+    );
+    await open('add_varinet_page', { pId: 12 });
+    fill();
+    press('Add Item Variant');
+    await settle();
+    type('Unit', 'ml');
+    press('Add Item Variant');
+    await settle();
+    expect(market.to('store_products')).toEqual([]);
+    expect(market.to('store_varients_add')).toHaveLength(2);
   });
 });
 

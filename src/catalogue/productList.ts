@@ -16,6 +16,7 @@ import { afterNextPaint, useLatestRequest, useMounted, useStableHandler } from '
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { showFailure } from '../ui/failure';
+import { showToast } from '../ui/toast';
 import { logAnswer } from './requests';
 import type { JsonObject } from '../backend/json';
 
@@ -43,10 +44,21 @@ export interface ProductList<T> {
   /** The search field's text as typed. */
   field: string;
   onField(text: string): void;
-  fetch(): Promise<void>;
-  /** Empties the list, shows the placeholders, runs `change`, then fetches again. */
-  changeThenFetch(change: () => Promise<void>, routine: string): Promise<void>;
+  /** The entries received, or null when the fetch failed or a later one superseded it. */
+  fetch(): Promise<T[] | null>;
+  /**
+   * Empties the list, shows the placeholders, runs `change`, then fetches again. A change that
+   * failed may have been carried out all the same (its answer lost): the list fetched again
+   * tells, and only then is something said, `settled.doneText` or the failure.
+   */
+  changeThenFetch(change: () => Promise<void>, routine: string, settled: Settled<T>): Promise<void>;
   mounted: { readonly current: boolean };
+}
+
+/** How to tell from the list fetched again whether a change whose answer was lost took effect. */
+export interface Settled<T> {
+  done: (items: T[]) => boolean;
+  doneText: string;
 }
 
 /** More entries than the tallest screen shows. */
@@ -92,18 +104,18 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
   const [field, setField] = useState('');
   const searchText = useRef<string | null>(null);
 
-  const fetch = useCallback(async () => {
+  const fetch = useCallback(async (): Promise<T[] | null> => {
     const { endpoint, unit, routine, logPrefix, decode, decodeEntry, emptyOnFetch } = o;
     const wanted = latest.begin();
     let before: T[] | null = null;
     try {
       const form = await storeForm();
-      if (!wanted()) return;
+      if (!wanted()) return null;
       if (emptyOnFetch) show([]);
       setLoading(true);
       setFailure(null);
       const answer = await client.postForm(endpoint(), { ...form, searchstring: searchText.current ?? '' });
-      if (!wanted()) return;
+      if (!wanted()) return null;
       logAnswer(logPrefix, answer);
       requireOk(answer, routine);
       const first = firstScreenOf(answer, decodeEntry);
@@ -118,13 +130,13 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
         // The rest is decoded, parsed and read in steps, each after a frame, so that the grid
         // can be scrolled meanwhile.
         await afterNextPaint();
-        if (!wanted()) return;
+        if (!wanted()) return null;
         const text = answer.body;
         await afterNextPaint();
-        if (!wanted()) return;
+        if (!wanted()) return null;
         json = decodeObject(text, routine);
         await afterNextPaint();
-        if (!wanted()) return;
+        if (!wanted()) return null;
       } else json = decodeObject(answer.body, routine);
       const { status, items: received } = decode(json);
       if (isSuccess(status)) {
@@ -132,8 +144,9 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
         show(first ? received.map((r, i) => (i < first.length ? first[i] : r)) : [...received]);
       } else if (before) show(before);
       setLoading(false);
+      return received;
     } catch (e) {
-      if (!wanted() || isAbortError(e)) return;
+      if (!wanted() || isAbortError(e)) return null;
       logException(unit, routine, e);
       // A failed answer leaves the list as it was before it, whatever its head showed.
       if (before) show(before);
@@ -141,6 +154,7 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
       setFailure(e);
       // Cards still shown stay; the tab shows the failure in their place only when there are none.
       if (shown.current.length > 0) showFailure(texts, e, () => void fetchRef.current());
+      return null;
     }
   }, [client, latest, o, show, texts]);
   // The snack bar's retry runs the fetch of the moment.
@@ -162,17 +176,24 @@ export function useProductList<T>(o: ProductListOptions<T>): ProductList<T> {
     void fetch();
   });
 
-  const changeThenFetch = async (change: () => Promise<void>, routine: string) => {
+  const changeThenFetch = async (change: () => Promise<void>, routine: string, settled: Settled<T>) => {
     // A fetch still running would refill the grid with what is being changed.
     latest.begin();
     show([]);
     setLoading(true);
+    let failure: { e: unknown } | null = null;
     try {
       await change();
     } catch (e) {
       logException(o.unit, routine, e);
+      failure = { e };
     }
-    if (mounted.current) void fetch();
+    if (!mounted.current) return;
+    const now = await fetch();
+    // A list that could not be read again says so itself.
+    if (!failure || now === null || !mounted.current) return;
+    if (settled.done(now)) showToast(settled.doneText, 1);
+    else showFailure(texts, failure.e);
   };
 
   return { client, items, loading, failure, field, onField, fetch, changeThenFetch, mounted };

@@ -1,11 +1,12 @@
 import { endpoints } from '../backend/endpoints';
-import { logTextOf, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
+import { logTextOf, requireOk, type HttpAnswer, type MyHttpClient } from '../backend/httpClient';
 import { decodeObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { debugLog } from '../lib/log';
 import { showToast } from '../ui/toast';
 import { StoreProductMain, type StoreProductData } from './records';
+import { messageText } from './uploads';
 import type { RefObject } from 'react';
 
 /** Writes an answer to the debug log after `prefix`, a long one by its head: a whole catalogue would stall the screen. */
@@ -14,21 +15,37 @@ export function logAnswer(prefix: string, answer: HttpAnswer): void {
 }
 
 /**
- * Deletes a product, naming the store so that the marketplace can refuse another
- * store's product; the server's message is shown when it accepts.
+ * Sends a deletion and shows the server's message, its refusal included. Throws when no
+ * readable answer came back: the server may have deleted all the same.
  */
-export async function sendProductDelete(client: MyHttpClient, productId: number, mounted: RefObject<boolean>) {
-  const answer = await client.postForm(
-    endpoints.storeProductsDeleteUri,
-    await storeForm({ product_id: String(productId) }, 'last'),
-    { kind: 'action' },
-  );
+async function sendDelete(
+  client: MyHttpClient,
+  url: URL,
+  fields: Record<string, string>,
+  what: string,
+  logPrefix: string,
+  mounted: RefObject<boolean>,
+) {
+  const answer = await client.postForm(url, await storeForm(fields, 'last'), { kind: 'action' });
   if (!mounted.current) return;
-  logAnswer('dp - ', answer);
-  if (answer.statusCode !== 200) return;
-  const json = decodeObject(answer.body, 'store_products_delete');
-  if (isSuccess(json.status)) showToast(textForm(json.message), 1);
+  logAnswer(logPrefix, answer);
+  showToast(messageText(decodeObject(requireOk(answer, what).body, what)), 1);
 }
+
+/** Deletes a product, naming the store so that the marketplace can refuse another store's product. */
+export function sendProductDelete(client: MyHttpClient, productId: number, mounted: RefObject<boolean>) {
+  const fields = { product_id: String(productId) };
+  return sendDelete(client, endpoints.storeProductsDeleteUri, fields, 'store_products_delete', 'dp - ', mounted);
+}
+
+export function sendVarientDelete(client: MyHttpClient, varientId: number, mounted: RefObject<boolean>) {
+  const fields = { varient_id: String(varientId) };
+  return sendDelete(client, endpoints.storeVarientsDeleteUri, fields, 'store_varients_delete', 'dv - ', mounted);
+}
+
+/** Whether a list fetched again no longer holds the product (any entry of it). */
+export const withoutProduct = (productId: unknown) => (items: readonly { product_id: unknown }[]) =>
+  !items.some((p) => textForm(p.product_id) === textForm(productId));
 
 /** Identifiers handed to other screens are integers read from their text form. */
 export function idOf(value: unknown): number {

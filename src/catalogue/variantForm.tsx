@@ -1,10 +1,12 @@
+import { requireOk, type MyHttpClient } from '../backend/httpClient';
 import { decodeObject, type JsonObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
+import { textForm } from '../backend/textForm';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useTextEditingController, type TextEditingController } from '../ui/EntryField';
 import { EanField, FormField, Heading, SectionDivider, SideBySide } from './productForm';
 import { logAnswer } from './requests';
-import type { MyHttpClient } from '../backend/httpClient';
+import type { Varients } from './records';
 
 export interface VariantFields {
   description: TextEditingController;
@@ -48,7 +50,35 @@ export async function sendVariant(
     kind: 'action',
   });
   if (logPrefix !== undefined) logAnswer(logPrefix, answer);
-  return decodeObject(answer.body, what);
+  return decodeObject(requireOk(answer, what).body, what);
+}
+
+/** What identifies a variant sent to be added. */
+export interface SentVariant {
+  quantity: string;
+  unit: string;
+  price: string;
+  mrp: string;
+}
+
+export function sentVariant(f: Record<keyof SentVariant, { text: string }>): SentVariant {
+  return { quantity: f.quantity.text, unit: f.unit.text, price: f.price.text, mrp: f.mrp.text };
+}
+
+export function sameSentVariant(a: SentVariant, b: SentVariant): boolean {
+  return a.quantity === b.quantity && a.unit === b.unit && a.price === b.price && a.mrp === b.mrp;
+}
+
+const sameNumber = (a: unknown, b: string) => Number(textForm(a)) === Number(b);
+
+/** Whether a variant the server holds is the one that was sent: amounts compared as numbers. */
+export function isSentVariant(v: Varients, sent: SentVariant): boolean {
+  return (
+    sameNumber(v.quantity, sent.quantity) &&
+    textForm(v.unit) === sent.unit &&
+    sameNumber(v.price, sent.price) &&
+    sameNumber(v.mrp, sent.mrp)
+  );
 }
 
 function variantRequestFields(f: VariantFields) {

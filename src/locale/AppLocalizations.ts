@@ -527,6 +527,15 @@ export class AppLocalizations {
   get pushUnsupported(): string {
     return this.text('pushUnsupported');
   }
+  get productDeleted(): string {
+    return this.text('productDeleted');
+  }
+  get variantDeleted(): string {
+    return this.text('variantDeleted');
+  }
+  get variantAdded(): string {
+    return this.text('variantAdded');
+  }
 }
 
 /** Loads the texts of a locale; loading reads nothing from outside, so it completes at once. */

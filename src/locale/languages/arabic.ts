@@ -157,5 +157,8 @@ export function arabic(): TextMapWithoutSellerHint {
     pushPermissionRefused:
       'تعذّر تسجيل هذا الجهاز لتنبيهات الطلبات: الإشعارات محظورة. اسمح بالإشعارات لهذا التطبيق ثم حاول مرة أخرى.',
     pushUnsupported: 'لا يستطيع هذا المتصفح تلقّي تنبيهات الطلبات. افتح التطبيق في متصفح آخر أو استخدم تطبيق أندرويد.',
+    productDeleted: 'تم حذف المنتج.',
+    variantDeleted: 'تم حذف النوع.',
+    variantAdded: 'تمت إضافة النوع.',
   };
 }

@@ -158,6 +158,9 @@ export function english() {
       'This device could not be registered for order alerts: notifications are blocked. Allow notifications for this app, then try again.',
     pushUnsupported:
       'This browser cannot receive order alerts. Open the app in another browser or use the Android app.',
+    productDeleted: 'Product deleted.',
+    variantDeleted: 'Variant deleted.',
+    variantAdded: 'Variant added.',
   };
 }
 

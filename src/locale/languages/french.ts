@@ -161,5 +161,8 @@ export function french(): TextMapWithoutSellerHint {
       "Impossible d'inscrire cet appareil aux alertes de commande : les notifications sont bloquées. Autorisez les notifications pour cette application, puis réessayez.",
     pushUnsupported:
       "Ce navigateur ne peut pas recevoir les alertes de commande. Ouvrez l'application dans un autre navigateur ou utilisez l'application Android.",
+    productDeleted: 'Produit supprimé.',
+    variantDeleted: 'Variante supprimée.',
+    variantAdded: 'Variante ajoutée.',
   };
 }

@@ -159,5 +159,8 @@ export function indonesian(): TextMapWithoutSellerHint {
       'Perangkat ini tidak dapat didaftarkan untuk peringatan pesanan: notifikasi diblokir. Izinkan notifikasi untuk aplikasi ini, lalu coba lagi.',
     pushUnsupported:
       'Browser ini tidak dapat menerima peringatan pesanan. Buka aplikasi di browser lain atau gunakan aplikasi Android.',
+    productDeleted: 'Produk dihapus.',
+    variantDeleted: 'Varian dihapus.',
+    variantAdded: 'Varian ditambahkan.',
   };
 }

@@ -159,5 +159,8 @@ export function portuguese(): TextMapWithoutSellerHint {
       'Não foi possível registar este dispositivo para alertas de pedidos: as notificações estão bloqueadas. Permita notificações para esta app e tente novamente.',
     pushUnsupported:
       'Este navegador não pode receber alertas de pedidos. Abra a app noutro navegador ou use a app Android.',
+    productDeleted: 'Produto eliminado.',
+    variantDeleted: 'Variante eliminada.',
+    variantAdded: 'Variante adicionada.',
   };
 }

@@ -159,5 +159,8 @@ export function spanish(): TextMapWithoutSellerHint {
       'No se pudo registrar este dispositivo para los avisos de pedidos: las notificaciones están bloqueadas. Permite las notificaciones de esta aplicación e inténtalo de nuevo.',
     pushUnsupported:
       'Este navegador no puede recibir avisos de pedidos. Abre la aplicación en otro navegador o usa la aplicación de Android.',
+    productDeleted: 'Producto eliminado.',
+    variantDeleted: 'Variante eliminada.',
+    variantAdded: 'Variante añadida.',
   };
 }
