@@ -1,9 +1,9 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { androidDir, checkAndroidProject, nativePlugins } from './lib/android.mjs';
+import { androidDir, checkAndroidProject, compileOwnJava, nativePlugins, ownPlugins } from './lib/android.mjs';
 
 // A copy of the committed project, with small stand-ins for what `cap sync` writes.
 let dir: string;
@@ -47,6 +47,7 @@ afterEach(() => {
 
 const check = () => checkAndroidProject({ android, web, plugins });
 const manifest = `${main}/AndroidManifest.xml`;
+const java = `${main}/java/com/parsalo/vendor`;
 
 describe('the Android check', () => {
   it('passes the committed project with this app configuration', () => {
@@ -152,6 +153,36 @@ describe('the Android check', () => {
       'capacitor.plugins.json: @capacitor/share is not registered',
     ],
     [
+      "no plugin behind the muted channel's button",
+      () => rmSync(file(`${java}/ChannelSettingsPlugin.java`)),
+      `${java}/ChannelSettingsPlugin.java is missing`,
+    ],
+    [
+      'a plugin under a name the web side does not call',
+      () => edit(`${java}/ChannelSettingsPlugin.java`, 'name = "ChannelSettings"', 'name = "ChannelSetting"'),
+      'not a @CapacitorPlugin named "ChannelSettings"',
+    ],
+    [
+      'a method the bridge does not expose',
+      () => edit(`${java}/ChannelSettingsPlugin.java`, /@PluginMethod\s*/, ''),
+      'no @PluginMethod open(PluginCall)',
+    ],
+    [
+      "the app's own plugin left unregistered",
+      () => edit(`${java}/MainActivity.java`, /registerPlugin\(ChannelSettingsPlugin.class\);/, '// $&'),
+      'MainActivity does not register ChannelSettingsPlugin',
+    ],
+    [
+      'a plugin registered after the bridge is built',
+      () =>
+        edit(
+          `${java}/MainActivity.java`,
+          /(registerPlugin\(ChannelSettingsPlugin.class\);)(\s*)(super.onCreate\(savedInstanceState\);)/,
+          '$3$2$1',
+        ),
+      'MainActivity registers ChannelSettingsPlugin after super.onCreate',
+    ],
+    [
       'a build newer than the copy',
       () => writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(2)'),
       'assets/public/assets/app.js is not the built',
@@ -162,5 +193,30 @@ describe('the Android check', () => {
     const wanted = typeof expected === 'string' ? [expected] : expected;
     expect(problems).toHaveLength(wanted.length);
     wanted.forEach((problem, i) => expect(problems[i]).toContain(problem));
+  });
+});
+
+describe("the app's own Java", () => {
+  it('holds the plugins the web side registers, under the same names', () => {
+    const platformDir = path.join(__dirname, '../src/platform');
+    const registered = readdirSync(platformDir)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .flatMap((f) => [...readFileSync(path.join(platformDir, f), 'utf8').matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)])
+      .map((m) => m[1]);
+    expect(registered.sort()).toEqual(ownPlugins.map((p) => p.name).sort());
+  });
+
+  // Stand-ins for the SDK: this proves syntax, names and types, not the real SDK.
+  it('compiles against the stand-ins where a javac is, and a misspelt call does not', () => {
+    const committed = compileOwnJava({ android });
+    if (committed.javac === null) {
+      expect(committed.problems).toEqual([]);
+      return;
+    }
+    expect(committed.problems).toEqual([]);
+    edit(`${java}/ChannelSettingsPlugin.java`, 'getActivity().startActivity', 'getActivty().startActivity');
+    const [problem, ...more] = compileOwnJava({ android }).problems;
+    expect(more).toEqual([]);
+    expect(problem).toMatch(/ChannelSettingsPlugin\.java:\d+: error: cannot find symbol/);
   });
 });

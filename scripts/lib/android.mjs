@@ -1,7 +1,8 @@
 // The Android project: the Capacitor command line (on a Node of its own) and the check of
 // what it generated.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { root } from './build.mjs';
 
@@ -140,6 +141,73 @@ const META_DATA = [
 ];
 
 /**
+ * The app's own plugins in android/app/src/main/java, by the name the web side registers
+ * them under and the methods it calls.
+ */
+export const ownPlugins = [{ name: 'ChannelSettings', className: 'ChannelSettingsPlugin', methods: ['open'] }];
+
+/** Java text without its comments. */
+function javaCode(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+}
+
+/** Problems of the app's own plugins: each there, named, with its methods, and registered by MainActivity in time. */
+function checkOwnPlugins(read, javaDir) {
+  const problems = [];
+  const activity = javaCode(read(`${javaDir}/MainActivity.java`));
+  for (const { name, className, methods } of ownPlugins) {
+    const file = `${javaDir}/${className}.java`;
+    const plugin = javaCode(read(file));
+    if (!plugin) continue;
+    if (!new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${name}"`).test(plugin)) {
+      problems.push(`${file}: not a @CapacitorPlugin named "${name}"`);
+    }
+    if (!new RegExp(`class ${className} extends Plugin\\b`).test(plugin))
+      problems.push(`${file}: does not extend Plugin`);
+    for (const method of methods) {
+      if (!new RegExp(`@PluginMethod(\\(\\))?\\s+public void ${method}\\(PluginCall \\w+\\)`).test(plugin)) {
+        problems.push(`${file}: no @PluginMethod ${method}(PluginCall)`);
+      }
+    }
+    // The bridge takes its plugins when super.onCreate builds it; one registered later is never reached.
+    const registered = activity.indexOf(`registerPlugin(${className}.class)`);
+    const built = activity.indexOf('super.onCreate(');
+    if (registered < 0) problems.push(`MainActivity does not register ${className}`);
+    else if (built >= 0 && registered > built)
+      problems.push(`MainActivity registers ${className} after super.onCreate`);
+  }
+  return problems;
+}
+
+/** Signature-only stand-ins for the Android SDK and Capacitor classes the app's own Java uses. */
+const javaStubs = path.join(root, 'scripts', 'android', 'java-stubs');
+/** Capacitor's annotations hold no Android code: compiled from its own sources. */
+const capacitorAnnotations = ['PluginMethod.java', 'annotation/CapacitorPlugin.java', 'annotation/Permission.java'].map(
+  (f) => path.join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor', f),
+);
+
+/**
+ * Compiles the app's own Java with the machine's javac against the stand-ins (no Android SDK
+ * is needed). `javac` is null when there is none; `problems` holds the compiler's complaints.
+ */
+export function compileOwnJava({ android }) {
+  const version = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+  if (version.error || version.status !== 0) return { javac: null, problems: [] };
+  const out = mkdtempSync(path.join(tmpdir(), 'android-java-'));
+  try {
+    const javaFiles = (dir) => filesBelow(dir).flatMap((f) => (f.endsWith('.java') ? [path.join(dir, f)] : []));
+    const sources = [...javaFiles(path.join(android, 'app', 'src', 'main', 'java')), ...javaFiles(javaStubs)];
+    sources.push(...capacitorAnnotations);
+    const run = spawnSync('javac', ['-proc:none', '-encoding', 'UTF-8', '-d', out, ...sources], { encoding: 'utf8' });
+    const problems =
+      run.status === 0 ? [] : [`javac against the stand-ins in scripts/android/java-stubs:\n${run.stderr.trim()}`];
+    return { javac: (version.stdout || version.stderr).trim(), problems };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/**
  * Problems of the generated Android project, as sentences; none when it is complete.
  * `plugins` are the packages that must be registered, `webDir` the build that must have
  * been copied into it.
@@ -220,6 +288,9 @@ export function checkAndroidProject({ android, web, plugins }) {
   }
   const smallIcon = config.plugins?.LocalNotifications?.smallIcon;
   if (!resourceExists(res, `@drawable/${smallIcon}`)) problems.push(`local notifications: no drawable "${smallIcon}"`);
+
+  const namespace = /namespace\s*=?\s*"([^"]+)"/.exec(read('app/build.gradle'))?.[1] ?? '';
+  problems.push(...checkOwnPlugins(read, `app/src/main/java/${namespace.replaceAll('.', '/')}`));
 
   // Plugins: registered for the web view, and built by Gradle.
   const registered = JSON.parse(read('app/src/main/assets/capacitor.plugins.json') || '[]').map((p) => p.pkg);
