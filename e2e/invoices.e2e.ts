@@ -38,6 +38,7 @@ async function start(options: { language?: string; init?: () => void } = {}) {
   });
   page = app.page;
   if (options.language) {
+    await AppLocalizations.loadTexts(options.language);
     await writePrefs(page, { language: options.language });
     await page.reload();
     await page
@@ -138,8 +139,8 @@ describe('receipt printing', () => {
   });
 
   it('prints captions the printer cannot spell as its own characters drawn with the app fonts', async () => {
-    const hi = new AppLocalizations('hi');
     await start({ language: 'hi' });
+    const hi = new AppLocalizations('hi');
     await openDialogFor(hi.printinvoice);
     await dialog().getByText(hi.headingAlert1).waitFor();
     await dialog().getByRole('button', { name: hi.connect }).first().click();
@@ -197,8 +198,8 @@ describe('the invoice PDF', () => {
   });
 
   it('gives a Hindi PDF a text layer that reads as written, from the built engine', async () => {
-    const hi = new AppLocalizations('hi');
     await start({ language: 'hi', init: captureShares });
+    const hi = new AppLocalizations('hi');
     await openDialogFor(hi.printinvoice);
     await dialog().getByRole('button', { name: 'Save as PDF (share / save)' }).click();
     const texts = actualTexts(new Uint8Array((await firstShared()).bytes));

@@ -8,6 +8,7 @@ import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
 import { currentServerBase, resolveServer } from './backend/serverResolver';
 import { logException } from './lib/log';
+import { AppLocalizations } from './locale/AppLocalizations';
 import { loadOrdersHome } from './orders/routes';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
@@ -55,8 +56,11 @@ async function main(): Promise<void> {
   );
 
   let signedIn = false;
+  let language: string | undefined;
   try {
-    signedIn = (await getPrefs()).getBool(PrefKeys.islogin) ?? false;
+    const prefs = await getPrefs();
+    signedIn = prefs.getBool(PrefKeys.islogin) ?? false;
+    language = prefs.getString(PrefKeys.language);
   } catch (e) {
     logException('main', 'islogin', e);
   }
@@ -69,6 +73,12 @@ async function main(): Promise<void> {
     .catch((e: unknown) => logException('main', 'statusBar', e));
 
   appLoggedIn.value = signedIn;
+
+  // The saved language's texts are their own chunk: loaded before the first screen, so the
+  // language holder moves to them without a wait.
+  if (language) {
+    await AppLocalizations.loadTexts(language).catch((e: unknown) => logException('main', 'loadTexts', e));
+  }
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');

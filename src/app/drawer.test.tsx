@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getPrefs } from '../backend/prefs';
 import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
@@ -148,8 +148,7 @@ describe('the drawer', () => {
       </LanguageCubitProvider>,
       { 'signIn/': () => <p>Sign in page</p> },
     );
-    await settle();
-    expect(screen.getByTestId('locale').textContent).toBe('ar');
+    await waitFor(() => expect(screen.getByTestId('locale').textContent).toBe('ar'));
     const d = await openDrawer();
     await act(async () => {
       fireEvent.click(d.getByText('LOGOUT'));

@@ -17,6 +17,7 @@ vi.mock('./invoiceActions', () => ({
 }));
 
 // The dialog speaks the app's language; Hindi here.
+await AppLocalizations.loadTexts('hi');
 const hi = new AppLocalizations('hi');
 let manager: MemoryPrinterManager;
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalizationsProvider, useLocalizations } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
@@ -39,7 +39,8 @@ async function openLanguages(stored: string | undefined, route = 'choose_languag
       <App route={route} />
     </LanguageCubitProvider>,
   );
-  await settle();
+  // The stored language's texts load first.
+  await waitFor(() => expect(cubit.state).toBe(stored || 'en'));
   fireEvent.click(screen.getByRole('button'));
   await settle();
 }
@@ -84,8 +85,7 @@ describe.each([
     fireEvent.click(screen.getByText('తెలుగు (Telugu)'));
     expect(checkedLabels()).toEqual(['తెలుగు (Telugu)']);
     fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
-    await settle();
-    expect(cubit.state).toBe('te');
+    await waitFor(() => expect(cubit.state).toBe('te'));
     expect(await storedLanguage()).toBe('te');
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.getByRole('button').textContent).toBe('కొనసాగించండి');

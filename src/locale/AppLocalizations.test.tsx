@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
@@ -26,7 +26,26 @@ const keys = Object.keys(languages.english()) as TextKey[];
 
 afterEach(cleanup);
 
+const loadAll = () => Promise.all(maps.map(([code]) => AppLocalizations.loadTexts(code)));
+
+// First in the file, while only English is loaded.
+describe('loadTexts', () => {
+  it('loads a map on demand; until then its locale is a programming fault', async () => {
+    expect(() => new AppLocalizations('te')).toThrow(/not loaded/);
+    await AppLocalizations.loadTexts('te-IN');
+    expect(new AppLocalizations('te').continueText).toBe(languages.telugu().continueText);
+  });
+
+  it.each(['en', 'en-GB', 'xx', ''])('has nothing to load for %j', async (locale) => {
+    const loaded = new Map(AppLocalizations._localizedValues);
+    await AppLocalizations.loadTexts(locale);
+    expect(AppLocalizations._localizedValues).toEqual(loaded);
+  });
+});
+
 describe('AppLocalizations', () => {
+  beforeAll(loadAll);
+
   it.each(maps)('reads every key of the %s map through the property of the same name', (code, map) => {
     const texts = new AppLocalizations(code);
     const read = Object.fromEntries(keys.map((k) => [k, texts[k]]));
@@ -55,6 +74,7 @@ describe('AppLocalizations', () => {
 });
 
 describe('AppLocalizationsDelegate', () => {
+  beforeAll(loadAll);
   const delegate = new AppLocalizationsDelegate();
 
   it.each([
@@ -81,6 +101,8 @@ describe('AppLocalizationsDelegate', () => {
 });
 
 describe('LocalizationsProvider', () => {
+  beforeAll(loadAll);
+
   function Title() {
     return <h1>{useLocalizations().languages}</h1>;
   }

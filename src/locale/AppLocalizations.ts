@@ -1,7 +1,7 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
-import { Languages, type TextKey } from './languages';
+import { english, type TextKey } from './languages/english';
 
-/** Language codes with a text map, in the order the maps are built. */
+/** Language codes with a text map. */
 export const languageCodes = ['en', 'ar', 'pt', 'fr', 'id', 'es', 'bg', 'te', 'hi'] as const;
 export type LanguageCode = (typeof languageCodes)[number];
 
@@ -18,35 +18,50 @@ export function isSupportedLanguage(code: string): code is LanguageCode {
   return (languageCodes as readonly string[]).includes(code);
 }
 
+// English, the default, comes with the app; each other map is its own chunk, loaded when chosen.
+const otherMaps: Record<Exclude<LanguageCode, 'en'>, () => Promise<Readonly<Record<string, string>>>> = {
+  ar: () => import('./languages/arabic').then((m) => m.arabic()),
+  pt: () => import('./languages/portuguese').then((m) => m.portuguese()),
+  fr: () => import('./languages/french').then((m) => m.french()),
+  id: () => import('./languages/indonesian').then((m) => m.indonesian()),
+  es: () => import('./languages/spanish').then((m) => m.spanish()),
+  bg: () => import('./languages/bulgarian').then((m) => m.bulgarian()),
+  te: () => import('./languages/telugu').then((m) => m.telugu()),
+  hi: () => import('./languages/hindi').then((m) => m.hindi()),
+};
+
 type TextTable = ReadonlyMap<LanguageCode, ReadonlyMap<string, string>>;
+
+const table = new Map<LanguageCode, ReadonlyMap<string, string>>([['en', new Map(Object.entries(english()))]]);
+const loading = new Map<LanguageCode, Promise<void>>();
 
 /** The texts of one locale. A key the locale's map lacks reads as undefined: no other language stands in. */
 export class AppLocalizations {
-  private static languagedInstance: Languages | undefined;
-  private static table: TextTable | undefined;
-
-  static get languaged(): Languages {
-    return (AppLocalizations.languagedInstance ??= new Languages());
+  /** The maps loaded so far, each kept for the rest of the process. */
+  static get _localizedValues(): TextTable {
+    return table;
   }
 
-  /** Built on first use and kept for the rest of the process. */
-  static get _localizedValues(): TextTable {
-    if (!AppLocalizations.table) {
-      const l = AppLocalizations.languaged;
-      const maps: Record<LanguageCode, Readonly<Record<string, string>>> = {
-        en: l.english(),
-        ar: l.arabic(),
-        pt: l.portuguese(),
-        fr: l.french(),
-        id: l.indonesian(),
-        es: l.spanish(),
-        bg: l.bulgarianL(),
-        te: l.telugu(),
-        hi: l.hindi(),
-      };
-      AppLocalizations.table = new Map(languageCodes.map((code) => [code, new Map(Object.entries(maps[code]))]));
+  /**
+   * Loads the map of a locale's language, once. Resolves at once for English, for a map
+   * already loaded and for a locale without texts (shown in English); a failed load is
+   * tried again on the next call.
+   */
+  static loadTexts(locale: string): Promise<void> {
+    const code = canonicalLanguageCode(locale);
+    if (!isSupportedLanguage(code) || code === 'en' || table.has(code)) return Promise.resolve();
+    let pending = loading.get(code);
+    if (!pending) {
+      pending = otherMaps[code]().then(
+        (map) => void table.set(code, new Map(Object.entries(map))),
+        (e: unknown) => {
+          loading.delete(code);
+          throw e;
+        },
+      );
+      loading.set(code, pending);
     }
-    return AppLocalizations.table;
+    return pending;
   }
 
   private readonly code: LanguageCode;
@@ -55,11 +70,13 @@ export class AppLocalizations {
     const code = canonicalLanguageCode(locale);
     // The root resolves unsupported locales before loading; reaching here with one is a programming fault.
     if (!isSupportedLanguage(code)) throw new RangeError(`no texts for locale "${locale}"`);
+    // So is one whose map has not been loaded (`loadTexts`): the language holder waits for it.
+    if (!table.has(code)) throw new Error(`texts for locale "${locale}" not loaded yet`);
     this.code = code;
   }
 
   private lookup(key: TextKey): string | undefined {
-    return AppLocalizations._localizedValues.get(this.code)?.get(key);
+    return table.get(this.code)?.get(key);
   }
 
   // Every map holds every key but `sellerName1`; the maps' types enforce it.

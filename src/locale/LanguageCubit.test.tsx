@@ -1,13 +1,66 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageCubit, LanguageCubitProvider, textDirection, useLanguageCubit, useLocale } from './LanguageCubit';
 import { installLanguageStore, storedLanguage } from './testing';
 
 /** Lets the store's pending answers arrive. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+// The Telugu and Hindi maps can be held back, to see what happens while they load.
+const held = vi.hoisted(() => {
+  const gate = () => {
+    let release = () => {};
+    const open = new Promise<void>((r) => (release = r));
+    return { open, release };
+  };
+  return { te: gate(), hi: gate() };
+});
+vi.mock('./languages/telugu', async (original) => {
+  await held.te.open;
+  return original();
+});
+vi.mock('./languages/hindi', async (original) => {
+  await held.hi.open;
+  return original();
+});
+
 afterEach(cleanup);
+
+// First in the file, while neither held map has been loaded.
+describe('LanguageCubit while a language loads', () => {
+  // Whatever these tests did, the rest of the file finds the maps loadable.
+  afterAll(() => {
+    held.te.release();
+    held.hi.release();
+  });
+
+  it('moves to the stored language only once its texts are there, and a choice made meanwhile stays', async () => {
+    await installLanguageStore('te');
+    const cubit = new LanguageCubit();
+    await settle();
+    expect(cubit.state).toBe('en');
+    await cubit.selectFrenchLanguage();
+    held.te.release();
+    await settle();
+    await settle();
+    expect(cubit.state).toBe('fr');
+    expect(await storedLanguage()).toBe('fr');
+  });
+
+  it('keeps the later of two choices when the earlier one loads last', async () => {
+    await installLanguageStore('en');
+    const cubit = new LanguageCubit();
+    const heard: string[] = [];
+    cubit.subscribe(() => heard.push(cubit.state));
+    const first = cubit.selectHindiLanguage();
+    await cubit.selectPortugueseLanguage();
+    held.hi.release();
+    await first;
+    expect(heard).toEqual(['pt']);
+    expect(await storedLanguage()).toBe('pt');
+  });
+});
 
 describe('LanguageCubit', () => {
   it.each([
@@ -20,6 +73,7 @@ describe('LanguageCubit', () => {
     await installLanguageStore(stored);
     const cubit = new LanguageCubit();
     expect(cubit.state).toBe('en');
+    await vi.waitFor(() => expect(cubit.state).toBe(restored));
     await settle();
     expect(cubit.state).toBe(restored);
   });
@@ -35,9 +89,10 @@ describe('LanguageCubit', () => {
     ['selectHindiLanguage', 'hi'],
     ['selectBulgarianLanguage', 'bg'],
   ] as const)('%s saves and emits %j', async (operation, code) => {
-    await installLanguageStore(code === 'en' ? 'fr' : 'en');
+    const stored = code === 'en' ? 'fr' : 'en';
+    await installLanguageStore(stored);
     const cubit = new LanguageCubit();
-    await settle();
+    await vi.waitFor(() => expect(cubit.state).toBe(stored));
     const heard: string[] = [];
     cubit.subscribe(() => heard.push(cubit.state));
     await cubit[operation]();
@@ -90,8 +145,7 @@ describe('useLocale', () => {
       </LanguageCubitProvider>,
     );
     expect(screen.getByRole('paragraph').textContent).toBe('en');
-    await settle();
-    expect(screen.getByRole('paragraph').textContent).toBe(shown);
+    await vi.waitFor(() => expect(screen.getByRole('paragraph').textContent).toBe(shown));
   });
 
   it('keeps one cubit per provider across renders', async () => {

@@ -2,7 +2,7 @@ import { createContext, createElement, useContext, useState, useSyncExternalStor
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { logException } from '../lib/log';
 import { ValueNotifier } from '../lib/valueNotifier';
-import { canonicalLanguageCode, isSupportedLanguage, type LanguageCode } from './AppLocalizations';
+import { AppLocalizations, canonicalLanguageCode, isSupportedLanguage, type LanguageCode } from './AppLocalizations';
 
 /** The app's locales, in order of preference; the first stands in for any other. */
 export const supportedLocales: readonly LanguageCode[] = ['en', 'ar', 'pt', 'fr', 'id', 'te', 'hi', 'es', 'bg'];
@@ -20,9 +20,12 @@ export function resolveLocale(code: string): LanguageCode {
 /**
  * The interface language: starts in English and moves to the saved language once the
  * preference store answers. The state is the code as saved, even one without texts.
+ * A language's texts are loaded before the state moves to it, so every state can be shown.
  */
 export class LanguageCubit {
   private readonly locale = new ValueNotifier<string>('en');
+  // Only the latest change applies: a slower load of an earlier choice must not overtake it.
+  private changes = 0;
 
   constructor() {
     void this.setLanguage();
@@ -35,9 +38,12 @@ export class LanguageCubit {
   subscribe = (listener: () => void): (() => void) => this.locale.subscribe(listener);
 
   async setLanguage(): Promise<void> {
+    const change = ++this.changes;
     try {
       const saved = (await getPrefs()).getString(PrefKeys.language);
-      this.locale.value = saved ? saved : 'en';
+      const code = saved ? saved : 'en';
+      await AppLocalizations.loadTexts(code);
+      if (change === this.changes) this.locale.value = code;
     } catch (e) {
       logException('LanguageCubit', 'setLanguage', e);
     }
@@ -71,14 +77,23 @@ export class LanguageCubit {
     return this.select('bg');
   }
 
-  // The write is not awaited: the interface changes at once, and a failed write only loses the choice at restart.
+  // The write is not awaited: the interface changes once the texts are there, and a failed
+  // write only loses the choice at restart. Texts that cannot be loaded leave both unchanged.
   private async select(code: LanguageCode): Promise<void> {
+    const change = ++this.changes;
+    try {
+      await AppLocalizations.loadTexts(code);
+    } catch (e) {
+      logException('LanguageCubit', 'select', e);
+      return;
+    }
+    if (change !== this.changes) return;
     try {
       void (await getPrefs()).setString(PrefKeys.language, code);
     } catch (e) {
       logException('LanguageCubit', 'select', e);
     }
-    this.locale.value = code;
+    if (change === this.changes) this.locale.value = code;
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsProvider } from '../locale/AppLocalizations';
+import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizations';
 import { AppTheme } from './AppTheme';
 import { CustomButton } from './CustomButton';
 import { DialogHost, showActionSheet, showAppDialog } from './dialogs';
@@ -170,7 +170,8 @@ describe('EntryField and CustomButton', () => {
   it.each([
     ['en', 'CONTINUE'],
     ['fr', 'CONTINUER'],
-  ])('labels the button in %s by default', (locale, label) => {
+  ])('labels the button in %s by default', async (locale, label) => {
+    await AppLocalizations.loadTexts(locale);
     render(
       <LocalizationsProvider locale={locale}>
         <CustomButton />
