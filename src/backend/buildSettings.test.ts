@@ -55,6 +55,15 @@ describe('build settings', () => {
     expect(readBuildSettings({ VITE_TIME_LIMIT_SCALE: raw }, null).timeLimitScale).toBe(scale);
   });
 
+  it.each<[string | undefined, number]>([
+    [undefined, 6000],
+    ['200', 200],
+    ['0', 6000],
+    ['soon', 6000],
+  ])('orders poll period %j is %j ms', (raw, ms) => {
+    expect(readBuildSettings({ VITE_ORDERS_POLL_MS: raw }, null).ordersPollMs).toBe(ms);
+  });
+
   it.each<[Record<string, string | boolean>, string]>([
     [{}, 'cloud'],
     [{ DEV: true }, 'local'],

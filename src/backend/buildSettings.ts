@@ -22,6 +22,8 @@ export interface BuildSettings {
   buildNumber: string;
   /** Multiplies every request's time limit: below 1 only in builds for fault tests. */
   timeLimitScale: number;
+  /** How often the order lists check for changes: shorter only in builds for long-run benchmarks. */
+  ordersPollMs: number;
 }
 
 export const DEFAULT_LOCAL_FALLBACKS = 'http://127.0.0.1:8088,http://192.168.1.4:8088';
@@ -93,6 +95,7 @@ export function readBuildSettings(env: Env, origin: string | null): BuildSetting
     },
     buildNumber: text(env, 'VITE_BUILD_NUMBER') || '1',
     timeLimitScale: positiveNumber(text(env, 'VITE_TIME_LIMIT_SCALE'), 1),
+    ordersPollMs: positiveNumber(text(env, 'VITE_ORDERS_POLL_MS'), 6000),
   };
 }
 

@@ -1,3 +1,4 @@
+import { buildSettings } from '../backend/buildSettings';
 import { endpoints } from '../backend/endpoints';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { asObject, decodeJson } from '../backend/json';
@@ -7,7 +8,6 @@ import { ValueNotifier } from '../lib/valueNotifier';
 import { platform } from '../platform/registry';
 import type { LifecycleState } from '../platform/ports';
 
-const periodMs = 6000;
 const answerBoundMs = 5000;
 
 /** How the version checks fare: since when they succeed, or since when they fail. */
@@ -20,7 +20,8 @@ export interface SyncHealth {
 
 /**
  * Keeps the order lists current: while the app is in front it polls the store's order
- * version every 6 seconds and raises `ordersTick` when the version text changes.
+ * version every 6 seconds (shorter in a benchmark build) and raises `ordersTick` when the
+ * version text changes.
  */
 export class LiveSync {
   private static current: LiveSync | null = null;
@@ -54,7 +55,7 @@ export class LiveSync {
 
   start(): void {
     this.unobserve ??= platform().lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-    this.timer ??= setInterval(() => void this._check(), periodMs);
+    this.timer ??= setInterval(() => void this._check(), buildSettings.ordersPollMs);
   }
 
   stop(): void {
