@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getPrefs } from '../backend/prefs';
 import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
 import { answer } from '../orders/testing';
+import { platform } from '../platform/registry';
 import { FakeServer, installPlatform, renderScreen, settle } from '../test/screens';
 import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer, DrawerSlotProvider } from '../ui/drawerSlot';
@@ -110,6 +111,9 @@ describe('the drawer', () => {
 
   it('sign-out clears every stored value, leaves the signed-in root and opens sign-in alone', async () => {
     const prefs = await getPrefs();
+    // Chat copies still to be stored wait for their store's next sign-in.
+    const unsent = JSON.stringify({ '1': [{ copy: 'user1' }] });
+    await prefs.setString('unsent_chat_copies', unsent);
     await prefs.setString('language', 'ar');
     await prefs.setString('server_address_override', 'http://127.0.0.1:9000');
     await prefs.setBool('islogin', true);
@@ -127,6 +131,8 @@ describe('the drawer', () => {
       false,
       false,
     ]);
+    expect(prefs.getString('unsent_chat_copies')).toBe(unsent);
+    expect(await platform().preferences.keys()).toEqual(['unsent_chat_copies']);
     expect(screen.getByText('Sign in page')).toBeTruthy();
     expect(view.navigator().canPop()).toBe(false);
     expect(server.calls.filter((c) => c.path !== 'api/app_info')).toEqual([]);

@@ -167,11 +167,14 @@ function DrawerTile({
   );
 }
 
-/** Clears every stored value, leaves the signed-in root and opens sign-in on a fresh stack, in English. */
+/**
+ * Clears every stored value but the chat copies still to be stored (they wait for their store's
+ * next sign-in), leaves the signed-in root and opens sign-in on a fresh stack, in English.
+ */
 async function signOut(nav: NavigatorApi, cubit: LanguageCubit | null): Promise<void> {
   const root = serverNavKey.current ?? nav;
   try {
-    await (await getPrefs()).clear();
+    await (await getPrefs()).clear([PrefKeys.unsent_chat_copies]);
   } catch (e) {
     logException('drawer', 'signOut', e);
   }

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { buildSettings } from '../backend/buildSettings';
 import { receiveChatPush, useChatPushReception } from '../chat/chatPush';
+import { useUnsentCopyRetries } from '../chat/unsentCopies';
 import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
 import { useValue } from '../lib/valueNotifier';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
@@ -88,6 +89,7 @@ export function GroceryStoreLogin() {
  * browser tab would show as the bare address, so the web app keeps its name.
  */
 export function GroceryStoreHome() {
+  useUnsentCopyRetries();
   return <RootApp initialRoute="new_orders_drawer" title={APP_TITLE} />;
 }
 

@@ -72,9 +72,16 @@ export class Prefs {
     return persist('remove', () => platform().preferences.remove(key));
   }
 
-  clear(): Promise<void> {
+  /** Removes every value but those under the keys in `keep`. */
+  clear(keep: readonly string[] = []): Promise<void> {
+    const kept = [...this.memory].filter(([key]) => keep.includes(key));
     this.memory.clear();
-    return persist('clear', () => platform().preferences.clear());
+    for (const [key, v] of kept) this.memory.set(key, v);
+    return persist('clear', async () => {
+      const port = platform().preferences;
+      await port.clear();
+      for (const [key, v] of kept) await port.set(key, encode(v));
+    });
   }
 
   private put(key: string, v: Stored): Promise<void> {
@@ -140,4 +147,6 @@ export const PrefKeys = {
   storePhoto: 'storePhoto',
   language: 'language',
   server_address_override: 'server_address_override',
+  /** Chat message copies still to be stored, by store id (they outlive a sign-out). */
+  unsent_chat_copies: 'unsent_chat_copies',
 } as const;

@@ -37,13 +37,13 @@ import {
   messageTime,
   openCamera,
   selectImageFromGallery,
-  retryUnsentCopies,
   sendMessage,
   sendPicture,
   type ConversationArgs,
 } from './conversation';
 import { CropPage } from './CropPage';
 import { ImageDetail } from './ImageDetail';
+import { retryUnsentCopies } from './unsentCopies';
 import type { PictureFile } from '../platform/images';
 import type { MessagesModel } from './records';
 
@@ -83,8 +83,8 @@ export function ChatInfo(args: ConversationArgs) {
 
   // A copy an earlier send left missing goes out as soon as the store is back in a chat.
   useEffect(() => {
-    void retryUnsentCopies();
-  }, []);
+    void retryUnsentCopies(storeIdText);
+  }, [storeIdText]);
 
   // Live only while the conversation is on top: a page left below others holds no query.
   useEffect(() => {

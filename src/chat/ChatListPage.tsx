@@ -19,6 +19,7 @@ import { useBackHandler, useNavigator } from '../ui/navigator';
 import { ShimmerList } from '../ui/Shimmer';
 import { storeSummaries } from './chatDocuments';
 import { ChatStore, imageMessageMarker } from './records';
+import { retryUnsentCopies } from './unsentCopies';
 
 /**
  * Reads the store's summaries once, handing each decoded one on in order; one that does not
@@ -71,6 +72,8 @@ export function ChatListPage() {
         logException('ChatListPage', 'store_id', e);
       }
       if (!live) return;
+      // A copy an earlier send left missing goes out as soon as the store is back in its chats.
+      if (storeId !== undefined) void retryUnsentCopies(textForm(storeId));
       setLoading(true);
       setFailure(null);
       const found: ChatStore[] = [];

@@ -105,9 +105,27 @@ export async function uploadMessage(
   return { user1, user2 };
 }
 
-/** Adds a copy that failed before; resolves with its id. */
+/**
+ * Adds a copy that failed before, unless it is there already (an add whose answer was lost may
+ * have been stored); resolves with its id. A copy is known by its moment of sending and its
+ * text. Only the store's own copy is read by the chat otherwise: should the customer's refuse
+ * the look, the copy is added as before.
+ */
 export async function addUnsentCopy(copy: UnsentCopy): Promise<string> {
-  return platform().chatDb.add(copy.collectionPath, copy.data);
+  const db = platform().chatDb;
+  try {
+    const there = await db.getDocs({
+      collection: copy.collectionPath,
+      where: [
+        ['createdAt', copy.data.createdAt ?? null],
+        ['message', copy.data.message ?? null],
+      ],
+    });
+    if (there.length > 0) return there[0].id;
+  } catch (e) {
+    logException('ChatInfo', 'addUnsentCopy', e);
+  }
+  return db.add(copy.collectionPath, copy.data);
 }
 
 /** Sets the picture address of one copy of a message; a failure is only logged. */

@@ -3,11 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbTimestamp, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
-import { replacePorts } from '../platform/registry';
+import { platform, replacePorts } from '../platform/registry';
 import { captureLog, FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
 import { ChatInfo } from './ChatInfo';
 import { ChatListPage } from './ChatListPage';
-import { resetUnsentCopiesForTest } from './conversation';
+import { keepUnsentCopy, resetUnsentCopiesForTest, useUnsentCopyRetries } from './unsentCopies';
+import type { MemoryLifecycle } from '../platform/memory';
+import type { UnsentCopy } from './chatDocuments';
 
 let db: MemoryChatDb;
 let log: string[];
@@ -242,5 +244,50 @@ describe('ChatInfo', () => {
     await waitFor(() => expect(db.liveQueries).toBe(1));
     view.unmount();
     expect(db.liveQueries).toBe(0);
+  });
+});
+
+describe('copies an earlier run left missing', () => {
+  const copy = (text: string): UnsentCopy => ({
+    copy: 'user2',
+    collectionPath: 'chats/c1/userschat/77/messages',
+    data: {
+      id: null,
+      userId1: '1',
+      userId2: '77',
+      message: text,
+      isDelete: false,
+      url: '',
+      isRead: true,
+      createdAt: at(new Date()),
+      updatedAt: at(new Date()),
+    },
+  });
+  const customerTexts = () =>
+    [...db.docs].filter(([p]) => p.startsWith('chats/c1/userschat/77/')).map(([, d]) => d.message);
+
+  function SignedIn() {
+    useUnsentCopyRetries();
+    return <p>orders</p>;
+  }
+
+  it('go out as the signed-in app starts, and again when it is back online or in front', async () => {
+    await keepUnsentCopy('1', copy('first'));
+    db.failWith = (op) => (op === 'add' ? new Error('offline') : null);
+    renderScreen(<SignedIn />);
+    await waitFor(() => expect(log).toContainEqual(expect.stringMatching(/retryCopy\(\): Error: offline/)));
+    expect(customerTexts()).toEqual([]);
+    db.failWith = null;
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(customerTexts()).toEqual(['first']));
+    await keepUnsentCopy('1', copy('second'));
+    act(() => (platform().lifecycle as MemoryLifecycle).emit('resumed'));
+    await waitFor(() => expect(customerTexts()).toEqual(['first', 'second']));
+  });
+
+  it('go out when the chat list opens', async () => {
+    await keepUnsentCopy('1', copy('kept'));
+    renderScreen(<ChatListPage />);
+    await waitFor(() => expect(customerTexts()).toEqual(['kept']));
   });
 });

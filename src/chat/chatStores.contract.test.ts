@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../devserver/src/server';
 import { DbTimestamp, InvalidPathError, type ChatDbPort, type DocMap, type DocSnapshot } from '../platform/chatDb';
-import { LocalChatDb, LocalPictureStore, encodeValue } from '../platform/chatLocal';
+import { encodeValue } from '../platform/chatDb';
+import { LocalChatDb, LocalPictureStore } from '../platform/chatLocal';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
 import type { PictureStorePort } from '../platform/pictureStore';
 import type { FastifyInstance } from 'fastify';

@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHttpClient } from '../backend/httpClient';
+import { resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { type CameraPermissionState, type ChatCameraPort } from '../platform/chatCamera';
-import { DbTimestamp } from '../platform/chatDb';
+import { DbTimestamp, encodeValue, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
 import { type CompressOptions, type PictureFile } from '../platform/images';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform, MemoryPreferences } from '../platform/memory';
 import { replacePorts, setPlatform } from '../platform/registry';
 import { captureLog } from '../test/screens';
 import {
   dateHeaderLabel,
   markDateHeaders,
   openCamera,
-  resetUnsentCopiesForTest,
-  retryUnsentCopies,
   selectImageFromGallery,
   sendMessage,
   sendPicture,
   type SendOutcome,
 } from './conversation';
-import { DateTime, MessagesModel } from './records';
+import { DateTime, MessagesModel, toDocMap } from './records';
+import { keepUnsentCopy, resetUnsentCopiesForTest, retryUnsentCopies } from './unsentCopies';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => DateTime.fromDate(new Date(y, m - 1, d, h, min));
 
@@ -82,9 +82,13 @@ const storeCopy = () => [...db.docs].filter(([p]) => p.startsWith('chats/c1/user
 const customerCopy = () =>
   [...db.docs].filter(([p]) => p.startsWith('chats/c1/userschat/77/messages/')).map(([, d]) => d);
 
+let preferences: MemoryPreferences;
+
 beforeEach(() => {
   db = new MemoryChatDb();
-  setPlatform({ ...memoryPlatform(), chatDb: db, pictureStore: new MemoryPictureStore() });
+  preferences = new MemoryPreferences();
+  setPlatform({ ...memoryPlatform(), preferences, chatDb: db, pictureStore: new MemoryPictureStore() });
+  resetPrefsForTest();
   pushes.length = 0;
   _useServer('http://127.0.0.1:8088');
   log = captureLog();
@@ -94,6 +98,20 @@ afterEach(() => {
   vi.useRealTimers();
   globalThis.__PARSALO_LOG__ = undefined;
 });
+
+/** Sends with the retry pauses run at once. */
+async function send(typed: string): Promise<SendOutcome> {
+  vi.useFakeTimers();
+  const sent = sendMessage(args, typed, http, () => {});
+  await vi.runAllTimersAsync();
+  vi.useRealTimers();
+  return sent;
+}
+const texts = (copy: () => Record<string, unknown>[]) => copy().map((d) => [d.message, d.isRead]);
+const failing = (participant: string, times: number) => {
+  db.failWith = (op, path) =>
+    op === 'add' && path === `chats/c1/userschat/${participant}/messages` && times-- > 0 ? new Error('offline') : null;
+};
 
 describe('sendMessage', () => {
   it.each([
@@ -131,25 +149,9 @@ describe('sendMessage', () => {
     expect(pushes).toHaveLength(1);
     // Nothing was stored, so nothing is added later on its own.
     db.failWith = null;
-    await retryUnsentCopies();
+    await retryUnsentCopies('1');
     expect(db.docs.size).toBe(0);
   });
-
-  /** Sends with the retry pauses run at once. */
-  async function send(typed: string): Promise<SendOutcome> {
-    vi.useFakeTimers();
-    const sent = sendMessage(args, typed, http, () => {});
-    await vi.runAllTimersAsync();
-    vi.useRealTimers();
-    return sent;
-  }
-  const texts = (copy: () => Record<string, unknown>[]) => copy().map((d) => [d.message, d.isRead]);
-  const failing = (participant: string, times: number) => {
-    db.failWith = (op, path) =>
-      op === 'add' && path === `chats/c1/userschat/${participant}/messages` && times-- > 0
-        ? new Error('offline')
-        : null;
-  };
 
   it.each([
     ['store', '1'],
@@ -178,8 +180,125 @@ describe('sendMessage', () => {
       ['first', true],
       ['second', true],
     ]);
-    await retryUnsentCopies();
+    await retryUnsentCopies('1');
     expect(db.docs.size).toBe(4);
+  });
+});
+
+describe('copies kept until stored', () => {
+  const KEY = 'unsent_chat_copies';
+  /** The app closes and starts again: the settings are read anew from the same device store. */
+  const restart = () => {
+    resetPrefsForTest();
+    resetUnsentCopiesForTest();
+  };
+  const kept = () => {
+    const raw = preferences.data.get(KEY);
+    return raw === undefined ? undefined : (JSON.parse(raw.slice(2)) as Record<string, unknown[]>);
+  };
+  const message = { userId1: '1', userId2: '77', url: '', isRead: false, isDelete: false, createdAt: DateTime.now() };
+  const encodeCopy = (c: ReturnType<typeof copyOf>) => ({ ...c, data: encodeValue(c.data) });
+  const copyOf = (text: string, over: DocMap = {}) => ({
+    copy: 'user1' as const,
+    collectionPath: 'chats/c1/userschat/1/messages',
+    data: { ...toDocMap(new MessagesModel({ ...message, message: text }).toJson()), ...over },
+  });
+
+  it('adds a copy still missing when the app closed after the restart, once, and then forgets it', async () => {
+    failing('1', 99);
+    expect(await send('before closing')).toBe('partial');
+    expect(kept()?.['1']).toHaveLength(1);
+    restart();
+    db.failWith = null;
+    await retryUnsentCopies('1');
+    expect(texts(storeCopy)).toEqual([['before closing', false]]);
+    expect(storeCopy()[0].createdAt).toEqual(customerCopy()[0].createdAt);
+    expect(kept()).toBeUndefined();
+    restart();
+    await retryUnsentCopies('1');
+    await retryUnsentCopies('1');
+    expect(texts(storeCopy)).toEqual([['before closing', false]]);
+  });
+
+  it('keeps a copy that fails again, and a copy kept twice only once', async () => {
+    const copy = copyOf('twice');
+    await keepUnsentCopy('1', copy);
+    await keepUnsentCopy('1', copy);
+    failing('1', 1);
+    await retryUnsentCopies('1');
+    expect(kept()?.['1']).toHaveLength(1);
+    restart();
+    await retryUnsentCopies('1');
+    expect(texts(storeCopy)).toEqual([['twice', false]]);
+    expect(kept()).toBeUndefined();
+  });
+
+  it('never stores a copy twice when the answer to its add was lost', async () => {
+    const add = db.add.bind(db);
+    let lost = 1;
+    db.add = async (path, data) => {
+      const id = await add(path, data);
+      if (path.includes('/1/') && lost-- > 0) throw new Error('timed out');
+      return id;
+    };
+    expect(await send('once')).toBe('sent');
+    expect(texts(storeCopy)).toEqual([['once', false]]);
+    expect(texts(customerCopy)).toEqual([['once', true]]);
+  });
+
+  it("still adds the customer's missing copy when the look at that side is refused", async () => {
+    failing('77', 1);
+    const refuse = db.failWith!;
+    db.failWith = (op, path) =>
+      op === 'getDocs' && path.includes('/77/') ? new Error('permission denied') : refuse(op, path);
+    expect(await send('looked')).toBe('sent');
+    expect(texts(customerCopy)).toEqual([['looked', true]]);
+  });
+
+  it('adds only the copies of the store asking, and leaves those of another store for its sign-in', async () => {
+    await keepUnsentCopy('1', copyOf('from store 1'));
+    await keepUnsentCopy('2', {
+      copy: 'user1',
+      collectionPath: 'chats/c2/userschat/2/messages',
+      data: copyOf('from store 2', { userId1: '2' }).data,
+    });
+    await retryUnsentCopies('1');
+    expect(texts(storeCopy)).toEqual([['from store 1', false]]);
+    expect(Object.keys(kept() ?? {})).toEqual(['2']);
+    expect([...db.docs.keys()].some((p) => p.startsWith('chats/c2/'))).toBe(false);
+  });
+
+  it('skips and drops a kept entry that is not a message copy of this store', async () => {
+    const good = copyOf('good');
+    const bad = [
+      'not a copy',
+      { ...encodeCopy(copyOf('no such copy')), copy: 'user3' },
+      encodeCopy({ ...copyOf('the summaries'), collectionPath: 'store' }),
+      encodeCopy({ ...copyOf('customer path, store copy'), collectionPath: 'chats/c1/userschat/77/messages' }),
+      encodeCopy({ ...copyOf('deeper'), collectionPath: 'chats/c1/userschat/1/messages/x/messages' }),
+      encodeCopy(copyOf('sent by another store', { userId1: '2' })),
+      encodeCopy(copyOf('a moment in text', { createdAt: 'now' })),
+      {
+        ...encodeCopy(copyOf('broken moment')),
+        data: { message: 'x', userId1: '1', createdAt: { __timestamp__: {} } },
+      },
+    ];
+    preferences.data.set(KEY, `s:${JSON.stringify({ '1': [...bad, encodeCopy(good)] })}`);
+    restart();
+    await retryUnsentCopies('1');
+    expect(texts(storeCopy)).toEqual([['good', false]]);
+    expect(db.docs.size).toBe(1);
+    expect(kept()).toBeUndefined();
+    expect(log.filter((l) => l.includes('unsentCopies - decodeCopy'))).toHaveLength(bad.length);
+  });
+
+  it('starts afresh over a kept value that is no list of copies', async () => {
+    preferences.data.set(KEY, 's:{not json');
+    restart();
+    await retryUnsentCopies('1');
+    expect(db.docs.size).toBe(0);
+    await keepUnsentCopy('1', copyOf('new'));
+    expect(kept()?.['1']).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,6 @@ import { debugLog, logException } from '../lib/log';
 import { platform } from '../platform/registry';
 import { compressToFile } from '../ui/pictureCapture';
 import {
-  addUnsentCopy,
   storeChatPicture,
   updateImageMesageURL,
   uploadMessage,
@@ -14,6 +13,7 @@ import {
 } from './chatDocuments';
 import { callOnFcmApiSendPushNotifications } from './chatPushSend';
 import { DateTime, imageMessageMarker, MessagesModel } from './records';
+import { keepUnsentCopy, retryCopy, retryUnsentCopies } from './unsentCopies';
 import type { MyHttpClient } from '../backend/httpClient';
 import type { CameraPermissionKind } from '../platform/chatCamera';
 import type { PictureFile, PictureSource } from '../platform/images';
@@ -96,42 +96,6 @@ export type SendOutcome = 'ignored' | 'sent' | 'partial' | 'failed';
 export const COPY_RETRY_DELAYS_MS = [500, 1500];
 
 /**
- * Text copies that stayed missing after their tries; added again when a conversation opens and
- * before the next message goes out.
- */
-const unsentCopies: UnsentCopy[] = [];
-let retrying: Promise<void> | null = null;
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Tries a missing copy alone again after each delay; its id, or undefined when it never got through. */
-async function retryCopy(copy: UnsentCopy, delays: readonly number[]): Promise<string | undefined> {
-  for (const delay of delays) {
-    await pause(delay);
-    try {
-      return await addUnsentCopy(copy);
-    } catch (e) {
-      logException('ChatInfo', 'retryCopy', e);
-    }
-  }
-  return undefined;
-}
-
-/** Adds the copies an earlier send left missing; those that fail again wait for the next call. */
-export function retryUnsentCopies(): Promise<void> {
-  retrying ??= (async () => {
-    for (const copy of unsentCopies.splice(0)) {
-      if ((await retryCopy(copy, [0])) === undefined) unsentCopies.push(copy);
-    }
-  })().finally(() => {
-    retrying = null;
-  });
-  return retrying;
-}
-
-/**
  * Stores both copies. When exactly one of them failed, only that one is tried again, so a
  * retry never doubles the message on the side that has it. The ids once both are stored;
  * `partial` the copy still missing after its tries.
@@ -168,9 +132,15 @@ export async function sendMessage(
   const userIdText = textForm(args.userId);
   const record = newRecord(args, typed, false);
   clearInput();
-  await retryUnsentCopies();
+  await retryUnsentCopies(storeIdText);
   const { ids, partial } = await storeBothCopies(args.chatId, userIdText, storeIdText, record);
-  if (partial) unsentCopies.push(partial);
+  if (partial) {
+    try {
+      await keepUnsentCopy(storeIdText, partial);
+    } catch (e) {
+      logException('ChatInfo', 'keepUnsentCopy', e);
+    }
+  }
   try {
     await callOnFcmApiSendPushNotifications(client, typed, args.chatId, args.name, storeIdText, userIdText, [
       args.token,
@@ -288,9 +258,4 @@ export function openCamera(crop: Cropper): Promise<PictureFile | null> {
 
 export function selectImageFromGallery(crop: Cropper): Promise<PictureFile | null> {
   return preparePicture('selectImageFromGallery', 'gallery', 'photos', crop);
-}
-
-export function resetUnsentCopiesForTest(): void {
-  unsentCopies.length = 0;
-  retrying = null;
 }

@@ -36,6 +36,40 @@ export interface DocMap {
   [field: string]: DocValue;
 }
 
+/**
+ * A document value as JSON, as the local marketplace has it and the settings store keeps it: a
+ * timestamp is {"__timestamp__": {"seconds", "nanoseconds"}} (field names of that form are
+ * reserved, as in the cloud database).
+ */
+export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
+
+const TIMESTAMP = '__timestamp__';
+
+export function encodeValue(v: DocValue): Wire {
+  if (v instanceof DbTimestamp) return { [TIMESTAMP]: { seconds: v.seconds, nanoseconds: v.nanoseconds } };
+  if (Array.isArray(v)) return v.map(encodeValue);
+  if (typeof v === 'number' && !Number.isFinite(v)) throw new TypeError(`${v} cannot be stored`);
+  if (v !== null && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, encodeValue(x)]));
+  }
+  return v;
+}
+
+export function decodeValue(w: unknown): DocValue {
+  if (w === null || typeof w === 'boolean' || typeof w === 'number' || typeof w === 'string') return w;
+  if (Array.isArray(w)) return w.map(decodeValue);
+  if (typeof w === 'object') {
+    const o = w as Record<string, unknown>;
+    const keys = Object.keys(o);
+    if (keys.length === 1 && keys[0] === TIMESTAMP) {
+      const t = o[TIMESTAMP] as { seconds?: unknown; nanoseconds?: unknown } | null;
+      return new DbTimestamp(Number(t?.seconds), Number(t?.nanoseconds));
+    }
+    return Object.fromEntries(keys.map((k) => [k, decodeValue(o[k])]));
+  }
+  throw new TypeError(`not a stored value: ${String(w)}`);
+}
+
 export interface DocSnapshot {
   id: string;
   /** Full path, "chats/c1/userschat/7/messages/abc". */
