@@ -42,6 +42,8 @@ async function openLanguages(stored: string | undefined, route = 'choose_languag
   // The stored language's texts load first.
   await waitFor(() => expect(cubit.state).toBe(stored || 'en'));
   fireEvent.click(screen.getByRole('button'));
+  // The screen is its own chunk.
+  await screen.findAllByRole('radio');
   await settle();
 }
 

@@ -1,9 +1,6 @@
-import { createElement } from 'react';
-import { ChooseLanguage } from './ChooseLanguage';
-import { ChooseLanguageNew } from './ChooseLanguageNew';
-import type { Routes } from '../ui/navigator';
+import { lazyRoute, type Routes } from '../ui/navigator';
 
 export const localeRoutes: Routes = {
-  choose_language: () => createElement(ChooseLanguage),
-  '/langnew': () => createElement(ChooseLanguageNew),
+  choose_language: lazyRoute(() => import('./ChooseLanguage').then((m) => m.ChooseLanguage)),
+  '/langnew': lazyRoute(() => import('./ChooseLanguageNew').then((m) => m.ChooseLanguageNew)),
 };
