@@ -17,6 +17,7 @@ import { AppBarPage } from '../ui/AppBarPage';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { kIconColor, kMainColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
+import { DataText } from '../ui/DataText';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
 import { useNavigator, useRouteArgs } from '../ui/navigator';
 import { type PictureSlotHandlers, showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
@@ -343,13 +344,13 @@ function Choice({
         displayEmpty
         value={chosen < 0 ? '' : String(chosen)}
         onChange={(e) => onChoose(Number(e.target.value))}
-        renderValue={() => face}
+        renderValue={() => <DataText>{face}</DataText>}
         inputProps={{ 'aria-label': label }}
         sx={{ bgcolor: 'background.paper' }}
       >
         {names.map((name, i) => (
           <MenuItem key={i} value={String(i)}>
-            {name}
+            <DataText>{name}</DataText>
           </MenuItem>
         ))}
       </Select>

@@ -12,6 +12,7 @@ import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fileName } from '../platform/images';
 import { AppBarPage } from '../ui/AppBarPage';
+import { DataText } from '../ui/DataText';
 import { useTextEditingController } from '../ui/EntryField';
 import { InlineFailure, showFailure } from '../ui/failure';
 import { showToast } from '../ui/toast';
@@ -301,7 +302,7 @@ export function AddItemPage() {
         >
           {categories.map((c, i) => (
             <MenuItem key={`${c.key}#${i}`} value={i}>
-              {textForm(c.title)}
+              <DataText>{textForm(c.title)}</DataText>
             </MenuItem>
           ))}
         </Select>
