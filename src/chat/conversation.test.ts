@@ -297,6 +297,7 @@ describe('copies kept until stored', () => {
     restart();
     await retryUnsentCopies('1');
     expect(db.docs.size).toBe(0);
+    expect(preferences.data.has(KEY)).toBe(false);
     await keepUnsentCopy('1', copyOf('new'));
     expect(kept()?.['1']).toHaveLength(1);
   });

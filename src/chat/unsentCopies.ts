@@ -27,7 +27,9 @@ function readKept(prefs: Prefs): Kept {
     }
     throw new TypeError('not a map of stores');
   } catch (e) {
+    // Nothing in it can be sent: it is dropped rather than read again at every retry.
     logException('unsentCopies', 'readKept', e);
+    void prefs.remove(KEY);
     return {};
   }
 }
@@ -48,7 +50,7 @@ const identity = (c: UnsentCopy) => JSON.stringify(encodeCopy(c));
  * A kept copy, checked before it is written anywhere: a text message of this store, for one of
  * the two message collections of its conversation. Undefined for anything else.
  */
-export function decodeCopy(kept: unknown, storeIdText: string): UnsentCopy | undefined {
+function decodeCopy(kept: unknown, storeIdText: string): UnsentCopy | undefined {
   try {
     const { copy, collectionPath, data: wire } = (kept ?? {}) as Record<string, unknown>;
     if (copy !== 'user1' && copy !== 'user2') throw new TypeError(`no copy "${String(copy)}"`);
