@@ -9,11 +9,12 @@ import {
   isLoopbackUrl,
   launchBrowser,
   phone,
+  readPrefs,
   signIn,
   startMarketplace,
   type Marketplace,
 } from './harness';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 // Every request's limit shrunk tenfold (reads and actions 3 s), so that a request that never
 // answers fails within seconds here.
@@ -27,7 +28,7 @@ const SETTLED_MS = READ_LIMIT_MS + 7_000;
  * the order lists' own (a failure in place of the list, or a banner over the orders stored).
  */
 const FAILURE =
-  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since/;
+  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice/;
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -65,6 +66,19 @@ const faults: Record<string, Fault> = {
   'truncated JSON': (route) => altered(route, (t) => t.slice(0, Math.max(1, Math.floor(t.length / 2)))),
   'wrong types': (route) => altered(route, wrongTypes),
   'an empty body': (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+};
+
+// What an action can meet: refused before the server saw it, a server error, carried out with
+// its answer lost on the way back, and no answer ever (the server never saw it either). The
+// answers that cannot be read are the read rows' concern, each decoded the same way.
+const actionFaults: Record<string, Fault> = {
+  'connection refused': faults['connection refused'],
+  'HTTP 500': faults['HTTP 500'],
+  'answer lost': async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  },
+  'no answer at all': faults['no answer at all'],
 };
 
 interface Screen {
@@ -151,12 +165,273 @@ const screens: Record<string, Screen> = {
   },
 };
 
+/** One case of an action: its page and the name of what it works on, its own. */
+interface Case {
+  page: Page;
+  name: string;
+  /** Downloads the page has started so far. */
+  downloads: () => number;
+}
+
+interface Action {
+  /** The request that fails. */
+  path: RegExp;
+  /** Makes what the action works on before the page opens. */
+  prepare?: (name: string) => Promise<void>;
+  /** Opens the screen and fills its form. */
+  open: (c: Case) => Promise<void>;
+  /** Sends (and again after recovery). */
+  send: (c: Case) => Promise<void>;
+  /** The typed text that must stay. */
+  typed?: (name: string) => { label: string; value: string };
+  /** What the screen shows once the action has taken effect. */
+  done: (c: Case) => Locator | (() => Promise<boolean>);
+  /** A lost answer is found out at once by reading again (the deletions): the screen says done, no failure. */
+  checksAtOnce?: boolean;
+  /** In the end the server must hold the result once: how often it holds it (one added, none left). */
+  result?: { count: (name: string) => Promise<number>; want: number };
+}
+
+const STORE_ID = () => String(storeId);
+
+async function marketPost<T>(endpoint: string, fields: Record<string, string>): Promise<T> {
+  const res = await fetch(`${market.base}/api/store/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as T;
+}
+
+interface ProductJson {
+  product_name: string;
+  varients: { quantity: string; unit: string }[];
+}
+
+async function productsNamed(name: string): Promise<ProductJson[]> {
+  const json = await marketPost<{ data: ProductJson[] }>('store_products', {
+    store_id: STORE_ID(),
+    searchstring: name,
+  });
+  return json.data.filter((p) => p.product_name === name);
+}
+
+/** A product of the store with one variant of 1 kg. */
+async function addProduct(name: string): Promise<void> {
+  const cats = (await (await fetch(`${market.base}/api/store/cat_list`)).json()) as { data: { cat_id: number }[] };
+  const json = await marketPost<{ status: string }>('store_products_add', {
+    store_id: STORE_ID(),
+    cat_id: String(cats.data[0].cat_id),
+    product_name: name,
+    quantity: '1',
+    unit: 'kg',
+    price: '10',
+    mrp: '12',
+    description: 'Made for a fault case',
+    type: 'Regular',
+    tags: '[]',
+    ean: '',
+    product_image: '',
+  });
+  if (json.status !== '1') throw new Error(`could not add ${name}`);
+}
+
+const visibleText = (page: Page, text: RegExp | string) => page.getByText(text).filter({ visible: true }).first();
+
+/** Whether the page has shown a toast saying `text`: a toast lasts a second, too short to be watched for on a busy machine. */
+const toasted = (page: Page, text: RegExp) => async () =>
+  (await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).some((t) => text.test(t));
+
+/** Keeps the text of every toast the page shows. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { toasts: string[] }).toasts = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-toast]')) {
+      const text = el.textContent ?? '';
+      if (text && !seen.includes(text)) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+const sheet = (page: Page) => page.locator('.MuiDrawer-anchorBottom .MuiDrawer-paper');
+
+/** My items, searched for the case's product, its menu open. */
+async function openMenuOf({ page, name }: Case): Promise<void> {
+  if (!(await sheet(page).isVisible())) {
+    await top(page).getByRole('textbox', { name: 'Search' }).fill(name);
+    await top(page)
+      .getByRole('button', { name: `More: ${name}` })
+      .click();
+  }
+  await sheet(page).waitFor();
+}
+
+async function fill(page: Page, fields: [label: string, value: string][]): Promise<void> {
+  for (const [label, value] of fields) await top(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+async function choose(page: Page, select: string, option: string): Promise<void> {
+  await top(page).getByRole('combobox', { name: select }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+const variantRows = (page: Page) => sheet(page).locator('[data-varient-row]');
+const tap =
+  (name: string) =>
+  async ({ page }: Case) =>
+    top(page).getByRole('button', { name, exact: true }).click();
+
+const actions: Record<string, Action> = {
+  'add product': {
+    path: /\/api\/store\/store_products_add$/,
+    open: async ({ page, name }) => {
+      await page.goto(`${market.base}/?open=add_item`);
+      await choose(page, 'ITEM CATEGORY', 'Staples');
+      await choose(page, 'TYPE', 'Regular');
+      await fill(page, [
+        ['Product Title', name],
+        ['Brief your product', 'Loose leaf'],
+        ['Sell Product Price', '40'],
+        ['Sell Product Mrp', '45'],
+        ['Quantity', '250'],
+        ['Unit', 'g'],
+      ]);
+    },
+    send: tap('Add Product'),
+    typed: (name) => ({ label: 'Product Title', value: name }),
+    done: ({ page }) => toasted(page, /^Product added/),
+    // A product whose answer was lost is looked for before it is sent again: never two.
+    result: { count: async (name) => (await productsNamed(name)).length, want: 1 },
+  },
+  'update product': {
+    path: /\/api\/store\/store_products_update$/,
+    prepare: addProduct,
+    open: async (c) => {
+      await c.page.goto(`${market.base}/?open=my_item_page`);
+      await openMenuOf(c);
+      await sheet(c.page).getByText('Update Product').click();
+      await fill(c.page, [['Product Title', `${c.name} renamed`]]);
+    },
+    send: tap('Update Item'),
+    typed: (name) => ({ label: 'Product Title', value: `${name} renamed` }),
+    done: ({ page }) => toasted(page, /^Product updated successfully$/),
+    result: { count: async (name) => (await productsNamed(`${name} renamed`)).length, want: 1 },
+  },
+  'delete product': {
+    path: /\/api\/store\/store_products_delete$/,
+    prepare: addProduct,
+    open: async ({ page }) => {
+      await page.goto(`${market.base}/?open=my_item_page`);
+    },
+    send: async (c) => {
+      await openMenuOf(c);
+      await sheet(c.page).getByText('Delete Product').click();
+    },
+    done: ({ page }) => toasted(page, /^Product deleted/),
+    checksAtOnce: true,
+    result: { count: async (name) => (await productsNamed(name)).length, want: 0 },
+  },
+  'delete variant': {
+    path: /\/api\/store\/store_varients_delete$/,
+    prepare: addProduct,
+    open: async ({ page }) => {
+      await page.goto(`${market.base}/?open=my_item_page`);
+    },
+    send: async (c) => {
+      await openMenuOf(c);
+      await variantRows(c.page).first().getByText('Delete').click();
+    },
+    done: ({ page }) => toasted(page, /^Variant deleted/),
+    checksAtOnce: true,
+    result: { count: async (name) => (await productsNamed(name))[0].varients.length, want: 0 },
+  },
+  'add variant': {
+    path: /\/api\/store\/store_varients_add$/,
+    prepare: addProduct,
+    open: async (c) => {
+      await c.page.goto(`${market.base}/?open=my_item_page`);
+      await openMenuOf(c);
+      await sheet(c.page).getByRole('button', { name: 'Add Item Variant' }).click();
+      await fill(c.page, [
+        ['Brief your product', 'Family pack'],
+        ['Sell Product Price', '55'],
+        ['Sell Product Mrp', '60'],
+        ['Quantity', '3'],
+        ['Unit', 'Ltr'],
+      ]);
+    },
+    send: tap('Add Item Variant'),
+    typed: () => ({ label: 'Unit', value: 'Ltr' }),
+    done: ({ page }) => toasted(page, /^Variant added/),
+    // A variant whose answer was lost is looked for before it is sent again: never two.
+    result: {
+      count: async (name) => (await productsNamed(name))[0].varients.filter((v) => v.unit === 'Ltr').length,
+      want: 1,
+    },
+  },
+  'edit variant': {
+    path: /\/api\/store\/store_varients_update$/,
+    prepare: addProduct,
+    open: async (c) => {
+      await c.page.goto(`${market.base}/?open=my_item_page`);
+      await openMenuOf(c);
+      await variantRows(c.page).first().getByText('Update').click();
+      await fill(c.page, [['Sell Product Price', '9.5']]);
+    },
+    send: tap('Update Item'),
+    typed: () => ({ label: 'Sell Product Price', value: '9.5' }),
+    done: ({ page }) => toasted(page, /^Variant updated successfully$/),
+  },
+  'profile save': {
+    path: /\/api\/store\/store_update_profile$/,
+    open: async ({ page, name }) => {
+      await page.goto(`${market.base}/?open=my_profile`);
+      // Sent only once the profile has loaded over what the form showed.
+      await top(page).getByRole('button', { name: 'Update', exact: true }).waitFor();
+      await fill(page, [['Seller Name', name]]);
+    },
+    send: tap('Update'),
+    typed: (name) => ({ label: 'Seller Name', value: name }),
+    done: ({ page }) => toasted(page, /^Profile updated successfully$/),
+  },
+  contact: {
+    path: /\/api\/store\/store_feedback$/,
+    open: async ({ page, name }) => {
+      await page.goto(`${market.base}/?open=contact_us`);
+      await fill(page, [['Your Feedback', name]]);
+    },
+    send: tap('SUBMIT'),
+    typed: (name) => ({ label: 'Your Feedback', value: name }),
+    done: ({ page }) => toasted(page, /^Thank you for your feedback\.$/),
+  },
+  'printing (PDF)': {
+    path: /\/api\/store\/cart_invoice$/,
+    open: async (c) => {
+      const { cart_id } = await market.control.placeOrder({ store_id: storeId, day: 'today' });
+      c.name = String(cart_id);
+      await c.page.goto(market.base);
+    },
+    send: async ({ page, name }) => {
+      const card = page
+        .getByRole('tabpanel')
+        .first()
+        .locator('.oc-card')
+        .filter({ hasText: `#${name}` });
+      await card.getByRole('button', { name: 'Print Invoice' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Save as PDF (share / save)' }).click();
+    },
+    done: (c) => async () => c.downloads() > 0,
+  },
+};
+
 let distDir: string;
 let buildDir: string;
 let market: Marketplace;
 let browser: Browser;
 /** The preferences of a signed-in demo store, for contexts that start signed in. */
 let signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
+let storeId: number;
 
 beforeAll(async () => {
   buildDir = await mkdtemp(path.join(os.tmpdir(), 'app-faults-'));
@@ -169,6 +444,7 @@ beforeAll(async () => {
   await signIn(page, demoStore.email, demoStore.password);
   await page.getByRole('heading', { name: 'New Orders' }).waitFor();
   signedIn = await context.storageState();
+  storeId = Number((await readPrefs(page)).store_id);
   await context.close();
 });
 
@@ -179,7 +455,7 @@ afterAll(async () => {
 });
 
 async function newContext(state?: typeof signedIn): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...phone, locale: 'en-US', storageState: state });
+  const context = await browser.newContext({ ...phone, locale: 'en-US', storageState: state, acceptDownloads: true });
   // Nothing leaves the machine, whatever the app tries.
   await context.route(
     (url) => !isLoopbackUrl(url.href),
@@ -249,6 +525,125 @@ describe('every screen under every fault says so, keeps what was typed, and reco
     async (_name, screen) => {
       const results = await Promise.all(
         Object.entries(faults).map(([faultName, fault]) => tryFault(faultName, screen, fault)),
+      );
+      expect(results.flat()).toEqual([]);
+    },
+    120_000,
+  );
+});
+
+/** Waits for a locator to show, or a condition to hold. */
+async function appears(what: Locator | (() => Promise<boolean>), timeout: number): Promise<boolean> {
+  if (typeof what !== 'function') {
+    return what
+      .waitFor({ timeout })
+      .then(() => true)
+      .catch(() => false);
+  }
+  for (const end = Date.now() + timeout; Date.now() < end;) {
+    if (await what()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return what();
+}
+
+/** Cases at once: more, on a shared machine, only make every one of them slower. */
+const AT_ONCE = 12;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  while (running >= AT_ONCE) await new Promise<void>((r) => waiting.push(r));
+  running++;
+  try {
+    return await work();
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
+/** One action under one fault: what went wrong, or nothing. */
+async function tryAction(faultName: string, action: Action, fault: Fault, name: string): Promise<string[]> {
+  const problems: string[] = [];
+  await action.prepare?.(name);
+  const context = await newContext(signedIn);
+  const page = await context.newPage();
+  await page.addInitScript(recordToasts);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const c: Case = { page, name, downloads: () => downloads };
+  let faulty = true;
+  await context.route(action.path, (route) => (faulty ? fault(route) : route.continue()));
+  let step = 'opening';
+  try {
+    await action.open(c);
+    step = 'sending';
+    await action.send(c);
+    step = 'checking';
+    // A deletion whose answer was lost reads the list again and finds it done.
+    const saysDone = faultName === 'answer lost' && action.checksAtOnce === true;
+    const failure = visibleText(page, FAILURE);
+    if (saysDone) {
+      if (!(await appears(action.done(c), SETTLED_MS))) problems.push('did not say it was done');
+      if (await failure.isVisible()) problems.push('a failure said for what was done');
+    } else if (!(await appears(failure, SETTLED_MS))) problems.push('no failure message');
+    await page.waitForTimeout(500);
+    const spinners = await top(page).getByRole('progressbar').count();
+    if (spinners > 0) problems.push(`${spinners} spinner(s) left`);
+    if (!saysDone && (await page.getByText('Please add some product to your store.').count()) > 0) {
+      problems.push('empty state in place of the failure');
+    }
+    const typed = action.typed?.(name);
+    if (typed) {
+      const value = await top(page).getByLabel(typed.label, { exact: true }).inputValue();
+      if (value !== typed.value) problems.push(`typed text lost: ${JSON.stringify(value)}`);
+    }
+    // Recovery without a restart: the network is back, the same tap goes through.
+    faulty = false;
+    step = 'sending again';
+    if (!saysDone) {
+      // From the snack bar's retry where it offers one: it stands over the form's own button.
+      const retry = page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first();
+      const retried =
+        (await retry.isVisible()) &&
+        (await retry.click({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        ));
+      if (!retried) {
+        // A pointer resting on the snack bar holds it open over the button.
+        await page.mouse.move(0, 0);
+        await action.send(c);
+      }
+      if (!(await appears(action.done(c), SETTLED_MS + 10_000))) problems.push('did not recover');
+    }
+    if (action.result) {
+      const held = await action.result.count(name);
+      if (held !== action.result.want) problems.push(`the server holds it ${held} times, not ${action.result.want}`);
+    }
+  } catch (e) {
+    const lines = e instanceof Error ? e.message.split('\n') : [String(e)];
+    const waited = lines.find((l) => l.includes('waiting for'))?.trim() ?? '';
+    problems.push(`test stopped ${step}: ${lines[0]} ${waited}`);
+  } finally {
+    if (pageErrors.length > 0) problems.push(`page errors: ${pageErrors.join(' | ')}`);
+    await context.close().catch(() => {});
+  }
+  return problems.map((p) => `${faultName}: ${p}`);
+}
+
+describe('every action under the faults that matter to it says so, keeps what was typed, sends once, and recovers', () => {
+  // The actions run side by side: each case works on a product of its own.
+  it.concurrent.each(Object.entries(actions).map(([name, action], i) => [name, action, i] as const))(
+    '%s',
+    async (_name, action, i) => {
+      const results = await Promise.all(
+        Object.entries(actionFaults).map(([faultName, fault], j) =>
+          oneAtATime(() => tryAction(faultName, action, fault, `Fault case ${i}x${j} Tea`)),
+        ),
       );
       expect(results.flat()).toEqual([]);
     },

@@ -179,8 +179,8 @@ export function AddItemPage() {
       showToast(messageText(json), 1);
     } catch (e) {
       failed('addProduct', e, sent);
-      // Everything typed stays, ready to send again.
-      if (mounted.current) showFailure(loc, e);
+      // Everything typed stays, ready to send again; the snack bar over the button offers it.
+      if (mounted.current) showFailure(loc, e, submit);
     }
   };
 
@@ -231,7 +231,7 @@ export function AddItemPage() {
         } catch (e) {
           logException('AddItemPage', 'alreadyAdded', e);
           // Not known yet whether the last send added it: nothing is sent twice.
-          if (mounted.current) showFailure(loc, e);
+          if (mounted.current) showFailure(loc, e, submit);
           return;
         }
         if (!mounted.current) return;

@@ -66,8 +66,8 @@ export function AddVarientPage() {
       showToast(message, 1);
     } catch (e) {
       logException('AddVarientPage', 'addProduct', e);
-      // Everything typed stays, ready to send again.
-      if (mounted.current) showFailure(loc, e);
+      // Everything typed stays, ready to send again; the snack bar over the button offers it.
+      if (mounted.current) showFailure(loc, e, () => void addProduct());
     } finally {
       busy.stop();
     }

@@ -70,7 +70,7 @@ export function EditItemPage() {
     } catch (e) {
       logException('EditItemPage', 'addProduct', e);
       // Sending the same update again is harmless: the form stays for it.
-      if (mounted.current) showFailure(loc, e);
+      if (mounted.current) showFailure(loc, e, () => void addProduct(v));
     } finally {
       busy.stop();
     }

@@ -86,7 +86,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
     } catch (e) {
       logException('UpdateProductPage', 'updateProduct', e);
       // Sending the same update again is harmless: the form stays for it.
-      if (mounted.current) showFailure(loc, e);
+      if (mounted.current) showFailure(loc, e, submit);
     }
     busy.stop();
   };
@@ -119,7 +119,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
       showToast(textForm(json.message), 1);
     } catch (e) {
       logException('UpdateProductPage', 'updateProductWithImage', e);
-      if (mounted.current && !controller.signal.aborted) showFailure(loc, e);
+      if (mounted.current && !controller.signal.aborted) showFailure(loc, e, submit);
     } finally {
       if (mounted.current) setAbandon(null);
     }

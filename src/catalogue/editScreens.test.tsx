@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../test/screens';
 import { StoreProductData } from './records';
@@ -203,6 +203,15 @@ describe.each([
     ]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    // The snack bar stands over the button: its retry sends the form again (an added variant
+    // is looked for first, and is not there).
+    market
+      .on(path, () => ({ body: { status: '1', message: 'Saved' } }))
+      .on('store_products', () => ({ body: { status: '1', data: [{ product_id: 12, varients: [] }] } }));
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(market.to(path)).toHaveLength(2);
+    expect(await result).toBe(true);
   });
 });
 
