@@ -88,6 +88,21 @@ describe('never miss an order', () => {
       .toEqual([[`You have a new order #${second}`, true]]);
   });
 
+  it('notifications blocked in the browser: a lasting banner whose ALLOW says where to allow them', async () => {
+    await app.context.clearPermissions();
+    await page.evaluate(() => Notification.requestPermission());
+    await page.reload();
+    await page.getByText('Order alerts are off: notifications are not allowed.').waitFor();
+    // Refused once, the browser shows no prompt again.
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+    await page.getByRole('button', { name: 'ALLOW' }).click();
+    await page.getByText(/^Notifications are blocked: allow them in the settings/).waitFor();
+    await app.context.grantPermissions(['notifications'], { origin: market.base });
+    await page.reload();
+    await ordersHome().waitFor();
+    await page.getByText('Order alerts are off: notifications are not allowed.').waitFor({ state: 'detached' });
+  });
+
   it('the ring starts for a new next-day order and stops on acknowledge', async () => {
     const banner = () => page.locator('[data-ringing="true"]');
     const rings = () => page.evaluate(() => performance.getEntriesByName('order-ring').length);

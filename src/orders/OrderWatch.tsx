@@ -150,10 +150,22 @@ function useAlertsAllowed(on: boolean, texts: WatchTexts) {
     check();
     return platform().lifecycle.subscribe((s) => s === 'resumed' && check());
   }, [on]);
-  const allow = () => {
-    platform()
-      .localNotifications.requestPermission()
-      .then(setAllowed, (e: unknown) => logException('OrderWatch', 'requestPermission', e));
+  // Once refused for good no prompt shows: the settings where they are turned on open instead.
+  const allow = async () => {
+    const n = platform().localNotifications;
+    try {
+      if (await n.canAskPermission()) {
+        setAllowed(await n.requestPermission());
+        return;
+      }
+    } catch (e) {
+      logException('OrderWatch', 'requestPermission', e);
+      return;
+    }
+    n.openChannelSettings().catch((e: unknown) => {
+      logException('OrderWatch', 'openNotificationSettings', e);
+      showSnackBar(texts.permissionSettingsFailed);
+    });
   };
   const unmute = () => {
     platform()
@@ -199,7 +211,12 @@ export function WatchBanners() {
         />
       ))}
       {settings.permissionBanner && !alerts.allowed && (
-        <Banner severity="error" text={texts.alertsBlocked} action={texts.fixAlerts} onAction={alerts.allow} />
+        <Banner
+          severity="error"
+          text={texts.alertsBlocked}
+          action={texts.fixAlerts}
+          onAction={() => void alerts.allow()}
+        />
       )}
       {settings.permissionBanner && alerts.allowed && alerts.muted && (
         <Banner severity="error" text={texts.alertsMuted} action={texts.turnOnAlerts} onAction={alerts.unmute} />

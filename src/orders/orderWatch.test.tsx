@@ -113,6 +113,27 @@ describe('alerts that cannot be silently off', () => {
     expect(device.localNotifications.permissionRequests).toBe(1);
   });
 
+  it('refused for good, ALLOW opens the notification settings instead of asking, and says so where it cannot', async () => {
+    device.localNotifications.allowed = false;
+    device.localNotifications.canAsk = false;
+    renderScreen(<Banners />);
+    await settle();
+    fireEvent.click(screen.getByText('ALLOW'));
+    await settle();
+    expect(device.localNotifications.permissionRequests).toBe(0);
+    expect(device.localNotifications.settingsOpened).toEqual(['']);
+    device.localNotifications.settingsFailure = new Error('a browser has no notification settings screen to open');
+    fireEvent.click(screen.getByText('ALLOW'));
+    await settle();
+    expect(screen.getByText(/^Notifications are blocked: allow them in the settings/)).toBeTruthy();
+    // Allowed by hand in the settings: back in front, the banner is gone.
+    device.localNotifications.allowed = true;
+    await act(async () => device.lifecycle.emit('paused'));
+    await act(async () => device.lifecycle.emit('resumed'));
+    await settle();
+    expect(screen.queryByText('Order alerts are off: notifications are not allowed.')).toBeNull();
+  });
+
   it('a channel switched off in the system settings shows a lasting banner until, back from its settings, it is on', async () => {
     device.localNotifications.muted = true;
     renderScreen(<Banners />);

@@ -31,6 +31,8 @@ const english = {
     'Order alerts are muted: turn the order notifications on in the system settings (Apps, this app, Notifications).',
   turnOnAlerts: 'TURN ON',
   channelSettingsFailed: 'Could not open the system settings: open them by hand (Apps, this app, Notifications).',
+  permissionSettingsFailed:
+    'Notifications are blocked: allow them in the settings (on a phone: Apps, this app, Notifications; in a browser: the site settings beside the address).',
   printFailed: 'Printing order #{0} failed.',
   retryPrint: 'PRINT AGAIN',
   updateReady: 'A new version of the app is ready.',
@@ -71,6 +73,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     alertsMuted: 'تنبيهات الطلبات مكتومة: شغّل إشعارات الطلبات من إعدادات النظام (التطبيقات، هذا التطبيق، الإشعارات).',
     turnOnAlerts: 'تشغيل',
     channelSettingsFailed: 'تعذر فتح إعدادات النظام: افتحها يدويًا (التطبيقات، هذا التطبيق، الإشعارات).',
+    permissionSettingsFailed:
+      'الإشعارات محظورة: اسمح بها من الإعدادات (في الهاتف: التطبيقات، هذا التطبيق، الإشعارات؛ في المتصفح: إعدادات الموقع بجوار العنوان).',
     printFailed: 'فشلت طباعة الطلب #{0}.',
     retryPrint: 'اطبع مرة أخرى',
     updateReady: 'إصدار جديد من التطبيق جاهز.',
@@ -108,6 +112,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     turnOnAlerts: 'ATIVAR',
     channelSettingsFailed:
       'Não foi possível abrir as configurações do sistema: abra-as manualmente (Apps, este app, Notificações).',
+    permissionSettingsFailed:
+      'As notificações estão bloqueadas: permita-as nas definições (no telemóvel: Apps, esta app, Notificações; no navegador: as definições do site junto ao endereço).',
     printFailed: 'A impressão do pedido #{0} falhou.',
     retryPrint: 'IMPRIMIR DE NOVO',
     updateReady: 'Uma nova versão do app está pronta.',
@@ -147,6 +153,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     turnOnAlerts: 'ACTIVER',
     channelSettingsFailed:
       "Impossible d'ouvrir les réglages du système : ouvrez-les à la main (Applications, cette app, Notifications).",
+    permissionSettingsFailed:
+      "Les notifications sont bloquées : autorisez-les dans les réglages (sur un téléphone : Applications, cette application, Notifications ; dans un navigateur : les paramètres du site à côté de l'adresse).",
     printFailed: 'L’impression de la commande #{0} a échoué.',
     retryPrint: 'IMPRIMER À NOUVEAU',
     updateReady: 'Une nouvelle version de l’app est prête.',
@@ -184,6 +192,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     turnOnAlerts: 'NYALAKAN',
     channelSettingsFailed:
       'Tidak dapat membuka pengaturan sistem: buka secara manual (Aplikasi, aplikasi ini, Notifikasi).',
+    permissionSettingsFailed:
+      'Notifikasi diblokir: izinkan di setelan (di ponsel: Aplikasi, aplikasi ini, Notifikasi; di browser: setelan situs di samping alamat).',
     printFailed: 'Pencetakan pesanan #{0} gagal.',
     retryPrint: 'CETAK LAGI',
     updateReady: 'Versi baru aplikasi sudah siap.',
@@ -222,6 +232,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     turnOnAlerts: 'ACTIVAR',
     channelSettingsFailed:
       'No se pudieron abrir los ajustes del sistema: ábralos a mano (Aplicaciones, esta app, Notificaciones).',
+    permissionSettingsFailed:
+      'Las notificaciones están bloqueadas: permítelas en los ajustes (en el teléfono: Aplicaciones, esta aplicación, Notificaciones; en el navegador: la configuración del sitio junto a la dirección).',
     printFailed: 'Falló la impresión del pedido #{0}.',
     retryPrint: 'IMPRIMIR DE NUEVO',
     updateReady: 'Hay una nueva versión de la app lista.',
@@ -260,6 +272,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     turnOnAlerts: 'ВКЛЮЧИ',
     channelSettingsFailed:
       'Системните настройки не можаха да се отворят: отворете ги ръчно (Приложения, това приложение, Известия).',
+    permissionSettingsFailed:
+      'Известията са блокирани: разрешете ги от настройките (на телефон: Приложения, това приложение, Известия; в браузър: настройките на сайта до адреса).',
     printFailed: 'Отпечатването на поръчка #{0} не успя.',
     retryPrint: 'ОТПЕЧАТАЙ ОТНОВО',
     updateReady: 'Готова е нова версия на приложението.',
@@ -295,6 +309,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     alertsMuted: 'ఆర్డర్ హెచ్చరికలు మ్యూట్ అయ్యాయి: సిస్టమ్ సెట్టింగ్‌లలో (యాప్‌లు, ఈ యాప్, నోటిఫికేషన్లు) ఆర్డర్ నోటిఫికేషన్లను ఆన్ చేయండి.',
     turnOnAlerts: 'ఆన్ చేయి',
     channelSettingsFailed: 'సిస్టమ్ సెట్టింగ్‌లను తెరవలేకపోయాము: వాటిని మీరే తెరవండి (యాప్‌లు, ఈ యాప్, నోటిఫికేషన్లు).',
+    permissionSettingsFailed:
+      'నోటిఫికేషన్లు నిరోధించబడ్డాయి: సెట్టింగ్‌లలో వాటిని అనుమతించండి (ఫోన్‌లో: యాప్‌లు, ఈ యాప్, నోటిఫికేషన్లు; బ్రౌజర్‌లో: చిరునామా పక్కన ఉన్న సైట్ సెట్టింగ్‌లు).',
     printFailed: 'ఆర్డర్ #{0} ముద్రణ విఫలమైంది.',
     retryPrint: 'మళ్లీ ముద్రించు',
     updateReady: 'యాప్ కొత్త వెర్షన్ సిద్ధంగా ఉంది.',
@@ -330,6 +346,8 @@ const tables: Record<LanguageCode, WatchTexts> = {
     alertsMuted: 'ऑर्डर अलर्ट म्यूट हैं: सिस्टम सेटिंग्स (ऐप्स, यह ऐप, सूचनाएँ) में ऑर्डर सूचनाएँ चालू करें।',
     turnOnAlerts: 'चालू करें',
     channelSettingsFailed: 'सिस्टम सेटिंग्स नहीं खुल सकीं: उन्हें स्वयं खोलें (ऐप्स, यह ऐप, सूचनाएँ)।',
+    permissionSettingsFailed:
+      'सूचनाएँ अवरुद्ध हैं: उन्हें सेटिंग्स में अनुमति दें (फ़ोन पर: ऐप्स, यह ऐप, सूचनाएँ; ब्राउज़र में: पते के पास साइट सेटिंग्स)।',
     printFailed: 'ऑर्डर #{0} की छपाई विफल रही।',
     retryPrint: 'फिर से छापें',
     updateReady: 'ऐप का नया संस्करण तैयार है।',

@@ -85,14 +85,18 @@ describe('adapters chosen at start-up', () => {
     );
   });
 
-  it("a muted channel's settings open through the app's own plugin natively; a browser has none", async () => {
+  it("a channel's or the app's notification settings open through the app's own plugin natively; a browser has none", async () => {
     nativeCalls.length = 0;
     await platformFor('cloud', true).localNotifications.openChannelSettings('2121');
-    expect(nativeCalls).toEqual([['ChannelSettings', 'open', { channelId: '2121' }]]);
+    await platformFor('cloud', true).localNotifications.openChannelSettings();
+    expect(nativeCalls).toEqual([
+      ['ChannelSettings', 'open', { channelId: '2121' }],
+      ['ChannelSettings', 'open', {}],
+    ]);
     await expect(platformFor('cloud', false).localNotifications.openChannelSettings('2121')).rejects.toThrow(
-      /no notification channels/,
+      /no notification settings screen/,
     );
-    expect(nativeCalls).toHaveLength(1);
+    expect(nativeCalls).toHaveLength(2);
   });
 
   it.each([true, false])('newer web app versions: native %s', (native) => {

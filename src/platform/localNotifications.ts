@@ -17,9 +17,12 @@ function resourceName(icon: string): string {
   return icon.replace(/^resource:\/\/drawable\//, '');
 }
 
-/** The app's own plugin (android/…/ChannelSettingsPlugin.java): the system's screen for one channel. */
+/**
+ * The app's own plugin (android/…/ChannelSettingsPlugin.java): the system's screen for one
+ * channel, or for all the app's notifications when no channel is named.
+ */
 interface ChannelSettingsPlugin {
-  open(options: { channelId: string }): Promise<void>;
+  open(options: { channelId?: string }): Promise<void>;
 }
 
 const ChannelSettings = registerPlugin<ChannelSettingsPlugin>('ChannelSettings');
@@ -48,6 +51,10 @@ export class NativeNotifications implements LocalNotificationPort {
     return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
 
+  async canAskPermission(): Promise<boolean> {
+    return (await LocalNotifications.checkPermissions()).display.startsWith('prompt');
+  }
+
   async channelMuted(channelId: string): Promise<boolean> {
     const { channels } = await LocalNotifications.listChannels();
     // A channel the user blocked reports Android's "none" importance, 0.
@@ -55,8 +62,8 @@ export class NativeNotifications implements LocalNotificationPort {
     return channel !== undefined && (channel.importance as number) === 0;
   }
 
-  async openChannelSettings(channelId: string): Promise<void> {
-    await ChannelSettings.open({ channelId });
+  async openChannelSettings(channelId?: string): Promise<void> {
+    await ChannelSettings.open(channelId === undefined ? {} : { channelId });
   }
 
   async show(n: LocalNotification): Promise<void> {
@@ -113,7 +120,11 @@ export class WebNotifications implements LocalNotificationPort {
   }
 
   async openChannelSettings(): Promise<void> {
-    throw new Error('a browser has no notification channels');
+    throw new Error('a browser has no notification settings screen to open');
+  }
+
+  async canAskPermission(): Promise<boolean> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'default';
   }
 
   async requestPermission(): Promise<boolean> {

@@ -83,6 +83,8 @@ export class MemoryNotifications implements LocalNotificationPort {
   allowed = true;
   muted = false;
   permissionRequests = 0;
+  /** False once the user refused for good: asking again shows no prompt. */
+  canAsk = true;
   async createChannel(c: NotificationChannel) {
     this.channels.push(c);
   }
@@ -93,15 +95,18 @@ export class MemoryNotifications implements LocalNotificationPort {
     this.permissionRequests++;
     return this.allowed;
   }
+  async canAskPermission() {
+    return this.canAsk;
+  }
   async channelMuted() {
     return this.muted;
   }
-  /** Channels whose settings were opened; `settingsFailure`, when set, is thrown instead. */
+  /** Settings opened, by channel ('' for the app's); `settingsFailure`, when set, is thrown instead. */
   settingsOpened: string[] = [];
   settingsFailure: Error | null = null;
-  async openChannelSettings(channelId: string) {
+  async openChannelSettings(channelId?: string) {
     if (this.settingsFailure) throw this.settingsFailure;
-    this.settingsOpened.push(channelId);
+    this.settingsOpened.push(channelId ?? '');
   }
   async show(n: LocalNotification) {
     this.shown.push(n);

@@ -54,13 +54,16 @@ export interface LocalNotificationPort {
   createChannel(channel: NotificationChannel): Promise<void>;
   isAllowed(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
+  /** Whether asking would show the system's prompt; false once the user refused for good. */
+  canAskPermission(): Promise<boolean>;
   /** Whether the user switched the channel off in the system's settings (Android); false elsewhere. */
   channelMuted(channelId: string): Promise<boolean>;
   /**
-   * Opens the system's settings of the channel, where the user turns it back on (Android).
-   * Rejects where there are no channels or no settings screen could be opened.
+   * Opens the system's settings of the channel, or without one the app's notification
+   * settings, where the user turns them back on (Android). Rejects where there is no such
+   * screen (a browser) or none could be opened.
    */
-  openChannelSettings(channelId: string): Promise<void>;
+  openChannelSettings(channelId?: string): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }
 
