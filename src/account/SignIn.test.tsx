@@ -250,7 +250,7 @@ describe('SignIn', () => {
     expect(await storedKeys()).toEqual(before);
     expect(screen.queryByText('orders home')).toBeNull();
     expect(globalThis.__PARSALO_LOG__!.join('\n')).not.toContain('demo1234');
-    expect(screen.getByRole('alert').textContent).toContain(says);
+    expect((await screen.findByRole('alert')).textContent).toContain(says);
   });
 
   it('a sign-in that does not answer can be abandoned: the form stays, nothing is said or stored', async () => {

@@ -33,8 +33,10 @@ afterEach(cleanup);
 
 async function openDrawer() {
   fireEvent.click(screen.getAllByLabelText('menu').at(-1)!);
+  // The drawer's frame loads with the first page that has one.
+  const drawer = await screen.findByRole('presentation');
   await settle();
-  return within(screen.getByRole('presentation'));
+  return within(drawer);
 }
 
 async function closeDrawer() {

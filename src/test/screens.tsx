@@ -7,12 +7,16 @@ import { _useServer } from '../backend/serverResolver';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
-import { DialogHost } from '../ui/dialogs';
+import { DialogHost, loadDialogFrames } from '../ui/dialogs';
 import { Navigator, type NavigatorApi, type Routes } from '../ui/navigator';
-import { hideSnackBar, SnackBarHost } from '../ui/snackBar';
+import { hideSnackBar, loadSnackBarFrame, SnackBarHost } from '../ui/snackBar';
 import { defaultAppThemeData } from '../ui/ThemeUtils';
 import { ToastHost } from '../ui/toast';
 import type { ReactElement } from 'react';
+
+// Screens are tested as in an app that has shown a dialog and a message before: their frames
+// are there, and each opens at once. The first opening's load is tested with the dialogs.
+await Promise.all([loadDialogFrames(), loadSnackBarFrame()]);
 
 export type PrefValue = string | number | boolean;
 

@@ -2,14 +2,16 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { useBackHandler, useInPane, useNavigator, useWideLayout } from './navigator';
+
+// Pages without a side menu (sign-in) load without its frame.
+const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 interface DrawerControl {
   close(): void;
@@ -118,9 +120,11 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
         </Box>
       )}
       {drawer && !rail && (
-        <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
-          <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
-        </Drawer>
+        <Suspense fallback={null}>
+          <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
+            <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
+          </Drawer>
+        </Suspense>
       )}
     </Box>
   );

@@ -1,25 +1,18 @@
-import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
-import { debugLog } from '../lib/log';
+import { lazyModule, useLazyModule } from '../lib/lazyModule';
+import { debugLog, logException } from '../lib/log';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
-import { kRedColor } from './colors';
 import { useBackHandler, useOverlayHistory } from './navigator';
+import type { ActionSheetOptions, CloseOverlay, OverlayItem } from './overlayFrames';
 
-export type CloseOverlay<T> = (value?: T) => void;
+export type { ActionSheetAction, CloseOverlay } from './overlayFrames';
 
-interface OverlayItem {
-  id: number;
-  kind: 'dialog' | 'sheet';
-  open: boolean;
-  dismissible: boolean;
-  render: (close: CloseOverlay<unknown>) => ReactNode;
-  close: CloseOverlay<unknown>;
+// No screen opens with a dialog showing: the frames load with the first one shown.
+const frames = lazyModule(() => import('./overlayFrames'));
+
+/** Loads the frames ahead of the first dialog. */
+export function loadDialogFrames(): Promise<unknown> {
+  return frames.load();
 }
 
 const overlays = new ValueNotifier<OverlayItem[]>([]);
@@ -77,62 +70,11 @@ export function showBottomSheet<T = unknown>(
   return openOverlay('sheet', render, opts.dismissible ?? true);
 }
 
-export interface ActionSheetAction<T> {
-  label: ReactNode;
-  value: T;
-  destructive?: boolean;
-}
-
 /** A list of choices from the bottom edge with a separate cancel row; resolves with the chosen value. */
-export function showActionSheet<T>(opts: {
-  title?: ReactNode;
-  message?: ReactNode;
-  actions: ActionSheetAction<T>[];
-  cancelLabel?: ReactNode;
-}): Promise<T | undefined> {
-  return showBottomSheet<T>((close) => (
-    <Box sx={{ pb: 1 }}>
-      {(opts.title || opts.message) && (
-        <Box sx={{ px: 3, pt: 2.5, pb: 1.5, textAlign: 'center' }}>
-          {opts.title && <Typography sx={{ fontWeight: 700 }}>{opts.title}</Typography>}
-          {opts.message && (
-            <Typography variant="body2" color="text.secondary">
-              {opts.message}
-            </Typography>
-          )}
-        </Box>
-      )}
-      <List disablePadding>
-        {opts.actions.map((a, i) => (
-          <ListItemButton
-            key={i}
-            onClick={() => close(a.value)}
-            sx={{ justifyContent: 'center', py: 1.75, color: a.destructive ? kRedColor : 'primary.main' }}
-          >
-            {a.label}
-          </ListItemButton>
-        ))}
-      </List>
-      {opts.cancelLabel && (
-        <>
-          <Divider />
-          <ListItemButton onClick={() => close()} sx={{ justifyContent: 'center', py: 1.75, fontWeight: 700 }}>
-            {opts.cancelLabel}
-          </ListItemButton>
-        </>
-      )}
-    </Box>
-  ));
+export function showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | undefined> {
+  // Drawn inside the frames, so their module is there.
+  return showBottomSheet<T>((close) => frames.current && <frames.current.ActionSheet opts={opts} close={close} />);
 }
-
-function OverlayContent({ item }: { item: OverlayItem }) {
-  return <>{item.render(item.close)}</>;
-}
-
-// A phone on its side has little height: dialogs give up most of their margin there.
-const dialogPaper = { '@media (max-height: 500px)': { m: 1, maxHeight: 'calc(100% - 16px)' } } as const;
-// On a wide screen a sheet keeps a readable width, centred at the foot.
-const sheetPaper = { maxWidth: 600, mx: 'auto' } as const;
 
 /** Draws the open dialogs and sheets; the root mounts one inside its navigator. */
 export function DialogHost() {
@@ -156,34 +98,11 @@ export function DialogHost() {
     return true;
   });
 
-  return (
-    <>
-      {items.map((item) => {
-        const dismiss = () => {
-          if (item.dismissible) item.close();
-        };
-        const content = <OverlayContent item={item} />;
-        return item.kind === 'dialog' ? (
-          <Dialog
-            key={item.id}
-            open={item.open}
-            onClose={dismiss}
-            slotProps={{ transition: { onExited: () => remove(item.id) }, paper: { sx: dialogPaper } }}
-          >
-            {content}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={item.id}
-            anchor="bottom"
-            open={item.open}
-            onClose={dismiss}
-            slotProps={{ transition: { onExited: () => remove(item.id) }, paper: { sx: sheetPaper } }}
-          >
-            {content}
-          </Drawer>
-        );
-      })}
-    </>
-  );
+  const loaded = useLazyModule(frames, items.length > 0, (e) => {
+    // Nothing can be shown: each waiting caller hears a dismissal.
+    logException('dialogs', 'load', e);
+    for (const o of overlays.value) o.close();
+    overlays.value = [];
+  });
+  return loaded ? <loaded.OverlayFrames items={items} remove={remove} /> : null;
 }

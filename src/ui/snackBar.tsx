@@ -1,21 +1,19 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { lazyModule, useLazyModule } from '../lib/lazyModule';
+import { logException } from '../lib/log';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
-
-interface SnackBarAction {
-  label: string;
-  onTap: () => void;
-}
-
-interface SnackBarItem {
-  id: number;
-  text: string;
-  ms: number;
-  action?: SnackBarAction;
-}
+import { showToast } from './toast';
+import type { SnackBarAction, SnackBarItem } from './snackBarFrame';
 
 const shown = new ValueNotifier<SnackBarItem | null>(null);
 let lastId = 0;
+
+// No screen opens with a message: the snack bar loads with the first one.
+const frame = lazyModule(() => import('./snackBarFrame'));
+
+/** Loads the snack bar ahead of the first message. */
+export function loadSnackBarFrame(): Promise<unknown> {
+  return frame.load();
+}
 
 /** Shows a snack bar at the bottom (4 seconds unless told); a new one replaces the one shown. */
 export function showSnackBar(text: string, opts: { seconds?: number; action?: SnackBarAction } = {}): void {
@@ -29,31 +27,16 @@ export function hideSnackBar(): void {
 
 export function SnackBarHost() {
   const item = useValue(shown);
+  const loaded = useLazyModule(frame, item !== null, (e) => {
+    // The message still reaches the user, as a toast.
+    logException('snackBar', 'load', e);
+    if (item && shown.value === item) {
+      shown.value = null;
+      showToast(item.text, item.ms / 1000);
+    }
+  });
   const close = () => {
     if (shown.value === item) shown.value = null;
   };
-  return (
-    <Snackbar
-      key={item?.id}
-      open={item !== null}
-      message={item?.text}
-      autoHideDuration={item?.ms}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') close();
-      }}
-      action={
-        item?.action && (
-          <Button
-            sx={{ color: 'secondary.main', width: 'auto', minHeight: 0 }}
-            onClick={() => {
-              item.action?.onTap();
-              close();
-            }}
-          >
-            {item.action.label}
-          </Button>
-        )
-      }
-    />
-  );
+  return loaded ? <loaded.SnackBarFrame item={item} close={close} /> : null;
 }

@@ -326,7 +326,7 @@ describe('back action', () => {
     await act(() => new Promise((r) => setTimeout(r, 5)));
     await history.back();
     await act(() => new Promise((r) => setTimeout(r, 5)));
-    expect(screen.getByText('forced')).toBeTruthy();
+    expect(await screen.findByText('forced')).toBeTruthy();
     expect(history.index).toBe(1);
     expect(routeNames()).toEqual(['a']);
   });
