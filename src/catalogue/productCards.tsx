@@ -25,6 +25,7 @@ import { kMainColor, kPictureBackGrey, kWhiteColor, kPictureIconGrey } from '../
 import { DataText, inputDir } from '../ui/DataText';
 import { FailureView } from '../ui/failure';
 import { useWideLayout } from '../ui/navigator';
+import { Rehearsal, SAMPLE_SCRIPTS } from '../ui/rehearsal';
 import type { StoreProductData, StoreProductM } from './records';
 
 const GAP = 16;
@@ -146,6 +147,7 @@ const PictureRoot = styled('div')({ width: '100%', height: '100%', ...pictureShe
 
 /** The placeholder grid while the first answer is awaited. */
 const PlaceholderRoot = styled('div')({
+  position: 'relative',
   display: 'grid',
   gridTemplateColumns: '1fr 1fr',
   gap: GAP,
@@ -490,6 +492,8 @@ export function buildProductSHCard(): ReactElement {
   );
 }
 
+const ignore = () => {};
+
 function PlaceholderGrid() {
   const wide = useWideLayout();
   return (
@@ -503,6 +507,20 @@ function PlaceholderGrid() {
           {buildProductSHCard()}
         </div>
       ))}
+      <Rehearsal>
+        <GridRoot>
+          <div className="pc-rows">
+            <div className="pc-row" style={{ height: PHONE_CELL / ASPECT }}>
+              <div className="pc-cell">
+                <CardBody picture="" name={SAMPLE_SCRIPTS} quantity={SAMPLE_SCRIPTS} onMore={ignore} />
+              </div>
+              <div className="pc-cell">
+                <CardBody picture="" name={SAMPLE_SCRIPTS} oneLine quantity={SAMPLE_SCRIPTS} />
+              </div>
+            </div>
+          </div>
+        </GridRoot>
+      </Rehearsal>
     </PlaceholderRoot>
   );
 }

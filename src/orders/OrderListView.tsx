@@ -10,11 +10,12 @@ import { textForm } from '../backend/textForm';
 import { useValue } from '../lib/valueNotifier';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useOpenDetail, useShownInPane, useWideLayout } from '../ui/navigator';
+import { Rehearsal, SAMPLE_SCRIPTS } from '../ui/rehearsal';
 import { LiveSync } from './liveSync';
 import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';
+import { TodayOrderMain } from './records';
 import { clockText, fill, useWatchTexts } from './watchTexts';
-import type { TodayOrderMain } from './records';
 import type { OrderList } from './useOrderList';
 
 /** The pull-down gesture completes this long after it started a load; it does not wait for the answer. */
@@ -66,8 +67,15 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
 
   if (loading) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}
+      >
         <CircularProgress aria-label="Loading orders" />
+        <Rehearsal>
+          <OrderCardsRoot>
+            <OrderCard order={sampleOrder()} currency={currency} onOpen={ignore} onPrint={onPrint && ignore} />
+          </OrderCardsRoot>
+        </Rehearsal>
       </Box>
     );
   }
@@ -175,6 +183,25 @@ function OrderCards({
       </div>
     </OrderCardsRoot>
   );
+}
+
+const ignore = () => {};
+
+let sample: TodayOrderMain | null = null;
+
+/** An order whose every text holds each script, for laying out a card while the list loads. */
+function sampleOrder(): TodayOrderMain {
+  return (sample ??= TodayOrderMain.fromJson({
+    cart_id: 0,
+    user_name: SAMPLE_SCRIPTS,
+    user_phone: SAMPLE_SCRIPTS,
+    user_address: SAMPLE_SCRIPTS,
+    order_price: 0,
+    remaining_price: 0,
+    payment_mode: SAMPLE_SCRIPTS,
+    order_status: SAMPLE_SCRIPTS,
+    order_details: [{ order_date: SAMPLE_SCRIPTS }],
+  }));
 }
 
 /** The key an order is shown under in the second pane. */

@@ -354,6 +354,23 @@ describe('failed loads', () => {
   });
 });
 
+describe('the wait for the first answer', () => {
+  it('lays out one card unseen beside the spinner, out of reach of taps, keys and screen readers', async () => {
+    const loads = scriptedLoads(today);
+    renderScreen(<TodayOrder />);
+    await settle();
+    await settle(20);
+    const rehearsed = document.querySelector('[inert][aria-hidden="true"]');
+    expect(rehearsed?.querySelectorAll('.oc-card')).toHaveLength(1);
+    expect(rehearsed?.textContent).toContain('Print Invoice');
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryAllByRole('button', { name: /Print Invoice/ })).toHaveLength(0);
+    await loads.reply(0, answer([order(5)]));
+    expect(document.querySelector('[inert][aria-hidden="true"]')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /Print Invoice/ })).toHaveLength(1);
+  });
+});
+
 describe('today cards and printing', () => {
   it('scans for printers while the today list exists; Print Invoice opens the dialog, not the detail', async () => {
     Object.assign(invoices, { opened: [], scans: 0, stopped: 0 });
