@@ -9,9 +9,11 @@ import { getPrefs, PrefKeys } from './backend/prefs';
 import { currentServerBase, resolveServer } from './backend/serverResolver';
 import { logException } from './lib/log';
 import { AppLocalizations } from './locale/AppLocalizations';
+import { textDirection } from './locale/LanguageCubit';
 import { loadOrdersHome } from './orders/routes';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
+import { loadRightToLeftStyles } from './ui/AppTheme';
 import { kMainColor } from './ui/colors';
 
 /** The start-up sequence; each awaited step ends before the next begins. */
@@ -74,10 +76,14 @@ async function main(): Promise<void> {
 
   appLoggedIn.value = signedIn;
 
-  // The saved language's texts are their own chunk: loaded before the first screen, so the
-  // language holder moves to them without a wait.
+  // The saved language's texts (and for Arabic the mirrored styles) are chunks of their own:
+  // loaded before the first screen, so it moves to them without a wait.
   if (language) {
-    await AppLocalizations.loadTexts(language).catch((e: unknown) => logException('main', 'loadTexts', e));
+    await Promise.all([
+      AppLocalizations.loadTexts(language).catch((e: unknown) => logException('main', 'loadTexts', e)),
+      textDirection(language) === 'rtl' &&
+        loadRightToLeftStyles().catch((e: unknown) => logException('main', 'loadRightToLeftStyles', e)),
+    ]);
   }
 
   const container = document.getElementById('root');

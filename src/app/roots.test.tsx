@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs } from '../backend/prefs';
@@ -46,7 +46,7 @@ describe('root view', () => {
     await (await getPrefs()).setString('language', 'ar');
     render(<RootView />);
     await screen.findByText('مرحبًا بك في');
-    expect(document.documentElement.dir).toBe('rtl');
+    await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
     expect(document.documentElement.lang).toBe('ar');
   });
 });

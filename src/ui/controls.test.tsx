@@ -141,12 +141,14 @@ describe('EntryField and CustomButton', () => {
     ['account number', 'number', 'ltr', '0012 3456', 'ltr'],
   ])(
     'an %s field (%s keyboard) in a %s screen holding "%s" lays out %s',
-    (_kind, keyboardType, screenDir, text, dir) => {
+    async (_kind, keyboardType, screenDir, text, dir) => {
       render(
         <AppTheme direction={screenDir} lang={screenDir === 'rtl' ? 'ar' : 'en'}>
           <EntryField label="Field" keyboardType={keyboardType} controller={new TextEditingController(text)} />
         </AppTheme>,
       );
+      // The right-to-left styles load with the first screen that needs them.
+      await waitFor(() => expect(document.documentElement.dir).toBe(screenDir));
       const field = screen.getByLabelText('Field');
       expect(dirOf(field)).toBe(dir);
       // The label keeps the screen's direction.
@@ -154,12 +156,13 @@ describe('EntryField and CustomButton', () => {
     },
   );
 
-  it('takes the direction of what is typed and gives it back when emptied', () => {
+  it('takes the direction of what is typed and gives it back when emptied', async () => {
     render(
       <AppTheme direction="rtl" lang="ar">
         <EntryField label="Field" />
       </AppTheme>,
     );
+    await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
     const field = screen.getByLabelText('Field');
     fireEvent.change(field, { target: { value: '1 Test Lane' } });
     expect(field.getAttribute('dir')).toBe('auto');
