@@ -255,6 +255,10 @@ function recordToasts(): void {
 }
 const sheet = (page: Page) => page.locator('.MuiDrawer-anchorBottom .MuiDrawer-paper');
 
+async function openMyItems({ page }: Case): Promise<void> {
+  await page.goto(`${market.base}/?open=my_item_page`);
+}
+
 /** My items, searched for the case's product, its menu open. */
 async function openMenuOf({ page, name }: Case): Promise<void> {
   if (!(await sheet(page).isVisible())) {
@@ -308,7 +312,7 @@ const actions: Record<string, Action> = {
     path: /\/api\/store\/store_products_update$/,
     prepare: addProduct,
     open: async (c) => {
-      await c.page.goto(`${market.base}/?open=my_item_page`);
+      await openMyItems(c);
       await openMenuOf(c);
       await sheet(c.page).getByText('Update Product').click();
       await fill(c.page, [['Product Title', `${c.name} renamed`]]);
@@ -321,9 +325,7 @@ const actions: Record<string, Action> = {
   'delete product': {
     path: /\/api\/store\/store_products_delete$/,
     prepare: addProduct,
-    open: async ({ page }) => {
-      await page.goto(`${market.base}/?open=my_item_page`);
-    },
+    open: openMyItems,
     send: async (c) => {
       await openMenuOf(c);
       await sheet(c.page).getByText('Delete Product').click();
@@ -335,9 +337,7 @@ const actions: Record<string, Action> = {
   'delete variant': {
     path: /\/api\/store\/store_varients_delete$/,
     prepare: addProduct,
-    open: async ({ page }) => {
-      await page.goto(`${market.base}/?open=my_item_page`);
-    },
+    open: openMyItems,
     send: async (c) => {
       await openMenuOf(c);
       await variantRows(c.page).first().getByText('Delete').click();
@@ -350,7 +350,7 @@ const actions: Record<string, Action> = {
     path: /\/api\/store\/store_varients_add$/,
     prepare: addProduct,
     open: async (c) => {
-      await c.page.goto(`${market.base}/?open=my_item_page`);
+      await openMyItems(c);
       await openMenuOf(c);
       await sheet(c.page).getByRole('button', { name: 'Add Item Variant' }).click();
       await fill(c.page, [
@@ -374,7 +374,7 @@ const actions: Record<string, Action> = {
     path: /\/api\/store\/store_varients_update$/,
     prepare: addProduct,
     open: async (c) => {
-      await c.page.goto(`${market.base}/?open=my_item_page`);
+      await openMyItems(c);
       await openMenuOf(c);
       await variantRows(c.page).first().getByText('Update').click();
       await fill(c.page, [['Sell Product Price', '9.5']]);

@@ -45,6 +45,13 @@ async function open(route: string, args: unknown, picks: (PictureFile | null)[] 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const fillVariant = () => {
+  type('Brief your product', 'Family pack');
+  type('Sell Product Price', '120');
+  type('Sell Product Mrp', '130');
+  type('Quantity', '2');
+  type('Unit', 'Ltr');
+};
 const closed = async (result: Promise<unknown>) =>
   Promise.race([result, new Promise((r) => setTimeout(() => r('open'), 50))]);
 
@@ -112,18 +119,10 @@ describe('variant editor', () => {
 });
 
 describe('adding a variant', () => {
-  const fill = () => {
-    type('Brief your product', 'Family pack');
-    type('Sell Product Price', '120');
-    type('Sell Product Mrp', '130');
-    type('Quantity', '2');
-    type('Unit', 'Ltr');
-  };
-
   it('sends the product identifier and closes on success with the server message', async () => {
     market.on('store_varients_add', () => ({ body: { status: '1', message: 'Variant added' } }));
     const { result } = await open('add_varinet_page', { pId: 12 });
-    fill();
+    fillVariant();
     press('Add Item Variant');
     await settle();
     expect(market.to('store_varients_add').map(fieldsOf)).toEqual([
@@ -145,7 +144,7 @@ describe('adding a variant', () => {
   it('a refusal shows the message and keeps the form', async () => {
     market.on('store_varients_add', () => ({ body: { status: '0', message: 'Enter a valid price.' } }));
     const { result } = await open('add_varinet_page', { pId: 12 });
-    fill();
+    fillVariant();
     press('Add Item Variant');
     await settle();
     expect(await closed(result)).toBe('open');
@@ -178,14 +177,7 @@ describe.each([
     const answer = deferred<void>();
     market.on(path, async () => (await answer.promise, reply()));
     const { result } = await open(route, args());
-    for (const [label, text] of [
-      ['Brief your product', 'Family pack'],
-      ['Sell Product Price', '120'],
-      ['Sell Product Mrp', '130'],
-      ['Quantity', '2'],
-      ['Unit', 'Ltr'],
-    ])
-      type(label, text);
+    fillVariant();
     press(button);
     await settle();
     expect(screen.queryByRole('button', { name: button })).toBeNull();
@@ -220,13 +212,6 @@ describe('adding a variant after its answer was lost', () => {
   const withVariants = (...varients: object[]) => ({
     body: { status: '1', data: [{ product_id: 12, product_name: 'Ghee', varients }] },
   });
-  const fill = () => {
-    type('Brief your product', 'Family pack');
-    type('Sell Product Price', '120');
-    type('Sell Product Mrp', '130');
-    type('Quantity', '2');
-    type('Unit', 'Ltr');
-  };
 
   it.each([
     // The server added it: nothing is sent again.
@@ -242,7 +227,7 @@ describe('adding a variant after its answer was lost', () => {
       )
       .on('store_products', reread);
     const { result } = await open('add_varinet_page', { pId: 12 });
-    fill();
+    fillVariant();
     press('Add Item Variant');
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
@@ -260,7 +245,7 @@ describe('adding a variant after its answer was lost', () => {
       ++adds === 1 ? new TypeError('offline') : { body: { status: '1', message: 'Variant added' } },
     );
     await open('add_varinet_page', { pId: 12 });
-    fill();
+    fillVariant();
     press('Add Item Variant');
     await settle();
     type('Unit', 'ml');
