@@ -498,8 +498,11 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
     }
     // Recovery without a restart: the network is back, the retry loads.
     faulty = false;
-    if (screen.send) await screen.send(page);
-    else if (shown && !screen.retriesItself) {
+    if (screen.send) {
+      // A pointer resting on the snack bar holds it open over the button.
+      await page.mouse.move(0, 0);
+      await screen.send(page);
+    } else if (shown && !screen.retriesItself) {
       const retry = page.getByRole('button', { name: 'Try again' }).first();
       await retry.click({ timeout: 5_000 }).catch(() => problems.push('no retry'));
     }
