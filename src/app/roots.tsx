@@ -1,8 +1,9 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { buildSettings } from '../backend/buildSettings';
 import { receiveChatPush, useChatPushReception } from '../chat/chatPush';
-import { useUnsentCopyRetries } from '../chat/unsentCopies';
 import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
+import { lazyModule, useLazyModule } from '../lib/lazyModule';
+import { logException } from '../lib/log';
 import { useValue } from '../lib/valueNotifier';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
@@ -23,6 +24,14 @@ export const APP_TITLE = 'Parsalo Vendor';
 
 // The side menu belongs to the signed-in screens: the sign-in screen loads without it.
 const AppDrawer = lazy(() => import('./drawer').then((m) => ({ default: m.AppDrawer })));
+
+// So are the retries of chat copies left unsent, with the chat records and database codec they need.
+const unsentCopies = lazyModule(() => import('../chat/unsentCopies'));
+
+function UnsentCopyRetries({ use }: { use: () => void }) {
+  use();
+  return null;
+}
 
 function SideMenu() {
   return (
@@ -89,8 +98,13 @@ export function GroceryStoreLogin() {
  * browser tab would show as the bare address, so the web app keeps its name.
  */
 export function GroceryStoreHome() {
-  useUnsentCopyRetries();
-  return <RootApp initialRoute="new_orders_drawer" title={APP_TITLE} />;
+  const retries = useLazyModule(unsentCopies, true, (e) => logException('roots', 'unsentCopies', e));
+  return (
+    <>
+      {retries && <UnsentCopyRetries use={retries.useUnsentCopyRetries} />}
+      <RootApp initialRoute="new_orders_drawer" title={APP_TITLE} />
+    </>
+  );
 }
 
 /** Shows the form `appLoggedIn` selects; a change replaces the whole app below it. */
