@@ -25,10 +25,42 @@ function inlineStartupCss(): Plugin {
   };
 }
 
+/**
+ * The settings store's browser side is a chunk of its own that the start-up reads before the
+ * first screen: the page asks for it together with the start-up script, not after running it.
+ */
+function preloadSettingsStore(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-settings-store',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && /@capacitor\/preferences\/dist\/esm\/web\.js$/.test(c.facadeModuleId ?? ''),
+        );
+        if (!chunk) throw new Error('no chunk holds the settings store of the browser');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     inlineStartupCss(),
+    preloadSettingsStore(),
     // The service worker keeps the built app for starts without a connection; the page
     // registers it itself (with the notifications) and offers a new version as a reload.
     VitePWA({
