@@ -19,7 +19,7 @@ import {
   type RefObject,
 } from 'react';
 import { textForm } from '../backend/textForm';
-import { afterNextPaint } from '../lib/hooks';
+import { usePainted } from '../lib/hooks';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { kMainColor, kPictureBackGrey, kWhiteColor, kPictureIconGrey } from '../ui/colors';
 import { DataText, inputDir } from '../ui/DataText';
@@ -320,14 +320,7 @@ function CardGrid<T>({
   // Rows are drawn in a task of their own after the scroll's frame, not inside it, so that no
   // task grows long in a fling. They come a frame late: two rows beyond the screen cover what
   // such frames reveal, the second added once the first screen is drawn.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextPaint().then(() => live && setDrawn(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const drawn = usePainted();
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,

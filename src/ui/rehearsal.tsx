@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { afterNextPaint } from '../lib/hooks';
+import { usePainted } from '../lib/hooks';
+import type { CSSProperties, ReactNode } from 'react';
 
 /**
  * A text in each script the app has typefaces for. Laid out once, those faces are loaded
@@ -23,15 +23,7 @@ const unseen: CSSProperties = {
  * The parent must be positioned.
  */
 export function Rehearsal({ children }: { children: ReactNode }) {
-  const [on, setOn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextPaint().then(() => live && setOn(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return on ? (
+  return usePainted() ? (
     <div aria-hidden inert style={unseen}>
       {children}
     </div>
