@@ -64,6 +64,7 @@ describe('the first snack bar message', () => {
         <ToastHost />
       </>,
     );
+    act(() => showSnackBar('Saving'));
     act(() => showSnackBar('Could not reach the server'));
     expect(await screen.findByText('Could not reach the server')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();

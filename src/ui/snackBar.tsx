@@ -28,11 +28,13 @@ export function hideSnackBar(): void {
 export function SnackBarHost() {
   const item = useValue(shown);
   const loaded = useLazyModule(frame, item !== null, (e) => {
-    // The message still reaches the user, as a toast.
+    // The message still reaches the user, as a toast: the one shown by now, which may have
+    // replaced the one that started the load.
     logException('snackBar', 'load', e);
-    if (item && shown.value === item) {
+    const waiting = shown.value;
+    if (waiting) {
       shown.value = null;
-      showToast(item.text, item.ms / 1000);
+      showToast(waiting.text, waiting.ms / 1000);
     }
   });
   const close = () => {
