@@ -6,12 +6,15 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { lazyModule, useLazyModule } from '../lib/lazyModule';
+import { logException } from '../lib/log';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { useBackHandler, useInPane, useNavigator, useWideLayout } from './navigator';
 
-// Pages without a side menu (sign-in) load without its frame.
-const Drawer = lazy(() => import('@mui/material/Drawer'));
+// Pages without a side menu (sign-in) load without its frame. Should it fail to load, the menu
+// button opens nothing and the next page with a menu tries again.
+const drawerFrame = lazyModule(() => import('@mui/material/Drawer'));
 
 interface DrawerControl {
   close(): void;
@@ -54,6 +57,9 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
   const wide = useWideLayout();
   const pinned = useValue(railPinned);
   const rail = drawer !== undefined && wide && pinned;
+  const Drawer = useLazyModule(drawerFrame, drawer !== undefined && !rail, (e) =>
+    logException('AppBarPage', 'drawer', e),
+  )?.default;
   const showBack = !drawer && back === 'auto' && nav.canPop();
   const hasBar = title !== undefined || drawer !== undefined || showBack || actions !== undefined;
 
@@ -119,12 +125,10 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
           {bottom}
         </Box>
       )}
-      {drawer && !rail && (
-        <Suspense fallback={null}>
-          <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
-            <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
-          </Drawer>
-        </Suspense>
+      {drawer && !rail && Drawer && (
+        <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
+          <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
+        </Drawer>
       )}
     </Box>
   );
