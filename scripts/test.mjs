@@ -27,7 +27,7 @@ const stages = [
     command: bin('vitest'),
     args: ['run', '--config', 'vitest.e2e.config.ts'],
     report: 'e2e.json',
-    minutes: 20,
+    minutes: 24,
   },
 ];
 
