@@ -218,5 +218,6 @@ describe("the app's own Java", () => {
     const [problem, ...more] = compileOwnJava({ android }).problems;
     expect(more).toEqual([]);
     expect(problem).toMatch(/ChannelSettingsPlugin\.java:\d+: error: cannot find symbol/);
-  });
+    // Two compiles by a JVM that starts cold: seconds each on a busy machine.
+  }, 60_000);
 });
