@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import { describe, expect, inject, it } from 'vitest';
+import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
 import { axeViolations, openApp, writePrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -10,10 +10,7 @@ let app: AppSession;
 let page: Page;
 
 marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
-afterEach(async () => {
-  await app?.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-});
+closeAppAfterEach(() => app);
 
 const top = () => page.locator('[data-route]:not([inert])');
 

@@ -2,8 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
 import { type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -55,10 +55,7 @@ beforeEach(async () => {
   await page.getByText('MY ITEMS').click();
   await page.getByRole('heading', { name: 'MY ITEMS' }).waitFor();
 });
-afterEach(async () => {
-  await app.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-});
+closeAppAfterEach(() => app);
 
 const top = () => page.locator('[data-route]:not([inert])');
 const cards = () => top().getByRole('listitem');

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { bandedPng } from '../devserver/src/pictures';
 import { testSettings } from '../scripts/lib/build.mjs';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
 import { type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -18,10 +18,7 @@ beforeEach(async () => {
   app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
 });
-afterEach(async () => {
-  await app.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-});
+closeAppAfterEach(() => app);
 
 interface WireDoc {
   id: string;

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import { describe, expect, inject, it } from 'vitest';
+import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
 import { axeViolations, screenOf, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -12,11 +12,7 @@ let app: AppSession;
 let page: Page;
 
 marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
-afterEach(async () => {
-  await app?.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-  expect(app.pageErrors).toEqual([]);
-});
+closeAppAfterEach(() => app, { pageErrors: true });
 
 // Kept for a person to look at, never compared.
 const shotsDir = path.resolve('test-results', 'counter');

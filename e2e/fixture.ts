@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import {
   demoStore,
   launchBrowser,
@@ -51,4 +51,22 @@ export async function openSignedIn(
   await signIn(app.page, demoStore.email, demoStore.password);
   await app.page.getByRole('heading', { name: 'New Orders' }).waitFor();
   return app;
+}
+
+/**
+ * After each test: closes the app the test last opened, then checks that it reached no host
+ * outside loopback (`ignoreOutside` names addresses the browser itself loads) and, with
+ * `pageErrors`, that nothing was thrown uncaught in the page.
+ */
+export function closeAppAfterEach(
+  app: () => AppSession | undefined,
+  check: { pageErrors?: boolean; ignoreOutside?: RegExp } = {},
+): void {
+  afterEach(async () => {
+    const session = app();
+    await session?.close();
+    const outside = session!.outsideRequests.filter((u) => !check.ignoreOutside?.test(u));
+    expect(outside, 'the app tried to reach a host outside loopback').toEqual([]);
+    if (check.pageErrors) expect(session!.pageErrors, 'uncaught errors in the page').toEqual([]);
+  });
 }

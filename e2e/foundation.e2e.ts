@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { arabic } from '../src/locale/languages/arabic';
-import { marketplaceForFile } from './fixture';
+import { closeAppAfterEach, marketplaceForFile } from './fixture';
 import {
   continueButton,
   demoStore,
@@ -26,11 +26,7 @@ beforeEach(async () => {
   app = await openApp(browser, market.base);
   page = app.page;
 });
-afterEach(async () => {
-  await app.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-  expect(app.pageErrors, 'uncaught errors in the page').toEqual([]);
-});
+closeAppAfterEach(() => app, { pageErrors: true });
 
 /** What the marketplace answers the app, asked directly. */
 async function marketplaceAnswer(path: string, fields: Record<string, string>) {

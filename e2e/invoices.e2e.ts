@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { escposCommands, escposLines } from '../src/invoices/escposText';
 import { actualTexts, readPdf } from '../src/invoices/testing';
 import { AppLocalizations } from '../src/locale/AppLocalizations';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
 import { writePrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -20,12 +20,8 @@ interface Job {
 }
 
 marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
-afterEach(async () => {
-  await app?.close();
-  // The browser's own PDF viewer loads its pages from inside the browser: no traffic.
-  const outside = app.outsideRequests.filter((u) => !/^chrome(-extension)?:\/\//.test(u));
-  expect(outside, 'the app tried to reach a host outside loopback').toEqual([]);
-});
+// The browser's own PDF viewer loads its pages from inside the browser: no traffic.
+closeAppAfterEach(() => app, { ignoreOutside: /^chrome(-extension)?:\/\// });
 
 /** Signed in on the orders home, in English unless another language is given. */
 async function start(options: { language?: string; init?: () => void } = {}) {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
 import { writePrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -14,11 +14,7 @@ beforeEach(async () => {
   app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
 });
-afterEach(async () => {
-  await app.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-  expect(app.pageErrors).toEqual([]);
-});
+closeAppAfterEach(() => app, { pageErrors: true });
 
 const ordersHome = () => page.getByRole('heading', { name: 'New Orders' });
 const panel = (name: 'TODAY ORDER' | 'NEXT DAY ORDERS') => page.getByRole('tabpanel', { name });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
 import {
   continueButton,
   readPrefs,
@@ -22,10 +22,7 @@ beforeEach(async () => {
   app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
 });
-afterEach(async () => {
-  await app.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-});
+closeAppAfterEach(() => app);
 
 const ordersHome = () => page.getByRole('heading', { name: 'New Orders' });
 const todayPanel = () => page.getByRole('tabpanel', { name: 'TODAY ORDER' });

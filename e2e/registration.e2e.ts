@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { bandedPng } from '../devserver/src/pictures';
-import { marketplaceForFile } from './fixture';
+import { closeAppAfterEach, marketplaceForFile } from './fixture';
 import { continueButton, openApp, signIn, type AppSession, type Marketplace, type RecordedRequest } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -22,10 +22,7 @@ beforeEach(async () => {
     if (pathname.startsWith('/places/')) placeSearches.push(pathname);
   });
 });
-afterEach(async () => {
-  await app?.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-});
+closeAppAfterEach(() => app);
 
 const APPLICANT = {
   seller: 'Kavya Rao',

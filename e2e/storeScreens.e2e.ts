@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { bandedPng } from '../devserver/src/pictures';
 import { readPdf } from '../src/invoices/testing';
-import { marketplaceForFile, openSignedIn } from './fixture';
+import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
 import { readPrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -13,10 +13,7 @@ let app: AppSession;
 let page: Page;
 
 marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
-afterEach(async () => {
-  await app?.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-});
+closeAppAfterEach(() => app);
 
 const topPage = () => page.locator('[data-route]:not([inert])');
 

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { marketplaceForFile } from './fixture';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closeAppAfterEach, marketplaceForFile } from './fixture';
 import {
   continueButton,
   demoStore,
@@ -49,11 +49,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise((resolve) => assets?.close(resolve));
 });
-afterEach(async () => {
-  await app?.close();
-  expect(app.outsideRequests, 'the app tried to reach a host outside loopback').toEqual([]);
-  expect(app.pageErrors, 'uncaught errors in the page').toEqual([]);
-});
+closeAppAfterEach(() => app, { pageErrors: true });
 
 describe('the app served from its own origin, as the Android web view serves it', () => {
   it('reaches a plain-http development server typed in the server dialog: sign-in and the order lists', async () => {
