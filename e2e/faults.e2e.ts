@@ -98,6 +98,8 @@ interface Screen {
   send?: (page: Page) => Promise<void>;
   /** The typed text that must stay. */
   typed?: { label: string; value: string };
+  /** Where the failing request's answer shows, when other parts of the screen load their own. */
+  area?: (page: Page) => Locator;
 }
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
@@ -143,6 +145,8 @@ const screens: Record<string, Screen> = {
     open: 'new_orders_drawer',
     path: /\/api\/store\/storetoday_orders$/,
     empty: 'No Order Found',
+    // The next day's list beside it loads by itself, with a spinner of its own.
+    area: (page) => top(page).getByRole('tabpanel', { name: 'TODAY ORDER' }),
     // Recovered once no failure is said any more.
     loaded: (page) =>
       top(page)
@@ -487,7 +491,7 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
     if (!shown) problems.push('no failure message');
     // Whatever the screen shows now stays: no spinner is left, and no empty state stands for the failure.
     await page.waitForTimeout(500);
-    const spinners = await top(page).getByRole('progressbar').count();
+    const spinners = await (screen.area ?? top)(page).getByRole('progressbar').count();
     if (spinners > 0) problems.push(`${spinners} spinner(s) left`);
     if (screen.empty && (await page.getByText(screen.empty, { exact: true }).count()) > 0) {
       problems.push(`empty state "${screen.empty}"`);
