@@ -13,11 +13,14 @@ import { textDirection } from './locale/LanguageCubit';
 import { loadOrdersHome } from './orders/routes';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
+import { installPaletteVariables } from './ui/appScheme';
 import { loadRightToLeftStyles } from './ui/AppTheme';
 import { kMainColor } from './ui/colors';
 
 /** The start-up sequence; each awaited step ends before the next begins. */
 async function main(): Promise<void> {
+  // Styles written without the theme read its colours from these.
+  installPaletteVariables();
   // Bind to the platform: the adapters every later step uses.
   const native = Capacitor.isNativePlatform();
   setPlatform(

@@ -1,5 +1,6 @@
 import { createTheme, type Direction, type Theme } from '@mui/material/styles';
 import { appFontFamily } from '../locale/fonts';
+import { appScheme, barColors, borderColor, textColors, type Brightness } from './appScheme';
 import {
   kMainColor,
   kWhiteColor,
@@ -8,16 +9,10 @@ import {
   kPaleGreenColor,
   kBeigeColor,
   kInkColor,
-  kCreamColor,
-  kOutlineColor,
-  kBronzeColor,
-  kWheatColor,
-  kSandColor,
   kSlateColor,
-  kFaintWhite,
   kBottomBarShadow,
 } from './colors';
-import { schemeFromSeed, type AppColorScheme } from './seedScheme';
+import type { AppColorScheme } from './seedScheme';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -29,36 +24,14 @@ declare module '@mui/material/styles' {
   }
 }
 
-export type Brightness = 'light' | 'dark';
-
-const lightOverrides: Partial<AppColorScheme> = {
-  primary: kMainColor,
-  onPrimary: kWhiteColor,
-  secondary: kGoldColor,
-  onSecondary: kDeepGreenColor,
-  primaryContainer: kPaleGreenColor,
-  onPrimaryContainer: kDeepGreenColor,
-  secondaryContainer: kBeigeColor,
-  onSecondaryContainer: kDeepGreenColor,
-  surface: kWhiteColor,
-  onSurface: kInkColor,
-  background: kCreamColor,
-  outline: kOutlineColor,
-  tertiary: kBronzeColor,
-  onTertiary: kWhiteColor,
-  tertiaryContainer: kWheatColor,
-  onTertiaryContainer: kDeepGreenColor,
-  surfaceVariant: kSandColor,
-  onSurfaceVariant: kSlateColor,
-  inversePrimary: kGoldColor,
-};
+export type { Brightness };
 
 /** Builds the app's theme for one brightness (and text direction). */
 export function buildAppTheme(brightness: Brightness, direction: Direction = 'ltr'): Theme {
   const light = brightness === 'light';
-  const generated = schemeFromSeed(kMainColor, brightness);
-  const scheme: AppColorScheme = light ? { ...generated, ...lightOverrides } : generated;
-  const border = light ? scheme.outline : kFaintWhite;
+  const scheme = appScheme(brightness);
+  const border = borderColor(brightness);
+  const bar = barColors(brightness);
 
   return createTheme({
     direction,
@@ -69,7 +42,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
       background: { default: scheme.background, paper: scheme.surface },
-      text: light ? { primary: scheme.onSurface, secondary: kSlateColor } : {},
+      text: light ? textColors('light') : {},
       divider: border,
     },
     typography: {
@@ -92,8 +65,8 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
         styleOverrides: {
           root: {
-            backgroundColor: light ? kCreamColor : scheme.surface,
-            color: light ? kMainColor : scheme.onSurface,
+            backgroundColor: bar.background,
+            color: bar.text,
             boxShadow: 'none',
             backgroundImage: 'none',
           },
