@@ -21,7 +21,14 @@ describe('palette variables', () => {
       '--app-bar-text': bar.color,
       '--app-title': (theme.typography.h6.color as string | undefined) ?? theme.palette.text.primary,
       '--app-font': theme.typography.fontFamily,
+      '--app-main': (theme.components?.MuiCircularProgress?.styleOverrides?.root as Record<string, string>).color,
     });
+    const title = theme.typography.h6;
+    expect([vars['--app-title-weight'], vars['--app-title-spacing']]).toEqual([
+      String(title.fontWeight),
+      title.letterSpacing ?? 'normal',
+    ]);
+    expect(vars['--app-title-size']).toBe(typeof title.fontSize === 'number' ? `${title.fontSize}px` : title.fontSize);
   });
 
   it('follow the device switching between light and dark', () => {

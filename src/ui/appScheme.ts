@@ -95,6 +95,12 @@ export function paletteVariables(brightness: Brightness): Record<string, string>
     '--app-bar-text': bar.text,
     // Screen titles: the main colour in the light theme, the text colour in the dark one.
     '--app-title': brightness === 'light' ? kMainColor : text.primary,
+    // The titles' type: the light theme sets its own, the dark one keeps the library's.
+    '--app-title-size': brightness === 'light' ? '21px' : '1.25rem',
+    '--app-title-weight': brightness === 'light' ? '800' : '500',
+    '--app-title-spacing': brightness === 'light' ? '-0.2px' : 'normal',
+    // Buttons and spinners keep the main colour in both themes.
+    '--app-main': kMainColor,
     '--app-font': appFontFamily,
   };
 }

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   createContext,
   useCallback,
@@ -9,19 +7,34 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { PageContext, type PageScope } from './contexts';
 import { useBackHandler, useIsCurrentPage, useNavigator } from './hooks';
 import type { NavigatorApi, PageEntry } from './pageStack';
+import './navigator.css';
 
 /** From this width (logical pixels) a list and the page it opens stand side by side. */
 export const wideMinWidth = 840;
 
 /** True on a tablet or a desktop window: at least `wideMinWidth` wide. */
 export function useWideLayout(): boolean {
-  return useMediaQuery(`(min-width:${wideMinWidth}px)`, { noSsr: true });
+  return useSyncExternalStore(subscribeWide, isWide);
+}
+
+const wideQuery = `(min-width:${wideMinWidth}px)`;
+
+function isWide(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(wideQuery).matches;
+}
+
+function subscribeWide(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(wideQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
 }
 
 interface Shown {
@@ -160,15 +173,10 @@ export function DetailPaneHost({ children, empty }: { children: ReactNode; empty
 
   return (
     <PaneHostContext.Provider value={host}>
-      <Box sx={{ height: '100%', display: 'flex' }}>
-        <Box sx={wide ? { flex: '0 0 clamp(360px, 38%, 480px)', minWidth: 0 } : { flex: 1, minWidth: 0 }}>
-          {children}
-        </Box>
+      <div className={wide ? 'nav-panes wide' : 'nav-panes'}>
+        <div className="nav-list">{children}</div>
         {wide && (
-          <Box
-            data-pane="detail"
-            sx={{ flex: 1, minWidth: 0, height: '100%', borderInlineStart: 1, borderColor: 'divider' }}
-          >
+          <div data-pane="detail">
             {scope ? (
               <InPaneContext.Provider value={true}>
                 <PageContext.Provider key={shown!.scope.entry.id} value={scope}>
@@ -178,9 +186,9 @@ export function DetailPaneHost({ children, empty }: { children: ReactNode; empty
             ) : (
               empty
             )}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
     </PaneHostContext.Provider>
   );
 }

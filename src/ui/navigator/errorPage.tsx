@@ -1,29 +1,26 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { logException } from '../../lib/log';
 import { StackContext } from './contexts';
 import { countAttempt } from './lazyRoute';
+import './navigator.css';
+
+// Drawn before the component library loads (a page waiting for it shows these), so plain.
 
 function FallbackPage({ title, text, onRetry }: { title: string; text: string; onRetry?: () => void }) {
   const stack = useContext(StackContext);
   return (
-    <div role="alert" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <Typography variant="h6" component="h1">
-        {title}
-      </Typography>
-      <Typography>{text}</Typography>
+    <div role="alert" className="nav-fallback">
+      <h1>{title}</h1>
+      <p>{text}</p>
       {onRetry && (
-        <Button variant="outlined" onClick={onRetry}>
+        <button type="button" className="nav-button outlined" onClick={onRetry}>
           Try again
-        </Button>
+        </button>
       )}
       {stack?.canPop() && (
-        <Button variant="contained" onClick={() => stack.maybePop()}>
+        <button type="button" className="nav-button contained" onClick={() => stack.maybePop()}>
           Back
-        </Button>
+        </button>
       )}
     </div>
   );
@@ -61,8 +58,12 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { erro
 
 export function PageLoading() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="loading" />
-    </Box>
+    <div className="nav-loading">
+      <span className="nav-spinner" role="progressbar" aria-label="loading">
+        <svg viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
   );
 }
