@@ -21,14 +21,20 @@ declare global {
  * Kept as text: the TypeScript loader would wrap a function in helpers the page lacks.
  */
 const watchForContinue = `
-  const seen = () => [...document.querySelectorAll('button')].some(
+  // A CONTINUE drawn before app_info has answered does not count: the screen is not ready yet.
+  const answered = () => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/app_info'));
+  const seen = () => answered() && [...document.querySelectorAll('button')].some(
     (b) => b.textContent.trim() === 'CONTINUE' && !b.disabled && b.getClientRects().length > 0);
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
+  let done = false;
+  const check = () => {
+    if (done || !seen()) return;
+    done = true;
     observer.disconnect();
     requestAnimationFrame(() => (window.__signInReady = performance.now()));
-  });
+  };
+  const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
+  new PerformanceObserver(check).observe({ type: 'resource' });
 `;
 
 async function startOnce(browser: Browser, base: string): Promise<{ ms: number; assets: string[] }> {

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLoggedIn } from './app/appLoggedIn';
 import { RootView } from './app/roots';
+import { prefetchStartupAppInfo } from './backend/appInfo';
 import { buildSettings } from './backend/buildSettings';
 import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
@@ -16,6 +17,11 @@ import { platform, setPlatform } from './platform/registry';
 import { installPaletteVariables } from './ui/appScheme';
 import { loadRightToLeftStyles } from './ui/AppTheme';
 import { kMainColor } from './ui/colors';
+
+/** How long the first screen waits for the start-up's app_info answer. */
+const APP_INFO_WAIT_MS = 300;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The start-up sequence; each awaited step ends before the next begins. */
 async function main(): Promise<void> {
@@ -37,6 +43,24 @@ async function main(): Promise<void> {
 
   await resolveServer();
 
+  // Before the app's first request: every client made from here on is a MyHttpClient.
+  installHttpOverrides(
+    new MyHttpOverrides((input, init) => platform().transport(input, init), buildSettings.timeLimitScale),
+  );
+
+  let signedIn = false;
+  let language: string | undefined;
+  try {
+    const prefs = await getPrefs();
+    signedIn = prefs.getBool(PrefKeys.islogin) ?? false;
+    language = prefs.getString(PrefKeys.language);
+  } catch (e) {
+    logException('main', 'islogin', e);
+  }
+
+  // The sign-in screen's app_info, asked as soon as the server is chosen.
+  const appInfoBack = signedIn ? null : prefetchStartupAppInfo();
+
   try {
     await platform().cloud.initialize();
   } catch (e) {
@@ -56,20 +80,6 @@ async function main(): Promise<void> {
     })
     .catch((e: unknown) => logException('main', 'createChannel', e));
 
-  installHttpOverrides(
-    new MyHttpOverrides((input, init) => platform().transport(input, init), buildSettings.timeLimitScale),
-  );
-
-  let signedIn = false;
-  let language: string | undefined;
-  try {
-    const prefs = await getPrefs();
-    signedIn = prefs.getBool(PrefKeys.islogin) ?? false;
-    language = prefs.getString(PrefKeys.language);
-  } catch (e) {
-    logException('main', 'islogin', e);
-  }
-
   // The orders home is its own chunk: fetched now, it is there when the first screen asks for it.
   if (signedIn) loadOrdersHome().catch((e: unknown) => logException('main', 'loadOrdersHome', e));
 
@@ -88,6 +98,10 @@ async function main(): Promise<void> {
         loadRightToLeftStyles().catch((e: unknown) => logException('main', 'loadRightToLeftStyles', e)),
     ]);
   }
+
+  // The first screen waits a moment for that answer: drawn with it, it is ready at once instead
+  // of drawing twice. A slower answer the screen takes when it comes.
+  if (appInfoBack) await Promise.race([appInfoBack, delay(APP_INFO_WAIT_MS)]);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');

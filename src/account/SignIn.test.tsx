@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetImageBaseForTest } from '../backend/appInfo';
+import { prefetchStartupAppInfo, resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
@@ -66,6 +66,7 @@ let store: MemoryPreferences;
 let logins: URLSearchParams[];
 let loginAnswer: () => Promise<Response> | Response;
 let appInfo: Deferred;
+let appInfoRequests: number;
 let nav: NavigatorApi | null;
 
 beforeEach(() => {
@@ -78,11 +79,16 @@ beforeEach(() => {
   logins = [];
   loginAnswer = () => json({ status: '1', message: 'ok', data: [storeRecord] });
   appInfo = deferred();
+  appInfoRequests = 0;
   globalThis.__PARSALO_LOG__ = [];
   cancelToast();
   installHttpOverrides(
     new MyHttpOverrides(async (url, init) => {
-      if (url.endsWith('/api/app_info')) return appInfo.promise;
+      if (url.endsWith('/api/app_info')) {
+        appInfoRequests++;
+        // Each request its own copy: the start-up's request and the screen's may both read one.
+        return appInfo.promise.then((r) => r.clone());
+      }
       if (url.endsWith('/api/store/store_login')) {
         logins.push(new URLSearchParams(String(init.body)));
         return loginAnswer();
@@ -339,5 +345,78 @@ describe('SignIn', () => {
     expect(input.type).toBe('text');
     fireEvent.click(screen.getByLabelText('Hide password'));
     expect(input.type).toBe('password');
+  });
+});
+
+describe("SignIn with the start-up's app_info", () => {
+  const storedSettings = async () => {
+    const prefs = await getPrefs();
+    return ['app_name', 'numberlimit', 'app_currency', 'liveChat'].map((k) => prefs.getString(k));
+  };
+  const drawnReady = () => {
+    expect(screen.getByTestId('app-name').textContent).toBe('Corner Market');
+    expect(screen.getByText('CONTINUE')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  };
+
+  it('draws an answer that has come ready from the first frame, stores it as its own, and only once', async () => {
+    appInfo.resolve(json(appInfoAnswer));
+    await prefetchStartupAppInfo();
+    await openSignIn({ answerAppInfo: false });
+    drawnReady();
+    await settle();
+    expect(appInfoRequests).toBe(1);
+    expect(await storedSettings()).toEqual(['Corner Market', '10', '₹', '1']);
+
+    // A later opening asks the server itself, as without a start-up answer.
+    cleanup();
+    await openSignIn({ answerAppInfo: false });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findByText('Corner Market');
+    expect(appInfoRequests).toBe(2);
+  });
+
+  it('waits for a start-up request still running instead of sending its own', async () => {
+    void prefetchStartupAppInfo();
+    await openSignIn({ answerAppInfo: false });
+    expect(screen.getByTestId('app-name').textContent).toBe('--');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle();
+    expect(appInfoRequests).toBe(1);
+
+    await act(async () => appInfo.resolve(json(appInfoAnswer)));
+    await screen.findByText('Corner Market');
+    drawnReady();
+    expect(appInfoRequests).toBe(1);
+    expect(await storedSettings()).toEqual(['Corner Market', '10', '₹', '1']);
+  });
+
+  it.each([
+    ['an error status', () => json({ status: 1, app_name: 'x' }, 500)],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after a start-up request that failed with %s, asks the server itself', async (_label, failure) => {
+    const answers = [failure, () => appInfo.promise.then((r) => r.clone())];
+    installHttpOverrides(
+      new MyHttpOverrides(async (url) => {
+        if (!url.endsWith('/api/app_info')) return json({}, 404);
+        appInfoRequests++;
+        return answers.shift()!();
+      }),
+    );
+    await prefetchStartupAppInfo();
+    await openSignIn();
+    drawnReady();
+    expect(appInfoRequests).toBe(2);
+    expect(await storedSettings()).toEqual(['Corner Market', '10', '₹', '1']);
+  });
+
+  it('treats a start-up request that fails while it waits as its own: CONTINUE back, nothing stored, no second request', async () => {
+    void prefetchStartupAppInfo();
+    await openSignIn({ answerAppInfo: false });
+    await act(async () => appInfo.resolve(json('<html>busy</html>', 503)));
+    await waitFor(() => expect(screen.getByText('CONTINUE')).toBeTruthy());
+    expect(screen.getByTestId('app-name').textContent).toBe('--');
+    expect(appInfoRequests).toBe(1);
+    expect(await storedSettings()).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

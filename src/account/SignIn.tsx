@@ -7,11 +7,12 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import {
   APP_INFO_KEYS,
+  AppInfoModel,
   getImageBaseUrl,
   hitAppInfo,
   imagebaseUrl,
   storeAppInfo,
-  type AppInfoModel,
+  takeStartupAppInfo,
 } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
@@ -64,11 +65,15 @@ export function SignIn() {
   const email = useTextEditingController();
   const password = useTextEditingController();
 
-  const busy = useBusy();
+  // The start-up's app_info answer, when this is the first opening: drawn at once if it has come.
+  const [startup] = useState(takeStartupAppInfo);
+  const ready = startup instanceof AppInfoModel ? startup : null;
+  // Busy from the first frame until app_info has answered.
+  const busy = useBusy(!ready);
   // The sign-in request running, which the user may give up.
   const [abandon, setAbandon] = useState<AbortController | null>(null);
 
-  const [appName, setAppName] = useState('--');
+  const [appName, setAppName] = useState(ready ? textForm(ready.appName) : '--');
   const [hidden, setHidden] = useState(true);
   const appInfo = useRef<AppInfoModel | null>(null);
   const phoneNumberLength = useRef(10);
@@ -83,9 +88,11 @@ export function SignIn() {
       if (live && token) deviceToken.current = token;
     });
 
-    busy.set(true);
+    if (!ready) busy.set(true);
     void (async () => {
-      const model = await hitAppInfo(client);
+      // A start-up request still running is this opening's own; without one (or after one that
+      // had failed) the screen asks itself.
+      const model = startup instanceof Promise ? await startup : (ready ?? (await hitAppInfo(client)));
       if (!live) return;
       try {
         if (model) {

@@ -1,6 +1,6 @@
 import { debugLog, logException } from '../lib/log';
 import { endpoints } from './endpoints';
-import { isAbortError, type MyHttpClient } from './httpClient';
+import { createHttpClient, isAbortError, type MyHttpClient } from './httpClient';
 import { decodeJson, asObject } from './json';
 import { getPrefs, PrefKeys, type Prefs } from './prefs';
 import { fixServerUrl, serverBaseUrl } from './serverResolver';
@@ -165,7 +165,34 @@ export async function refreshAppInfo(client: MyHttpClient, keys: readonly AppInf
   return model;
 }
 
-/** Forgets the picture prefix; tests use it between cases. */
+/** The start-up's app_info request, and its model once it has come (null: it failed). */
+let startup: { request: Promise<AppInfoModel | null>; answer?: AppInfoModel | null } | null = null;
+
+/**
+ * Starts the first sign-in screen's app_info request as soon as the server is chosen.
+ * Settles once the answer has come (or the request failed), never with an error.
+ */
+export function prefetchStartupAppInfo(client: MyHttpClient = createHttpClient()): Promise<void> {
+  const entry: NonNullable<typeof startup> = { request: hitAppInfo(client) };
+  startup = entry;
+  return entry.request.then((model) => {
+    entry.answer = model;
+  });
+}
+
+/**
+ * Hands the start-up's app_info over, once: the model when it has come, the request when
+ * it is still running; null when there is none, it failed, or it was taken already.
+ */
+export function takeStartupAppInfo(): AppInfoModel | Promise<AppInfoModel | null> | null {
+  const entry = startup;
+  startup = null;
+  if (!entry) return null;
+  return entry.answer === undefined ? entry.request : entry.answer;
+}
+
+/** Forgets the picture prefix and the start-up's answer; tests use it between cases. */
 export function resetImageBaseForTest(): void {
   imageBase = null;
+  startup = null;
 }

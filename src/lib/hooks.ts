@@ -54,10 +54,10 @@ export function usePainted(): boolean {
  * A busy flag for a spinner. Its `running` answers at once, so a second tap in the same
  * frame, before the spinner is drawn, is refused too.
  */
-export function useBusy() {
+export function useBusy(initial = false) {
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, setBusy] = useState(initial);
+  const running = useRef(initial);
   const set = (v: boolean) => {
     running.current = v;
     if (mounted.current) setBusy(v);
