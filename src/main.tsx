@@ -15,8 +15,9 @@ import { loadOrdersHome } from './orders/routes';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
 import { installPaletteVariables } from './ui/appScheme';
-import { loadRightToLeftStyles } from './ui/AppTheme';
 import { kMainColor } from './ui/colors';
+import { loadRightToLeftStyles } from './ui/documentDirection';
+import { loadTheme } from './ui/themed';
 
 /** How long the first screen waits for the start-up's app_info answer. */
 const APP_INFO_WAIT_MS = 300;
@@ -81,7 +82,11 @@ async function main(): Promise<void> {
     .catch((e: unknown) => logException('main', 'createChannel', e));
 
   // The orders home is its own chunk: fetched now, it is there when the first screen asks for it.
-  if (signedIn) loadOrdersHome().catch((e: unknown) => logException('main', 'loadOrdersHome', e));
+  // So is the theme it is drawn in.
+  if (signedIn) {
+    loadOrdersHome().catch((e: unknown) => logException('main', 'loadOrdersHome', e));
+    loadTheme().catch((e: unknown) => logException('main', 'loadTheme', e));
+  }
 
   platform()
     .statusBar.setTransparent()

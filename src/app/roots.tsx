@@ -8,12 +8,14 @@ import { useValue } from '../lib/valueNotifier';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
 import { OrdersServicesProvider, type OrdersServices } from '../orders/services';
-import { AppTheme } from '../ui/AppTheme';
 import { DialogHost } from '../ui/dialogs';
+import { DocumentDirection } from '../ui/documentDirection';
 import { DrawerSlotProvider } from '../ui/drawerSlot';
 import { Navigator } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snackBar';
+import { Themed } from '../ui/themed';
 import { ToastHost } from '../ui/toast';
+import '../ui/baseline.css';
 import { appLoggedIn } from './appLoggedIn';
 import { openRouteFromAddress } from './openByAddress';
 import { routes } from './PageRoutes';
@@ -60,10 +62,10 @@ function LocalizedApp({ initialRoute }: { initialRoute: string }) {
   }, []);
   return (
     <LocalizationsProvider locale={locale}>
-      <AppTheme direction={textDirection(locale)} lang={locale}>
+      <DocumentDirection direction={textDirection(locale)} lang={locale}>
         <DrawerSlotProvider value={SideMenu}>
           <OrdersServicesProvider value={ordersHome}>
-            <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey}>
+            <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey} pageFrame={Themed}>
               <ServerCorner />
               <DialogHost />
               <SnackBarHost />
@@ -71,7 +73,7 @@ function LocalizedApp({ initialRoute }: { initialRoute: string }) {
             </Navigator>
           </OrdersServicesProvider>
         </DrawerSlotProvider>
-      </AppTheme>
+      </DocumentDirection>
     </LocalizationsProvider>
   );
 }

@@ -6,7 +6,7 @@ import { Navigator } from './navigator';
 
 // The side menu's frame is a chunk of its own; here it can fail as a chunk the server no longer has would.
 const failing = vi.hoisted(() => ({ drawer: true }));
-vi.mock('@mui/material/Drawer', async (original) => {
+vi.mock('./themedDrawer', async (original) => {
   if (failing.drawer) throw new Error('chunk gone');
   return original();
 });

@@ -14,7 +14,7 @@ import { useBackHandler, useInPane, useNavigator, useWideLayout } from './naviga
 
 // Pages without a side menu (sign-in) load without its frame. Should it fail to load, the menu
 // button opens nothing and the next page with a menu tries again.
-const drawerFrame = lazyModule(() => import('@mui/material/Drawer'));
+const drawerFrame = lazyModule(() => import('./themedDrawer'));
 
 interface DrawerControl {
   close(): void;

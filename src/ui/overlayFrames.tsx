@@ -6,9 +6,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { kRedColor } from './colors';
+import { ThemeFrame } from './themeFrame';
 import type { ReactNode } from 'react';
 
-// The frames of dialogs and sheets: their own chunk, which the first one opened loads.
+// The frames of dialogs and sheets: their own chunk, which the first one opened loads. They
+// bring the theme: what pages show in them is drawn with the component library.
 
 export type CloseOverlay<T> = (value?: T) => void;
 
@@ -83,7 +85,7 @@ const sheetPaper = { maxWidth: 600, mx: 'auto' } as const;
 /** Draws the dialogs and sheets; `remove` takes one away once its closing animation ends. */
 export function OverlayFrames({ items, remove }: { items: readonly OverlayItem[]; remove: (id: number) => void }) {
   return (
-    <>
+    <ThemeFrame>
       {items.map((item) => {
         const dismiss = () => {
           if (item.dismissible) item.close();
@@ -110,6 +112,6 @@ export function OverlayFrames({ items, remove }: { items: readonly OverlayItem[]
           </Drawer>
         );
       })}
-    </>
+    </ThemeFrame>
   );
 }

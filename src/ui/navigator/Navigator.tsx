@@ -6,6 +6,7 @@ import {
   useMemo,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -24,11 +25,24 @@ export interface NavigatorProps {
   navKey?: { current: NavigatorApi | null };
   /** History to bind the back action to; null for none. Defaults to the window's, except natively. */
   history?: HistoryPort | null;
+  /**
+   * Wraps every page but those of plain routes (`plainRoute`); it may suspend or throw as a
+   * lazy page does, with the same loading and retry pages.
+   */
+  pageFrame?: ComponentType<{ children: ReactNode }>;
   /** Drawn above every page, inside the navigator (hosts of dialogs, toasts, the server corner). */
   children?: ReactNode;
 }
 
-export function Navigator({ routes, initialRoute, onStackEmpty, navKey, history, children }: NavigatorProps) {
+export function Navigator({
+  routes,
+  initialRoute,
+  onStackEmpty,
+  navKey,
+  history,
+  pageFrame,
+  children,
+}: NavigatorProps) {
   const [stack] = useState(() => new PageStack(routes, initialRoute, onStackEmpty));
   stack.routes = routes;
   stack.onStackEmpty = onStackEmpty;
@@ -54,7 +68,13 @@ export function Navigator({ routes, initialRoute, onStackEmpty, navKey, history,
     <StackContext.Provider value={stack}>
       <div style={stackStyle}>
         {entries.map((entry, i) => (
-          <PageSlot key={entry.id} entry={entry} current={i === entries.length - 1} stack={stack} />
+          <PageSlot
+            key={entry.id}
+            entry={entry}
+            current={i === entries.length - 1}
+            stack={stack}
+            Frame={entry.framed ? pageFrame : undefined}
+          />
         ))}
       </div>
       {children}
@@ -71,10 +91,12 @@ const PageSlot = memo(function PageSlot({
   entry,
   current,
   stack,
+  Frame,
 }: {
   entry: PageEntry;
   current: boolean;
   stack: PageStack;
+  Frame?: ComponentType<{ children: ReactNode }>;
 }) {
   const scope = useMemo<PageScope>(
     () => ({ entry, current, api: { ...pageApi(stack), pop: (r?: unknown) => stack.popEntry(entry, r) } }),
@@ -84,7 +106,7 @@ const PageSlot = memo(function PageSlot({
     <div data-route={entry.name ?? ''} inert={!current} style={current ? shownStyle : hiddenStyle}>
       <PageContext.Provider value={scope}>
         <PageErrorBoundary>
-          <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+          <Suspense fallback={<PageLoading />}>{Frame ? <Frame>{entry.element}</Frame> : entry.element}</Suspense>
         </PageErrorBoundary>
       </PageContext.Provider>
     </div>

@@ -126,6 +126,8 @@ export function DetailPaneHost({ children, empty }: { children: ReactNode; empty
           id,
           name: null,
           element,
+          // Drawn inside the page beside it, which has the frame.
+          framed: false,
           args: undefined,
           handlers: [],
           settle: (result) => {

@@ -1,5 +1,5 @@
 // The navigator: a page stack, its sync with browser history and Android back, the hooks pages use.
-export { lazyRoute } from './lazyRoute';
+export { lazyRoute, plainRoute, retryingLazy } from './lazyRoute';
 export type { NavigatorApi, RoutePredicate, Routes } from './pageStack';
 export { Navigator, type NavigatorProps } from './Navigator';
 export { windowHistory, type HistoryPort } from './historySync';

@@ -1,6 +1,6 @@
 import { logException } from '../../lib/log';
 import { UnknownRoutePage } from './errorPage';
-import { countAttempt } from './lazyRoute';
+import { countAttempt, isPlainRoute } from './lazyRoute';
 import type { ReactElement } from 'react';
 
 export type Routes = Record<string, () => ReactElement>;
@@ -30,6 +30,8 @@ export interface PageEntry {
   readonly id: number;
   readonly name: string | null;
   readonly element: ReactElement;
+  /** Drawn inside the navigator's page frame: every page but those of plain routes. */
+  readonly framed: boolean;
   readonly args: unknown;
   readonly settle: (result: unknown) => void;
   /** Back handlers of this page, newest last. */
@@ -68,7 +70,8 @@ export class PageStack implements NavigatorApi {
     countAttempt();
     const build = this.hasRoute(name) ? this.routes[name] : undefined;
     const element = build ? <BuiltRoute build={build} /> : <UnknownRoutePage name={name} />;
-    return { id: nextEntryId++, name, element, args, settle, handlers: [] };
+    const framed = build !== undefined && !isPlainRoute(build);
+    return { id: nextEntryId++, name, element, framed, args, settle, handlers: [] };
   }
 
   /** Replaces the stack; pages that left it hand `undefined` to whoever awaits them. */
@@ -99,7 +102,7 @@ export class PageStack implements NavigatorApi {
 
   push = <T,>(page: ReactElement, args?: unknown) =>
     this.open<T>(
-      (settle) => ({ id: nextEntryId++, name: null, element: page, args, settle, handlers: [] }),
+      (settle) => ({ id: nextEntryId++, name: null, element: page, framed: true, args, settle, handlers: [] }),
       (s) => s,
     );
 
