@@ -1,7 +1,20 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import { PlainButton, Spinner } from './plainControls';
+import type { CSSProperties, ReactNode } from 'react';
+
+const barStyle: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  minHeight: 56,
+};
+
+const abandonStyle: CSSProperties = {
+  position: 'absolute',
+  insetInlineEnd: 16,
+  top: '50%',
+  transform: 'translateY(-50%)',
+};
 
 /**
  * The foot of a form: its button, or while a request runs a spinner in the button's place.
@@ -23,17 +36,13 @@ export function BusyBar({
 }) {
   if (!busy) return <>{button}</>;
   return (
-    <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 56 }}>
-      <CircularProgress size={40} aria-label={spinnerLabel} />
+    <div style={barStyle}>
+      <Spinner size={40} label={spinnerLabel} />
       {onAbandon && (
-        <Button
-          variant="outlined"
-          onClick={onAbandon}
-          sx={{ position: 'absolute', insetInlineEnd: 16, top: '50%', transform: 'translateY(-50%)', width: 'auto' }}
-        >
+        <PlainButton variant="outlined" onClick={onAbandon} style={abandonStyle}>
           {abandonText}
-        </Button>
+        </PlainButton>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { PlainButtonBase } from './plainControls';
 
 export interface CustomButtonProps {
   /** Defaults to the localised "continue". */
@@ -14,23 +14,9 @@ export interface CustomButtonProps {
 export function CustomButton({ label, onTap, height, leadingGap }: CustomButtonProps) {
   const texts = useLocalizations();
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        height,
-        p: '18px',
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        fontSize: 16,
-        fontWeight: 700,
-        letterSpacing: '1px',
-        fontFamily: (t) => t.typography.fontFamily,
-        justifyContent: 'center',
-      }}
-    >
+    <PlainButtonBase className="plain-action" onClick={onTap} style={{ height }}>
       {leadingGap !== undefined && <span style={{ width: leadingGap, flexShrink: 0 }} />}
       {label ?? texts.continueText}
-    </ButtonBase>
+    </PlainButtonBase>
   );
 }

@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { failureKind } from '../backend/httpClient';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { PlainButton } from './plainControls';
 import { showSnackBar } from './snackBar';
 
 /** The message for a failed request, by what went wrong. */
@@ -30,16 +28,25 @@ export function showFailure(texts: AppLocalizations, e: unknown, retry?: () => v
 export function FailureView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const texts = useLocalizations();
   return (
-    <Box
+    <div
       role="alert"
       data-testid="load-failure"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: '25vh', px: 3 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 16,
+        paddingTop: '25vh',
+        paddingInline: 24,
+      }}
     >
-      <Typography sx={{ textAlign: 'center' }}>{failureText(texts, error)}</Typography>
-      <Button variant="outlined" onClick={onRetry} sx={{ width: 'auto' }}>
+      <p className="plain-text" style={{ textAlign: 'center' }}>
+        {failureText(texts, error)}
+      </p>
+      <PlainButton variant="outlined" onClick={onRetry}>
         {texts.tryAgain}
-      </Button>
-    </Box>
+      </PlainButton>
+    </div>
   );
 }
 
@@ -47,13 +54,13 @@ export function FailureView({ error, onRetry }: { error: unknown; onRetry: () =>
 export function InlineFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const texts = useLocalizations();
   return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <Typography variant="body2" color="error" sx={{ flex: 1 }}>
+    <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+      <p className="plain-text-small" style={{ flex: 1, color: 'var(--app-error)' }}>
         {failureText(texts, error)}
-      </Typography>
-      <Button size="small" onClick={onRetry} sx={{ width: 'auto' }}>
+      </p>
+      <PlainButton variant="small" onClick={onRetry}>
         {texts.tryAgain}
-      </Button>
-    </Box>
+      </PlainButton>
+    </div>
   );
 }
