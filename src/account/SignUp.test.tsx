@@ -149,7 +149,7 @@ describe('opening', () => {
     await open(info);
     const input = field('Store Number');
     expect(input.maxLength).toBe(length);
-    expect(input.closest('.MuiInputBase-root')?.textContent?.replace(/\u200b/g, '')).toBe(prefix);
+    expect(input.parentElement?.textContent?.replace(/\u200b/g, '')).toBe(prefix);
   });
 
   it.each([

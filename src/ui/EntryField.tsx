@@ -1,13 +1,16 @@
-import Box from '@mui/material/Box';
-import { grey } from '@mui/material/colors';
-import FilledInput from '@mui/material/FilledInput';
-import InputAdornment from '@mui/material/InputAdornment';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { useId, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
-import { kHintColor, kMainColor, kWhiteColor } from './colors';
+import { kFieldLineColor, kFieldLineHoverColor, kHintColor, kMainColor, kWhiteColor } from './colors';
 import { inputDir } from './DataText';
+import './plainControls.css';
 
 /** The text of an input, held by the screen so it can read it (and keep it) outside the field. */
 export class TextEditingController extends ValueNotifier<string> {
@@ -67,6 +70,20 @@ const inputModes: Record<KeyboardType, { type: string; inputMode: string; numeri
   url: { type: 'text', inputMode: 'url' },
 };
 
+/** The field's colours (a white box on a light page; a dark page keeps a faint fill), and the hint's look. */
+function fieldLook(hint: CSSProperties | undefined): CSSProperties {
+  const size = hint?.fontSize;
+  return {
+    '--plain-field-fill': kWhiteColor,
+    '--plain-field-line': kFieldLineColor,
+    '--plain-field-line-hover': kFieldLineHoverColor,
+    '--plain-field-accent': kMainColor,
+    '--plain-field-hint': hint?.color ?? kHintColor,
+    '--plain-field-hint-size': typeof size === 'number' ? `${size}px` : size,
+    '--plain-field-hint-weight': hint?.fontWeight,
+  } as CSSProperties;
+}
+
 /** A labelled single text input. */
 export function EntryField({
   label = '',
@@ -90,83 +107,96 @@ export function EntryField({
   autoComplete,
   name,
 }: EntryFieldProps) {
-  const theme = useTheme();
   const id = useId();
   const own = useTextEditingController();
   const holder = controller ?? own;
   const text = useValue(holder);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const kind = keyboardType ?? (maxLines === 1 ? 'text' : 'multiline');
   const multiline = maxLines > 1 || kind === 'multiline';
   const mode = inputModes[kind];
-  const light = theme.palette.mode === 'light';
+  const rows = Math.max(1, maxLines);
+
+  // Several lines grow with the text, up to maxLines, then scroll.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!multiline || !el) return;
+    const style = getComputedStyle(el);
+    const line = parseFloat(style.lineHeight);
+    if (!(line > 0)) return;
+    el.style.height = '0';
+    const content = el.scrollHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    el.style.height = `${Math.min(Math.max(content, line), line * rows)}px`;
+    el.style.overflowY = content > line * rows ? 'auto' : 'hidden';
+  }, [text, multiline, rows]);
+
+  const shared = {
+    id,
+    name,
+    className: 'plain-field-input',
+    value: text,
+    readOnly,
+    placeholder: hint,
+    autoComplete,
+    dir: inputDir(text, mode.numeric),
+    maxLength,
+    inputMode: mode.inputMode as 'text',
+    enterKeyHint: inputAction,
+    autoCapitalize: 'sentences',
+    'aria-label': label === '' ? hint : undefined,
+    style: { padding: contentPading },
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    onChange: (e: { target: { value: string } }) => {
+      holder.text = e.target.value;
+      onChanged?.(e.target.value);
+    },
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      // The action key of a one-line field neither submits a form nor moves the focus.
+      if (e.key !== 'Enter' || multiline) return;
+      e.preventDefault();
+      onSubmitted?.(e);
+    },
+  };
+  const fieldClass = [
+    'plain-field',
+    focused && 'plain-focused',
+    multiline && 'plain-multiline',
+    preFixIcon && 'plain-adorned-start',
+    suffixIcon && 'plain-adorned-end',
+  ]
+    .filter(Boolean)
+    .join(' ');
 
   return (
-    <Box sx={{ px: '10px', py: '1px', mb: '20px' }}>
+    <div className="plain-field-box">
       {label !== '' && (
-        <Typography
-          component="label"
+        <label
           htmlFor={id}
-          variant="h6"
-          sx={{ display: 'block', fontWeight: labelFontWeight, fontSize: labelFontSize, mb: 1 }}
+          className="plain-field-label"
+          style={{ fontWeight: labelFontWeight, fontSize: labelFontSize }}
         >
           {label}
-        </Typography>
+        </label>
       )}
-      <FilledInput
-        id={id}
-        name={name}
-        hiddenLabel
-        fullWidth
-        value={text}
-        readOnly={readOnly}
-        multiline={multiline}
-        maxRows={multiline ? Math.max(1, maxLines) : undefined}
-        type={hideText ? 'password' : mode.type}
-        placeholder={hint}
-        autoComplete={autoComplete}
-        onClick={onTap}
-        onChange={(e) => {
-          holder.text = e.target.value;
-          onChanged?.(e.target.value);
+      <div
+        className={fieldClass}
+        style={fieldLook(hintStyle)}
+        onClick={(e) => {
+          // A tap beside the text still puts the cursor in it.
+          if (e.target === e.currentTarget) input.current?.focus();
+          onTap?.();
         }}
-        onKeyDown={(e) => {
-          // The action key of a one-line field neither submits a form nor moves the focus.
-          if (e.key !== 'Enter' || multiline) return;
-          e.preventDefault();
-          onSubmitted?.(e);
-        }}
-        startAdornment={preFixIcon ? <InputAdornment position="start">{preFixIcon}</InputAdornment> : undefined}
-        endAdornment={suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined}
-        inputProps={{
-          dir: inputDir(text, mode.numeric),
-          maxLength,
-          inputMode: mode.inputMode as 'text',
-          enterKeyHint: inputAction,
-          autoCapitalize: 'sentences',
-          'aria-label': label === '' ? hint : undefined,
-        }}
-        sx={{
-          borderTopLeftRadius: 4,
-          borderTopRightRadius: 4,
-          backgroundColor: light ? kWhiteColor : undefined,
-          '&:hover': { backgroundColor: light ? kWhiteColor : undefined },
-          '&.Mui-focused': { backgroundColor: light ? kWhiteColor : undefined },
-          '&::before': { borderBottomColor: grey[200] },
-          '&:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottomColor: grey[300] },
-          '&::after': { borderBottomColor: kMainColor },
-          '& .MuiFilledInput-input': {
-            padding: contentPading ?? '16px 18px',
-            caretColor: kMainColor,
-          },
-          '& .MuiFilledInput-input::placeholder': {
-            ...theme.typography.subtitle1,
-            color: kHintColor,
-            fontSize: 18.3,
-            opacity: 1,
-            ...hintStyle,
-          },
-        }}
-      />
-    </Box>
+      >
+        {preFixIcon && <div className="plain-field-adornment plain-start">{preFixIcon}</div>}
+        {multiline ? (
+          <textarea ref={input} rows={1} {...shared} />
+        ) : (
+          <input ref={input} type={hideText ? 'password' : mode.type} {...shared} />
+        )}
+        {suffixIcon && <div className="plain-field-adornment plain-end">{suffixIcon}</div>}
+      </div>
+    </div>
   );
 }

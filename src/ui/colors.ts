@@ -35,6 +35,9 @@ export const kGreyBandColor = '#F5F5F5';
 export const kSeparatorGrey = '#E0E0E0';
 export const kPictureBackGrey = '#F2F2F2';
 export const kPictureIconGrey = '#BDBDBD';
+/** The line under a text field, and under the pointer. */
+export const kFieldLineColor = '#EEEEEE';
+export const kFieldLineHoverColor = '#E0E0E0';
 
 /** The customer's chat bubbles. */
 export const kCustomerBubbleColor = '#DDDFF5';
