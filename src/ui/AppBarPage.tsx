@@ -1,16 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { lazyModule, useLazyModule } from '../lib/lazyModule';
 import { logException } from '../lib/log';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { useBackHandler, useInPane, useNavigator, useWideLayout } from './navigator';
+import { iconPaths, PlainIcon, PlainIconButton } from './plainControls';
 
 // Pages without a side menu (sign-in) load without its frame. Should it fail to load, the menu
 // button opens nothing and the next page with a menu tries again.
@@ -50,7 +43,6 @@ export interface AppBarPageProps {
 /** A page: title bar, scrolling content, an optional fixed foot. */
 export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = 'auto', children }: AppBarPageProps) {
   const nav = useNavigator();
-  const theme = useTheme();
   const [open, setOpen] = useState(false);
   // A page in a second pane is a part of the page around it: no second main part, a lower heading.
   const inPane = useInPane();
@@ -71,77 +63,55 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
   });
 
   const leading = drawer ? (
-    <IconButton
+    <PlainIconButton
       edge="start"
-      color="inherit"
+      inheritColor
       aria-label="menu"
       aria-expanded={wide ? pinned : undefined}
       onClick={() => (wide ? (railPinned.value = !pinned) : setOpen(true))}
     >
-      <MenuIcon />
-    </IconButton>
+      <PlainIcon path={iconPaths.menu} />
+    </PlainIconButton>
   ) : showBack ? (
-    <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.maybePop()}>
-      <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-    </IconButton>
+    <PlainIconButton edge="start" inheritColor aria-label="back" onClick={() => nav.maybePop()}>
+      <PlainIcon path={iconPaths.arrowBack} mirrored />
+    </PlainIconButton>
   ) : null;
 
+  const Title = inPane ? 'h2' : 'h1';
+  // Landmarks: the bar is the page's header, the content its main part.
+  const Content = inPane ? 'section' : 'main';
   const page = (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        flex: 1,
-        minWidth: 0,
-      }}
-    >
+    <div className="plain-page">
       {hasBar && (
-        <AppBar>
-          <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1 }}>
-            <Box sx={{ display: 'flex', justifySelf: 'start' }}>{leading}</Box>
-            <Typography
-              component={inPane ? 'h2' : 'h1'}
-              noWrap
-              sx={{ fontSize: 20, fontWeight: 700, letterSpacing: '0.2px', textAlign: 'center' }}
-            >
-              {title}
-            </Typography>
-            <Box sx={{ display: 'flex', justifySelf: 'end' }}>{actions}</Box>
-          </Toolbar>
+        <header className="plain-bar">
+          <div className="plain-bar-row">
+            <div className="plain-bar-start">{leading}</div>
+            <Title className="plain-bar-title">{title}</Title>
+            <div className="plain-bar-end">{actions}</div>
+          </div>
           {barBottom}
-        </AppBar>
+        </header>
       )}
-      {/* Landmarks: the bar is the page's header, the content its main part. */}
-      <Box
-        component={inPane ? 'section' : 'main'}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        {children}
-      </Box>
-      {bottom && (
-        <Box component="footer" sx={{ flexShrink: 0 }}>
-          {bottom}
-        </Box>
-      )}
+      <Content className="plain-page-content">{children}</Content>
+      {bottom && <footer className="plain-page-foot">{bottom}</footer>}
       {drawer && !rail && Drawer && (
         <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
           <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
         </Drawer>
       )}
-    </Box>
+    </div>
   );
   // Pinned open, the menu stands at the start of the page and its entries leave it open. The
   // page keeps its place in the tree either way, so pinning redraws nothing of it.
   return (
-    <Box sx={{ height: '100%', display: 'flex' }}>
+    <div className="plain-page-frame">
       {rail && (
-        <Box component="nav" aria-label="menu" sx={{ flexShrink: 0, height: '100%', boxShadow: 2, zIndex: 1 }}>
+        <nav aria-label="menu" className="plain-page-rail">
           <DrawerContext.Provider value={railControl}>{drawer}</DrawerContext.Provider>
-        </Box>
+        </nav>
       )}
       {page}
-    </Box>
+    </div>
   );
 }
