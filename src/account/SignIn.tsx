@@ -1,9 +1,3 @@
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import {
   APP_INFO_KEYS,
@@ -31,7 +25,9 @@ import { CustomButton } from '../ui/CustomButton';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
 import { showFailure } from '../ui/failure';
 import { useNavigator } from '../ui/navigator';
+import { iconPaths, PlainButtonBase, PlainIcon, PlainIconButton } from '../ui/plainControls';
 import { showToast } from '../ui/toast';
+import './signIn.css';
 import { signMainFromJson } from './signModel';
 
 const MIN_PASSWORD_LENGTH = 5;
@@ -212,7 +208,7 @@ export function SignIn() {
   return (
     <AppBarPage
       bottom={
-        <Box sx={busy.busy ? { py: 1 } : undefined}>
+        <div className={busy.busy ? 'sign-in-foot-busy' : undefined}>
           <BusyBar
             busy={busy.busy}
             button={<CustomButton onTap={onContinue} />}
@@ -220,34 +216,22 @@ export function SignIn() {
             abandonText={texts.cancel}
             spinnerLabel="busy"
           />
-        </Box>
+        </div>
       }
     >
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          pt: 4,
-          pb: 2,
-          maxWidth: 560,
-          mx: 'auto',
-        }}
-      >
-        <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
-          {texts.welcomeTo}
-        </Typography>
-        <Box
-          component="img"
+      <div className="sign-in">
+        <h1 className="plain-heading sign-in-centred">{texts.welcomeTo}</h1>
+        <img
+          className="sign-in-logo"
           src={`${import.meta.env.BASE_URL}assets/Logos/icon.png`}
           alt=""
           // Sized before it loads, so nothing below it moves.
           width={150}
           height={150}
-          sx={{ height: 150, objectFit: 'contain', alignSelf: 'center', my: 2 }}
         />
-        <Typography variant="h6" component="p" sx={{ textAlign: 'center', mb: 3 }} data-testid="app-name">
+        <p className="plain-heading sign-in-centred sign-in-app-name" data-testid="app-name">
           {appName}
-        </Typography>
+        </p>
         {/* A form, so that password managers recognise the sign-in; it is never submitted. */}
         <form onSubmit={(e) => e.preventDefault()} noValidate>
           <EntryField
@@ -267,39 +251,26 @@ export function SignIn() {
             autoComplete="current-password"
             onSubmitted={(e) => (e.target as HTMLElement).blur()}
             suffixIcon={
-              <IconButton
+              <PlainIconButton
                 aria-label={hidden ? 'Show password' : 'Hide password'}
                 onClick={() => setHidden(!hidden)}
                 edge="end"
               >
-                {hidden ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
+                <PlainIcon path={hidden ? iconPaths.visibilityOff : iconPaths.visibility} />
+              </PlainIconButton>
             }
           />
         </form>
-        <ButtonBase onClick={onSignUp} sx={{ alignSelf: 'center', p: 1, borderRadius: 1, font: 'inherit' }}>
-          <Typography component="span">
+        <PlainButtonBase className="sign-in-link" onClick={onSignUp}>
+          <span className="plain-text">
             {texts.notuser1}
-            <Box component="span" sx={{ color: 'primary.main', fontWeight: 700 }}>
-              {texts.notuser2}
-            </Box>
-          </Typography>
-        </ButtonBase>
-        <ButtonBase
-          onClick={() => void nav.pushNamed('/langnew')}
-          sx={{
-            alignSelf: 'center',
-            p: 1,
-            mt: 1,
-            borderRadius: 1,
-            font: 'inherit',
-          }}
-        >
-          <Typography component="span" sx={{ color: 'primary.main' }}>
-            {texts.selectPreferredLanguage}
-          </Typography>
-        </ButtonBase>
-      </Box>
+            <span className="sign-in-strong">{texts.notuser2}</span>
+          </span>
+        </PlainButtonBase>
+        <PlainButtonBase className="sign-in-link sign-in-language" onClick={() => void nav.pushNamed('/langnew')}>
+          <span className="plain-text sign-in-primary">{texts.selectPreferredLanguage}</span>
+        </PlainButtonBase>
+      </div>
     </AppBarPage>
   );
 }

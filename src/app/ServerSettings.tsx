@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { savedServerOverride } from '../backend/serverResolver';
 import { logException } from '../lib/log';
@@ -124,7 +123,7 @@ export function ServerCorner() {
 export function serverSettingsBuilder(page: ReactNode | null | undefined): ReactNode {
   return (
     <>
-      {page ?? <Box />}
+      {page ?? <div />}
       <ServerCorner />
     </>
   );
