@@ -1,5 +1,4 @@
-import { type ButtonHTMLAttributes, type CSSProperties } from 'react';
-import { kMainColor } from './colors';
+import { type ButtonHTMLAttributes } from 'react';
 import './plainControls.css';
 
 // Buttons, icons and the spinner of the screens every start may show, without the component
@@ -62,15 +61,10 @@ export const iconPaths = {
 const SPINNER_BOX = 44;
 const SPINNER_STROKE = 3.6;
 
-/** A turning ring for a wait of unknown length, in the main colour. */
-export function Spinner({ size = 40, label, style }: { size?: number; label?: string; style?: CSSProperties }) {
+/** A turning arc for a wait of unknown length, in the main colour. */
+export function Spinner({ size = 40, label }: { size?: number; label?: string }) {
   return (
-    <span
-      className="plain-spinner"
-      role="progressbar"
-      aria-label={label}
-      style={{ width: size, height: size, color: kMainColor, ...style }}
-    >
+    <span className="plain-spinner" role="progressbar" aria-label={label} style={{ width: size, height: size }}>
       <svg viewBox={`${SPINNER_BOX / 2} ${SPINNER_BOX / 2} ${SPINNER_BOX} ${SPINNER_BOX}`}>
         <circle
           cx={SPINNER_BOX}
