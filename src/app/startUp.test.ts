@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_INFO_WAIT_MS, startUp, type StartState, type StartSteps } from './startUp';
+
+interface Gate<T> {
+  promise: Promise<T>;
+  open: (v: T) => void;
+  fail: (e: Error) => void;
+}
+
+function gate<T = void>(): Gate<T> {
+  let open!: (v: T) => void;
+  let fail!: (e: Error) => void;
+  const promise = new Promise<T>((resolve, reject) => ((open = resolve), (fail = reject)));
+  return { promise, open, fail };
+}
+
+/** Steps that note when each begins; the asynchronous ones end when the test opens their gate. */
+function recordedSteps() {
+  const log: string[] = [];
+  const gates = {
+    readStart: gate<StartState>(),
+    resolveServer: gate(),
+    initializeCloud: gate(),
+    prefetchAppInfo: gate(),
+    loadLanguage: gate(),
+  };
+  const waits =
+    <K extends keyof typeof gates>(name: K) =>
+    (): (typeof gates)[K]['promise'] => {
+      log.push(name);
+      return gates[name].promise;
+    };
+  const steps: StartSteps = {
+    bindPlatform: () => void log.push('bindPlatform'),
+    installHttpOverrides: () => void log.push('installHttpOverrides'),
+    createChannel: async () => void log.push('createChannel'),
+    setStatusBar: async () => void log.push('setStatusBar'),
+    readStart: waits('readStart'),
+    resolveServer: waits('resolveServer'),
+    initializeCloud: waits('initializeCloud'),
+    prefetchAppInfo: waits('prefetchAppInfo'),
+    loadLanguage: (language) => (log.push(`loadLanguage ${language}`), gates.loadLanguage.promise),
+    loadOrdersHome: async () => void log.push('loadOrdersHome'),
+    show: (signedIn) => void log.push(`show ${signedIn}`),
+  };
+  return { log, gates, steps };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  globalThis.__PARSALO_LOG__ = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  globalThis.__PARSALO_LOG__ = undefined;
+});
+
+describe('startUp', () => {
+  it('binds the platform and installs the client factory before any other step, and probes only after the store is read', async () => {
+    const { log, gates, steps } = recordedSteps();
+    void startUp(steps);
+    expect(log.slice(0, 2)).toEqual(['bindPlatform', 'installHttpOverrides']);
+    await flush();
+    expect(log).not.toContain('resolveServer');
+    gates.readStart.open({ signedIn: false, language: undefined });
+    await flush();
+    expect(log).toContain('resolveServer');
+  });
+
+  it('loads the language and the cloud client while the server is probed, app_info only once it is chosen', async () => {
+    const { log, gates, steps } = recordedSteps();
+    void startUp(steps);
+    gates.readStart.open({ signedIn: false, language: 'ar' });
+    await flush();
+    expect(log).toEqual(expect.arrayContaining(['initializeCloud', 'loadLanguage ar', 'resolveServer']));
+    expect(log).not.toContain('prefetchAppInfo');
+
+    gates.resolveServer.open();
+    await flush();
+    expect(log).toContain('prefetchAppInfo');
+  });
+
+  it('shows the first screen only when the server, the cloud client and the texts are there', async () => {
+    const { log, gates, steps } = recordedSteps();
+    void startUp(steps);
+    gates.readStart.open({ signedIn: false, language: 'hi' });
+    gates.prefetchAppInfo.open();
+    for (const step of ['resolveServer', 'initializeCloud', 'loadLanguage'] as const) {
+      await flush();
+      expect(log.some((l) => l.startsWith('show'))).toBe(false);
+      gates[step].open();
+    }
+    await flush();
+    expect(log.at(-1)).toBe('show false');
+  });
+
+  it('waits for the app_info answer a moment at most', async () => {
+    const { log, gates, steps } = recordedSteps();
+    void startUp(steps);
+    gates.readStart.open({ signedIn: false, language: undefined });
+    gates.resolveServer.open();
+    gates.initializeCloud.open();
+    await vi.advanceTimersByTimeAsync(APP_INFO_WAIT_MS - 1);
+    expect(log).not.toContain('show false');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.at(-1)).toBe('show false');
+  });
+
+  it('shows as soon as the app_info answer is back', async () => {
+    const { log, gates, steps } = recordedSteps();
+    void startUp(steps);
+    gates.readStart.open({ signedIn: false, language: undefined });
+    gates.resolveServer.open();
+    gates.initializeCloud.open();
+    await flush();
+    gates.prefetchAppInfo.open();
+    await flush();
+    expect(log.at(-1)).toBe('show false');
+  });
+
+  it('signed in: no app_info and no wait, the orders home fetched, the signed-in root shown', async () => {
+    const { log, gates, steps } = recordedSteps();
+    void startUp(steps);
+    gates.readStart.open({ signedIn: true, language: undefined });
+    gates.resolveServer.open();
+    gates.initializeCloud.open();
+    await flush();
+    expect(log).toContain('loadOrdersHome');
+    expect(log).not.toContain('prefetchAppInfo');
+    expect(log.at(-1)).toBe('show true');
+  });
+
+  it('starts the notification channel and the status bar without waiting for them', async () => {
+    const { log, steps } = recordedSteps();
+    void startUp(steps);
+    await flush();
+    expect(log).toEqual(expect.arrayContaining(['createChannel', 'setStatusBar']));
+    expect(log).not.toContain('resolveServer');
+  });
+
+  it('still shows the first screen, signed out, when the store, the cloud client, the texts and app_info all fail', async () => {
+    const { log, gates, steps } = recordedSteps();
+    steps.createChannel = () => Promise.reject(new Error('no channel'));
+    steps.setStatusBar = () => {
+      throw new Error('no status bar');
+    };
+    const done = startUp(steps);
+    gates.readStart.fail(new Error('store unreadable'));
+    gates.resolveServer.open();
+    gates.initializeCloud.fail(new Error('no cloud configuration'));
+    gates.prefetchAppInfo.fail(new Error('no answer'));
+    await flush();
+    await done;
+    expect(log.at(-1)).toBe('show false');
+    const logged = globalThis.__PARSALO_LOG__!.join('\n');
+    for (const text of ['store unreadable', 'no cloud configuration', 'no channel', 'no status bar']) {
+      expect(logged).toContain(text);
+    }
+
+    const ar = recordedSteps();
+    const arDone = startUp(ar.steps);
+    ar.gates.readStart.open({ signedIn: false, language: 'ar' });
+    ar.gates.resolveServer.open();
+    ar.gates.initializeCloud.open();
+    ar.gates.prefetchAppInfo.open();
+    ar.gates.loadLanguage.fail(new Error('chunk missing'));
+    await flush();
+    await arDone;
+    expect(ar.log.at(-1)).toBe('show false');
+  });
+});

@@ -1,0 +1,81 @@
+import { logException } from '../lib/log';
+
+/** What the start-up reads from the settings store. */
+export interface StartState {
+  signedIn: boolean;
+  language: string | undefined;
+}
+
+/** The steps of a start, given by `main`; each failing one is logged and the start goes on. */
+export interface StartSteps {
+  bindPlatform(): void;
+  installHttpOverrides(): void;
+  createChannel(): Promise<void>;
+  setStatusBar(): Promise<void>;
+  readStart(): Promise<StartState>;
+  resolveServer(): Promise<void>;
+  initializeCloud(): Promise<void>;
+  /** Settles once the sign-in screen's app_info has answered or failed. */
+  prefetchAppInfo(): Promise<void>;
+  loadLanguage(language: string): Promise<void>;
+  /** The signed-in first screen's chunks. */
+  loadOrdersHome(): Promise<unknown>;
+  show(signedIn: boolean): void;
+}
+
+/** How long the first screen waits for the start-up's app_info answer. */
+export const APP_INFO_WAIT_MS = 300;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs a step that must not stop the start: its failure (also a throw) goes to the log. */
+function logged(step: string, work: () => Promise<unknown>): Promise<void> {
+  return Promise.resolve()
+    .then(work)
+    .then(
+      () => undefined,
+      (e: unknown) => logException('main', step, e),
+    );
+}
+
+/**
+ * The start-up sequence. Each step begins as soon as what it needs is done, not later:
+ * the platform first, the HTTP client factory before any request, the server probed once
+ * the settings store is read (it holds the saved override), app_info asked once the server
+ * is chosen. The first screen shows once the server, the cloud client and the saved
+ * language's texts are there.
+ */
+export async function startUp(steps: StartSteps): Promise<void> {
+  steps.bindPlatform();
+  steps.installHttpOverrides();
+
+  // Not awaited: the first screen may show before the channel exists.
+  void logged('createChannel', steps.createChannel);
+  void logged('statusBar', steps.setStatusBar);
+
+  const start = steps.readStart().catch((e: unknown): StartState => {
+    logException('main', 'islogin', e);
+    return { signedIn: false, language: undefined };
+  });
+  // Read after the store, so a store that failed once is tried again here.
+  const server = start.then(() => steps.resolveServer());
+  const answered = Promise.all([start, server]).then(([{ signedIn }]) =>
+    // Wrapped: awaiting the start must not wait for the answer.
+    signedIn ? null : { done: logged('prefetchAppInfo', steps.prefetchAppInfo) },
+  );
+  const cloud = logged('initializeApp', steps.initializeCloud);
+  // The saved language's texts are loaded while the server is probed.
+  const texts = start.then(({ language }) =>
+    language ? logged('loadLanguage', () => steps.loadLanguage(language)) : undefined,
+  );
+  // The orders home's chunks: fetched now, they are there when the first screen asks for them.
+  void start.then(({ signedIn }) => (signedIn ? logged('loadOrdersHome', steps.loadOrdersHome) : undefined));
+
+  const [{ signedIn }, , , appInfo] = await Promise.all([start, server, cloud, answered, texts]);
+
+  // The first screen waits a moment for the sign-in screen's app_info: drawn with it, it is
+  // ready at once instead of drawing twice. A slower answer the screen takes when it comes.
+  if (appInfo) await Promise.race([appInfo.done, delay(APP_INFO_WAIT_MS)]);
+
+  steps.show(signedIn);
+}
