@@ -122,6 +122,23 @@ describe('EntryField and CustomButton', () => {
     expect(screen.getByLabelText('Notes').tagName).toBe('TEXTAREA');
   });
 
+  it('draws its focus line for its own input only, and a tap beside the text puts the cursor in it', () => {
+    const onTap = vi.fn();
+    render(<EntryField label="Password" onTap={onTap} suffixIcon={<button type="button">Show</button>} />);
+    const input = screen.getByLabelText('Password');
+    const box = input.parentElement!;
+    const focusLine = () => box.classList.contains('plain-focused');
+
+    fireEvent.click(box);
+    expect(document.activeElement).toBe(input);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(focusLine()).toBe(true);
+    // The eye button beside the text is not the field: the line goes.
+    act(() => screen.getByRole('button', { name: 'Show' }).focus());
+    expect(focusLine()).toBe(false);
+    expect(document.activeElement).not.toBe(input);
+  });
+
   /** The direction the field's text is laid out in: its own `dir`, else the nearest one above it. */
   const dirOf = (el: Element) => el.closest('[dir]')?.getAttribute('dir') ?? document.documentElement.dir;
 
