@@ -1,7 +1,8 @@
 import { createElement } from 'react';
+import { plainRoute, type Routes } from '../ui/navigator';
 import { SignIn } from './SignIn';
-import type { Routes } from '../ui/navigator';
 
 export const accountRoutes: Routes = {
-  'signIn/': () => createElement(SignIn),
+  // Drawn without the component library: the first screen of a signed-out start.
+  'signIn/': plainRoute(() => createElement(SignIn)),
 };
