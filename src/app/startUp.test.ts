@@ -46,6 +46,16 @@ function recordedSteps() {
   return { log, gates, steps };
 }
 
+/** A start whose store read, server choice and cloud client are done; app_info and the texts wait. */
+function startedUp(state: StartState) {
+  const run = recordedSteps();
+  void startUp(run.steps);
+  run.gates.readStart.open(state);
+  run.gates.resolveServer.open();
+  run.gates.initializeCloud.open();
+  return run;
+}
+
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
@@ -82,26 +92,26 @@ describe('startUp', () => {
     expect(log).toContain('prefetchAppInfo');
   });
 
-  it('shows the first screen only when the server, the cloud client and the texts are there', async () => {
-    const { log, gates, steps } = recordedSteps();
-    void startUp(steps);
-    gates.readStart.open({ signedIn: false, language: 'hi' });
-    gates.prefetchAppInfo.open();
-    for (const step of ['resolveServer', 'initializeCloud', 'loadLanguage'] as const) {
-      await flush();
+  it.each(['resolveServer', 'initializeCloud', 'loadLanguage'] as const)(
+    'shows the first screen only once %s is done too',
+    async (last) => {
+      const { log, gates, steps } = recordedSteps();
+      void startUp(steps);
+      gates.readStart.open({ signedIn: false, language: 'hi' });
+      gates.prefetchAppInfo.open();
+      for (const step of ['resolveServer', 'initializeCloud', 'loadLanguage'] as const) {
+        if (step !== last) gates[step].open();
+      }
+      await vi.advanceTimersByTimeAsync(APP_INFO_WAIT_MS);
       expect(log.some((l) => l.startsWith('show'))).toBe(false);
-      gates[step].open();
-    }
-    await flush();
-    expect(log.at(-1)).toBe('show false');
-  });
+      gates[last].open();
+      await flush();
+      expect(log.at(-1)).toBe('show false');
+    },
+  );
 
   it('waits for the app_info answer a moment at most', async () => {
-    const { log, gates, steps } = recordedSteps();
-    void startUp(steps);
-    gates.readStart.open({ signedIn: false, language: undefined });
-    gates.resolveServer.open();
-    gates.initializeCloud.open();
+    const { log } = startedUp({ signedIn: false, language: undefined });
     await vi.advanceTimersByTimeAsync(APP_INFO_WAIT_MS - 1);
     expect(log).not.toContain('show false');
     await vi.advanceTimersByTimeAsync(1);
@@ -109,11 +119,7 @@ describe('startUp', () => {
   });
 
   it('shows as soon as the app_info answer is back', async () => {
-    const { log, gates, steps } = recordedSteps();
-    void startUp(steps);
-    gates.readStart.open({ signedIn: false, language: undefined });
-    gates.resolveServer.open();
-    gates.initializeCloud.open();
+    const { log, gates } = startedUp({ signedIn: false, language: undefined });
     await flush();
     gates.prefetchAppInfo.open();
     await flush();
@@ -121,11 +127,7 @@ describe('startUp', () => {
   });
 
   it('signed in: no app_info and no wait, the orders home fetched, the signed-in root shown', async () => {
-    const { log, gates, steps } = recordedSteps();
-    void startUp(steps);
-    gates.readStart.open({ signedIn: true, language: undefined });
-    gates.resolveServer.open();
-    gates.initializeCloud.open();
+    const { log } = startedUp({ signedIn: true, language: undefined });
     await flush();
     expect(log).toContain('loadOrdersHome');
     expect(log).not.toContain('prefetchAppInfo');
@@ -159,15 +161,10 @@ describe('startUp', () => {
       expect(logged).toContain(text);
     }
 
-    const ar = recordedSteps();
-    const arDone = startUp(ar.steps);
-    ar.gates.readStart.open({ signedIn: false, language: 'ar' });
-    ar.gates.resolveServer.open();
-    ar.gates.initializeCloud.open();
+    const ar = startedUp({ signedIn: false, language: 'ar' });
     ar.gates.prefetchAppInfo.open();
     ar.gates.loadLanguage.fail(new Error('chunk missing'));
     await flush();
-    await arDone;
     expect(ar.log.at(-1)).toBe('show false');
   });
 });
