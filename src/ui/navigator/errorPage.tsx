@@ -1,5 +1,6 @@
 import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { logException } from '../../lib/log';
+import { Spinner } from '../plainControls';
 import { StackContext } from './contexts';
 import { countAttempt } from './lazyRoute';
 import './navigator.css';
@@ -59,11 +60,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { erro
 export function PageLoading() {
   return (
     <div className="nav-loading">
-      <span className="nav-spinner" role="progressbar" aria-label="loading">
-        <svg viewBox="22 22 44 44">
-          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-        </svg>
-      </span>
+      <Spinner label="loading" />
     </div>
   );
 }
