@@ -30,9 +30,19 @@ export function PlainIconButton({
   );
 }
 
-/** A labelled button in the main colour: outlined, or text only and small. */
-export function PlainButton({ variant, className, ...props }: ButtonProps & { variant: 'outlined' | 'small' }) {
-  return <PlainButtonBase className={classes('plain-button', `plain-${variant}`, className)} {...props} />;
+/** A labelled button in the main colour: outlined, filled, or text only and small; `wide` fills the line. */
+export function PlainButton({
+  variant,
+  wide = false,
+  className,
+  ...props
+}: ButtonProps & { variant: 'outlined' | 'contained' | 'small'; wide?: boolean }) {
+  return (
+    <PlainButtonBase
+      className={classes('plain-button', `plain-${variant}`, wide && 'plain-wide', className)}
+      {...props}
+    />
+  );
 }
 
 /** A 24 by 24 icon of one path. */

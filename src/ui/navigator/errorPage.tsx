@@ -1,6 +1,6 @@
 import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { logException } from '../../lib/log';
-import { Spinner } from '../plainControls';
+import { PlainButton, Spinner } from '../plainControls';
 import { StackContext } from './contexts';
 import { countAttempt } from './lazyRoute';
 import './navigator.css';
@@ -14,14 +14,14 @@ function FallbackPage({ title, text, onRetry }: { title: string; text: string; o
       <h1>{title}</h1>
       <p>{text}</p>
       {onRetry && (
-        <button type="button" className="nav-button outlined" onClick={onRetry}>
+        <PlainButton variant="outlined" wide onClick={onRetry}>
           Try again
-        </button>
+        </PlainButton>
       )}
       {stack?.canPop() && (
-        <button type="button" className="nav-button contained" onClick={() => stack.maybePop()}>
+        <PlainButton variant="contained" wide onClick={() => stack.maybePop()}>
           Back
-        </button>
+        </PlainButton>
       )}
     </div>
   );
