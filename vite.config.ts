@@ -56,9 +56,35 @@ function preloadSettingsStore(): Plugin {
   };
 }
 
+/**
+ * Asks the browser to compile the start-up script whole while it downloads, off the main
+ * thread: nearly all of it runs before the first screen, and compiling each function on its
+ * first call would hold that screen back.
+ */
+function compileStartupEagerly(): Plugin {
+  return {
+    name: 'compile-startup-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the chunk: the hint must be its first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // The added line moves every mapped line down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    compileStartupEagerly(),
     inlineStartupCss(),
     preloadSettingsStore(),
     // The service worker keeps the built app for starts without a connection; the page

@@ -12,7 +12,7 @@ const RUNS = 10;
 
 declare global {
   interface Window {
-    __signInReady?: number;
+    __signInReady?: (ms: number) => void;
   }
 }
 
@@ -30,7 +30,7 @@ const watchForContinue = `
     if (done || !seen()) return;
     done = true;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__signInReady = performance.now()));
+    requestAnimationFrame(() => window.__signInReady(performance.now()));
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -43,18 +43,26 @@ async function startOnce(browser: Browser, base: string): Promise<{ ms: number; 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The page calls out when it is ready: polling it from here would run the test tool's own
+    // script in the page while it starts, and count that time as the app's.
+    let signal = (_ms: number) => {};
+    const ready = new Promise<number>((resolve, reject) => {
+      signal = resolve;
+      setTimeout(() => reject(new Error('sign-in not ready within 60 s')), 60_000).unref();
+    });
+    await page.exposeBinding('__signInReady', (_source, ms: number) => signal(ms));
     await page.addInitScript({ content: watchForContinue });
-    await page.goto(base);
-    const ms = await (await page.waitForFunction(() => window.__signInReady, null, { timeout: 60_000 })).jsonValue();
+    await page.goto(base, { waitUntil: 'commit' });
+    const ms = await ready;
     const assets = await page.evaluate(
       (until) =>
         performance
           .getEntriesByType('resource')
           .filter((e) => e.startTime <= until)
           .map((e) => e.name),
-      ms as number,
+      ms,
     );
-    return { ms: ms as number, assets };
+    return { ms, assets };
   } finally {
     await context.close();
   }
