@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { APP_ICON_URL } from '../ui/appIcon';
-import { kMainColor, kGreyBandColor, kWhiteColor, kBlackColor } from '../ui/colors';
+import { kMainColor, kGreyBandColor, kWhiteColor, kBlackColor, kInkColor } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { fieldText, moneyText } from '../ui/displayTexts';
 import type { TodayOrderMain } from './records';
@@ -25,7 +25,8 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
     background: kWhiteColor,
     boxShadow: theme.shadows[1],
     overflow: 'hidden',
-    color: theme.palette.text.primary,
+    // The card is white in the dark theme too: its text keeps the light theme's colour.
+    color: kInkColor,
   },
   '& .oc-open': {
     display: 'block',
@@ -38,7 +39,7 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
     textAlign: 'start',
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
-    '&:active': { background: theme.palette.action.hover },
+    '&:active': { background: 'rgba(0, 0, 0, 0.04)' },
     '&:focus-visible': { outline: `3px solid ${theme.palette.primary.main}`, outlineOffset: -3 },
   },
   // The order shown in the second pane beside the list.

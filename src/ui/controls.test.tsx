@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizations';
-import { AppTheme } from './AppTheme';
+import { AppTheme } from '../test/appTheme';
 import { CustomButton } from './CustomButton';
 import { DialogHost, showActionSheet, showAppDialog } from './dialogs';
 import { EntryField, TextEditingController, type KeyboardType } from './EntryField';

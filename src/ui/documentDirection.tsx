@@ -39,7 +39,7 @@ export function DocumentDirection({
   lang: string;
   children: ReactNode;
 }) {
-  const rtl = useLazyModule(rtlStyles, direction === 'rtl', (e) => logException('AppTheme', 'rtlStyles', e));
+  const rtl = useLazyModule(rtlStyles, direction === 'rtl', (e) => logException('documentDirection', 'rtlStyles', e));
   const shown: Direction = direction === 'rtl' && rtl ? 'rtl' : 'ltr';
   useLayoutEffect(() => {
     document.documentElement.dir = shown;

@@ -1,5 +1,5 @@
-import { DocumentDirection, type Direction } from './documentDirection';
-import { ThemeFrame } from './themeFrame';
+import { DocumentDirection, type Direction } from '../ui/documentDirection';
+import { ThemeFrame } from '../ui/themeFrame';
 import type { ReactNode } from 'react';
 
 /** The document's direction and the theme around `children` at once, as screens are tested. */
