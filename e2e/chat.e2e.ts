@@ -221,6 +221,9 @@ describe('chat pushes', () => {
       )
       .toBe(1);
 
+    // The worker shows the notification; it first installs in the background, downloading the
+    // whole app, which on a busy machine outlasts the poll below.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const { pushed } = await chat.say({ chat_id: PRIYA, text: 'Are you open?' });
     expect(pushed).toBe(1);
     await expect

@@ -70,6 +70,9 @@ describe('never miss an order', () => {
   });
 
   it('a second order alerts again, in the one notification', async () => {
+    // The worker shows the notification; it first installs in the background, downloading the
+    // whole app, which on a busy machine outlasts the poll below.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const first = await placeOrder();
     await card(first).waitFor();
     const second = await placeOrder();
