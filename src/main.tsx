@@ -8,7 +8,7 @@ import { prefetchStartupAppInfo } from './backend/appInfo';
 import { buildSettings } from './backend/buildSettings';
 import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
-import { currentServerBase, resolveServer } from './backend/serverResolver';
+import { currentServerBase, probeProductionBase, resolveServer } from './backend/serverResolver';
 import { logException } from './lib/log';
 import { AppLocalizations } from './locale/AppLocalizations';
 import { textDirection } from './locale/LanguageCubit';
@@ -55,13 +55,18 @@ function main(): Promise<void> {
         smallIcon: 'resource://drawable/icon',
       }),
     setStatusBar: () => platform().statusBar.setTransparent(),
+    probeProductionBase: () => probeProductionBase(),
     readStart: async () => {
       const prefs = await getPrefs();
-      return { signedIn: prefs.getBool(PrefKeys.islogin) ?? false, language: prefs.getString(PrefKeys.language) };
+      return {
+        signedIn: prefs.getBool(PrefKeys.islogin) ?? false,
+        language: prefs.getString(PrefKeys.language),
+        serverOverride: prefs.getString(PrefKeys.server_address_override) ?? '',
+      };
     },
     resolveServer: () => resolveServer(),
     initializeCloud: () => platform().cloud.initialize(),
-    prefetchAppInfo: () => prefetchStartupAppInfo(),
+    prefetchAppInfo: (base) => prefetchStartupAppInfo(base),
     // The saved language's texts (and for Arabic the mirrored styles) are chunks of their own:
     // loaded before the first screen, so it moves to them without a wait.
     loadLanguage: async (language) => {

@@ -14,9 +14,17 @@ function gate<T = void>(): Gate<T> {
   return { promise, open, fail };
 }
 
-/** Steps that note when each begins; the asynchronous ones end when the test opens their gate. */
+const PRODUCTION = 'https://prod.test';
+const FALLBACK = 'http://127.0.0.1:8088';
+
+/**
+ * Steps that note when each begins; the asynchronous ones end when the test opens their gate.
+ * `asked` lists the servers app_info was asked of; the server choice gives `choice.base`.
+ */
 function recordedSteps() {
   const log: string[] = [];
+  const asked: string[] = [];
+  const choice = { base: PRODUCTION };
   const gates = {
     readStart: gate<StartState>(),
     resolveServer: gate(),
@@ -35,15 +43,16 @@ function recordedSteps() {
     installHttpOverrides: () => void log.push('installHttpOverrides'),
     createChannel: async () => void log.push('createChannel'),
     setStatusBar: async () => void log.push('setStatusBar'),
+    probeProductionBase: () => (log.push('probeProductionBase'), PRODUCTION),
     readStart: waits('readStart'),
-    resolveServer: waits('resolveServer'),
+    resolveServer: () => waits('resolveServer')().then(() => choice.base),
     initializeCloud: waits('initializeCloud'),
-    prefetchAppInfo: waits('prefetchAppInfo'),
+    prefetchAppInfo: (base) => (asked.push(base), waits('prefetchAppInfo')()),
     loadLanguage: (language) => (log.push(`loadLanguage ${language}`), gates.loadLanguage.promise),
     loadOrdersHome: async () => void log.push('loadOrdersHome'),
     show: (signedIn) => void log.push(`show ${signedIn}`),
   };
-  return { log, gates, steps };
+  return { log, asked, choice, gates, steps };
 }
 
 /** A start whose store read, server choice and cloud client are done; app_info and the texts wait. */
@@ -166,5 +175,89 @@ describe('startUp', () => {
     ar.gates.loadLanguage.fail(new Error('chunk missing'));
     await flush();
     expect(ar.log.at(-1)).toBe('show false');
+  });
+  it('probes the production base at once, before the store is read', async () => {
+    const { log, steps } = recordedSteps();
+    void startUp(steps);
+    await flush();
+    expect(log.slice(0, 3)).toEqual(['bindPlatform', 'installHttpOverrides', 'probeProductionBase']);
+    expect(log).not.toContain('resolveServer');
+  });
+
+  it('without a saved override asks app_info of the production base while it is probed, once when it is chosen', async () => {
+    const { log, asked, gates, steps } = recordedSteps();
+    void startUp(steps);
+    gates.readStart.open({ signedIn: false, language: undefined, serverOverride: '' });
+    await flush();
+    expect(asked).toEqual([PRODUCTION]);
+    expect(log).toContain('resolveServer');
+
+    gates.initializeCloud.open();
+    gates.prefetchAppInfo.open();
+    await flush();
+    expect(log.some((l) => l.startsWith('show'))).toBe(false);
+    gates.resolveServer.open();
+    await flush();
+    expect(asked).toEqual([PRODUCTION]);
+    expect(log.at(-1)).toBe('show false');
+  });
+
+  it('asks app_info again of another server chosen, and the first screen waits for that answer', async () => {
+    const { log, asked, choice, gates, steps } = recordedSteps();
+    const answers = new Map<string, Gate<void>>([
+      [PRODUCTION, gate()],
+      [FALLBACK, gate()],
+    ]);
+    steps.prefetchAppInfo = (base) => (asked.push(base), answers.get(base)!.promise);
+    choice.base = FALLBACK;
+    void startUp(steps);
+    gates.readStart.open({ signedIn: false, language: undefined, serverOverride: '' });
+    gates.initializeCloud.open();
+    answers.get(PRODUCTION)!.open();
+    gates.resolveServer.open();
+    await flush();
+    expect(asked).toEqual([PRODUCTION, FALLBACK]);
+    expect(log.some((l) => l.startsWith('show'))).toBe(false);
+    answers.get(FALLBACK)!.open();
+    await flush();
+    expect(log.at(-1)).toBe('show false');
+  });
+
+  it.each<[string, StartState]>([
+    ['a saved override', { signedIn: false, language: undefined, serverOverride: 'http://127.0.0.9:8088' }],
+    ['an unreadable override', { signedIn: false, language: undefined }],
+  ])('with %s asks app_info only of the server chosen', async (_name, state) => {
+    const { asked, choice, gates, steps } = recordedSteps();
+    choice.base = 'http://127.0.0.9:8088';
+    void startUp(steps);
+    gates.readStart.open(state);
+    await flush();
+    expect(asked).toEqual([]);
+    gates.resolveServer.open();
+    await flush();
+    expect(asked).toEqual(['http://127.0.0.9:8088']);
+  });
+
+  it('signed in without an override: no app_info', async () => {
+    const { log, asked } = startedUp({ signedIn: true, language: undefined, serverOverride: '' });
+    await flush();
+    expect(asked).toEqual([]);
+    expect(log.at(-1)).toBe('show true');
+  });
+
+  it('a production probe that cannot start is logged; the server is still chosen and asked', async () => {
+    const { log, asked, gates, steps } = recordedSteps();
+    steps.probeProductionBase = () => {
+      throw new Error('no probe');
+    };
+    void startUp(steps);
+    gates.readStart.open({ signedIn: false, language: undefined, serverOverride: '' });
+    gates.resolveServer.open();
+    gates.initializeCloud.open();
+    gates.prefetchAppInfo.open();
+    await flush();
+    expect(asked).toEqual([PRODUCTION]);
+    expect(log.at(-1)).toBe('show false');
+    expect(globalThis.__PARSALO_LOG__!.join('\n')).toContain('no probe');
   });
 });

@@ -4,6 +4,8 @@ import { logException } from '../lib/log';
 export interface StartState {
   signedIn: boolean;
   language: string | undefined;
+  /** The server address saved in the server dialog, "" when none; unknown when the store failed. */
+  serverOverride?: string;
 }
 
 /** The steps of a start, given by `main`; each failing one is logged and the start goes on. */
@@ -12,11 +14,14 @@ export interface StartSteps {
   installHttpOverrides(): void;
   createChannel(): Promise<void>;
   setStatusBar(): Promise<void>;
+  /** Starts probing the server a start without a saved override tries first; gives its address. */
+  probeProductionBase(): string;
   readStart(): Promise<StartState>;
-  resolveServer(): Promise<void>;
+  /** Gives the chosen server's address. */
+  resolveServer(): Promise<string>;
   initializeCloud(): Promise<void>;
-  /** Settles once the sign-in screen's app_info has answered or failed. */
-  prefetchAppInfo(): Promise<void>;
+  /** Asks the sign-in screen's app_info of that server; settles once it has answered or failed. */
+  prefetchAppInfo(base: string): Promise<void>;
   loadLanguage(language: string): Promise<void>;
   /** The signed-in first screen's chunks. */
   loadOrdersHome(): Promise<unknown>;
@@ -40,10 +45,11 @@ function logged(step: string, work: () => Promise<unknown>): Promise<void> {
 
 /**
  * The start-up sequence. Each step begins as soon as what it needs is done, not later:
- * the platform first, the HTTP client factory before any request, the server probed once
- * the settings store is read (it holds the saved override), app_info asked once the server
- * is chosen. The first screen shows once the server, the cloud client and the saved
- * language's texts are there.
+ * the platform first, the HTTP client factory before any request, the production base probed
+ * at once, the server chosen once the settings store is read (it holds the saved override),
+ * app_info asked of the production base as soon as the store has no override for it, else
+ * once the server is chosen. The first screen shows once the server, the cloud client and
+ * the saved language's texts are there.
  */
 export async function startUp(steps: StartSteps): Promise<void> {
   steps.bindPlatform();
@@ -53,16 +59,30 @@ export async function startUp(steps: StartSteps): Promise<void> {
   void logged('createChannel', steps.createChannel);
   void logged('statusBar', steps.setStatusBar);
 
+  // Probed while the store is read: without an override it is the server a start takes.
+  let production: string | null = null;
+  try {
+    production = steps.probeProductionBase();
+  } catch (e) {
+    logException('main', 'probeProductionBase', e);
+  }
+
   const start = steps.readStart().catch((e: unknown): StartState => {
     logException('main', 'islogin', e);
     return { signedIn: false, language: undefined };
   });
   // Read after the store, so a store that failed once is tried again here.
   const server = start.then(() => steps.resolveServer());
-  const answered = Promise.all([start, server]).then(([{ signedIn }]) =>
-    // Wrapped: awaiting the start must not wait for the answer.
-    signedIn ? null : { done: logged('prefetchAppInfo', steps.prefetchAppInfo) },
-  );
+  const ask = (base: string) => ({ base, done: logged('prefetchAppInfo', () => steps.prefetchAppInfo(base)) });
+  // Wrapped: awaiting the start must not wait for the answer.
+  const answered = start.then(async ({ signedIn, serverOverride }) => {
+    if (signedIn) return null;
+    // Nothing overrides the production base: its app_info is asked while it is probed, and
+    // kept when it is the server chosen.
+    const early = serverOverride === '' && production !== null ? ask(production) : null;
+    const chosen = await server;
+    return early?.base === chosen ? early : ask(chosen);
+  });
   const cloud = logged('initializeApp', steps.initializeCloud);
   // The saved language's texts are loaded while the server is probed.
   const texts = start.then(({ language }) =>

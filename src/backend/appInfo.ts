@@ -1,5 +1,5 @@
 import { debugLog, logException } from '../lib/log';
-import { endpoints } from './endpoints';
+import { appInfoUriOn, endpoints } from './endpoints';
 import { createHttpClient, isAbortError, type MyHttpClient } from './httpClient';
 import { decodeJson, asObject } from './json';
 import { getPrefs, PrefKeys, type Prefs } from './prefs';
@@ -72,12 +72,12 @@ export class AppInfoModel {
 }
 
 /**
- * Posts app_info (`user_id` empty). Yields the record when the answer is 200 and
+ * Posts app_info (`user_id` empty) to the chosen server, or to `url`. Yields the record when the answer is 200 and
  * passes the success test, else null; failures go to the debug log.
  */
-export async function hitAppInfo(client: MyHttpClient): Promise<AppInfoModel | null> {
+export async function hitAppInfo(client: MyHttpClient, url?: URL): Promise<AppInfoModel | null> {
   try {
-    const answer = await client.postForm(endpoints.appInfoUri, { user_id: '' });
+    const answer = await client.postForm(url ?? endpoints.appInfoUri, { user_id: '' });
     debugLog(`app_info - ${answer.body}`);
     if (answer.statusCode !== 200) return null;
     const model = AppInfoModel.fromJson(decodeJson(answer));
@@ -169,11 +169,14 @@ export async function refreshAppInfo(client: MyHttpClient, keys: readonly AppInf
 let startup: { request: Promise<AppInfoModel | null>; answer?: AppInfoModel | null } | null = null;
 
 /**
- * Starts the first sign-in screen's app_info request as soon as the server is chosen.
+ * Starts the first sign-in screen's app_info request: of the chosen server, or of `base`
+ * while that server is still being probed. A later call replaces the earlier one.
  * Settles once the answer has come (or the request failed), never with an error.
  */
-export function prefetchStartupAppInfo(client: MyHttpClient = createHttpClient()): Promise<void> {
-  const entry: NonNullable<typeof startup> = { request: hitAppInfo(client) };
+export function prefetchStartupAppInfo(base?: string, client: MyHttpClient = createHttpClient()): Promise<void> {
+  const entry: NonNullable<typeof startup> = {
+    request: hitAppInfo(client, base === undefined ? undefined : appInfoUriOn(base)),
+  };
   startup = entry;
   return entry.request.then((model) => {
     entry.answer = model;

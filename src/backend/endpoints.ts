@@ -65,5 +65,10 @@ for (const [name, [base, path]] of Object.entries(catalogue)) {
   descriptors[name] = { get: () => new URL(parsed()), enumerable: true };
 }
 
+/** app_info's address on a server not chosen yet: the start asks it while that server is probed. */
+export function appInfoUriOn(base: string): URL {
+  return new URL(`${base}/api/${catalogue.appInfoUri[1]}`);
+}
+
 /** Every backend address, parsed once on first use (after the server is chosen). */
 export const endpoints = Object.freeze(Object.defineProperties({}, descriptors)) as Readonly<Record<EndpointName, URL>>;

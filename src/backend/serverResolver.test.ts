@@ -8,6 +8,7 @@ import {
   currentServerBase,
   fixServerUrl,
   normalizeServerAddress,
+  probeProductionBase,
   resolveServer,
   serverBaseUrl,
   serverReachable,
@@ -146,6 +147,67 @@ describe('resolveServer', () => {
       },
     });
     expect(most).toBe(1);
+  });
+});
+
+describe('the production base probed before the store is read', () => {
+  const PROD = 'https://prod.test';
+  const OVERRIDE = 'http://127.0.0.9:8088';
+  const LOCAL = ['http://127.0.0.1:8088'];
+  let p: ReturnType<typeof memoryPlatform>;
+
+  beforeEach(() => {
+    p = memoryPlatform();
+    setPlatform(p);
+    resetPrefsForTest();
+  });
+
+  function probing(up: string[]) {
+    const calls: string[] = [];
+    const opts = {
+      productionBase: PROD,
+      localFallbacks: LOCAL,
+      probe: async (base: string) => (calls.push(base), up.includes(base)),
+    };
+    return { calls, opts };
+  }
+
+  it.each<{ name: string; override?: string; up: string[]; probed: string[]; chosen: string }>([
+    { name: 'no override: its answer is taken, no second probe', up: [PROD], probed: [PROD], chosen: PROD },
+    {
+      name: 'a reachable override still wins',
+      override: OVERRIDE,
+      up: [OVERRIDE, PROD],
+      probed: [PROD, OVERRIDE],
+      chosen: OVERRIDE,
+    },
+    {
+      name: 'an unreachable override: its answer is taken',
+      override: OVERRIDE,
+      up: [PROD],
+      probed: [PROD, OVERRIDE],
+      chosen: PROD,
+    },
+    { name: 'production down: the fallbacks after it', up: [LOCAL[0]], probed: [PROD, LOCAL[0]], chosen: LOCAL[0] },
+  ])('$name', async ({ override, up, probed, chosen }) => {
+    if (override) p.preferences.data.set('server_address_override', `s:${override}`);
+    const { calls, opts } = probing(up);
+    expect(probeProductionBase(opts)).toBe(PROD);
+    await Promise.resolve();
+    // Asked before anything has read the store.
+    expect(calls).toEqual([PROD]);
+    expect(await resolveServer(opts)).toBe(chosen);
+    expect(calls).toEqual(probed);
+    expect(serverBaseUrl()).toBe(`${chosen}/`);
+  });
+
+  it('its answer serves one choice only; a probe that throws counts as unreachable', async () => {
+    const { calls, opts } = probing([PROD, LOCAL[0]]);
+    probeProductionBase({ ...opts, probe: () => Promise.reject(new Error('boom')) });
+    expect(await resolveServer(opts)).toBe(LOCAL[0]);
+    expect(calls).toEqual([LOCAL[0]]);
+    expect(await resolveServer(opts)).toBe(PROD);
+    expect(calls).toEqual([LOCAL[0], PROD]);
   });
 });
 

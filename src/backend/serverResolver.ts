@@ -113,31 +113,58 @@ export async function savedServerOverride(): Promise<string> {
   }
 }
 
+/** A probe's answer; one that throws counts as unreachable. */
+function attempt(probe: (base: string) => Promise<boolean>, base: string): Promise<boolean> {
+  return Promise.resolve()
+    .then(() => probe(base))
+    .catch(() => false);
+}
+
+const probeOf = (opts: ResolveOptions) => opts.probe ?? ((b: string) => serverReachable(b));
+
+/** The production base's probe, begun before the store was read; the next choice takes its answer. */
+let early: { base: string; reachable: Promise<boolean> } | null = null;
+
+/**
+ * Starts probing the production base at once, while the settings store is still being read:
+ * without a saved override it is the first candidate. Gives that address.
+ */
+export function probeProductionBase(opts: ResolveOptions = {}): string {
+  const base = opts.productionBase ?? buildSettings.productionBase;
+  early = { base, reachable: attempt(probeOf(opts), base) };
+  return base;
+}
+
 /**
  * Chooses the server for this run: the saved override, the production base, then
  * the local fallbacks; the first that answers wins. Never fails: with none
- * reachable the override (or else the production base) is taken.
+ * reachable the override (or else the production base) is taken. Gives the chosen
+ * address (no trailing "/").
  */
-export async function resolveServer(opts: ResolveOptions = {}): Promise<void> {
+export async function resolveServer(opts: ResolveOptions = {}): Promise<string> {
   const productionBase = opts.productionBase ?? buildSettings.productionBase;
   const fallbacks = opts.localFallbacks ?? buildSettings.localFallbacks;
-  const probe = opts.probe ?? ((b: string) => serverReachable(b));
+  const probe = probeOf(opts);
+  let started = early;
+  early = null;
   const override = await savedServerOverride();
   const candidates = [...(override ? [override] : []), productionBase, ...fallbacks];
   for (const candidate of candidates) {
-    let ok = false;
-    try {
-      ok = await probe(candidate);
-    } catch {
-      ok = false;
+    let ok: boolean;
+    if (started?.base === candidate) {
+      ok = await started.reachable;
+      started = null;
+    } else {
+      ok = await attempt(probe, candidate);
     }
     if (ok) {
       debugLog(`server - ${candidate}`);
       _useServer(candidate);
-      return;
+      return candidate;
     }
   }
   const chosen = override || productionBase;
   debugLog(`server - none reachable, using ${chosen}`);
   _useServer(chosen);
+  return chosen;
 }
