@@ -54,6 +54,20 @@ describe('MyHttpClient against a real server', () => {
   beforeAll(async () => {
     server = await startLoopbackServer((req, res) => {
       if (req.url === '/silent') return;
+      if (req.url === '/pieces') {
+        // A character cut between two pieces of the body, each piece sent on its own.
+        const bytes = Buffer.from(JSON.stringify({ status: '1', n: 'मराठी'.repeat(3000) }));
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.flushHeaders();
+        const cut = [0, 4001, 9002, bytes.length];
+        const send = (i: number) => {
+          if (i === cut.length - 1) return res.end();
+          res.write(bytes.subarray(cut[i], cut[i + 1]));
+          setTimeout(() => send(i + 1), 10);
+        };
+        return send(0);
+      }
+      if (req.url === '/empty') return res.writeHead(204).end();
       if (req.url === '/latin1') {
         res.writeHead(200, { 'Content-Type': 'text/plain; charset=iso-8859-1' }).end(Buffer.from(latin1Bytes));
         return;
@@ -121,6 +135,15 @@ describe('MyHttpClient against a real server', () => {
     const latin = await client.get(`${server.base}/latin1`);
     expect(latin.body).toBe('café\u0080');
     expect(latin.bytes).toEqual(latin1Bytes);
+  });
+
+  it('reads a body sent in pieces whole, and an answer without a body as empty', async () => {
+    const client = new MyHttpClient();
+    const pieces = await client.get(`${server.base}/pieces`);
+    expect(decodeJson(pieces)).toEqual({ status: '1', n: 'मराठी'.repeat(3000) });
+    const empty = await client.get(`${server.base}/empty`);
+    expect(empty.statusCode).toBe(204);
+    expect(empty.bytes.length).toBe(0);
   });
 
   it('gives up after a call’s own time-out, and that is no abort', async () => {

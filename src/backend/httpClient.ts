@@ -169,6 +169,31 @@ export function logTextOf(answer: HttpAnswer, maxBytes = 2000): string {
   return size > maxBytes ? `${bodyHead(answer, maxBytes)}… (${size} bytes)` : answer.body;
 }
 
+/**
+ * The whole body, read piece by piece: a body that arrives in one piece (a long list from a
+ * nearby server) is kept as it came, without the copy of all of it that `arrayBuffer()` makes.
+ */
+async function readWhole(res: Response): Promise<Uint8Array> {
+  const reader = res.body?.getReader();
+  if (!reader) return new Uint8Array(await res.arrayBuffer());
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    size += value.length;
+  }
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+}
+
 const TIMED_OUT = Symbol('timed out');
 const reopen = Symbol('reopen');
 
@@ -262,7 +287,7 @@ export class MyHttpClient {
       );
       aborted.catch(() => {});
       const res = await Promise.race([this.fetchImpl(String(url), { ...init, signal: controller.signal }), aborted]);
-      const bytes = new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
+      const bytes = await Promise.race([readWhole(res), aborted]);
       const contentType = res.headers.get('content-type');
       let body: string | undefined;
       return {
