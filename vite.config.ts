@@ -57,6 +57,19 @@ function preloadSettingsStore(): Plugin {
 }
 
 /**
+ * Modules whose chunks are compiled whole as well: those that first run when a long list's
+ * answer arrives, where each function compiled on its first call holds the first cards back.
+ */
+const COMPILED_WHOLE = [
+  '/src/catalogue/MyStoreProduct.tsx',
+  '/src/catalogue/productList.ts',
+  '/src/catalogue/productCards.tsx',
+  '/src/catalogue/records.ts',
+  '/src/backend/jsonHead.ts',
+  '/node_modules/@tanstack/virtual-core/',
+];
+
+/**
  * Asks the browser to compile the start-up script whole while it downloads, off the main
  * thread: nearly all of it runs before the first screen, and compiling each function on its
  * first call would hold that screen back.
@@ -71,7 +84,8 @@ function compileStartupEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk') continue;
+          if (!chunk.isEntry && !chunk.moduleIds.some((id) => COMPILED_WHOLE.some((m) => id.includes(m)))) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // The added line moves every mapped line down by one.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
