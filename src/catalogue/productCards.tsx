@@ -319,13 +319,14 @@ function CardGrid<T>({
   const rows = Math.ceil(items.length / columns);
   // Rows are drawn in a task of their own after the scroll's frame, not inside it, so that no
   // task grows long in a fling. They come a frame late: two rows beyond the screen cover what
-  // such frames reveal, the second added once the first screen is drawn.
+  // such frames reveal, both added once the first screen is drawn: that screen shows only the
+  // rows in view, so that it comes sooner.
   const drawn = usePainted();
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: drawn ? 2 : 1,
+    overscan: drawn ? 2 : 0,
     paddingStart: GAP,
     useFlushSync: false,
     initialRect: { width, height: guess.height },
