@@ -51,6 +51,11 @@ describe('multipart file names', () => {
 describe('MyHttpClient against a real server', () => {
   let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 
+  // The long answer's tail is sent only when a test calls `sendTail` (false: the connection is cut).
+  let sendTail: (whole: boolean) => void = () => {};
+  const longHead = 'h'.repeat(3000);
+  const longTail = 't'.repeat(5000);
+
   beforeAll(async () => {
     server = await startLoopbackServer((req, res) => {
       if (req.url === '/silent') return;
@@ -68,6 +73,12 @@ describe('MyHttpClient against a real server', () => {
         return send(0);
       }
       if (req.url === '/empty') return res.writeHead(204).end();
+      if (req.url === '/long') {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.write(longHead);
+        sendTail = (whole) => (whole ? res.end(longTail) : res.destroy());
+        return;
+      }
       if (req.url === '/latin1') {
         res.writeHead(200, { 'Content-Type': 'text/plain; charset=iso-8859-1' }).end(Buffer.from(latin1Bytes));
         return;
@@ -186,6 +197,69 @@ describe('MyHttpClient against a real server', () => {
     client.close();
     expect(isAbortError(await pending)).toBe(true);
     expect(isAbortError(await client.get(`${server.base}/api/city`).catch((x: unknown) => x))).toBe(true);
+  });
+
+  describe('the head of a long body, heard before the rest arrives', () => {
+    it('hands over the first bytes, waits for the listener, then answers with the whole body', async () => {
+      const heard: string[] = [];
+      let listenerDone = false;
+      const answer = await new MyHttpClient().get(`${server.base}/long`, {
+        head: {
+          bytes: 2000,
+          take: async (head) => {
+            heard.push(`${head.statusCode} ${head.contentType} ${new TextDecoder().decode(head.bytes)}`);
+            // The rest is sent only now: the head cannot have waited for it.
+            sendTail(true);
+            await new Promise((r) => setTimeout(r, 20));
+            listenerDone = true;
+          },
+        },
+      });
+      // At least the bytes asked for, and only what had arrived: none of the tail.
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toMatch(/^200 text\/plain; charset=utf-8 h{2000,3000}$/);
+      expect(listenerDone).toBe(true);
+      expect(answer.body).toBe(longHead + longTail);
+      expect(answer.bytes).toHaveLength(8000);
+    });
+
+    it('is not called for a body that ends first, and a failing listener fails nothing', async () => {
+      let calls = 0;
+      const take = () => {
+        calls++;
+      };
+      const short = await new MyHttpClient().get(`${server.base}/api/city`, { head: { bytes: 10_000, take } });
+      expect(short.body).toBe(JSON.stringify({ status: '1', n: 'मराठी' }));
+      expect(calls).toBe(0);
+      const long = await new MyHttpClient().get(`${server.base}/long`, {
+        head: {
+          bytes: 1,
+          take: () => {
+            sendTail(true);
+            throw new Error('the listener’s own fault');
+          },
+        },
+      });
+      expect(long.body).toBe(longHead + longTail);
+    });
+
+    it('a body cut after its head fails the call as a network failure', async () => {
+      const heads: number[] = [];
+      const e = await new MyHttpClient()
+        .get(`${server.base}/long`, {
+          head: {
+            bytes: 100,
+            take: (head) => {
+              heads.push(head.bytes.length);
+              sendTail(false);
+            },
+          },
+        })
+        .catch((x: unknown) => x);
+      expect(heads).toHaveLength(1);
+      expect(heads[0]).toBeGreaterThanOrEqual(100);
+      expect(failureKind(e)).toBe('network');
+    });
   });
 
   it('lets network failures through as errors that are no abort', async () => {

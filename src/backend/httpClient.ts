@@ -36,6 +36,25 @@ export const TIME_LIMITS_MS = Object.freeze({
 
 export type CallKind = keyof typeof TIME_LIMITS_MS;
 
+/** The beginning of an answer whose body is still arriving. */
+export interface AnswerHead {
+  statusCode: number;
+  contentType: string | null;
+  /** The body's first bytes: at least as many as were asked for. */
+  bytes: Uint8Array;
+}
+
+export interface HeadListener {
+  /** How many of the body's first bytes `take` needs. */
+  bytes: number;
+  /**
+   * Hears the head of a longer body as soon as it has arrived; the rest is read once the
+   * promise it returns settles (a screen can draw its first lines in between). Not called for
+   * a body that ends first. Its own failures are its own: the call goes on regardless.
+   */
+  take(head: AnswerHead): Promise<void> | void;
+}
+
 export interface RequestOptions {
   /** Picks the call's time limit; each method has its own default. */
   kind?: CallKind;
@@ -43,6 +62,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Aborting it abandons the call (the user gave up on it): it fails with HttpAbortError. */
   signal?: AbortSignal;
+  /** Hears the body's head before the whole of it has arrived. */
+  head?: HeadListener;
 }
 
 export interface FilePart {
@@ -169,21 +190,8 @@ export function logTextOf(answer: HttpAnswer, maxBytes = 2000): string {
   return size > maxBytes ? `${bodyHead(answer, maxBytes)}… (${size} bytes)` : answer.body;
 }
 
-/**
- * The whole body, read piece by piece: a body that arrives in one piece (a long list from a
- * nearby server) is kept as it came, without the copy of all of it that `arrayBuffer()` makes.
- */
-async function readWhole(res: Response): Promise<Uint8Array> {
-  const reader = res.body?.getReader();
-  if (!reader) return new Uint8Array(await res.arrayBuffer());
-  const pieces: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    size += value.length;
-  }
+/** The pieces as one array; the only piece as it came. */
+function joined(pieces: Uint8Array[], size: number): Uint8Array {
   if (pieces.length === 1) return pieces[0];
   const whole = new Uint8Array(size);
   let at = 0;
@@ -194,14 +202,44 @@ async function readWhole(res: Response): Promise<Uint8Array> {
   return whole;
 }
 
+/**
+ * The whole body, read piece by piece: a body that arrives in one piece (a long list from a
+ * nearby server) is kept as it came, without the copy of all of it that `arrayBuffer()` makes.
+ * A listener hears the head first, as soon as it has arrived.
+ */
+async function readWhole(res: Response, contentType: string | null, listener?: HeadListener): Promise<Uint8Array> {
+  const reader = res.body?.getReader();
+  if (!reader) return new Uint8Array(await res.arrayBuffer());
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  let told = false;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return joined(pieces, size);
+    pieces.push(value);
+    size += value.length;
+    if (listener && !told && size >= listener.bytes) {
+      told = true;
+      const head = joined(pieces, size);
+      pieces.splice(0, pieces.length, head);
+      try {
+        await listener.take({ statusCode: res.status, contentType, bytes: head });
+      } catch {
+        // The listener's own affair (see HeadListener).
+      }
+    }
+  }
+}
+
 const TIMED_OUT = Symbol('timed out');
 const reopen = Symbol('reopen');
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 /**
- * The app's HTTP client. Bodies are read whole; a status code other than 2xx is
- * an answer, not an error. close() aborts every request still open.
+ * The app's HTTP client. Bodies are read whole (a caller may hear the head of a long one
+ * first); a status code other than 2xx is an answer, not an error. close() aborts every
+ * request still open.
  */
 export class MyHttpClient {
   private readonly open = new Set<AbortController>();
@@ -287,8 +325,8 @@ export class MyHttpClient {
       );
       aborted.catch(() => {});
       const res = await Promise.race([this.fetchImpl(String(url), { ...init, signal: controller.signal }), aborted]);
-      const bytes = await Promise.race([readWhole(res), aborted]);
       const contentType = res.headers.get('content-type');
+      const bytes = await Promise.race([readWhole(res, contentType, opts?.head), aborted]);
       let body: string | undefined;
       return {
         statusCode: res.status,

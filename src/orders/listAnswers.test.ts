@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../backend/appInfo', () => ({ imagebaseUrl: () => 'http://127.0.0.1:8088/images/' }));
 
 import { DecodeError } from '../backend/json';
-import { decodeOrderList, decodeOrderListInTwo, type SkippedOrder } from './records';
+import { decodeOrderList, decodeOrderListHead, type SkippedOrder } from './records';
 import { lineJson, orderJson } from './testing';
 import type { HttpAnswer } from '../backend/httpClient';
 
@@ -24,8 +24,12 @@ function answerOf(body: string): HttpAnswer {
   return { statusCode: 200, contentType: 'application/json', body, bytes: new TextEncoder().encode(body) };
 }
 
-const inTwo = (json: unknown, skip?: (s: SkippedOrder) => void) =>
-  decodeOrderListInTwo(answerOf(JSON.stringify(json)), skip);
+/** The first screen from the answer's head, and the whole list once the answer has all arrived. */
+function inTwo(json: unknown, skip?: (s: SkippedOrder) => void) {
+  const answer = answerOf(JSON.stringify(json));
+  const two = decodeOrderListHead(answer, skip);
+  return two && { head: two.head, whole: () => two.whole(answer) };
+}
 
 describe('one bad order never hides the day', () => {
   it.each<[string, Record<string, unknown>]>([
@@ -84,9 +88,9 @@ describe('a long day in two steps', () => {
   it('a cut answer fails only in its second step, after the first screen', () => {
     const body = JSON.stringify(day(300));
     // The bytes say the whole answer; its text is cut short.
-    const two = decodeOrderListInTwo({ ...answerOf(body), body: body.slice(0, -10) })!;
+    const two = decodeOrderListHead(answerOf(body))!;
     expect(two.head).toHaveLength(12);
-    expect(() => two.whole()).toThrow(SyntaxError);
+    expect(() => two.whole({ ...answerOf(body), body: body.slice(0, -10) })).toThrow(SyntaxError);
   });
 
   it.each<[string, unknown]>([

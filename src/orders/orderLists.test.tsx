@@ -192,6 +192,40 @@ describe('list answers', () => {
       expect(screen.queryByText('No Order Found')).toBeNull();
     });
 
+    const drawnIndexes = (view: { container: HTMLElement }) =>
+      [...view.container.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
+
+    it.each<[string, boolean]>([
+      ['then every order once the rest has arrived', true],
+      ['and keeps it under the offline banner when the rest never comes', false],
+    ])('shows the first screen while the rest of the day is still arriving, %s', async (_label, arrives) => {
+      const text = JSON.stringify(longDay());
+      // Resolved with whether the rest arrives or the connection is lost.
+      const tail = deferred<boolean>();
+      const rest = tail.promise.then((ok) => {
+        if (!ok) throw new TypeError('network lost');
+        return text.slice(100_000);
+      });
+      server.on(nextDay, () => ({ body: text.slice(0, 100_000), tail: rest }));
+      const view = renderScreen(<TomorrowOrder />);
+      await settle();
+      await settle();
+      // Cards of the first screen only: the orders read from the head.
+      expect(spinner()).toBeNull();
+      expect(drawnIndexes(view).length).toBeGreaterThan(0);
+      expect(Math.max(...drawnIndexes(view))).toBeLessThan(12);
+      await act(async () => tail.resolve(arrives));
+      await settle();
+      await settle();
+      if (arrives) {
+        expect(Math.max(...drawnIndexes(view))).toBeGreaterThan(100);
+        expect(screen.queryByText(/^Offline since/)).toBeNull();
+      } else {
+        expect(Math.max(...drawnIndexes(view))).toBeLessThan(12);
+        expect(screen.getByText(/^Offline since .+ the app keeps trying\.$/)).toBeTruthy();
+      }
+    });
+
     it('leaves out a bad order after the first screen and keeps the others', async () => {
       server.on(nextDay, () => answer(longDay(250)));
       const view = renderScreen(<TomorrowOrder />);

@@ -1,5 +1,5 @@
 import { imagebaseUrl } from '../backend/appInfo';
-import { bodyHead, type HttpAnswer } from '../backend/httpClient';
+import { decodeBody, type AnswerHead, type HttpAnswer } from '../backend/httpClient';
 import { asObject, decodeEach, DecodeError, double, doubleOrZero, isJsonObject, listOrNone } from '../backend/json';
 import { readArrayHead } from '../backend/jsonHead';
 import { doubleText, textForm } from '../backend/textForm';
@@ -152,25 +152,31 @@ export function decodeOrderList(body: string, skip: (s: SkippedOrder) => void = 
 /** More cards than the tallest screen shows. */
 const firstScreen = 12;
 /** Enough of an answer for the first screen's orders, unless they are very long. */
-const headBytes = 64 * 1024;
+export const listHeadBytes = 64 * 1024;
 
 /**
  * A long list answer in two steps: the cards of the first screen, decoded from the head of
- * the answer, and then the whole list, which starts with those same records. Null where the
- * answer is short or its head is not plainly a list of good orders: decodeOrderList reads it.
+ * the answer (its first bytes may be all that has arrived), and then the whole list, which
+ * starts with those same records. Null where the head is short or is not plainly a list of
+ * good orders: decodeOrderList reads the whole answer.
  */
-export function decodeOrderListInTwo(
-  answer: HttpAnswer,
+export function decodeOrderListHead(
+  answerHead: Pick<AnswerHead, 'bytes' | 'contentType'>,
   skip: (s: SkippedOrder) => void = () => {},
-): { head: TodayOrderMain[]; whole(): TodayOrderMain[] } | null {
-  if (answer.bytes.length <= headBytes) return null;
-  const r = readArrayHead(bodyHead(answer, headBytes), firstScreen, () => answer.body);
+): { head: TodayOrderMain[]; whole(answer: HttpAnswer): TodayOrderMain[] } | null {
+  if (answerHead.bytes.length <= listHeadBytes) return null;
+  let answer: HttpAnswer | undefined;
+  const text = decodeBody(answerHead.bytes.subarray(0, listHeadBytes), answerHead.contentType);
+  const r = readArrayHead(text, firstScreen, () => answer!.body);
   if (!r || r.head.length === 0 || isNoOrdersMarker(r.head[0])) return null;
   let bad = false;
   const first = decodeEach(r.head, TodayOrderMain.fromJson, () => (bad = true));
   if (bad) return null;
   return {
     head: first,
-    whole: () => first.concat(decodeEach(r.rest(), TodayOrderMain.fromJson, (json, e) => skip(skippedOrder(json, e)))),
+    whole: (whole) => {
+      answer = whole;
+      return first.concat(decodeEach(r.rest(), TodayOrderMain.fromJson, (json, e) => skip(skippedOrder(json, e))));
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
-import { logTextOf, useHttpClient, type MyHttpClient } from '../backend/httpClient';
+import { logTextOf, useHttpClient, type HeadListener, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
 import { afterNextPaint, useLatestRequest, useMounted } from '../lib/hooks';
@@ -9,7 +9,9 @@ import { debugLog, errorText, logException } from '../lib/log';
 import { LiveSync } from './liveSync';
 import { readOrderList, saveOrderList } from './orderCache';
 import { pendingOrders } from './pendingOrders';
-import { decodeOrderList, decodeOrderListInTwo, type SkippedOrder, type TodayOrderMain } from './records';
+import { decodeOrderList, decodeOrderListHead, listHeadBytes, type SkippedOrder, type TodayOrderMain } from './records';
+
+type ListInTwo = NonNullable<ReturnType<typeof decodeOrderListHead>>;
 
 /** A failed load is tried again after this long, doubling up to the longest wait. */
 const firstRetryMs = 2000;
@@ -89,26 +91,38 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
         setCurrency(prefs.getString(PrefKeys.app_currency));
         storeId = prefs.getInt(PrefKeys.store_id);
         LiveSync.instance.noteListLoad();
-        const answer = await client.postForm(endpoint(), { store_id: textForm(storeId) });
+        // After the spinner, the first cards show as soon as the head of a long day has
+        // arrived; the rest is read and decoded after they are drawn.
+        const early: { two: ListInTwo | null; heard: boolean } = { two: null, heard: false };
+        const showHead = async (two: ListInTwo) => {
+          flushSync(() => {
+            setOrders(two.head);
+            setLoading(false);
+          });
+          await afterNextPaint();
+        };
+        const head: HeadListener | undefined = silent
+          ? undefined
+          : {
+              bytes: listHeadBytes + 1,
+              take: async (h) => {
+                early.heard = true;
+                if (!stillWanted() || h.statusCode !== 200) return;
+                early.two = decodeOrderListHead(h, skip);
+                if (early.two) await showHead(early.two);
+              },
+            };
+        const answer = await client.postForm(endpoint(), { store_id: textForm(storeId) }, { head });
         if (!stillWanted()) return;
         // A whole day's orders in the log would stall the screen.
         debugLog(logTextOf(answer));
         if (answer.statusCode !== 200) throw new RangeError(`order list: HTTP ${answer.statusCode}`);
-        // After the spinner, the first cards show before the rest of a long day is decoded.
-        const inTwo = silent ? null : decodeOrderListInTwo(answer, skip);
-        let list: TodayOrderMain[];
-        if (inTwo) {
-          // Drawn now, so that the next frame shows them before the rest is decoded.
-          flushSync(() => {
-            setOrders(inTwo.head);
-            setLoading(false);
-          });
-          await afterNextPaint();
+        // A transport that hands over bodies only whole: the head is read from the whole.
+        if (head && !early.heard && (early.two = decodeOrderListHead(answer, skip))) {
+          await showHead(early.two);
           if (!stillWanted()) return;
-          list = inTwo.whole();
-        } else {
-          list = decodeOrderList(answer.body, skip);
         }
+        const list = early.two ? early.two.whole(answer) : decodeOrderList(answer.body, skip);
         succeed(list);
         pendingOrders.report(name, list);
         r.attempts = 0;

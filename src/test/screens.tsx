@@ -40,6 +40,8 @@ export interface Reply {
   status?: number;
   /** JSON unless already text. */
   body: unknown;
+  /** More text sent once it settles, after the body: the answer ends then (a rejection cuts it off). */
+  tail?: Promise<string>;
 }
 
 export interface Call {
@@ -101,9 +103,24 @@ export class FakeServer {
       if (!handler) return reject(new TypeError(`Failed to fetch ${input}`));
       Promise.resolve()
         .then(() => handler(call))
-        .then(({ status = 200, body }) => {
+        .then(({ status = 200, body, tail }) => {
           const text = typeof body === 'string' ? body : JSON.stringify(body);
-          resolve(new Response(text, { status, headers: { 'content-type': 'application/json' } }));
+          const headers = { 'content-type': 'application/json' };
+          if (!tail) return resolve(new Response(text, { status, headers }));
+          const bytes = (t: string) => new TextEncoder().encode(t);
+          const stream = new ReadableStream<Uint8Array>({
+            start(out) {
+              out.enqueue(bytes(text));
+              tail.then(
+                (t) => {
+                  out.enqueue(bytes(t));
+                  out.close();
+                },
+                (e: unknown) => out.error(e),
+              );
+            },
+          });
+          resolve(new Response(stream, { status, headers }));
         }, reject);
     });
   };
