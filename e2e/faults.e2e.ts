@@ -22,6 +22,13 @@ const SCALE = 0.1;
 const READ_LIMIT_MS = 30_000 * SCALE;
 /** Past the limit, what the screen shows is final. */
 const SETTLED_MS = READ_LIMIT_MS + 7_000;
+/** How long a screen may take to send its request. */
+const START_MS = 20_000;
+
+/** Whether `work` settles within `ms`. */
+function withinMs(work: Promise<unknown>, ms: number): Promise<boolean> {
+  return Promise.race([work.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+}
 
 /**
  * Words of the failure messages: no connection, no answer in time, an unreadable answer, and
@@ -477,18 +484,28 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
   let faulty = true;
-  await context.route(screen.path, (route) => (faulty ? fault(route) : route.continue()));
+  let requested = () => {};
+  const sent = new Promise<void>((resolve) => (requested = resolve));
+  await context.route(screen.path, (route) => {
+    requested();
+    return faulty ? fault(route) : route.continue();
+  });
   try {
     await page.goto(screen.open === 'sign-in' ? market.base : `${market.base}/?open=${screen.open}`);
     await screen.type?.(page);
     await screen.send?.(page);
     // Pages below the top stay mounted and hidden: only what is visible counts.
     const failure = page.getByText(FAILURE).filter({ visible: true }).first();
-    const shown = await failure
-      .waitFor({ timeout: SETTLED_MS })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown) problems.push('no failure message');
+    // The limit runs from the request: on a busy machine the start before it takes seconds.
+    const shown = await withinMs(sent, START_MS).then(
+      (asked) =>
+        asked &&
+        failure
+          .waitFor({ timeout: SETTLED_MS })
+          .then(() => true)
+          .catch(() => false),
+    );
+    if (!shown) problems.push((await withinMs(sent, 0)) ? 'no failure message' : 'the request was never sent');
     // Whatever the screen shows now stays: no spinner is left, and no empty state stands for the failure.
     await page.waitForTimeout(500);
     const spinners = await (screen.area ?? top)(page).getByRole('progressbar').count();
@@ -537,6 +554,58 @@ describe('every screen under every fault says so, keeps what was typed, and reco
     },
     120_000,
   );
+});
+
+describe('a request hanging while the service worker takes over the page', () => {
+  it('still fails on time, says so, and loads again', async () => {
+    const context = await newContext(signedIn);
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    // The worker's install keeps one file of its own (the app page, asked with its revision)
+    // waiting: it takes over the page only once that is let through.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await context.route(/\/index\.html\?__rev=/, async (route) => {
+      held = true;
+      await released;
+      await route.fallback();
+    });
+    let open = 0;
+    context.on('request', (r) => void (r.serviceWorker() && open++));
+    const settled = (r: { serviceWorker(): unknown }) => void (r.serviceWorker() && open--);
+    context.on('requestfinished', settled);
+    context.on('requestfailed', settled);
+    const screen = screens['add product categories'];
+    let faulty = true;
+    let requested = () => {};
+    const sent = new Promise<void>((resolve) => (requested = resolve));
+    await context.route(screen.path, (route) => {
+      requested();
+      return faulty ? faults['no answer at all'](route) : route.continue();
+    });
+    try {
+      // The first start installs the worker; all it downloads but the held file arrives.
+      await page.goto(market.base);
+      await expect.poll(() => held && open === 1, { timeout: 60_000 }).toBe(true);
+      await page.goto(`${market.base}/?open=${screen.open}`);
+      await sent;
+      expect(await page.evaluate(() => navigator.serviceWorker.controller === null)).toBe(true);
+      release();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const failure = page.getByText(FAILURE).filter({ visible: true }).first();
+      // Taken over while the request hung: its limit has not run out yet.
+      expect(await failure.isVisible()).toBe(false);
+      await failure.waitFor({ timeout: SETTLED_MS });
+      faulty = false;
+      await page.getByRole('button', { name: 'Try again' }).first().click();
+      await screen.loaded(page).first().waitFor({ timeout: SETTLED_MS });
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close().catch(() => {});
+    }
+  }, 120_000);
 });
 
 /** Waits for a locator to show, or a condition to hold. */
