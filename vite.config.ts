@@ -25,14 +25,58 @@ function inlineStartupCss(): Plugin {
   };
 }
 
+/** The chunks the start-up reads before the first screen besides the entry: their module files. */
+const startupChunks = [
+  // The settings store's browser side.
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  // React and the screens, evaluated once the start's first requests are out (src/main.tsx).
+  /\/src\/app\/firstScreen\.tsx$/,
+];
+
+type Bundle = Record<
+  string,
+  | {
+      type: 'chunk';
+      fileName: string;
+      isEntry: boolean;
+      imports: string[];
+      facadeModuleId: string | null;
+      moduleIds: string[];
+      viteMetadata?: { importedCss: Set<string> };
+    }
+  | { type: 'asset' }
+>;
+
+/** The chunks behind `startupChunks`, with what each imports, the entry left out. */
+function startupChunkFiles(bundle: Bundle): string[] {
+  const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+  const files = new Set<string>();
+  const add = (file: string) => {
+    const chunk = chunks.get(file);
+    if (!chunk || chunk.isEntry || files.has(file)) return;
+    // The page would wait for such a sheet as a file of its own: src/main.tsx imports them.
+    if (chunk.viteMetadata?.importedCss.size) {
+      throw new Error(`${file} brings style sheets of its own; import them in src/main.tsx`);
+    }
+    files.add(file);
+    chunk.imports.forEach(add);
+  };
+  for (const pattern of startupChunks) {
+    const chunk = [...chunks.values()].find((c) => pattern.test(c.facadeModuleId ?? ''));
+    if (!chunk) throw new Error(`no chunk holds ${pattern}`);
+    add(chunk.fileName);
+  }
+  return [...files];
+}
+
 /**
- * The settings store's browser side is a chunk of its own that the start-up reads before the
- * first screen: the page asks for it together with the start-up script, not after running it.
+ * The page asks for the start-up's other chunks together with the start-up script, not
+ * after running it.
  */
-function preloadSettingsStore(): Plugin {
+function preloadStartupChunks(): Plugin {
   let base = '/';
   return {
-    name: 'preload-settings-store',
+    name: 'preload-startup-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -40,17 +84,11 @@ function preloadSettingsStore(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && /@capacitor\/preferences\/dist\/esm\/web\.js$/.test(c.facadeModuleId ?? ''),
-        );
-        if (!chunk) throw new Error('no chunk holds the settings store of the browser');
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        return startupChunkFiles(ctx.bundle ?? {}).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -70,8 +108,8 @@ const COMPILED_WHOLE = [
 ];
 
 /**
- * Asks the browser to compile the start-up script whole while it downloads, off the main
- * thread: nearly all of it runs before the first screen, and compiling each function on its
+ * Asks the browser to compile the start-up scripts whole while they download, off the main
+ * thread: nearly all of them runs before the first screen, and compiling each function on its
  * first call would hold that screen back.
  */
 function compileStartupEagerly(): Plugin {
@@ -83,9 +121,11 @@ function compileStartupEagerly(): Plugin {
       // After the build's own additions to the chunk: the hint must be its first line.
       order: 'post',
       handler(_options, bundle) {
+        const startup = new Set(startupChunkFiles(bundle));
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          if (!chunk.isEntry && !chunk.moduleIds.some((id) => COMPILED_WHOLE.some((m) => id.includes(m)))) continue;
+          const compiledWhole = chunk.moduleIds.some((id) => COMPILED_WHOLE.some((m) => id.includes(m)));
+          if (!chunk.isEntry && !startup.has(chunk.fileName) && !compiledWhole) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // The added line moves every mapped line down by one.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
@@ -100,7 +140,7 @@ export default defineConfig({
     react(),
     compileStartupEagerly(),
     inlineStartupCss(),
-    preloadSettingsStore(),
+    preloadStartupChunks(),
     // The service worker keeps the built app for starts without a connection; the page
     // registers it itself (with the notifications) and offers a new version as a reload.
     VitePWA({

@@ -1,8 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appLoggedIn } from './app/appLoggedIn';
-import { RootView } from './app/roots';
 import { startUp } from './app/startUp';
 import { prefetchStartupAppInfo } from './backend/appInfo';
 import { buildSettings } from './backend/buildSettings';
@@ -10,20 +6,29 @@ import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
 import { currentServerBase, probeProductionBase, resolveServer } from './backend/serverResolver';
 import { logException } from './lib/log';
-import { AppLocalizations } from './locale/AppLocalizations';
-import { textDirection } from './locale/LanguageCubit';
-import { loadOrdersHome } from './orders/routes';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
-import { installPaletteVariables } from './ui/appScheme';
 import { kMainColor } from './ui/colors';
-import { loadRightToLeftStyles } from './ui/documentDirection';
-import { loadTheme } from './ui/themed';
+// The first screen's styles are part of the page (inlined into index.html), in this order.
+import './ui/plainControls.css';
+import './ui/navigator/navigator.css';
+import './ui/baseline.css';
+import './account/signIn.css';
+import './locale/fonts.css';
+
+type FirstScreen = typeof import('./app/firstScreen');
+let firstScreenModule: Promise<FirstScreen> | null = null;
+
+/**
+ * React and the screens: a chunk the page preloads beside this one and compiles while it
+ * downloads. Evaluated only once the start's requests are out, it no longer holds them back.
+ */
+function firstScreen(): Promise<FirstScreen> {
+  return (firstScreenModule ??= import('./app/firstScreen'));
+}
 
 /** The start-up: `startUp` runs these steps in the order their needs allow. */
 function main(): Promise<void> {
-  // Styles written without the theme read its colours from these.
-  installPaletteVariables();
   const native = Capacitor.isNativePlatform();
   return startUp({
     // The adapters every later step uses.
@@ -67,31 +72,10 @@ function main(): Promise<void> {
     resolveServer: () => resolveServer(),
     initializeCloud: () => platform().cloud.initialize(),
     prefetchAppInfo: (base) => prefetchStartupAppInfo(base),
-    // The saved language's texts (and for Arabic the mirrored styles) are chunks of their own:
-    // loaded before the first screen, so it moves to them without a wait.
-    loadLanguage: async (language) => {
-      await Promise.all([
-        AppLocalizations.loadTexts(language).catch((e: unknown) => logException('main', 'loadTexts', e)),
-        textDirection(language) === 'rtl' &&
-          loadRightToLeftStyles().catch((e: unknown) => logException('main', 'loadRightToLeftStyles', e)),
-      ]);
-    },
-    // Signed in: the orders home's chunk and the theme it is drawn in.
-    loadOrdersHome: () =>
-      Promise.all([
-        loadOrdersHome().catch((e: unknown) => logException('main', 'loadOrdersHome', e)),
-        loadTheme().catch((e: unknown) => logException('main', 'loadTheme', e)),
-      ]),
-    show: (signedIn) => {
-      appLoggedIn.value = signedIn;
-      const container = document.getElementById('root');
-      if (!container) throw new Error('index.html has no #root');
-      createRoot(container).render(
-        <StrictMode>
-          <RootView />
-        </StrictMode>,
-      );
-    },
+    loadScreens: () => firstScreen(),
+    loadLanguage: async (language) => (await firstScreen()).loadLanguage(language),
+    loadOrdersHome: async () => (await firstScreen()).loadOrdersHome(),
+    show: async (signedIn) => (await firstScreen()).show(signedIn),
   });
 }
 

@@ -48,6 +48,7 @@ function recordedSteps() {
     resolveServer: () => waits('resolveServer')().then(() => choice.base),
     initializeCloud: waits('initializeCloud'),
     prefetchAppInfo: (base) => (asked.push(base), waits('prefetchAppInfo')()),
+    loadScreens: async () => void log.push('loadScreens'),
     loadLanguage: (language) => (log.push(`loadLanguage ${language}`), gates.loadLanguage.promise),
     loadOrdersHome: async () => void log.push('loadOrdersHome'),
     show: (signedIn) => void log.push(`show ${signedIn}`),
@@ -259,5 +260,32 @@ describe('startUp', () => {
     expect(asked).toEqual([PRODUCTION]);
     expect(log.at(-1)).toBe('show false');
     expect(globalThis.__PARSALO_LOG__!.join('\n')).toContain('no probe');
+  });
+  it("loads the screens' code once the store is read, after the requests it allows are out", async () => {
+    const { log, gates, steps } = recordedSteps();
+    void startUp(steps);
+    await flush();
+    expect(log).not.toContain('loadScreens');
+    gates.readStart.open({ signedIn: false, language: 'hi', serverOverride: '' });
+    await flush();
+    const at = (step: string) => log.indexOf(step);
+    expect(at('loadScreens')).toBeGreaterThan(at('prefetchAppInfo'));
+    expect(at('loadScreens')).toBeGreaterThan(at('resolveServer'));
+  });
+
+  it('does not show and fails the start when the screens cannot load', async () => {
+    const { log, gates, steps } = recordedSteps();
+    const screens = gate();
+    steps.loadScreens = () => screens.promise;
+    const done = startUp(steps);
+    gates.readStart.open({ signedIn: false, language: undefined, serverOverride: '' });
+    gates.resolveServer.open();
+    gates.initializeCloud.open();
+    gates.prefetchAppInfo.open();
+    await flush();
+    expect(log.some((l) => l.startsWith('show'))).toBe(false);
+    screens.fail(new Error('chunk missing'));
+    await expect(done).rejects.toThrow('chunk missing');
+    expect(log.some((l) => l.startsWith('show'))).toBe(false);
   });
 });

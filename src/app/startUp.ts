@@ -22,10 +22,12 @@ export interface StartSteps {
   initializeCloud(): Promise<void>;
   /** Asks the sign-in screen's app_info of that server; settles once it has answered or failed. */
   prefetchAppInfo(base: string): Promise<void>;
+  /** React and the screens: without them nothing can be shown, so a failure ends the start. */
+  loadScreens(): Promise<unknown>;
   loadLanguage(language: string): Promise<void>;
   /** The signed-in first screen's chunks. */
   loadOrdersHome(): Promise<unknown>;
-  show(signedIn: boolean): void;
+  show(signedIn: boolean): void | Promise<void>;
 }
 
 /** How long the first screen waits for the start-up's app_info answer. */
@@ -33,14 +35,21 @@ export const APP_INFO_WAIT_MS = 300;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Runs a step that must not stop the start: its failure (also a throw) goes to the log. */
+/**
+ * Runs a step that must not stop the start, begun at once: its failure (also a throw) goes
+ * to the log.
+ */
 function logged(step: string, work: () => Promise<unknown>): Promise<void> {
-  return Promise.resolve()
-    .then(work)
-    .then(
-      () => undefined,
-      (e: unknown) => logException('main', step, e),
-    );
+  let running: Promise<unknown>;
+  try {
+    running = work();
+  } catch (e) {
+    running = Promise.reject(e);
+  }
+  return running.then(
+    () => undefined,
+    (e: unknown) => logException('main', step, e),
+  );
 }
 
 /**
@@ -48,16 +57,13 @@ function logged(step: string, work: () => Promise<unknown>): Promise<void> {
  * the platform first, the HTTP client factory before any request, the production base probed
  * at once, the server chosen once the settings store is read (it holds the saved override),
  * app_info asked of the production base as soon as the store has no override for it, else
- * once the server is chosen. The first screen shows once the server, the cloud client and
+ * once the server is chosen; the screens' code once the store is read and the requests it
+ * allows are out. The first screen shows once the server, the cloud client, the screens and
  * the saved language's texts are there.
  */
 export async function startUp(steps: StartSteps): Promise<void> {
   steps.bindPlatform();
   steps.installHttpOverrides();
-
-  // Not awaited: the first screen may show before the channel exists.
-  void logged('createChannel', steps.createChannel);
-  void logged('statusBar', steps.setStatusBar);
 
   // Probed while the store is read: without an override it is the server a start takes.
   let production: string | null = null;
@@ -66,6 +72,10 @@ export async function startUp(steps: StartSteps): Promise<void> {
   } catch (e) {
     logException('main', 'probeProductionBase', e);
   }
+
+  // Not awaited: the first screen may show before the channel exists.
+  void logged('createChannel', steps.createChannel);
+  void logged('statusBar', steps.setStatusBar);
 
   const start = steps.readStart().catch((e: unknown): StartState => {
     logException('main', 'islogin', e);
@@ -91,11 +101,14 @@ export async function startUp(steps: StartSteps): Promise<void> {
   // The orders home's chunks: fetched now, they are there when the first screen asks for them.
   void start.then(({ signedIn }) => (signedIn ? logged('loadOrdersHome', steps.loadOrdersHome) : undefined));
 
-  const [{ signedIn }, , , appInfo] = await Promise.all([start, server, cloud, answered, texts]);
+  // Asked last: evaluating the screens' code takes a while, and the requests above are out by then.
+  const screens = start.then(() => steps.loadScreens());
+
+  const [{ signedIn }, , , appInfo] = await Promise.all([start, server, cloud, answered, texts, screens]);
 
   // The first screen waits a moment for the sign-in screen's app_info: drawn with it, it is
   // ready at once instead of drawing twice. A slower answer the screen takes when it comes.
   if (appInfo) await Promise.race([appInfo.done, delay(APP_INFO_WAIT_MS)]);
 
-  steps.show(signedIn);
+  await steps.show(signedIn);
 }
