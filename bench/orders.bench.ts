@@ -62,6 +62,10 @@ async function renderOnce(browser: RawBrowser, market: Marketplace, newest: numb
     await new Promise((r) => setTimeout(r, 1000));
     await release();
     await page.waitFor(() => window.__firstCards, undefined, 60_000);
+    // The first cards may be drawn from the answer's head, before the rest of it has arrived.
+    await page.waitFor(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith('/storetoday_orders')),
+    );
     return await page.evaluate(() => {
       const answer = performance
         .getEntriesByType('resource')
@@ -197,7 +201,12 @@ try {
       median: median(renders),
       budget: 100,
       samples: renders,
-      details: { answerBytes: last.bytes, cardsInPage: last.cards },
+      // Below zero: the first cards were drawn from the answer's head before its end had arrived.
+      details: {
+        answerBytes: last.bytes,
+        cardsInPage: last.cards,
+        drawnBeforeAnswerEnd: renders.filter((ms) => ms < 0).length,
+      },
     },
     {
       name: 'new order to card on screen without pushes, median of 20',
