@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerControl } from './control';
 import { openDb } from './db';
 import { RequestLog } from './forms';
+import { keptAssets } from './keptAssets';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { PushHub } from './push';
 import { registerAccountRoutes } from './routes/account';
@@ -183,6 +184,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const distDir = options.distDir ? path.resolve(options.distDir) : null;
   const appBuilt = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
   if (distDir && appBuilt) {
+    app.addHook(
+      'onRequest',
+      keptAssets(distDir, (file) => HASHED_ASSET.test(file)),
+    );
     app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',

@@ -193,6 +193,46 @@ describe('HTTP around the API', () => {
     }
   });
 
+  it('compresses a hashed script once and keeps it; other files and plain requests are served as they are', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    const script = `console.log(${JSON.stringify('y'.repeat(4000))});`;
+    const file = path.join(dist, 'assets', 'index-D2mnzqrX.js');
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Parsalo Vendor</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(file, script);
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), script);
+    try {
+      const app = testServer({ distDir: dist });
+      const get = (url: string, encoding?: string) =>
+        app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const br = await get('/assets/index-D2mnzqrX.js?v=1', 'gzip, deflate, br, zstd');
+      expect([br.statusCode, br.headers['content-encoding'], br.headers['content-type']]).toEqual([
+        200,
+        'br',
+        'application/javascript; charset=utf-8',
+      ]);
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(br.headers['access-control-allow-origin']).toBe('*');
+
+      // Kept: a name the build gave never changes content, so the file is not read again.
+      fs.writeFileSync(file, 'changed');
+      const again = await get('/assets/index-D2mnzqrX.js', 'br');
+      expect(zlib.brotliDecompressSync(again.rawPayload).toString()).toBe(script);
+      const gz = await get('/assets/index-D2mnzqrX.js', 'br;q=0, gzip');
+      expect([gz.headers['content-encoding'], zlib.gunzipSync(gz.rawPayload).toString()]).toEqual(['gzip', 'changed']);
+
+      const plain = await get('/assets/index-D2mnzqrX.js');
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, 'changed']);
+      const unhashed = await get('/assets/app.js', 'br');
+      expect(unhashed.headers['cache-control']).not.toMatch(/immutable/);
+      expect(zlib.brotliDecompressSync(unhashed.rawPayload).toString()).toBe(script);
+      expect((await get('/assets/gone-D2mnzqrX.js', 'br')).statusCode).toBe(404);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
   it('does not let a path climb out of the picture folder', async () => {
     const res = await testServer().inject({ url: '/images/..%2f..%2fetc%2fpasswd' });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
