@@ -40,6 +40,16 @@ export function gridColumns(width: number, wide: boolean): number {
 }
 const PLACEHOLDERS = 10;
 
+/**
+ * As many cards as the first frame of a grid filling the window can show, and a row more:
+ * the columns a wide layout takes are at least those of a phone's, and give more cards.
+ */
+export function cardsOnFirstScreen(width = window.innerWidth, height = window.innerHeight): number {
+  const columns = gridColumns(width, true);
+  const rowHeight = Math.max(1, (width - GAP * (columns + 1)) / columns) / ASPECT + GAP;
+  return columns * (Math.ceil(height / rowHeight) + 1);
+}
+
 const spin = keyframes`to { transform: rotate(360deg); }`;
 const sweep = keyframes`from { transform: translate(-100%, -100%); } to { transform: translate(50%, 0); }`;
 
@@ -171,7 +181,7 @@ const PlaceholderRoot = styled('div')({
 
 /** A picture address whose path is empty or "null": the product has no picture to ask for. */
 function isNoPicture(src: string): boolean {
-  return src === '' || /\/(null)?$/.test(src);
+  return src === '' || src.endsWith('/') || src.endsWith('/null');
 }
 
 /** A network picture with a small spinner while it loads and the app's icon when it cannot be loaded. */
@@ -545,10 +555,11 @@ export function ProductTab({
 }) {
   const area = useRef<HTMLDivElement>(null);
   const areaSize = useLaidOutSize(area);
+  // Plain elements: they are drawn again with each answer, and styles from props cost time then.
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <SearchField value={field} onChange={onField} />
-      <Box ref={area} sx={{ flex: 1, minHeight: 0 }}>
+      <div ref={area} style={{ flex: 1, minHeight: 0 }}>
         <GridArea value={areaSize}>
           {loading || count > 0 ? (
             count === 0 ? (
@@ -572,7 +583,7 @@ export function ProductTab({
             </Box>
           )}
         </GridArea>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

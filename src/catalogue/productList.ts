@@ -17,6 +17,7 @@ import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { showFailure } from '../ui/failure';
 import { showToast } from '../ui/toast';
+import { cardsOnFirstScreen } from './productCards';
 import { logAnswer } from './requests';
 import type { JsonObject } from '../backend/json';
 
@@ -61,10 +62,21 @@ export interface Settled<T> {
   doneText: string;
 }
 
-/** More entries than the tallest screen shows. */
-const FIRST_SCREEN = 16;
-/** Where those entries are looked for: ample room for those products with their variants. */
-const FIRST_SCREEN_BYTES = 64 * 1024;
+/**
+ * Where the entries of the first screen are looked for: first as much as such entries
+ * usually take, decoded quickly; then ample room for those products with their variants.
+ */
+const headBytes = (count: number) => [count * 2048, 64 * 1024];
+
+/** The head of the answer that holds its first `count` entries, or null. */
+function headOf(answer: HttpAnswer, count: number) {
+  for (const bytes of headBytes(count)) {
+    const r = readObjectHead(bodyHead(answer, bytes), 'data', count);
+    if (r && r.head.length >= count) return r;
+    if (answer.bytes.length <= bytes) break;
+  }
+  return null;
+}
 
 /**
  * The entries of the first screen, decoded from the head of a long successful answer without
@@ -72,8 +84,8 @@ const FIRST_SCREEN_BYTES = 64 * 1024;
  * its head does not decode: such an answer is decoded whole at once.
  */
 function firstScreenOf<T>(answer: HttpAnswer, decodeEntry: (json: unknown) => T): T[] | null {
-  const r = readObjectHead(bodyHead(answer, FIRST_SCREEN_BYTES), 'data', FIRST_SCREEN);
-  if (!r || r.head.length < FIRST_SCREEN || !isSuccess(r.before.status)) return null;
+  const r = headOf(answer, cardsOnFirstScreen());
+  if (!r || !isSuccess(r.before.status)) return null;
   try {
     return r.head.map(decodeEntry);
   } catch {
