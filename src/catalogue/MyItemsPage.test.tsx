@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, givePhoneSizedBoxes, settle } from '../test/screens';
 import { cancelToast } from '../ui/toast';
+import { cardsOnFirstScreen, gridColumns } from './productCards';
 import { catalogueRoutes } from './routes';
 import { FakeMarket, fieldsOf, installDevice, pagesLoaded, renderPages, type Call } from './testing';
 
@@ -401,6 +402,26 @@ describe('admin products tab', () => {
     await settle();
     expect(cardNames()).toEqual(['1 kgRice']);
     expect(market.to('st_products').map((c) => fieldsOf(c).searchstring)).toEqual(['', 'ri']);
+  });
+});
+
+describe('the first screen of a long answer', () => {
+  // A card is three quarters as wide as high, with 16 px between cards and around them.
+  const inView = (width: number, height: number, wide: boolean) => {
+    const columns = gridColumns(width, wide);
+    const row = (width - 16 * (columns + 1)) / columns / 0.75 + 16;
+    return columns * Math.ceil(height / row);
+  };
+  it.each([
+    [412, 915],
+    [360, 640],
+    [800, 1280],
+    [1280, 800],
+    [1920, 1080],
+  ])('a %i x %i window: as many cards as either layout shows, and one row more', (width, height) => {
+    const count = cardsOnFirstScreen(width, height);
+    expect(count).toBeGreaterThanOrEqual(Math.max(inView(width, height, false), inView(width, height, true)));
+    expect(count).toBeLessThanOrEqual(inView(width, height, true) + gridColumns(width, true));
   });
 });
 
