@@ -4,7 +4,7 @@ import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { kMainColor, kGreyBandColor, kWhiteColor, kBlackColor, kInkColor } from '../ui/colors';
-import { DataText } from '../ui/DataText';
+import { dataText } from '../ui/DataText';
 import { fieldText, moneyText } from '../ui/displayTexts';
 import type { TodayOrderMain } from './records';
 
@@ -113,21 +113,15 @@ function buildItem(loc: AppLocalizations, order: TodayOrderMain) {
     <div className="oc-head">
       <img className="oc-icon" src={APP_ICON_URL} alt="" />
       <div className="oc-who">
-        <div className="oc-title">
-          <DataText>{fieldText(order.user_name)}</DataText>
-        </div>
-        <div className="oc-title">
-          <DataText>{fieldText(order.user_phone)}</DataText>
-        </div>
-        <div className="oc-address">
-          <DataText>{fieldText(order.user_address)}</DataText>
-        </div>
+        <div className="oc-title">{dataText(fieldText(order.user_name))}</div>
+        <div className="oc-title">{dataText(fieldText(order.user_phone))}</div>
+        <div className="oc-address">{dataText(fieldText(order.user_address))}</div>
         <div className="oc-small">
-          {loc.orderedOn} <DataText>{order.orderDate}</DataText>
+          {loc.orderedOn} {dataText(order.orderDate)}
         </div>
       </div>
       <div className="oc-number">
-        {loc.orderID} <DataText>{`#${textForm(order.cart_id)}`}</DataText>
+        {loc.orderID} {dataText(`#${textForm(order.cart_id)}`)}
       </div>
     </div>
   );
@@ -157,9 +151,7 @@ function buildGreyColumn(caption: string, value: string, valueClass = '') {
   return (
     <div className="oc-column">
       <div className="oc-caption">{caption}</div>
-      <div className={`oc-value ${valueClass}`}>
-        <DataText>{value}</DataText>
-      </div>
+      <div className={`oc-value ${valueClass}`}>{dataText(value)}</div>
     </div>
   );
 }

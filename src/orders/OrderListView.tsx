@@ -27,6 +27,9 @@ const scrollArea = {
   overscrollBehaviorY: 'contain',
 } as const;
 
+const listFrame = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const listBody = { flex: 1, minHeight: 0 } as const;
+
 export interface OrderListViewProps {
   list: OrderList;
   /** The today list prints invoices; the next-day list does not. */
@@ -81,15 +84,16 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
   }
 
   const failedEmpty = orders.length === 0 && list.failingSince !== null && !answered;
+  // Plain elements: the first cards of a long day draw without styling their frame.
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={listFrame}>
       {failingSince !== null && !failedEmpty && (
         <Alert severity="warning" role="status" sx={{ mx: 1, mb: 0.5, py: 0 }}>
           {fill(texts.offlineBanner, clockText(failingSince, loc.locale))}
           {storedAt !== null && ` ${fill(texts.storedOrders, clockText(storedAt, loc.locale))}`}
         </Alert>
       )}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <div style={listBody}>
         <PullToRefresh onRefresh={onRefresh} pullingContent="">
           {failedEmpty ? (
             <Box sx={{ ...scrollArea, textAlign: 'center', px: 2 }}>
@@ -108,8 +112,8 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
             <OrderCards orders={orders} currency={currency} onOpen={onOpen} onPrint={onPrint} shownKey={shownKey} />
           )}
         </PullToRefresh>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -11,7 +11,12 @@ export function dataDir(text: string): 'auto' | 'ltr' {
 
 /** A value from data, isolated from the text around it in its own direction. */
 export function DataText({ children }: { children: string | number }) {
-  const text = String(children);
+  return dataText(children);
+}
+
+/** DataText as a plain element, for long lists: no component of its own to render. */
+export function dataText(value: string | number) {
+  const text = String(value);
   return <bdi dir={dataDir(text)}>{text}</bdi>;
 }
 

@@ -26,13 +26,22 @@ export function useWideLayout(): boolean {
 
 const wideQuery = `(min-width:${wideMinWidth}px)`;
 
+let wide: { of: typeof matchMedia; list: MediaQueryList } | null = null;
+
+/** The query's list, made once: making one is slow, and every render of a list reads it. */
+function wideList(): MediaQueryList | null {
+  if (typeof matchMedia !== 'function') return null;
+  if (wide?.of !== matchMedia) wide = { of: matchMedia, list: matchMedia(wideQuery) };
+  return wide.list;
+}
+
 function isWide(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(wideQuery).matches;
+  return wideList()?.matches ?? false;
 }
 
 function subscribeWide(onChange: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => {};
-  const query = matchMedia(wideQuery);
+  const query = wideList();
+  if (!query) return () => {};
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
