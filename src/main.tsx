@@ -6,15 +6,16 @@ import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
 import { currentServerBase, probeProductionBase, resolveServer } from './backend/serverResolver';
 import { logException } from './lib/log';
+import { loadFirstScreenFonts } from './locale/fonts';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
 import { kMainColor } from './ui/colors';
-// The first screen's styles are part of the page (inlined into index.html), in this order.
+// The first screen's styles are part of the page (inlined into index.html), in this order;
+// the font faces come with locale/fonts.
 import './ui/plainControls.css';
 import './ui/navigator/navigator.css';
 import './ui/baseline.css';
 import './account/signIn.css';
-import './locale/fonts.css';
 
 type FirstScreen = typeof import('./app/firstScreen');
 let firstScreenModule: Promise<FirstScreen> | null = null;
@@ -72,6 +73,7 @@ function main(): Promise<void> {
     resolveServer: () => resolveServer(),
     initializeCloud: () => platform().cloud.initialize(),
     prefetchAppInfo: (base) => prefetchStartupAppInfo(base),
+    loadFonts: (language) => loadFirstScreenFonts(language),
     loadScreens: () => firstScreen(),
     loadLanguage: async (language) => (await firstScreen()).loadLanguage(language),
     loadOrdersHome: async () => (await firstScreen()).loadOrdersHome(),

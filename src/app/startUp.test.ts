@@ -48,6 +48,7 @@ function recordedSteps() {
     resolveServer: () => waits('resolveServer')().then(() => choice.base),
     initializeCloud: waits('initializeCloud'),
     prefetchAppInfo: (base) => (asked.push(base), waits('prefetchAppInfo')()),
+    loadFonts: async (language) => void log.push(`loadFonts ${language}`),
     loadScreens: async () => void log.push('loadScreens'),
     loadLanguage: (language) => (log.push(`loadLanguage ${language}`), gates.loadLanguage.promise),
     loadOrdersHome: async () => void log.push('loadOrdersHome'),
@@ -287,5 +288,20 @@ describe('startUp', () => {
     screens.fail(new Error('chunk missing'));
     await expect(done).rejects.toThrow('chunk missing');
     expect(log.some((l) => l.startsWith('show'))).toBe(false);
+  });
+  it("starts loading the saved language's fonts once the store is read, before the screens, and does not wait for them", async () => {
+    const { log, gates, steps } = recordedSteps();
+    steps.loadFonts = (language) => (log.push(`loadFonts ${language}`), new Promise<void>(() => {}));
+    void startUp(steps);
+    await flush();
+    expect(log.some((l) => l.startsWith('loadFonts'))).toBe(false);
+    gates.readStart.open({ signedIn: false, language: 'te', serverOverride: '' });
+    await flush();
+    expect(log.indexOf('loadFonts te')).toBeGreaterThan(-1);
+    expect(log.indexOf('loadFonts te')).toBeLessThan(log.indexOf('loadScreens'));
+    for (const step of ['resolveServer', 'initializeCloud', 'prefetchAppInfo', 'loadLanguage'] as const)
+      gates[step].open();
+    await flush();
+    expect(log.at(-1)).toBe('show false');
   });
 });

@@ -22,6 +22,8 @@ export interface StartSteps {
   initializeCloud(): Promise<void>;
   /** Asks the sign-in screen's app_info of that server; settles once it has answered or failed. */
   prefetchAppInfo(base: string): Promise<void>;
+  /** The faces the first screen draws in, for the saved language; not awaited. */
+  loadFonts(language: string | undefined): Promise<void>;
   /** React and the screens: without them nothing can be shown, so a failure ends the start. */
   loadScreens(): Promise<unknown>;
   loadLanguage(language: string): Promise<void>;
@@ -101,6 +103,8 @@ export async function startUp(steps: StartSteps): Promise<void> {
   // The orders home's chunks: fetched now, they are there when the first screen asks for them.
   void start.then(({ signedIn }) => (signedIn ? logged('loadOrdersHome', steps.loadOrdersHome) : undefined));
 
+  // Not awaited: the text shows in a stand-in face until they are there.
+  void start.then(({ language }) => logged('loadFonts', () => steps.loadFonts(language)));
   // Asked last: evaluating the screens' code takes a while, and the requests above are out by then.
   const screens = start.then(() => steps.loadScreens());
 
