@@ -218,6 +218,8 @@ describe('MyHttpClient against a real server', () => {
       // At least the bytes asked for, and only what had arrived: none of the tail.
       expect(heard).toHaveLength(1);
       expect(heard[0]).toMatch(/^200 text\/plain; charset=utf-8 h{2000,3000}$/);
+      // A byte stream (as here) is read into a buffer of the head's size: not a byte more.
+      expect(heard[0]).toMatch(/ h{2000}$/);
       expect(listenerDone).toBe(true);
       expect(answer.body).toBe(longHead + longTail);
       expect(answer.bytes).toHaveLength(8000);

@@ -203,30 +203,71 @@ function joined(pieces: Uint8Array[], size: number): Uint8Array {
 }
 
 /**
+ * The body's first `size` bytes, or all of it when it is shorter, read into a buffer of that
+ * size: the read copies no more than the head, however much has already arrived. Null where
+ * the stream cannot read into buffers of its reader's (then nothing has been read).
+ */
+async function readHead(
+  body: ReadableStream<Uint8Array>,
+  size: number,
+): Promise<{ bytes: Uint8Array; done: boolean } | null> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+  let buffer = new Uint8Array(size);
+  let got = 0;
+  let done = false;
+  while (got < size && !done) {
+    const r = await reader.read(buffer.subarray(got));
+    // The read hands the buffer back in a new view of it.
+    if (r.value) {
+      buffer = new Uint8Array(r.value.buffer);
+      got += r.value.length;
+    }
+    done = r.done;
+  }
+  reader.releaseLock();
+  return { bytes: buffer.subarray(0, got), done };
+}
+
+/**
  * The whole body, read piece by piece: a body that arrives in one piece (a long list from a
  * nearby server) is kept as it came, without the copy of all of it that `arrayBuffer()` makes.
  * A listener hears the head first, as soon as it has arrived.
  */
 async function readWhole(res: Response, contentType: string | null, listener?: HeadListener): Promise<Uint8Array> {
-  const reader = res.body?.getReader();
-  if (!reader) return new Uint8Array(await res.arrayBuffer());
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const pieces: Uint8Array[] = [];
   let size = 0;
   let told = false;
+  const tell = async (head: Uint8Array) => {
+    told = true;
+    try {
+      await listener?.take({ statusCode: res.status, contentType, bytes: head });
+    } catch {
+      // The listener's own affair (see HeadListener).
+    }
+  };
+  const head = listener ? await readHead(res.body, listener.bytes) : null;
+  if (head) {
+    if (head.done) return head.bytes;
+    pieces.push(head.bytes);
+    size = head.bytes.length;
+    await tell(head.bytes);
+  }
+  const reader = res.body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return joined(pieces, size);
     pieces.push(value);
     size += value.length;
     if (listener && !told && size >= listener.bytes) {
-      told = true;
-      const head = joined(pieces, size);
-      pieces.splice(0, pieces.length, head);
-      try {
-        await listener.take({ statusCode: res.status, contentType, bytes: head });
-      } catch {
-        // The listener's own affair (see HeadListener).
-      }
+      const whole = joined(pieces, size);
+      pieces.splice(0, pieces.length, whole);
+      await tell(whole);
     }
   }
 }
