@@ -98,6 +98,31 @@ describe('browser notifications', () => {
     }
   });
 
+  it('registers the worker once the page has started, or at once for a notification that comes first', async () => {
+    stubPageNotifications();
+    const registered: string[] = [];
+    const reg = { active: {}, installing: null, waiting: null, showNotification: async () => undefined };
+    vi.stubGlobal('navigator', { serviceWorker: { register: async (url: string) => (registered.push(url), reg) } });
+    try {
+      let settle = () => {};
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      new WebNotifications('/sw.js', settled);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(registered).toEqual([]);
+      settle();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(registered).toEqual(['/sw.js']);
+
+      const early = new WebNotifications('/sw.js', new Promise<void>((resolve) => (settle = resolve)));
+      await early.show({ id: 10, channelId: '2121', title: 'New Order', body: '#1' });
+      settle();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(registered).toEqual(['/sw.js', '/sw.js']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows a page notification when the worker is still installing after ten seconds', async () => {
     const page = stubPageNotifications();
     const installing = Object.assign(new EventTarget(), { state: 'installing' });

@@ -94,16 +94,29 @@ type PictureOptions = NotificationOptions & { image?: string; renotify?: boolean
  * alerting again.
  */
 export class WebNotifications implements LocalNotificationPort {
-  private readonly worker: Promise<ServiceWorkerRegistration | null>;
+  private registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
-  constructor(workerUrl: string) {
-    this.worker =
+  /**
+   * The worker is registered once the page has started (`settled`), or at the first
+   * notification if that comes sooner: installing it fetches the whole app for starts without
+   * a connection, which would otherwise queue the start's own requests behind it.
+   */
+  constructor(
+    private readonly workerUrl: string,
+    settled: Promise<unknown> = pageSettled(),
+  ) {
+    void settled.then(() => this.worker());
+  }
+
+  private worker(): Promise<ServiceWorkerRegistration | null> {
+    this.registration ??=
       typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-        ? navigator.serviceWorker.register(workerUrl).catch((e: unknown) => {
+        ? navigator.serviceWorker.register(this.workerUrl).catch((e: unknown) => {
             console.warn('service worker', e);
             return null;
           })
         : Promise.resolve(null);
+    return this.registration;
   }
 
   async createChannel(): Promise<void> {
@@ -144,10 +157,30 @@ export class WebNotifications implements LocalNotificationPort {
     };
     // A page notification does not share the worker's tags: shown while the worker still
     // installs, the next one for this id would stand beside it instead of replacing it.
-    const reg = await activated(await this.worker);
+    const reg = await activated(await this.worker());
     if (reg) await reg.showNotification(n.title ?? '', options);
     else new Notification(n.title ?? '', options);
   }
+}
+
+// How long after the page's load a busy start may keep the worker waiting.
+const SETTLE_WAIT_MS = 3_000;
+
+/** Settles once the page has loaded and its first screen has left the main thread idle. */
+export function pageSettled(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: SETTLE_WAIT_MS });
+        else setTimeout(resolve, 0);
+      }),
+  );
 }
 
 // An install stalled on a slow network must not hold an order's alert back for long.
