@@ -178,6 +178,17 @@ function useAlertsAllowed(on: boolean, texts: WatchTexts) {
   return { allowed, muted, allow, unmute };
 }
 
+/** Order numbers the ring banner names: a busy morning's backlog must not push the lists off the screen. */
+const namedInBanner = 5;
+
+function waitingList(unseen: readonly string[]): string {
+  const named = unseen
+    .slice(0, namedInBanner)
+    .map((id) => `#${id}`)
+    .join(', ');
+  return unseen.length > namedInBanner ? `${named} +${unseen.length - namedInBanner}` : named;
+}
+
 /**
  * The orders home's banners: new orders waiting (with the ring), alerts that cannot reach
  * the shop, a newer deployed version (offered here, where no action is under way).
@@ -225,7 +236,7 @@ export function WatchBanners() {
         <Banner
           severity="info"
           ringing
-          text={fill(texts.ringBanner, unseen.map((id) => `#${id}`).join(', '))}
+          text={fill(texts.ringBanner, waitingList(unseen))}
           action={texts.acknowledge}
           onAction={() => pendingOrders.acknowledgeAll()}
         />

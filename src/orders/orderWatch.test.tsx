@@ -92,6 +92,18 @@ describe('the ring', () => {
     expect(screen.queryByText(/New orders waiting/)).toBeNull();
   });
 
+  it('names the five newest waiting orders and counts the rest', async () => {
+    renderScreen(<Banners />);
+    await act(async () =>
+      pendingOrders.report(
+        'today',
+        Array.from({ length: 1000 }, (_, i) => order(1000 - i)),
+      ),
+    );
+    await settle();
+    expect(screen.getByText('New orders waiting: \u2068#1000, #999, #998, #997, #996 +995\u2069')).toBeTruthy();
+  });
+
   it('switched off, it stays quiet', async () => {
     watchSettings.value = { ...watchSettings.value, ring: false };
     renderScreen(<Banners />);
