@@ -77,7 +77,8 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   '& .oc-column': { minWidth: 0 },
   '& .oc-caption': { fontSize: 11 },
   '& .oc-value': { fontSize: 15, fontWeight: 500, maxWidth: 100, color: kBlackColor, ...oneLine },
-  '& .oc-status': { color: theme.palette.primary.main },
+  // The light theme's primary: the dark theme's pale green is unreadable on the white card.
+  '& .oc-status': { color: kMainColor },
 }));
 
 export interface OrderCardProps {
