@@ -476,6 +476,18 @@ async function newContext(state?: typeof signedIn): Promise<BrowserContext> {
   return context;
 }
 
+/** Puts `fault` on the requests to `target.path` until `heal`; `sent` settles at the first of them. */
+async function faultRequests(context: BrowserContext, target: { path: RegExp }, fault: Fault) {
+  let faulty = true;
+  let requested = () => {};
+  const sent = new Promise<void>((resolve) => (requested = resolve));
+  await context.route(target.path, (route) => {
+    requested();
+    return faulty ? fault(route) : route.continue();
+  });
+  return { sent, heal: () => void (faulty = false) };
+}
+
 /** One screen under one fault: what went wrong, or nothing. */
 async function tryFault(name: string, screen: Screen, fault: Fault): Promise<string[]> {
   const problems: string[] = [];
@@ -483,13 +495,7 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  let faulty = true;
-  let requested = () => {};
-  const sent = new Promise<void>((resolve) => (requested = resolve));
-  await context.route(screen.path, (route) => {
-    requested();
-    return faulty ? fault(route) : route.continue();
-  });
+  const { sent, heal } = await faultRequests(context, screen, fault);
   try {
     await page.goto(screen.open === 'sign-in' ? market.base : `${market.base}/?open=${screen.open}`);
     await screen.type?.(page);
@@ -518,7 +524,7 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
       if (value !== screen.typed.value) problems.push(`typed text lost: ${JSON.stringify(value)}`);
     }
     // Recovery without a restart: the network is back, the retry loads.
-    faulty = false;
+    heal();
     if (screen.send) {
       // A pointer resting on the snack bar holds it open over the button.
       await page.mouse.move(0, 0);
@@ -578,13 +584,7 @@ describe('a request hanging while the service worker takes over the page', () =>
     context.on('requestfinished', settled);
     context.on('requestfailed', settled);
     const screen = screens['add product categories'];
-    let faulty = true;
-    let requested = () => {};
-    const sent = new Promise<void>((resolve) => (requested = resolve));
-    await context.route(screen.path, (route) => {
-      requested();
-      return faulty ? faults['no answer at all'](route) : route.continue();
-    });
+    const { sent, heal } = await faultRequests(context, screen, faults['no answer at all']);
     try {
       // The first start installs the worker; all it downloads but the held file arrives.
       await page.goto(market.base);
@@ -598,7 +598,7 @@ describe('a request hanging while the service worker takes over the page', () =>
       // Taken over while the request hung: its limit has not run out yet.
       expect(await failure.isVisible()).toBe(false);
       await failure.waitFor({ timeout: SETTLED_MS });
-      faulty = false;
+      heal();
       await page.getByRole('button', { name: 'Try again' }).first().click();
       await screen.loaded(page).first().waitFor({ timeout: SETTLED_MS });
       expect(pageErrors).toEqual([]);
@@ -651,8 +651,7 @@ async function tryAction(faultName: string, action: Action, fault: Fault, name: 
   let downloads = 0;
   page.on('download', () => downloads++);
   const c: Case = { page, name, downloads: () => downloads };
-  let faulty = true;
-  await context.route(action.path, (route) => (faulty ? fault(route) : route.continue()));
+  const { heal } = await faultRequests(context, action, fault);
   let step = 'opening';
   try {
     await action.open(c);
@@ -678,7 +677,7 @@ async function tryAction(faultName: string, action: Action, fault: Fault, name: 
       if (value !== typed.value) problems.push(`typed text lost: ${JSON.stringify(value)}`);
     }
     // Recovery without a restart: the network is back, the same tap goes through.
-    faulty = false;
+    heal();
     step = 'sending again';
     if (!saysDone) {
       // From the snack bar's retry where it offers one: it stands over the form's own button.
