@@ -23,7 +23,6 @@ import { getPrefs, PrefKeys } from '../backend/prefs';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
-import { watchTextsFor } from '../orders/watchTexts';
 import { useDrawerControl } from '../ui/AppBarPage';
 import { kWhiteColor } from '../ui/colors';
 import { DataText } from '../ui/DataText';
@@ -124,7 +123,7 @@ function DrawerPanel() {
         {buildListTile(AdminPanelSettingsIcon, loc.tnc, 'tnc')}
         {buildListTile(ChatBubbleIcon, loc.helpCentre, 'contact_us')}
         {buildListTile(LanguageIcon, loc.language, 'choose_language')}
-        {buildListTile(NotificationsActiveIcon, watchTextsFor(loc.locale).drawerEntry, 'order_alerts')}
+        {buildListTile(NotificationsActiveIcon, loc.orderAlertsDrawer, 'order_alerts')}
         <DrawerTile icon={ExitToAppIcon} text={loc.logout} onTap={(nav) => void signOut(nav, cubit)} />
       </List>
     </Box>

@@ -9,7 +9,6 @@ import { buildDrawer } from '../ui/drawerSlot';
 import { DetailPaneHost } from '../ui/navigator';
 import { setFirebase } from './orderPushes';
 import { ConnectionLight, WatchBanners } from './OrderWatch';
-import { useEmptyPaneText } from './paneTexts';
 import { useOrdersServices } from './services';
 import { SwipeTabs } from './SwipeTabs';
 import { TodayOrder } from './TodayOrder';
@@ -61,7 +60,7 @@ export function NewOrdersDrawer() {
 }
 
 function EmptyPane() {
-  const text = useEmptyPaneText();
+  const text = useLocalizations().emptyPane;
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
       <Typography color="text.secondary">{text}</Typography>

@@ -6,15 +6,17 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { useEffect, useState } from 'react';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { fill } from '../locale/format';
 import { AppBarPage } from '../ui/AppBarPage';
 import { useOrdersServices } from './services';
 import { autoPrinter, setWatchSetting, useWatchSettings, type WatchSettings } from './watchSettings';
-import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
+import type { TextKey } from '../locale/languages';
 import type { PrinterDevice } from '../platform/printer';
 
 type Switchable = { [K in keyof WatchSettings]: WatchSettings[K] extends boolean ? K : never }[keyof WatchSettings];
 
-const switches: [Switchable, keyof WatchTexts][] = [
+const switches: [Switchable, TextKey][] = [
   ['ring', 'ringSetting'],
   ['pushCheck', 'pushSetting'],
   ['light', 'lightSetting'],
@@ -45,14 +47,14 @@ function usePrintersFound(): PrinterDevice[] {
 
 /** The order watch's switches, and the printer auto-print uses. */
 export function OrderAlertsPage() {
-  const texts = useWatchTexts();
+  const texts = useLocalizations();
   const settings = useWatchSettings();
   const found = usePrintersFound();
   const chosen = autoPrinter(settings);
   const printers = chosen && !found.some((p) => p.id === chosen.id) ? [chosen, ...found] : found;
 
   return (
-    <AppBarPage title={texts.settingsTitle}>
+    <AppBarPage title={texts.orderAlertsTitle}>
       <List>
         {switches.map(([key, label]) => (
           <ListItem

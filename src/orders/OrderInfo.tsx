@@ -30,7 +30,6 @@ import { showSnackBar } from '../ui/snackBar';
 import { showToast } from '../ui/toast';
 import { rereadOrder } from './orderState';
 import { pendingOrders } from './pendingOrders';
-import { useWatchTexts } from './watchTexts';
 import type { TodayOrderItems, TodayOrderMain } from './records';
 
 /** Opens an address (a "tel:" number) with the platform's launcher; a refusal only reaches the log. */
@@ -79,7 +78,6 @@ function showAlertDialog() {
  */
 export function OrderInfo({ order }: { order: TodayOrderMain }) {
   const loc = useLocalizations();
-  const texts = useWatchTexts();
   const nav = useNavigator();
   const client = useHttpClient();
   const mounted = useMounted();
@@ -154,7 +152,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
     } catch (e) {
       logException('OrderInfo', 'assignOrderetoBoy', e);
       const confirmed = (status: string) => status !== 'PENDING' && status !== 'CANCELLED';
-      const done = await settledMeanwhile('assignOrderetoBoy', confirmed, texts.confirmFailed, texts.stateUnknown);
+      const done = await settledMeanwhile('assignOrderetoBoy', confirmed, loc.confirmFailed, loc.stateUnknown);
       end();
       if (done) nav.pop();
       return;

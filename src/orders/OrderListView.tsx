@@ -9,13 +9,13 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { textForm } from '../backend/textForm';
 import { useValue } from '../lib/valueNotifier';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { clockText, fill } from '../locale/format';
 import { useOpenDetail, useShownInPane, useWideLayout } from '../ui/navigator';
 import { Rehearsal, SAMPLE_SCRIPTS } from '../ui/rehearsal';
 import { LiveSync } from './liveSync';
 import { OrderCard, OrderCardsRoot } from './OrderCard';
 import { OrderInfo } from './OrderInfo';
 import { TodayOrderMain } from './records';
-import { clockText, fill, useWatchTexts } from './watchTexts';
 import type { OrderList } from './useOrderList';
 
 /** The pull-down gesture completes this long after it started a load; it does not wait for the answer. */
@@ -43,7 +43,6 @@ export interface OrderListViewProps {
  */
 export function OrderListView({ list, onPrint }: OrderListViewProps) {
   const loc = useLocalizations();
-  const texts = useWatchTexts();
   const openDetail = useOpenDetail();
   const shownKey = useShownInPane();
   const wide = useWideLayout();
@@ -89,8 +88,8 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
     <div style={listFrame}>
       {failingSince !== null && !failedEmpty && (
         <Alert severity="warning" role="status" sx={{ mx: 1, mb: 0.5, py: 0 }}>
-          {fill(texts.offlineBanner, clockText(failingSince, loc.locale))}
-          {storedAt !== null && ` ${fill(texts.storedOrders, clockText(storedAt, loc.locale))}`}
+          {fill(loc.offlineBanner, clockText(failingSince, loc.locale))}
+          {storedAt !== null && ` ${fill(loc.storedOrders, clockText(storedAt, loc.locale))}`}
         </Alert>
       )}
       <div style={listBody}>
@@ -98,9 +97,9 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
           {failedEmpty ? (
             <Box sx={{ ...scrollArea, textAlign: 'center', px: 2 }}>
               <Box sx={{ height: '30vh' }} />
-              <Typography role="alert">{texts.loadFailed}</Typography>
+              <Typography role="alert">{loc.loadFailed}</Typography>
               <Button sx={{ mt: 2 }} variant="outlined" onClick={() => void getOrderList()}>
-                {texts.tryAgain}
+                {loc.retryOrders}
               </Button>
             </Box>
           ) : orders.length === 0 ? (

@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { invoiceLabelsOf } from '../invoices/records';
 import { logException } from '../lib/log';
 import { useValue } from '../lib/valueNotifier';
-import { useLocalizations } from '../locale/AppLocalizations';
+import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { fill } from '../locale/format';
 import { platform } from '../platform/registry';
 import { kWhiteColor } from '../ui/colors';
 import { showSnackBar } from '../ui/snackBar';
@@ -16,7 +17,6 @@ import { orderChannelId } from './orderPushes';
 import { pendingOrders } from './pendingOrders';
 import { useOrdersServices } from './services';
 import { useWatchSettings } from './watchSettings';
-import { fill, useWatchTexts, type WatchTexts } from './watchTexts';
 
 /** Failing this long counts as offline. */
 const offlineAfterMs = 60_000;
@@ -37,7 +37,7 @@ const lightColours: Record<LightState, string> = {
   offline: 'error.main',
 };
 
-function lightText(state: LightState, texts: WatchTexts): string {
+function lightText(state: LightState, texts: AppLocalizations): string {
   return { unknown: texts.lightUnknown, ok: texts.lightOk, failing: texts.lightFailing, offline: texts.lightOffline }[
     state
   ];
@@ -45,7 +45,7 @@ function lightText(state: LightState, texts: WatchTexts): string {
 
 /** A dot in the title bar: the version checks succeed, fail, or have failed for over a minute. */
 export function ConnectionLight() {
-  const texts = useWatchTexts();
+  const texts = useLocalizations();
   const { light } = useWatchSettings();
   const health = useValue(LiveSync.instance.health);
   const [now, setNow] = useState(() => Date.now());
@@ -137,7 +137,7 @@ function useKeepAwake(on: boolean) {
  * by the user; both asked again each time the app comes back to the front, as it does from
  * the system settings the fixes open.
  */
-function useAlertsAllowed(on: boolean, texts: WatchTexts) {
+function useAlertsAllowed(on: boolean, texts: AppLocalizations) {
   const [allowed, setAllowed] = useState(true);
   const [muted, setMuted] = useState(false);
   useEffect(() => {
@@ -194,7 +194,6 @@ function waitingList(unseen: readonly string[]): string {
  * the shop, a newer deployed version (offered here, where no action is under way).
  */
 export function WatchBanners() {
-  const texts = useWatchTexts();
   const settings = useWatchSettings();
   const unseen = useValue(pendingOrders.unseen);
   const [newVersion, setNewVersion] = useState<(() => void) | null>(null);
@@ -205,39 +204,34 @@ export function WatchBanners() {
   const { printOrderOn } = useOrdersServices();
   useEffect(() => autoPrint.start(() => labels.current, printOrderOn), [printOrderOn]);
   useEffect(() => platform().webUpdate.watch((apply) => setNewVersion(() => apply)), []);
-  const alerts = useAlertsAllowed(settings.permissionBanner, texts);
+  const alerts = useAlertsAllowed(settings.permissionBanner, loc);
   useOrderRing(settings.ring, unseen.length > 0);
   useKeepAwake(settings.keepAwake);
 
   return (
     <>
-      {newVersion && <Banner severity="success" text={texts.updateReady} action={texts.reload} onAction={newVersion} />}
+      {newVersion && <Banner severity="success" text={loc.updateReady} action={loc.reload} onAction={newVersion} />}
       {failedPrints.map((id) => (
         <Banner
           key={id}
           severity="error"
-          text={fill(texts.printFailed, id)}
-          action={texts.retryPrint}
+          text={fill(loc.printFailed, id)}
+          action={loc.retryPrint}
           onAction={() => autoPrint.retry(id)}
         />
       ))}
       {settings.permissionBanner && !alerts.allowed && (
-        <Banner
-          severity="error"
-          text={texts.alertsBlocked}
-          action={texts.fixAlerts}
-          onAction={() => void alerts.allow()}
-        />
+        <Banner severity="error" text={loc.alertsBlocked} action={loc.fixAlerts} onAction={() => void alerts.allow()} />
       )}
       {settings.permissionBanner && alerts.allowed && alerts.muted && (
-        <Banner severity="error" text={texts.alertsMuted} action={texts.turnOnAlerts} onAction={alerts.unmute} />
+        <Banner severity="error" text={loc.alertsMuted} action={loc.turnOnAlerts} onAction={alerts.unmute} />
       )}
       {settings.ring && unseen.length > 0 && (
         <Banner
           severity="info"
           ringing
-          text={fill(texts.ringBanner, waitingList(unseen))}
-          action={texts.acknowledge}
+          text={fill(loc.ringBanner, waitingList(unseen))}
+          action={loc.acknowledge}
           onAction={() => pendingOrders.acknowledgeAll()}
         />
       )}

@@ -164,5 +164,46 @@ export function french(): TextMapWithoutSellerHint {
     productDeleted: 'Produit supprimé.',
     variantDeleted: 'Variante supprimée.',
     variantAdded: 'Variante ajoutée.',
+    // The order watch: failures, alerts, the ring, the connection light, auto-print.
+    offlineBanner: 'Hors ligne depuis {0}. Les dernières commandes reçues restent affichées ; l’app réessaie.',
+    storedOrders: 'Commandes telles que reçues à {0}.',
+    loadFailed: 'Impossible de charger les commandes. L’app réessaie.',
+    retryOrders: 'RÉESSAYER',
+    confirmFailed: 'Impossible de confirmer la commande. Vérifiez votre connexion.',
+    stateUnknown:
+      'La réponse s’est perdue et la commande n’a pas pu être vérifiée. Tirez la liste vers le bas pour voir son état.',
+    lightLabel: 'Connexion',
+    lightOk: 'Connecté : les nouvelles commandes s’affichent en quelques secondes.',
+    lightFailing: 'La dernière vérification des nouvelles commandes a échoué. L’app réessaie.',
+    lightOffline:
+      'Hors ligne depuis plus d’une minute : aucune nouvelle commande n’arrive avant le retour de la connexion.',
+    lightUnknown: 'Vérification de la connexion…',
+    ringBanner: 'Nouvelles commandes en attente : {0}',
+    acknowledge: 'VU',
+    alertsBlocked: 'Les alertes de commande sont coupées : les notifications ne sont pas autorisées.',
+    fixAlerts: 'AUTORISER',
+    alertsMuted:
+      'Les alertes de commande sont muettes : activez les notifications de commande dans les réglages du système (Applications, cette app, Notifications).',
+    turnOnAlerts: 'ACTIVER',
+    channelSettingsFailed:
+      "Impossible d'ouvrir les réglages du système : ouvrez-les à la main (Applications, cette app, Notifications).",
+    permissionSettingsFailed:
+      "Les notifications sont bloquées : autorisez-les dans les réglages (sur un téléphone : Applications, cette application, Notifications ; dans un navigateur : les paramètres du site à côté de l'adresse).",
+    printFailed: 'L’impression de la commande #{0} a échoué.',
+    retryPrint: 'IMPRIMER À NOUVEAU',
+    updateReady: 'Une nouvelle version de l’app est prête.',
+    reload: 'RECHARGER',
+    orderAlertsTitle: 'Alertes de commande',
+    orderAlertsDrawer: 'ALERTES DE COMMANDE',
+    ringSetting: 'Sonner jusqu’à ce que les nouvelles commandes soient vues',
+    pushSetting: 'Vérifier aussitôt à l’arrivée d’un avis de commande',
+    lightSetting: 'Voyant de connexion',
+    permissionSetting: 'Prévenir quand les notifications ne sont pas autorisées',
+    awakeSetting: 'Garder l’écran allumé sur les commandes',
+    autoPrintSetting: 'Imprimer chaque nouvelle commande automatiquement',
+    printerSetting: 'Imprimante : {0}',
+    noPrinter: 'Imprimante : aucune choisie',
+    choosePrinter: 'CHOISIR',
+    emptyPane: 'Choisissez une commande pour l’afficher ici.',
   };
 }

@@ -24,7 +24,13 @@ const cases: {
   { code: 'ar', map: languages.arabic(), english: sharedEnglish, hasSellerHint: false, script: /\p{Script=Arabic}/u },
   { code: 'pt', map: languages.portuguese(), english: [...sharedEnglish, 'itemInfo'], hasSellerHint: false },
   { code: 'fr', map: languages.french(), english: [...sharedEnglish, 'itemInfo', 'hey'], hasSellerHint: false },
-  { code: 'id', map: languages.indonesian(), english: [...sharedEnglish, 'itemInfo'], hasSellerHint: false },
+  // "Printer: {0}" reads the same in Indonesian.
+  {
+    code: 'id',
+    map: languages.indonesian(),
+    english: [...sharedEnglish, 'itemInfo', 'printerSetting'],
+    hasSellerHint: false,
+  },
   { code: 'es', map: languages.spanish(), english: sharedEnglish, hasSellerHint: false },
   {
     code: 'bg',
