@@ -52,8 +52,16 @@ describe('AppLocalizations', () => {
     expect(read).toEqual(Object.fromEntries(keys.map((k) => [k, map[k]])));
   });
 
-  it.each(['ar', 'pt', 'fr', 'id', 'es'])('has no seller name hint in %s and takes none from English', (code) => {
-    expect(new AppLocalizations(code).sellerName1).toBeUndefined();
+  it('reads a key that a language lacks in English', () => {
+    const arabic = AppLocalizations._localizedValues.get('ar') as Map<string, string>;
+    const saved = arabic.get('save')!;
+    arabic.delete('save');
+    try {
+      expect(new AppLocalizations('ar').save).toBe('SAVE');
+      expect(new AppLocalizations('ar').languages).toBe('اللغات');
+    } finally {
+      arabic.set('save', saved);
+    }
   });
 
   it.each([

@@ -32,17 +32,18 @@ const otherMaps: Record<Exclude<LanguageCode, 'en'>, () => Promise<Readonly<Reco
 
 type TextTable = ReadonlyMap<LanguageCode, ReadonlyMap<string, string>>;
 
-const table = new Map<LanguageCode, ReadonlyMap<string, string>>([['en', new Map(Object.entries(english()))]]);
+const englishMap: ReadonlyMap<string, string> = new Map(Object.entries(english()));
+const table = new Map<LanguageCode, ReadonlyMap<string, string>>([['en', englishMap]]);
 const loading = new Map<LanguageCode, Promise<void>>();
 
-/** Every map holds every key but `sellerName1`; the maps' types enforce it. */
-type Texts = { readonly [K in Exclude<TextKey, 'sellerName1'>]: string } & { readonly sellerName1: string | undefined };
+/** Every map holds every key; the maps' types enforce it. */
+type Texts = { readonly [K in TextKey]: string };
 
 // The text properties of the class below, one per key, made in its static block.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface AppLocalizations extends Texts {}
 
-/** The texts of one locale. A key the locale's map lacks reads as undefined: no other language stands in. */
+/** The texts of one locale. A key the locale's map lacks reads in English. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizations {
   /** The maps loaded so far, each kept for the rest of the process. */
@@ -83,8 +84,8 @@ export class AppLocalizations {
     this.code = code;
   }
 
-  private lookup(key: TextKey): string | undefined {
-    return table.get(this.code)?.get(key);
+  private lookup(key: TextKey): string {
+    return table.get(this.code)?.get(key) ?? englishMap.get(key)!;
   }
 
   // One read-only property per key, named like it, reading the key in the instance's language.

@@ -204,5 +204,3 @@ export function english() {
 
 export type TextKey = keyof ReturnType<typeof english>;
 export type TextMap = Readonly<Record<TextKey, string>>;
-/** The maps that give the seller name field no hint. */
-export type TextMapWithoutSellerHint = Omit<TextMap, 'sellerName1'>;

@@ -8,7 +8,7 @@ import { portuguese } from './portuguese';
 import { spanish } from './spanish';
 import { telugu } from './telugu';
 
-export type { TextKey, TextMap, TextMapWithoutSellerHint } from './english';
+export type { TextKey, TextMap } from './english';
 
 /** The nine text maps; every call returns a new map. */
 export class Languages {

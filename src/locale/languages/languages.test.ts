@@ -6,54 +6,29 @@ const languages = new Languages();
 const en: Record<string, string> = english();
 const keys = Object.keys(en) as TextKey[];
 
-function range(from: TextKey, to: TextKey): TextKey[] {
-  return keys.slice(keys.indexOf(from), keys.indexOf(to) + 1);
-}
-
-// Registration, product and order texts that several maps keep in English.
-const sharedEnglish = range('password1', 'chat');
-const bulgarianEnglish = range('ean2', 'chat');
-
-const cases: {
-  code: string;
-  map: Record<string, string>;
-  english: TextKey[];
-  hasSellerHint: boolean;
-  script?: RegExp;
-}[] = [
-  { code: 'ar', map: languages.arabic(), english: sharedEnglish, hasSellerHint: false, script: /\p{Script=Arabic}/u },
-  { code: 'pt', map: languages.portuguese(), english: [...sharedEnglish, 'itemInfo'], hasSellerHint: false },
-  { code: 'fr', map: languages.french(), english: [...sharedEnglish, 'itemInfo', 'hey'], hasSellerHint: false },
-  // "Printer: {0}" reads the same in Indonesian.
-  {
-    code: 'id',
-    map: languages.indonesian(),
-    english: [...sharedEnglish, 'itemInfo', 'printerSetting'],
-    hasSellerHint: false,
-  },
-  { code: 'es', map: languages.spanish(), english: sharedEnglish, hasSellerHint: false },
-  {
-    code: 'bg',
-    map: languages.bulgarianL(),
-    english: [...bulgarianEnglish, 'freshLadiesFinger'],
-    hasSellerHint: true,
-    script: /\p{Script=Cyrillic}/u,
-  },
-  { code: 'te', map: languages.telugu(), english: ['ean1'], hasSellerHint: true, script: /\p{Script=Telugu}/u },
-  { code: 'hi', map: languages.hindi(), english: ['ean1'], hasSellerHint: true, script: /\p{Script=Devanagari}/u },
+const cases: { code: string; map: Record<string, string>; script?: RegExp }[] = [
+  { code: 'ar', map: languages.arabic(), script: /\p{Script=Arabic}/u },
+  { code: 'pt', map: languages.portuguese() },
+  { code: 'fr', map: languages.french() },
+  { code: 'id', map: languages.indonesian() },
+  { code: 'es', map: languages.spanish() },
+  { code: 'bg', map: languages.bulgarianL(), script: /\p{Script=Cyrillic}/u },
+  { code: 'te', map: languages.telugu(), script: /\p{Script=Telugu}/u },
+  { code: 'hi', map: languages.hindi(), script: /\p{Script=Devanagari}/u },
 ];
 
+/** The few texts that read the same as the English in a language, by key. */
+const sameAsEnglish: Partial<Record<TextKey, string[]>> = {
+  // The barcode standard's name.
+  ean1: ['ar', 'pt', 'fr', 'id', 'es', 'te', 'hi'],
+  invoice4h: ['pt', 'fr', 'id', 'es'],
+  printerSetting: ['id'],
+};
+
+const placeholders = (text: string) => (text.match(/\{\d\}/g) ?? []).sort();
 const otherScripts = /[\p{Script=Arabic}\p{Script=Cyrillic}\p{Script=Telugu}\p{Script=Devanagari}]/gu;
 
 describe('English table', () => {
-  it('anchors the ranges kept in English', () => {
-    expect(keys[0]).toBe('continueText');
-    // Texts added later follow the last of the original table.
-    expect(keys.indexOf('notifications')).toBe(keys.indexOf('chat') + 1);
-    expect(sharedEnglish).toHaveLength(74);
-    expect(bulgarianEnglish).toHaveLength(45);
-  });
-
   it.each([
     ['notuser1', 'Not a user? '],
     ['notuser2', 'Click Here'],
@@ -70,18 +45,30 @@ describe('English table', () => {
   ])('%s reads %j', (key, text) => {
     expect(en[key]).toBe(text);
   });
+
+  it('names only languages and keys that exist in its list of texts kept in English', () => {
+    for (const [key, codes] of Object.entries(sameAsEnglish)) {
+      expect(keys, key).toContain(key);
+      for (const code of codes) expect(cases.map((c) => c.code)).toContain(code);
+    }
+  });
 });
 
-describe.each(cases)('$code map', ({ code, map, english: keptEnglish, hasSellerHint }) => {
-  it('holds exactly the English keys, without the seller name hint where that language has none', () => {
-    const expected = hasSellerHint ? keys : keys.filter((k) => k !== 'sellerName1');
-    expect(Object.keys(map).sort()).toEqual([...expected].sort());
+describe.each(cases)('$code map', ({ code, map }) => {
+  it('holds exactly the English keys', () => {
+    expect(Object.keys(map).sort()).toEqual([...keys].sort());
   });
 
-  it('keeps the English text exactly for its untranslated keys and translates every other one', () => {
-    const kept = new Set<string>(keptEnglish);
-    const wrong = Object.keys(map).filter((k) => (map[k] === en[k]) !== kept.has(k));
-    expect(wrong, `${code}: keys translated or untranslated against the rule`).toEqual([]);
+  it('translates every text but the few that read the same in this language', () => {
+    const copied = keys.filter((k) => map[k] === en[k] && !sameAsEnglish[k]?.includes(code));
+    expect(copied, `${code}: English texts copied untranslated`).toEqual([]);
+    const listed = keys.filter((k) => sameAsEnglish[k]?.includes(code) && map[k] !== en[k]);
+    expect(listed, `${code}: listed as kept in English but translated`).toEqual([]);
+  });
+
+  it('keeps every placeholder of the English text', () => {
+    const lost = keys.filter((k) => placeholders(map[k]).join() !== placeholders(en[k]).join());
+    expect(lost, `${code}: placeholders differ from English`).toEqual([]);
   });
 
   it('keeps blanks at the ends and the line break where English has them', () => {
@@ -94,7 +81,9 @@ describe.each(cases)('$code map', ({ code, map, english: keptEnglish, hasSellerH
 
   it('writes capitals where the English is in capitals', () => {
     for (const [key, text] of Object.entries(map)) {
-      if (en[key] === en[key].toUpperCase()) expect(text, `${code}.${key}`).toBe(text.toUpperCase());
+      if (/\p{Lu}/u.test(en[key]) && en[key] === en[key].toUpperCase()) {
+        expect(text, `${code}.${key}`).toBe(text.toUpperCase());
+      }
     }
   });
 });
