@@ -3,14 +3,14 @@ import { runAtMidday } from './scripts/lib/testTimeZone.mjs';
 
 runAtMidday();
 
-// Browser tests: one built app, one devserver and one Chromium per file, files one at a time.
+// Browser tests: one built app; each file has its own devserver and Chromium, files side by side.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/globalSetup.ts'],
     environment: 'node',
     pool: 'forks',
-    fileParallelism: false,
+    fileParallelism: true,
     testTimeout: 60_000,
     // What a test waits for crosses processes (marketplace, push stream, service worker): on a
     // busy machine that takes longer than the 1 s Vitest allows by default.

@@ -1,16 +1,14 @@
-import { describe, expect, inject, it } from 'vitest';
-import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { browserTestFile, openSignedIn } from './fixture';
 import { axeViolations, openApp, writePrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
-closeAppAfterEach(() => app);
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app });
 
 const top = () => page.locator('[data-route]:not([inert])');
 

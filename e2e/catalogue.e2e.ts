@@ -2,12 +2,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { browserTestFile, openSignedIn } from './fixture';
 import { type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
@@ -38,7 +37,7 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ]);
 }
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app });
 beforeAll(async () => {
   files = await mkdtemp(path.join(os.tmpdir(), 'catalogue-e2e-'));
   await writeFile(path.join(files, 'shelf.png'), png(2400, 1600, [200, 60, 40]));
@@ -55,7 +54,6 @@ beforeEach(async () => {
   await page.getByText('MY ITEMS').click();
   await page.getByRole('heading', { name: 'MY ITEMS' }).waitFor();
 });
-closeAppAfterEach(() => app);
 
 const top = () => page.locator('[data-route]:not([inert])');
 const cards = () => top().getByRole('listitem');

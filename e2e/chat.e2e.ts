@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { bandedPng } from '../devserver/src/pictures';
 import { testSettings } from '../scripts/lib/build.mjs';
-import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
+import { browserTestFile, openSignedIn } from './fixture';
 import { type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
@@ -13,12 +12,11 @@ let page: Page;
 
 const PRIYA = 'demoChatPriya201';
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app });
 beforeEach(async () => {
   app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
 });
-closeAppAfterEach(() => app);
 
 interface WireDoc {
   id: string;

@@ -1,18 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
-import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { browserTestFile, openSignedIn } from './fixture';
 import { axeViolations, screenOf, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
-closeAppAfterEach(() => app, { pageErrors: true });
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app, pageErrors: true });
 
 // Kept for a person to look at, never compared.
 const shotsDir = path.resolve('test-results', 'counter');

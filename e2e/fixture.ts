@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import {
   demoStore,
   launchBrowser,
@@ -30,6 +30,30 @@ export function marketplaceForFile(distDir: string, ready: (market: Marketplace,
   });
 }
 
+export interface FileChecks {
+  /** Fail a test that let an uncaught error escape in the page. */
+  pageErrors?: boolean;
+  /** Addresses outside loopback that the browser itself loads, not the app. */
+  ignoreOutside?: RegExp;
+}
+
+/**
+ * The set-up most browser test files share: the run's build served by the file's own
+ * marketplace and Chromium (`ready` receives both), the marketplace reset before each test,
+ * and after each the app the test last opened (`app`) closed and checked.
+ */
+export function browserTestFile({
+  ready,
+  app,
+  ...checks
+}: FileChecks & {
+  ready: (market: Marketplace, browser: Browser) => void;
+  app: () => AppSession | undefined;
+}): void {
+  marketplaceForFile(inject('distDir'), ready);
+  closeAppAfterEach(app, checks);
+}
+
 export interface SignedInOptions {
   /** Browser permissions granted to the app's origin before signing in. */
   permissions?: string[];
@@ -58,10 +82,7 @@ export async function openSignedIn(
  * outside loopback (`ignoreOutside` names addresses the browser itself loads) and, with
  * `pageErrors`, that nothing was thrown uncaught in the page.
  */
-export function closeAppAfterEach(
-  app: () => AppSession | undefined,
-  check: { pageErrors?: boolean; ignoreOutside?: RegExp } = {},
-): void {
+export function closeAppAfterEach(app: () => AppSession | undefined, check: FileChecks = {}): void {
   afterEach(async () => {
     const session = app();
     await session?.close();

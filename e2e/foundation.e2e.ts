@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { arabic } from '../src/locale/languages/arabic';
-import { closeAppAfterEach, marketplaceForFile } from './fixture';
+import { browserTestFile } from './fixture';
 import {
   continueButton,
   demoStore,
@@ -21,12 +21,11 @@ let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app, pageErrors: true });
 beforeEach(async () => {
   app = await openApp(browser, market.base);
   page = app.page;
 });
-closeAppAfterEach(() => app, { pageErrors: true });
 
 /** What the marketplace answers the app, asked directly. */
 async function marketplaceAnswer(path: string, fields: Record<string, string>) {

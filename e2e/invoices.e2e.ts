@@ -1,12 +1,11 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { escposCommands, escposLines } from '../src/invoices/escposText';
 import { actualTexts, readPdf } from '../src/invoices/testing';
 import { AppLocalizations } from '../src/locale/AppLocalizations';
-import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
+import { browserTestFile, openSignedIn } from './fixture';
 import { writePrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
@@ -19,9 +18,12 @@ interface Job {
   text: string;
 }
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+browserTestFile({
+  ready: (m, b) => ([market, browser] = [m, b]),
+  app: () => app,
+  ignoreOutside: /^chrome(-extension)?:\/\//,
+});
 // The browser's own PDF viewer loads its pages from inside the browser: no traffic.
-closeAppAfterEach(() => app, { ignoreOutside: /^chrome(-extension)?:\/\// });
 
 /** Signed in on the orders home, in English unless another language is given. */
 async function start(options: { language?: string; init?: () => void } = {}) {
@@ -190,7 +192,8 @@ describe('the invoice PDF', () => {
     ]);
     const words = (await readPdf(new Uint8Array(shared.bytes)))[0].map((t) => t.plain);
     expect(words).toEqual(expect.arrayContaining(['INVOICE', `#${cartId}`, 'Thankyou!']));
-    expect(await dialog().count()).toBe(0);
+    // The dialog closes once the share has been handed over; its exit takes a moment on a busy machine.
+    await expect.poll(() => dialog().count()).toBe(0);
   });
 
   it('gives a Hindi PDF a text layer that reads as written, from the built engine', async () => {

@@ -1,20 +1,18 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTestFile, openSignedIn } from './fixture';
 import { writePrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app, pageErrors: true });
 beforeEach(async () => {
   app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
 });
-closeAppAfterEach(() => app, { pageErrors: true });
 
 const ordersHome = () => page.getByRole('heading', { name: 'New Orders' });
 const panel = (name: 'TODAY ORDER' | 'NEXT DAY ORDERS') => page.getByRole('tabpanel', { name });

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTestFile, openSignedIn } from './fixture';
 import {
   continueButton,
   readPrefs,
@@ -10,19 +10,17 @@ import {
 } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app });
 beforeEach(async () => {
   await market.control.setDriversOnline(true);
   app = await openSignedIn(browser, market, { permissions: ['notifications'] });
   page = app.page;
 });
-closeAppAfterEach(() => app);
 
 const ordersHome = () => page.getByRole('heading', { name: 'New Orders' });
 const todayPanel = () => page.getByRole('tabpanel', { name: 'TODAY ORDER' });

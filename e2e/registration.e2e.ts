@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { bandedPng } from '../devserver/src/pictures';
-import { closeAppAfterEach, marketplaceForFile } from './fixture';
+import { browserTestFile } from './fixture';
 import { continueButton, openApp, signIn, type AppSession, type Marketplace, type RecordedRequest } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
@@ -12,7 +11,7 @@ let page: Page;
 /** Paths of the place searches the app made (the marketplace's log holds only its API). */
 let placeSearches: string[];
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app });
 beforeEach(async () => {
   app = await openApp(browser, market.base);
   page = app.page;
@@ -22,7 +21,6 @@ beforeEach(async () => {
     if (pathname.startsWith('/places/')) placeSearches.push(pathname);
   });
 });
-closeAppAfterEach(() => app);
 
 const APPLICANT = {
   seller: 'Kavya Rao',

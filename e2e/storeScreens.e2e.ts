@@ -1,19 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bandedPng } from '../devserver/src/pictures';
 import { readPdf } from '../src/invoices/testing';
-import { closeAppAfterEach, marketplaceForFile, openSignedIn } from './fixture';
+import { browserTestFile, openSignedIn } from './fixture';
 import { readPrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
-const distDir = inject('distDir');
 let market: Marketplace;
 let browser: Browser;
 let app: AppSession;
 let page: Page;
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
-closeAppAfterEach(() => app);
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app });
 
 const topPage = () => page.locator('[data-route]:not([inert])');
 

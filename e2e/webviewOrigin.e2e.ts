@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closeAppAfterEach, marketplaceForFile } from './fixture';
+import { browserTestFile } from './fixture';
 import {
   continueButton,
   demoStore,
@@ -29,7 +29,7 @@ let origin: string;
 let app: AppSession;
 let page: Page;
 
-marketplaceForFile(distDir, (m, b) => ([market, browser] = [m, b]));
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app, pageErrors: true });
 beforeAll(async () => {
   const port = await freePort();
   assets = createServer(async (req, res) => {
@@ -49,7 +49,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise((resolve) => assets?.close(resolve));
 });
-closeAppAfterEach(() => app, { pageErrors: true });
 
 describe('the app served from its own origin, as the Android web view serves it', () => {
   it('reaches a plain-http development server typed in the server dialog: sign-in and the order lists', async () => {

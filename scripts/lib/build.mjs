@@ -52,7 +52,9 @@ export function buildApp({ outDir, settings, quiet = false, firebaseDouble = fal
   if (firebaseDouble) env.APP_FIREBASE_DOUBLE = '1';
   else delete env.APP_FIREBASE_DOUBLE;
   const vite = path.join(root, 'node_modules', '.bin', 'vite');
-  const args = ['build', '--outDir', path.resolve(outDir), '--emptyOutDir'];
+  // Builds into different folders run side by side (test stages, browser test files): Vite's
+  // lock against a second build of the same project would stop all but one.
+  const args = ['build', '--outDir', path.resolve(outDir), '--emptyOutDir', '--bypass-lock'];
   if (quiet) args.push('--logLevel', 'warn');
   const run = spawnSync(vite, args, { cwd: root, env, stdio: 'inherit' });
   if (run.error) throw run.error;

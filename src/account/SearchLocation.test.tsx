@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { BackLatLng } from './records';
 import { NO_COORDINATES_TOAST, SearchLocation } from './SearchLocation';
@@ -20,10 +19,6 @@ beforeEach(async () => {
   server
     .on('api/mapbox', { body: { status: '1', message: 'ok', data: { map_id: 1, mapbox_api: MAPBOX_KEY } } })
     .on('api/google_map', { body: { status: '1', message: 'ok', data: { id: 1, map_api_key: GOOGLE_KEY } } });
-});
-afterEach(() => {
-  cleanup();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 function mapBy(mapbox: unknown, google_map: unknown) {

@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prefetchStartupAppInfo, resetImageBaseForTest } from '../backend/appInfo';
@@ -99,9 +98,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   hideSnackBar();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 async function openSignIn({ answerAppInfo = true } = {}) {

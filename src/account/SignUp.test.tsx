@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppInfoModel } from '../backend/appInfo';
 import { type PictureFile } from '../platform/images';
 import { replacePorts } from '../platform/registry';
@@ -58,10 +57,6 @@ beforeEach(async () => {
       compressor: { compressAndGetFile: async (_src, target) => picture(target, compressedBytes) },
     },
   });
-});
-afterEach(() => {
-  cleanup();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 function LocationSearchStandIn() {

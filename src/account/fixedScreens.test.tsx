@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer, installPlatform, renderScreen } from '../test/screens';
 import { AddAddress } from './AddAddress';
 import { VerificationPage } from './VerificationPage';
@@ -10,7 +9,6 @@ beforeEach(async () => {
   await installPlatform({ store_id: 1 });
   server = new FakeServer();
 });
-afterEach(cleanup);
 
 describe('VerificationPage', () => {
   it('goes to sign-in with an empty code, leaving nothing to go back to', async () => {

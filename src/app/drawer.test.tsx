@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { getPrefs } from '../backend/prefs';
 import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
 import { answer } from '../orders/testing';
@@ -29,7 +28,6 @@ beforeEach(async () => {
   resetDrawerForTest();
   server.on('api/app_info', () => answer({ status: '1', currency_sign: '$', live_chat: liveChat }));
 });
-afterEach(cleanup);
 
 async function openDrawer() {
   fireEvent.click(screen.getAllByLabelText('menu').at(-1)!);

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs } from '../backend/prefs';
@@ -19,7 +18,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   appLoggedIn.value = false;
 });
 

@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
 import { installLanguageStore } from '../locale/testing';
@@ -24,7 +23,6 @@ beforeEach(async () => {
   _useServer('http://127.0.0.1:9');
   installHttpOverrides(new MyHttpOverrides(async () => new Response('', { status: 503 })));
 });
-afterEach(cleanup);
 
 it('shows the sign-in screen before the theme, and keeps what was typed when the theme arrives', async () => {
   render(<RootView />);

@@ -75,7 +75,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 describe('startUp', () => {

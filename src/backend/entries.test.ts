@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readableEntries } from './entries';
 import { DecodeError } from './json';
 
@@ -8,10 +8,6 @@ const strict = (e: unknown) => {
   }
   return (e as { n: number }).n;
 };
-
-afterEach(() => {
-  globalThis.__PARSALO_LOG__ = undefined;
-});
 
 describe('readableEntries', () => {
   it('leaves out the entries that do not decode, logs each by its id or place, keeps the rest in order', () => {

@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
-import { cleanup, renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installHttpOverrides, isAbortError, MyHttpOverrides, useHttpClient } from './httpClient';
 
 /** A transport that answers nothing until the request is aborted. */
@@ -11,7 +10,6 @@ const hanging = (_url: string, init: RequestInit) =>
   );
 
 beforeEach(() => installHttpOverrides(new MyHttpOverrides(hanging)));
-afterEach(cleanup);
 
 describe('useHttpClient', () => {
   it('aborts what the screen still has open when it unmounts', async () => {

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as [string, number][] }));
@@ -34,7 +33,6 @@ beforeEach(() => {
   toasts.length = 0;
 });
 afterEach(() => {
-  cleanup();
   hideSnackBar();
 });
 

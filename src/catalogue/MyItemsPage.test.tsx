@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, givePhoneSizedBoxes, settle } from '../test/screens';
 import { cancelToast } from '../ui/toast';
@@ -29,7 +28,6 @@ beforeEach(async () => {
   restoreBoxes = givePhoneSizedBoxes();
 });
 afterEach(() => {
-  cleanup();
   restoreBoxes();
 });
 

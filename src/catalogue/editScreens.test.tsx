@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../test/screens';
 import { StoreProductData } from './records';
 import { catalogueRoutes } from './routes';
@@ -21,7 +20,6 @@ beforeEach(() => {
   market = new FakeMarket();
   toasts.length = 0;
 });
-afterEach(cleanup);
 
 const product = (over: Record<string, unknown> = {}) =>
   StoreProductData.fromJson({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DbTimestamp } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
 import { memoryPlatform } from '../platform/memory';
@@ -23,9 +23,6 @@ beforeEach(() => {
   files = new MemoryPictureStore();
   setPlatform({ ...memoryPlatform(), chatDb: db, pictureStore: files });
   log = captureLog();
-});
-afterEach(() => {
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 const storeCopy = 'chats/c1/userschat/1/messages';

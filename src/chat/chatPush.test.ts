@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyHttpClient } from '../backend/httpClient';
 import { _useServer } from '../backend/serverResolver';
 import { captureLog, installPlatform } from '../test/screens';
@@ -25,9 +25,6 @@ beforeEach(() => {
   log = captureLog();
   resetChatPushForTest();
   resetChatPushSendForTest();
-});
-afterEach(() => {
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 interface Sent {

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbTimestamp, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
@@ -28,9 +27,7 @@ beforeEach(async () => {
   resetUnsentCopiesForTest();
 });
 afterEach(() => {
-  cleanup();
   restoreBoxes();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 const at = (d: Date) => DbTimestamp.fromMillis(d.getTime());

@@ -96,7 +96,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 /** Sends with the retry pauses run at once. */

@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, expect, it } from 'vitest';
 import { FakeServer, installPlatform, renderScreen } from '../test/screens';
 import { SendToBank } from './SendToBank';
 
@@ -9,7 +8,6 @@ beforeEach(async () => {
   await installPlatform({ store_id: 1 });
   server = new FakeServer();
 });
-afterEach(cleanup);
 
 const amount = () => (screen.getByRole('textbox', { name: 'Enter Amount to Transfer' }) as HTMLInputElement).value;
 

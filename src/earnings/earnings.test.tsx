@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, FakeServer, installPlatform, renderScreen } from '../test/screens';
 import { InsightPage } from './InsightPage';
 import { MyEarningsPage } from './MyEarningsPage';
@@ -12,10 +11,6 @@ let server: FakeServer;
 beforeEach(async () => {
   await installPlatform({ store_id: 1, app_currency: '₹', store_photo: 'http://127.0.0.1:8088/images/stores/1.png' });
   server = new FakeServer();
-});
-afterEach(() => {
-  cleanup();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 const item = (over: Record<string, unknown> = {}) => ({

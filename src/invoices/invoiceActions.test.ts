@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '../backend/httpClient';
 import { getPrefs } from '../backend/prefs';
 import { MemoryPrinterManager, memoryDocuments } from '../platform/memory';
@@ -24,10 +24,6 @@ beforeEach(async () => {
   snacks.length = 0;
   log = [];
   globalThis.__PARSALO_LOG__ = log;
-});
-
-afterEach(() => {
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 const invoice = (extra: Record<string, unknown> = {}) => invoiceJson([line('Okra', 3, '12.5')], extra);

@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizations';
 import { MemoryPrinterManager, memoryDocuments, memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
@@ -32,8 +31,6 @@ beforeEach(() => {
     </LocalizationsProvider>,
   );
 });
-
-afterEach(cleanup);
 
 async function open(found = [printerA, printerB]) {
   initBluetooth()();

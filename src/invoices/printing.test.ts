@@ -14,7 +14,6 @@ beforeEach(() => {
   globalThis.__PARSALO_LOG__ = log;
 });
 afterEach(() => {
-  globalThis.__PARSALO_LOG__ = undefined;
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { LocalizationsProvider, useLocalizations } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, useLanguageCubit, useLocale, type LanguageCubit } from '../locale/LanguageCubit';
 import { installLanguageStore, storedLanguage } from '../locale/testing';
@@ -50,8 +49,6 @@ async function openLanguages(stored: string | undefined, route = 'choose_languag
 const checkedLabels = () =>
   screen.queryAllByRole('radio', { checked: true }).map((r) => r.closest('label')?.textContent);
 const labels = () => screen.getAllByRole('radio').map((r) => r.closest('label')?.textContent);
-
-afterEach(cleanup);
 
 describe.each([
   { route: 'choose_language', leading: 'menu' },

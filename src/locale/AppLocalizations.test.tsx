@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
@@ -23,8 +22,6 @@ const maps: [string, Record<string, string>][] = [
   ['hi', languages.hindi()],
 ];
 const keys = Object.keys(languages.english()) as TextKey[];
-
-afterEach(cleanup);
 
 const loadAll = () => Promise.all(maps.map(([code]) => AppLocalizations.loadTexts(code)));
 

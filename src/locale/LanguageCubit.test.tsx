@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { LanguageCubit, LanguageCubitProvider, textDirection, useLanguageCubit, useLocale } from './LanguageCubit';
 import { installLanguageStore, storedLanguage } from './testing';
 
@@ -24,8 +23,6 @@ vi.mock('./languages/hindi', async (original) => {
   await held.hi.open;
   return original();
 });
-
-afterEach(cleanup);
 
 // First in the file, while neither held map has been loaded.
 describe('LanguageCubit while a language loads', () => {

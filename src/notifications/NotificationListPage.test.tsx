@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, FakeServer, installPlatform, renderScreen, type Handler, type Reply } from '../test/screens';
 import { NotificationListPage } from './NotificationListPage';
 
@@ -20,10 +19,6 @@ const notice = (over: Record<string, unknown> = {}) => ({
 beforeEach(async () => {
   await installPlatform({ store_id: 7 });
   server = new FakeServer();
-});
-afterEach(() => {
-  cleanup();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 const cards = () => screen.queryAllByTestId('notification');

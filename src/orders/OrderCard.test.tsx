@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/system';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';

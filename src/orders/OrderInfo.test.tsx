@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { OrderInfo } from './OrderInfo';
 import { TodayOrderMain } from './records';
@@ -48,7 +47,6 @@ beforeEach(async () => {
   server = new FakeServer();
   device = await installPlatform({ store_id: 3, app_currency: '₹' });
 });
-afterEach(cleanup);
 
 async function open(order = makeOrder()) {
   const view = renderScreen(<p>home</p>);

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPrefs, resetPrefsForTest } from '../backend/prefs';
 import {
@@ -59,7 +58,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   LiveSync.resetForTest();
 });
 

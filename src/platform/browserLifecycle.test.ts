@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserLifecycle } from './browserLifecycle';
 import type { AppPlugin, AppState, BackButtonListenerEvent } from '@capacitor/app';

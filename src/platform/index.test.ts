@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 /// <reference types="web-bluetooth" />
 import { describe, expect, it, vi } from 'vitest';
 import { LocalChatDb, LocalPictureStore } from './chatLocal';

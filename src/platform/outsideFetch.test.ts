@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { nativeOutsideFetch } from './outsideFetch';
 import type { HttpOptions } from '@capacitor/core';

@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushUnavailableError, type PushMessage } from './ports';
 import { WebFirebasePush } from './pushWeb';

@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer, installPlatform, renderScreen, type PrefValue, type Reply } from '../test/screens';
 import { ContactUsPage } from './ContactUsPage';
 
@@ -27,7 +26,6 @@ async function open(prefs = signedIn) {
 beforeEach(() => {
   toasts.length = 0;
 });
-afterEach(cleanup);
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const callbackButton = () => screen.getByRole('button', { name: 'Callback Request' });

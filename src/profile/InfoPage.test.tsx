@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
 import { AboutUsPage } from './AboutUsPage';
 import { TNCPage } from './TNCPage';
@@ -24,10 +23,6 @@ beforeEach(async () => {
   await installPlatform({ store_id: 1 });
   server = new FakeServer();
   sanitised.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 const page = (data: Record<string, unknown>, status: unknown = '1'): Reply => ({

@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { emailValidator } from '../lib/emailValidator';
 import { replacePorts } from '../platform/registry';
 import { captureLog, FakeServer, installPlatform, renderScreen, type Reply } from '../test/screens';
@@ -34,10 +33,6 @@ beforeEach(async () => {
   toasts.length = 0;
   ({ prefs } = await installPlatform({ store_id: 1 }));
   server = new FakeServer();
-});
-afterEach(() => {
-  cleanup();
-  globalThis.__PARSALO_LOG__ = undefined;
 });
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;

@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { AppBarPage } from './AppBarPage';
 import { Navigator } from './navigator';
 
@@ -10,8 +9,6 @@ vi.mock('./themedDrawer', async (original) => {
   if (failing.drawer) throw new Error('chunk gone');
   return original();
 });
-
-afterEach(cleanup);
 
 function open() {
   render(

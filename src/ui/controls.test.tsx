@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizations';
 import { AppTheme } from '../test/appTheme';
@@ -10,7 +9,6 @@ import { Navigator, type NavigatorApi } from './navigator';
 import { cancelToast, showToast, ToastHost } from './toast';
 
 afterEach(() => {
-  cleanup();
   cancelToast();
   vi.useRealTimers();
 });

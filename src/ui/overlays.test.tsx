@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost, showActionSheet, showAppDialog } from './dialogs';
 import { showSnackBar, SnackBarHost } from './snackBar';
 import { ToastHost } from './toast';
@@ -22,7 +21,6 @@ beforeEach(() => {
   log = [];
   globalThis.__PARSALO_LOG__ = log;
 });
-afterEach(cleanup);
 
 // In order: the failures come first, while neither chunk has loaded.
 describe('the first dialog', () => {

@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
 import { useTheme } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from './ThemeUtils';
 import type { NavigatorApi } from './navigator';
 
@@ -23,7 +22,6 @@ beforeEach(() => {
     return original();
   });
 });
-afterEach(cleanup);
 
 function Primary() {
   return <p>primary {useTheme().palette.primary.main}</p>;

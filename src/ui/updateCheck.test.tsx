@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
@@ -34,7 +33,6 @@ beforeEach(async () => {
   server = new FakeServer();
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -17,7 +16,6 @@ const setWidth = (width: number) =>
   act(() => (window as unknown as { happyDOM: Viewport }).happyDOM.setViewport({ width, height: 800 }));
 
 afterEach(() => {
-  cleanup();
   setWidth(412);
 });
 

@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   lazyRoute,
   Navigator,
@@ -14,8 +13,6 @@ import {
   type Routes,
 } from '.';
 import { DialogHost, showAppDialog } from '../dialogs';
-
-afterEach(cleanup);
 
 /** Session history as a browser keeps it: entries, a position, popstate after each traversal. */
 class FakeHistory implements HistoryPort {
