@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserTestFile, openSignedIn } from './fixture';
+import { browserTestFile, openDrawerWithChat, openSignedIn } from './fixture';
 import { axeViolations, openApp, writePrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -86,11 +86,8 @@ describe('no serious or critical accessibility violation', () => {
 
   it('on a conversation', async () => {
     await signedIn();
-    // The chat entry shows from the drawer's second opening, once app_info has been read.
-    await top().getByRole('button', { name: 'menu' }).click();
-    await page.keyboard.press('Escape');
-    await page.getByRole('presentation').filter({ hasText: 'LOGOUT' }).waitFor({ state: 'detached' });
-    await openFromDrawer('CHAT', 'chat_list');
+    await (await openDrawerWithChat(page, top())).click();
+    await page.locator('[data-route="chat_list"]:not([inert])').waitFor();
     await top().getByTestId('chat-card').first().click();
     await top().getByTestId('message').first().waitFor();
     expect(await violations()).toEqual([]);

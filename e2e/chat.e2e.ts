@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bandedPng } from '../devserver/src/pictures';
 import { testSettings } from '../scripts/lib/build.mjs';
-import { browserTestFile, openSignedIn } from './fixture';
+import { browserTestFile, openDrawerWithChat, openSignedIn } from './fixture';
 import { type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
 
@@ -47,14 +47,7 @@ const conversationOf = (name: string) => top().getByRole('heading', { name, exac
 const messages = () => top().getByTestId('message');
 
 async function openChatList() {
-  const drawer = page.getByRole('presentation').filter({ hasText: 'LOGOUT' });
-  // The chat entry shows from the drawer's second opening, once app_info has been read.
-  await top().getByRole('button', { name: 'menu' }).click();
-  await drawer.getByText('LOGOUT').waitFor();
-  await page.keyboard.press('Escape');
-  await drawer.waitFor({ state: 'detached' });
-  await top().getByRole('button', { name: 'menu' }).click();
-  await drawer.getByText('CHAT', { exact: true }).click();
+  await (await openDrawerWithChat(page, top())).click();
   await top().getByRole('heading', { name: 'CHAT' }).waitFor();
 }
 

@@ -8,7 +8,7 @@ import {
   type AppSession,
   type Marketplace,
 } from './harness';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 /**
  * One marketplace and one browser for the tests of a file, the marketplace reset before each
@@ -90,4 +90,28 @@ export function closeAppAfterEach(app: () => AppSession | undefined, check: File
     expect(outside, 'the app tried to reach a host outside loopback').toEqual([]);
     if (check.pageErrors) expect(session!.pageErrors, 'uncaught errors in the page').toEqual([]);
   });
+}
+
+/**
+ * Opens the side menu of the screen on top (`top`) until its chat entry shows, and returns
+ * the entry with the menu open. The entry follows app_info's answer, which an opening asks
+ * for: on a busy machine it can come after the second opening has been drawn.
+ */
+export async function openDrawerWithChat(page: Page, top: Locator): Promise<Locator> {
+  const drawer = page.getByRole('presentation').filter({ hasText: 'LOGOUT' });
+  const chat = drawer.getByText('CHAT', { exact: true });
+  await expect
+    .poll(
+      async () => {
+        await top.getByRole('button', { name: 'menu' }).click();
+        await drawer.getByText('LOGOUT').waitFor();
+        if ((await chat.count()) > 0) return true;
+        await page.keyboard.press('Escape');
+        await drawer.waitFor({ state: 'detached' });
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return chat;
 }
