@@ -1,13 +1,15 @@
+import type { ChatPushContent, ChatPushSettings } from '../../functions/src/chatPush';
 import type { Db } from './db';
 import type { RequestLog } from './forms';
 import type { PictureStore } from './pictures';
 import type { PushHub } from './push';
 import type { VirtualPrinters } from './routes/printer';
 
+/** A chat push the stand-in of the cloud function sent: the multicast message, and to how many listening devices. */
 export interface RecordedPush {
   at: string;
-  headers: Record<string, string>;
-  body: unknown;
+  message: { tokens: string[] } & ChatPushContent;
+  delivered: number;
 }
 
 /** What every route area shares. */
@@ -20,6 +22,7 @@ export interface Context {
   push: PushHub;
   requests: RequestLog;
   pushes: RecordedPush[];
+  chatPush: ChatPushSettings;
   printers: VirtualPrinters;
   /** Returns the marketplace to its seed. */
   reseed: () => void;

@@ -30,6 +30,8 @@ const app = buildServer({
   distDir: values.dist,
   logger: { level: 'warn' },
   standIns: values['stand-ins'] === 'on',
+  // The click action the cloud function is deployed with (functions/.env.<project>), if set here too.
+  chatPushClickAction: process.env.NOTIFICATION_CLICK_ACTION?.trim() || undefined,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

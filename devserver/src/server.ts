@@ -39,15 +39,17 @@ export interface ServerOptions {
   demoPassword?: string;
   logger?: FastifyServerOptions['logger'];
   /**
-   * The stand-ins for outside services (push, the push send interface, printers, place search,
+   * The stand-ins for outside services (push, the cloud function's chat pushes, printers, place search,
    * the chat stores). Off, their paths answer 404, as a production server does: a build aimed
    * at the cloud is tested against that. On by default.
    */
   standIns?: boolean;
+  /** The click action of the chat pushes the stand-in of the cloud function sends. */
+  chatPushClickAction?: string;
 }
 
 // Paths whose requests /dev/requests lists.
-const RECORDED = ['/api/', '/public/apps/', '/push/register', '/fcm/send'];
+const RECORDED = ['/api/', '/public/apps/', '/push/register'];
 /** A file the build named after its content, e.g. assets/index-D2mnzqrX.js. */
 export const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
@@ -56,7 +58,6 @@ const NOT_APP = [
   '/api/',
   '/dev/',
   '/push/',
-  '/fcm/',
   '/public/',
   '/images/',
   '/printer/',
@@ -98,6 +99,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     push: new PushHub(),
     requests: new RequestLog(),
     pushes: [],
+    chatPush: { clickAction: options.chatPushClickAction ?? 'OPEN_CHAT' },
     printers: new VirtualPrinters(),
     reseed: () => seedMarketplace(db, { now: now(), pictures, ...credentials }),
   };

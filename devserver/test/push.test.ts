@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { control, postForm, testServer } from './helpers';
+import fixture from '../../functions/test/storeMessagePush.json';
+import { control, NOW, postForm, testServer } from './helpers';
 import type { FastifyInstance } from 'fastify';
 
 interface Stream {
@@ -127,42 +128,50 @@ describe('push stream', () => {
   });
 });
 
-describe('push send stand-in', () => {
-  it('records each send with the key masked, and delivers it to listening devices', async () => {
+describe("stand-in of the cloud function's chat push", () => {
+  const { message, push } = fixture;
+  const record = (over: Record<string, unknown>) => ({
+    id: null,
+    userId1: '1',
+    userId2: '201',
+    message: message.text,
+    isDelete: false,
+    url: '',
+    isRead: true,
+    ...over,
+  });
+  const add = (app: FastifyInstance, participant: string, data: Record<string, unknown>) =>
+    app.inject({
+      method: 'POST',
+      url: '/chatdb/add',
+      payload: { collection: `chats/demoChatPriya201/userschat/${participant}/messages`, data },
+    });
+
+  it("sends what the cloud function sends for the shop's message, once, to the customer's listening device", async () => {
     const app = testServer();
     const base = await listen(app);
-    const stream = await openStream(base, 'customer-1');
-    await registered(app, 'customer-1');
+    const stream = await openStream(base, push.tokens[0]);
+    await registered(app, push.tokens[0]);
     await stream.next();
-    const message = {
-      registration_ids: ['customer-1'],
-      notification: { title: 'new message from Store', body: 'Your order is packed' },
-      android: { priority: 'high' },
-      data: { route: 'chatlist_screen', chatId: 'c1' },
-    };
-    const res = await app.inject({
-      method: 'POST',
-      url: '/fcm/send',
-      headers: { authorization: 'key=AAAAsecretserverkey1234', 'content-type': 'application/json' },
-      payload: message,
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ success: 1, failure: 0 });
+    // The app stores its copy first, then the customer's: only the customer's is announced.
+    expect((await add(app, '1', record({ isRead: false }))).statusCode).toBe(200);
+    expect((await add(app, '201', record({}))).statusCode).toBe(200);
+    const recorded = (await control(app, '/dev/pushes')).body;
+    expect(recorded).toEqual([{ at: NOW.toISOString(), message: push, delivered: 1 }]);
     expect(await stream.next()).toEqual({
-      notification: { title: 'new message from Store', body: 'Your order is packed', image: null },
-      data: { route: 'chatlist_screen', chatId: 'c1' },
+      notification: { ...push.notification, image: null },
+      data: push.data,
     });
-    const [recorded] = (await control(app, '/dev/pushes')).body;
-    expect(recorded.headers).toEqual({ 'content-type': 'application/json', authorization: '*'.repeat(23) + '1234' });
-    expect(recorded.body).toEqual(message);
-    expect(JSON.stringify(recorded)).not.toContain('secretserverkey');
     stream.close();
   });
 
-  it('answers 401 without a server key, like the real service', async () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ["the customer's message", '1', { userId1: '201', userId2: '1' }],
+    ['a picture', '201', { message: 'w0daAWDk81' }],
+    ['a message of a pair without a conversation', '201', { userId1: '4' }],
+  ])('sends nothing for %s', async (_label, participant, over) => {
     const app = testServer();
-    const res = await app.inject({ method: 'POST', url: '/fcm/send', payload: { registration_ids: ['x'] } });
-    expect(res.statusCode).toBe(401);
-    expect((await control(app, '/dev/pushes')).body).toHaveLength(1);
+    expect((await add(app, participant, record(over))).statusCode).toBe(200);
+    expect((await control(app, '/dev/pushes')).body).toEqual([]);
   });
 });

@@ -6,7 +6,6 @@ describe('stand-ins switched off', () => {
   it.each<[string, string]>([
     ['POST', '/push/register'],
     ['GET', '/push/stream?token=t'],
-    ['POST', '/fcm/send'],
     ['GET', '/printer/list'],
     ['GET', '/places/mapbox/geocoding/v5/mapbox.places/a.json'],
     ['POST', '/chatdb/query'],

@@ -12,6 +12,7 @@ import {
   type Doc,
   type Fields,
 } from '../docstore';
+import { announceChatMessage } from '../chatPushes';
 import { readForm } from '../forms';
 import { bandedPng, pictureType, uploadedPictureType } from '../pictures';
 import { toPushMessage } from '../push';
@@ -106,7 +107,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Context): void {
     chat.post('/chatdb/add', async (request) => {
       const body = bodyOf(request);
       if (typeof body.collection !== 'string') throw new BadInput('collection must be a path');
-      return { id: store.add(body.collection, decodeFields(body.data)) };
+      const data = decodeFields(body.data);
+      const id = store.add(body.collection, data);
+      announceChatMessage(ctx, store, ctx.chatPush, body.collection, data);
+      return { id };
     });
 
     chat.post('/chatdb/update', async (request, reply) => {
