@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -21,6 +21,24 @@ function inlineStartupCss(): Plugin {
           return `<style>${String(asset.source)}</style>`;
         });
       },
+    },
+  };
+}
+
+/**
+ * The push server key is no setting any more (the cloud function sends chat pushes): a build
+ * still given one would carry it in its scripts for anyone to read, so it is refused.
+ */
+function refuseRetiredPushKey(): Plugin {
+  return {
+    name: 'refuse-retired-push-key',
+    config(_config, { mode }) {
+      if (loadEnv(mode, process.cwd(), 'VITE_').VITE_PUSH_SERVER_KEY) {
+        throw new Error(
+          'VITE_PUSH_SERVER_KEY is set: the app no longer sends chat pushes and must not carry the key. ' +
+            'Remove it; the cloud function sends them (README, "Chat pushes").',
+        );
+      }
     },
   };
 }
@@ -137,6 +155,7 @@ function compileStartupEagerly(): Plugin {
 
 export default defineConfig({
   plugins: [
+    refuseRetiredPushKey(),
     react(),
     compileStartupEagerly(),
     inlineStartupCss(),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bandedPng } from '../devserver/src/pictures';
-import { testSettings } from '../scripts/lib/build.mjs';
+import pushFixture from '../functions/test/storeMessagePush.json';
 import { browserTestFile, openDrawerWithChat, openSignedIn } from './fixture';
 import { type AppSession, type Marketplace } from './harness';
 import type { Browser, Page } from 'playwright-core';
@@ -85,13 +85,16 @@ describe('conversation', () => {
     expect(await messages().nth(5).innerText()).toContain(text);
   });
 
-  it("the store's text arrives in both copies and the push body at the send stand-in is the expected one", async () => {
+  it("the store's text arrives in both copies and the stand-in of the cloud function sends the expected push", async () => {
     await openPriya();
-    const typed = '  Two packs 🙂 "ok"';
+    const typed = pushFixture.message.text;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await top().getByRole('textbox', { name: 'message' }).fill(typed);
     await top().getByRole('button', { name: 'send' }).click();
-    await expect.poll(async () => (await messages().last().innerText()).includes(typed)).toBe(true);
+    await expect.poll(async () => (await messages().last().innerText()).includes(typed.trim())).toBe(true);
     expect(await messages().last().getAttribute('data-side')).toBe('mine');
+    expect(await messages().last().locator('b').count()).toBe(0);
     expect(await top().getByRole('textbox', { name: 'message' }).inputValue()).toBe('');
 
     const sent = (docs: WireDoc[]) => docs.filter((d) => d.data.message === typed);
@@ -103,43 +106,12 @@ describe('conversation', () => {
     expect(customerCopy.data).toMatchObject({ ...common, isRead: true });
     expect(customerCopy.data.createdAt).toEqual(storeCopy.data.createdAt);
 
+    // What the cloud function's own test expects for this message, member for member.
     await expect.poll(async () => (await market.control.pushes()).length).toBe(1);
-    const [push] = (await market.control.pushes()) as { headers: Record<string, string>; body: unknown }[];
-    const clickAction = (testSettings as Record<string, string>).VITE_NOTIFICATION_CLICK_ACTION ?? '';
-    // Local builds send the stand-in's own key, which it accepts: the push is delivered, not refused.
-    const key = `key=${(testSettings as Record<string, string>).VITE_PUSH_SERVER_KEY || 'local-marketplace'}`;
-    expect(key).toMatch(/^key=\S+/);
-    expect(push.headers['content-type']).toBe('application/json');
-    expect(push.headers.authorization).toBe(
-      key.length <= 4 ? '*'.repeat(key.length) : `${'*'.repeat(key.length - 4)}${key.slice(-4)}`,
-    );
-    expect(JSON.stringify(push.body)).toBe(
-      JSON.stringify({
-        registration_ids: ['seed-customer-201'],
-        notification: {
-          title: 'new message from Store',
-          body: typed,
-          sound: 'default',
-          color: '#ff3296fa',
-          vibrate: '300',
-          priority: 'high',
-        },
-        android: {
-          priority: 'high',
-          notification: { ' sound': 'default', color: '#ff3296fa', clickAction, notificationType: '52' },
-        },
-        data: {
-          click_action: clickAction,
-          storeId: '1',
-          route: 'chatlist_screen',
-          userId: '201',
-          imageUrl: '',
-          chatId: PRIYA,
-          firstName: 'Priya Nair',
-          lastName: '',
-        },
-      }),
-    );
+    const [push] = (await market.control.pushes()) as { message: unknown }[];
+    expect(JSON.stringify(push.message)).toBe(JSON.stringify(pushFixture.push));
+    // The app itself sent no push.
+    expect(asked.filter((p) => p.startsWith('/fcm/'))).toEqual([]);
   });
 
   it('a picture goes from the spinner to the picture, square and at most 1200 wide', async () => {

@@ -32,6 +32,5 @@ function adminServices(): ChatPushServices {
 /** The customer's devices learn of each text the shop writes. */
 export const chatPushOnStoreMessage = onDocumentCreated(
   { document: CHAT_MESSAGE_DOCUMENT, region, retry: true, timeoutSeconds: 60 },
-  (event) =>
-    sendChatPush(event, adminServices(), { clickAction: clickAction.value(), channelId: channelId.value() }),
+  (event) => sendChatPush(event, adminServices(), { clickAction: clickAction.value(), channelId: channelId.value() }),
 );

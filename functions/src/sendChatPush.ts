@@ -91,7 +91,13 @@ export async function sendChatPush(
   if (!delivered) return;
   const tokens = push.tokens.filter((t) => !delivered.includes(t.token));
   const write = (state: SendRecord['state'], list: string[]) =>
-    record.set({ path: snapshot.ref.path, state, at: Timestamp.fromDate(now()), delivered: list, expireAt: keepUntil(now()) });
+    record.set({
+      path: snapshot.ref.path,
+      state,
+      at: Timestamp.fromDate(now()),
+      delivered: list,
+      expireAt: keepUntil(now()),
+    });
   if (tokens.length === 0) {
     await write('sent', delivered);
     return;
@@ -155,7 +161,8 @@ async function forgetToken(db: Firestore, path: string, token: string): Promise<
     await db.runTransaction(async (tx) => {
       const ref = db.doc(path);
       const summary = await tx.get(ref);
-      if (summary.exists && summary.get('userFcmToken') === token) tx.update(ref, { userFcmToken: FieldValue.delete() });
+      if (summary.exists && summary.get('userFcmToken') === token)
+        tx.update(ref, { userFcmToken: FieldValue.delete() });
     });
   } catch (e) {
     // The token is found unregistered again at the next message.

@@ -8,7 +8,6 @@ describe('build settings', () => {
     expect(s.localFallbacks).toEqual(['http://127.0.0.1:8088', 'http://192.168.1.4:8088']);
     expect(s.firebaseConfig).toBeNull();
     expect(s.buildNumber).toBe('1');
-    expect(s.pushServerKey).toBe('');
   });
 
   it.each<[string, string[]]>([

@@ -15,9 +15,6 @@ export interface BuildSettings {
   firebaseConfig: Record<string, unknown> | null;
   /** Public key of the web push certificate; browsers get no push token without it. */
   firebaseVapidKey: string;
-  pushServerKey: string;
-  pushSendAddress: string;
-  notificationClickAction: string;
   placeSearch: { googlePlacesAddress: string; mapboxGeocodingAddress: string };
   buildNumber: string;
   /** Multiplies every request's time limit: below 1 only in builds for fault tests. */
@@ -86,9 +83,6 @@ export function readBuildSettings(env: Env, origin: string | null): BuildSetting
       .filter((s) => s !== ''),
     firebaseConfig: parseFirebaseConfig(text(env, 'VITE_FIREBASE_CONFIG')),
     firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
-    pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY'),
-    pushSendAddress: text(env, 'VITE_PUSH_SEND_ADDRESS'),
-    notificationClickAction: text(env, 'VITE_NOTIFICATION_CLICK_ACTION'),
     placeSearch: {
       googlePlacesAddress: text(env, 'VITE_GOOGLE_PLACES_ADDRESS') || DEFAULT_GOOGLE_PLACES_ADDRESS,
       mapboxGeocodingAddress: text(env, 'VITE_MAPBOX_GEOCODING_ADDRESS') || DEFAULT_MAPBOX_GEOCODING_ADDRESS,

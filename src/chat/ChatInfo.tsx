@@ -19,7 +19,6 @@ import {
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
-import { useHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
@@ -64,7 +63,6 @@ function dismissKeyboard() {
 export function ChatInfo(args: ConversationArgs) {
   const { chatId, storeId, userId, name } = args;
   const nav = useNavigator();
-  const client = useHttpClient();
   const mounted = useMounted();
   const current = useIsCurrentPage();
   const storeIdText = textForm(storeId);
@@ -125,7 +123,7 @@ export function ChatInfo(args: ConversationArgs) {
 
   const onSend = async () => {
     const typed = latest.current.text;
-    const outcome = await sendMessage(args, typed, client, () => setText(''));
+    const outcome = await sendMessage(args, typed, () => setText(''));
     if (!mounted.current) return;
     // One copy is stored: typing the text again would show it twice on that side.
     if (outcome === 'partial') showToast(PARTLY_SENT, 3);

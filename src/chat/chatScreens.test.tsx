@@ -19,7 +19,6 @@ beforeEach(async () => {
   restoreBoxes = givePhoneSizedBoxes();
   await installPlatform({ store_id: 1, islogin: true });
   server = new FakeServer();
-  server.on('fcm/send', { body: {} });
   db = new MemoryChatDb();
   replacePorts({ chatDb: db });
   replacePorts({ pictureStore: new MemoryPictureStore() });
@@ -200,7 +199,8 @@ describe('ChatInfo', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rows()[0].dataset.side).toBe('mine');
     expect(rows()[0].textContent).toContain(' Two litres');
-    await waitFor(() => expect(server.callsTo('fcm/send')).toHaveLength(1));
+    // The customer's device is told by the cloud, not by a request of the app.
+    expect(server.calls).toEqual([]);
   });
 
   it('gives the text back with a notice when it could not be stored', async () => {

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyHttpClient } from '../backend/httpClient';
 import { resetPrefsForTest } from '../backend/prefs';
-import { _useServer } from '../backend/serverResolver';
 import { type CameraPermissionState, type ChatCameraPort } from '../platform/chatCamera';
 import { DbTimestamp, encodeValue, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
@@ -72,11 +70,6 @@ describe('date headers', () => {
 
 let db: MemoryChatDb;
 let log: string[];
-const pushes: { url: string; body: unknown }[] = [];
-const http = new MyHttpClient(async (url, init) => {
-  pushes.push({ url, body: JSON.parse(String(init.body)) });
-  return new Response('{}', { status: 200 });
-});
 const args = { chatId: 'c1', storeId: 1, userId: 77, name: 'Kavya', token: 'tok' };
 const storeCopy = () => [...db.docs].filter(([p]) => p.startsWith('chats/c1/userschat/1/messages/')).map(([, d]) => d);
 const customerCopy = () =>
@@ -89,8 +82,6 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   setPlatform({ ...memoryPlatform(), preferences, chatDb: db, pictureStore: new MemoryPictureStore() });
   resetPrefsForTest();
-  pushes.length = 0;
-  _useServer('http://127.0.0.1:8088');
   log = captureLog();
   resetUnsentCopiesForTest();
 });
@@ -101,7 +92,7 @@ afterEach(() => {
 /** Sends with the retry pauses run at once. */
 async function send(typed: string): Promise<SendOutcome> {
   vi.useFakeTimers();
-  const sent = sendMessage(args, typed, http, () => {});
+  const sent = sendMessage(args, typed, () => {});
   await vi.runAllTimersAsync();
   vi.useRealTimers();
   return sent;
@@ -118,34 +109,26 @@ describe('sendMessage', () => {
     ['no chat id', 'hello', { ...args, chatId: undefined }],
   ])('sends nothing for %s and keeps the input', async (_label, typed, a) => {
     let cleared = false;
-    expect(await sendMessage(a, typed, http, () => (cleared = true))).toBe('ignored');
+    expect(await sendMessage(a, typed, () => (cleared = true))).toBe('ignored');
     expect(cleared).toBe(false);
     expect(db.docs.size).toBe(0);
-    expect(pushes).toEqual([]);
   });
 
-  it('stores the text as typed in both copies, then pushes it to the customer', async () => {
+  it('stores the text as typed in both copies', async () => {
     const typed = '  <script>alert(1)</script> 🙂 ';
     let cleared = false;
-    expect(await sendMessage(args, typed, http, () => (cleared = true))).toBe('sent');
+    expect(await sendMessage(args, typed, () => (cleared = true))).toBe('sent');
     expect(cleared).toBe(true);
     expect(storeCopy()).toEqual([
       expect.objectContaining({ message: typed, userId1: '1', userId2: '77', url: '', isRead: false, isDelete: false }),
     ]);
     expect(customerCopy()).toEqual([expect.objectContaining({ message: typed, isRead: true })]);
     expect(storeCopy()[0].createdAt).toBeInstanceOf(DbTimestamp);
-    expect(pushes.map((p) => p.url)).toEqual(['http://127.0.0.1:8088/fcm/send']);
-    expect(pushes[0].body).toMatchObject({
-      registration_ids: ['tok'],
-      notification: { body: typed },
-      data: { chatId: 'c1', storeId: '1', userId: '77', firstName: 'Kavya' },
-    });
   });
 
-  it('reports a text that could not be stored, and still tells the customer', async () => {
+  it('reports a text that could not be stored', async () => {
     db.failWith = (op) => (op === 'add' ? new Error('offline') : null);
-    expect(await sendMessage(args, 'hello', http, () => {})).toBe('failed');
-    expect(pushes).toHaveLength(1);
+    expect(await sendMessage(args, 'hello', () => {})).toBe('failed');
     // Nothing was stored, so nothing is added later on its own.
     db.failWith = null;
     await retryUnsentCopies('1');

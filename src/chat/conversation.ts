@@ -11,10 +11,8 @@ import {
   type MessageIds,
   type UnsentCopy,
 } from './chatDocuments';
-import { callOnFcmApiSendPushNotifications } from './chatPushSend';
 import { DateTime, imageMessageMarker, MessagesModel } from './records';
 import { keepUnsentCopy, retryCopy, retryUnsentCopies } from './unsentCopies';
-import type { MyHttpClient } from '../backend/httpClient';
 import type { CameraPermissionKind } from '../platform/chatCamera';
 import type { PictureFile, PictureSource } from '../platform/images';
 
@@ -25,7 +23,7 @@ export interface ConversationArgs {
   userId?: number;
   /** The customer's name, the title. */
   name?: string;
-  /** The customer's push token, where chat pushes go. */
+  /** The customer's push token, from the summary; the cloud sends the chat pushes. */
   token?: string;
 }
 
@@ -117,15 +115,11 @@ async function storeBothCopies(
 }
 
 /**
- * Stores the typed text exactly as typed and tells the customer's device. The input is
- * cleared before the text is stored; 'failed' means it reached neither copy.
+ * Stores the typed text exactly as typed; the cloud tells the customer's device when the
+ * customer's copy is stored. The input is cleared before the text is stored; 'failed'
+ * means it reached neither copy.
  */
-export async function sendMessage(
-  args: ConversationArgs,
-  typed: string,
-  client: MyHttpClient,
-  clearInput: () => void,
-): Promise<SendOutcome> {
+export async function sendMessage(args: ConversationArgs, typed: string, clearInput: () => void): Promise<SendOutcome> {
   if (args.chatId === undefined) return 'ignored';
   if (typed.trim() === '') return 'ignored';
   const storeIdText = textForm(args.storeId);
@@ -140,13 +134,6 @@ export async function sendMessage(
     } catch (e) {
       logException('ChatInfo', 'keepUnsentCopy', e);
     }
-  }
-  try {
-    await callOnFcmApiSendPushNotifications(client, typed, args.chatId, args.name, storeIdText, userIdText, [
-      args.token,
-    ]);
-  } catch (e) {
-    logException('ChatInfo', 'callOnFcmApiSendPushNotifications', e);
   }
   return ids ? 'sent' : partial ? 'partial' : 'failed';
 }

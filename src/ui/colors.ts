@@ -43,8 +43,6 @@ export const kFieldLineHoverColor = '#E0E0E0';
 export const kCustomerBubbleColor = '#DDDFF5';
 /** The camera scanner's scan line. */
 export const kScanLineColor = '#ff6666';
-/** The accent colour a chat push asks the customer's device to show. */
-export const kChatPushColor = '#ff3296fa';
 /** The toast's dark pill. */
 export const kToastBackground = 'rgba(30, 30, 30, 0.85)';
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { announceChatMessage } from '../chatPushes';
 import { isLoopback } from '../control';
 import {
   BadInput,
@@ -12,7 +13,6 @@ import {
   type Doc,
   type Fields,
 } from '../docstore';
-import { announceChatMessage } from '../chatPushes';
 import { readForm } from '../forms';
 import { bandedPng, pictureType, uploadedPictureType } from '../pictures';
 import { toPushMessage } from '../push';
