@@ -1,7 +1,7 @@
 // Runs every check CI runs: type check, lint, format, unit/component/devserver tests, the
-// Android project, browser tests. None needs another's result, so they run side by side; each
-// stage's output is printed as one block when it ends, and every stage runs to its end, so one
-// run names every failure.
+// cloud function's package, the Android project, browser tests. None needs another's result,
+// so they run side by side; each stage's output is printed as one block when it ends, and
+// every stage runs to its end, so one run names every failure.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +21,18 @@ const stages = [
     args: ['run'],
     report: 'unit.json',
     minutes: 10,
+  },
+  // The cloud function is its own package: installed from its own lock, type-checked, tested.
+  {
+    name: 'cloud function',
+    command: 'sh',
+    args: [
+      '-c',
+      'cd functions && npm ci --no-audit --no-fund --loglevel=error && npm run --silent typecheck && node_modules/.bin/vitest run "$@"',
+      'functions',
+    ],
+    report: 'functions.json',
+    minutes: 5,
   },
   // Regenerates the native copy of the app, then checks the Android project around it.
   { name: 'android project', command: process.execPath, args: ['scripts/android-check.mjs'], minutes: 5 },
