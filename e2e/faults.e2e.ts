@@ -9,6 +9,7 @@ import {
   isLoopbackUrl,
   launchBrowser,
   phone,
+  prefPrefix,
   readPrefs,
   signIn,
   startMarketplace,
@@ -17,8 +18,9 @@ import {
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 // Every request's limit shrunk tenfold (reads and actions 3 s), so that a request that never
-// answers fails within seconds here.
+// answers fails within seconds here; the orders poll as often, to keep its rhythm beside them.
 const SCALE = 0.1;
+const POLL_MS = 6000 * SCALE;
 const READ_LIMIT_MS = 30_000 * SCALE;
 /** Past the limit, what the screen shows is final. */
 const SETTLED_MS = READ_LIMIT_MS + 7_000;
@@ -447,7 +449,11 @@ let storeId: number;
 beforeAll(async () => {
   buildDir = await mkdtemp(path.join(os.tmpdir(), 'app-faults-'));
   distDir = path.join(buildDir, 'dist');
-  buildApp({ outDir: distDir, settings: { ...testSettings, VITE_TIME_LIMIT_SCALE: String(SCALE) }, quiet: true });
+  buildApp({
+    outDir: distDir,
+    settings: { ...testSettings, VITE_TIME_LIMIT_SCALE: String(SCALE), VITE_ORDERS_POLL_MS: String(POLL_MS) },
+    quiet: true,
+  });
   [market, browser] = await Promise.all([startMarketplace({ distDir }), launchBrowser()]);
   const context = await newContext();
   const page = await context.newPage();
@@ -476,16 +482,20 @@ async function newContext(state?: typeof signedIn): Promise<BrowserContext> {
   return context;
 }
 
-/** Puts `fault` on the requests to `target.path` until `heal`; `sent` settles at the first of them. */
-async function faultRequests(context: BrowserContext, target: { path: RegExp }, fault: Fault) {
-  let faulty = true;
+/**
+ * Puts `fault` on the requests to `target.path` until `heal` (from the start, or only once
+ * `strike` is called); `sent` settles at the first request it meets.
+ */
+async function faultRequests(context: BrowserContext, target: { path: RegExp }, fault: Fault, faultyNow = true) {
+  let faulty = faultyNow;
   let requested = () => {};
   const sent = new Promise<void>((resolve) => (requested = resolve));
   await context.route(target.path, (route) => {
+    if (!faulty) return route.continue();
     requested();
-    return faulty ? fault(route) : route.continue();
+    return fault(route);
   });
-  return { sent, heal: () => void (faulty = false) };
+  return { sent, heal: () => void (faulty = false), strike: () => void (faulty = true) };
 }
 
 /** One screen under one fault: what went wrong, or nothing. */
@@ -604,6 +614,116 @@ describe('a request hanging while the service worker takes over the page', () =>
       expect(pageErrors).toEqual([]);
     } finally {
       await context.close().catch(() => {});
+    }
+  }, 120_000);
+});
+
+const todayList = /\/api\/store\/storetoday_orders$/;
+const todayPanel = (page: Page) => top(page).getByRole('tabpanel', { name: 'TODAY ORDER' });
+const orderCard = (page: Page, cartId: number | string) =>
+  todayPanel(page)
+    .locator('.oc-card')
+    .filter({ hasText: `#${cartId}` });
+
+/** How the home meets the fault on its today list while orders keep coming. */
+const busyHomeCases = {
+  // The first load, nothing of an earlier run kept.
+  'first load': { keptOrders: false, from: 'start' },
+  // The first load, with the orders an earlier run received kept on the device.
+  'start with the kept orders': { keptOrders: true, from: 'start' },
+  // A silent reload after a change, the list on screen.
+  'silent reload': { keptOrders: false, from: 'loaded' },
+} as const;
+
+/** One case of the busy home: what went wrong so far, and how it recovers once healed. */
+async function tryBusyHome(
+  name: string,
+  { keptOrders, from }: (typeof busyHomeCases)[keyof typeof busyHomeCases],
+  fault: Fault,
+  kept: typeof signedIn,
+): Promise<{ problems: string[]; recover: (cartId: number) => Promise<string[]>; close: () => Promise<void> }> {
+  const problems: string[] = [];
+  const context = await newContext(keptOrders ? kept : signedIn);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const { sent, heal, strike } = await faultRequests(context, { path: todayList }, fault, from === 'start');
+  const panel = todayPanel(page);
+  const cards = panel.locator('.oc-card');
+  const failure = panel.getByText(FAILURE).filter({ visible: true }).first();
+  try {
+    await page.goto(market.base);
+    if (from === 'loaded') {
+      await cards.first().waitFor({ timeout: START_MS });
+      strike();
+    }
+    // The limit runs from the first faulty request: the orders arriving after it must not put it off.
+    const asked = await withinMs(sent, START_MS);
+    if (!asked) problems.push('the request was never sent');
+    else if (!(await appears(failure, SETTLED_MS))) problems.push('no failure message within the limit');
+    await page.waitForTimeout(500);
+    const spinners = await panel.getByRole('progressbar').count();
+    if (spinners > 0) problems.push(`${spinners} spinner(s) left`);
+    if ((keptOrders || from === 'loaded') && (await cards.count()) === 0) problems.push('the orders shown are gone');
+  } catch (e) {
+    problems.push(`test stopped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+  }
+  const recover = async (cartId: number) => {
+    const late: string[] = [];
+    heal();
+    // No change comes any more: the list must try again by itself.
+    if (!(await appears(orderCard(page, cartId).first(), SETTLED_MS))) late.push('did not recover');
+    else if (await failure.isVisible()) late.push('the failure is still said');
+    if (pageErrors.length > 0) late.push(`page errors: ${pageErrors.join(' | ')}`);
+    return late;
+  };
+  return {
+    problems: problems.map((p) => `${name}: ${p}`),
+    recover: async (cartId) => (await recover(cartId)).map((p) => `${name}: ${p}`),
+    close: () => context.close().catch(() => {}),
+  };
+}
+
+describe('the orders home while orders keep coming', () => {
+  /** The preferences of a store whose today list an earlier run received and kept. */
+  let keptOrders: typeof signedIn;
+
+  beforeAll(async () => {
+    await market.control.placeOrder({ store_id: storeId, day: 'today' });
+    const context = await newContext(signedIn);
+    const page = await context.newPage();
+    await page.goto(market.base);
+    await todayPanel(page).locator('.oc-card').first().waitFor();
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, `${prefPrefix}orders_cache_today`);
+    keptOrders = await context.storageState();
+    await context.close();
+  }, 60_000);
+
+  it('says the failure within the limit, keeps the orders it has, and tries again by itself', async () => {
+    // A new order every half second, a change at nearly every poll.
+    let arriving = true;
+    let lastCartId = 0;
+    const feeding = (async () => {
+      while (arriving) {
+        lastCartId = Number((await market.control.placeOrder({ store_id: storeId, day: 'today' })).cart_id);
+        await new Promise((r) => setTimeout(r, 500));
+      }
+    })();
+    const runs = await Promise.all(
+      Object.entries(busyHomeCases).flatMap(([caseName, c]) =>
+        (['no answer at all', 'a 15 s delay'] as const).map((faultName) =>
+          tryBusyHome(`${caseName}, ${faultName}`, c, faults[faultName], keptOrders),
+        ),
+      ),
+    ).finally(async () => {
+      arriving = false;
+      await feeding;
+    });
+    try {
+      const recovered = await Promise.all(runs.map((run) => run.recover(lastCartId)));
+      expect([...runs.flatMap((run) => run.problems), ...recovered.flat()]).toEqual([]);
+    } finally {
+      await Promise.all(runs.map((run) => run.close()));
     }
   }, 120_000);
 });

@@ -304,21 +304,24 @@ describe('failed loads', () => {
     vi.useRealTimers();
   });
 
-  it('a failed first load says so, not "No Order Found", and is tried again until it succeeds', async () => {
+  it('a failed first load says so, not "No Order Found", and is tried again on the poll\'s rhythm until it succeeds', async () => {
     serveInTurn(today, 'fail', 'fail', 'fail', answer([order(8)]));
     renderScreen(<TodayOrder />);
     await settle();
     expect(screen.getByText('Could not load the orders. The app keeps trying.')).toBeTruthy();
     expect(screen.queryByText('No Order Found')).toBeNull();
-    await wait(2000 + 4000);
+    await wait(6000);
+    expect(server.callsTo(today)).toHaveLength(2);
+    await wait(6000);
     expect(server.callsTo(today)).toHaveLength(3);
     expect(screen.queryByText('Customer 8')).toBeNull();
-    await wait(8000);
+    await wait(6000);
     expect(screen.getByText('Customer 8')).toBeTruthy();
     expect(screen.queryByText(/keeps trying/)).toBeNull();
     // Retries end with the success.
+    const calls = server.callsTo(today).length;
     await wait(60_000);
-    expect(server.callsTo(today)).toHaveLength(4);
+    expect(server.callsTo(today)).toHaveLength(calls);
   });
 
   it('a failed silent reload keeps the cards and is retried until the new order shows', async () => {
@@ -329,13 +332,52 @@ describe('failed loads', () => {
     await settle();
     expect(screen.getByText('Customer 1')).toBeTruthy();
     expect(screen.getByText(/^Offline since/)).toBeTruthy();
-    await wait(2000);
-    await wait(4000);
+    await wait(6000);
+    await wait(6000);
     expect(screen.getByText('Customer 2')).toBeTruthy();
     expect(screen.queryByText(/^Offline since/)).toBeNull();
   });
 
-  it("a pull-down's spinner taken over by a silent load that never answers ends with the read time limit", async () => {
+  it('orders arriving while the first load hangs do not put off its failure past the read limit', async () => {
+    const loads = scriptedLoads(today);
+    renderScreen(<TodayOrder />);
+    await settle();
+    // A change every 5 s, each starting a reload that takes over the one before.
+    for (let t = 5000; t < 30_000; t += 5000) {
+      await wait(5000);
+      await raiseTick();
+      expect(spinner()).not.toBeNull();
+    }
+    await wait(5000 + 100);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Could not load the orders. The app keeps trying.')).toBeTruthy();
+    // Tried again 6 s later, and again 6 s after that though the try before still hangs.
+    const before = loads.count();
+    await wait(6000);
+    expect(loads.count()).toBe(before + 1);
+    await wait(6000);
+    expect(loads.count()).toBe(before + 2);
+    await loads.reply(before + 1, answer([order(4)]));
+    expect(screen.getByText('Customer 4')).toBeTruthy();
+    expect(screen.queryByText(/keeps trying/)).toBeNull();
+  });
+
+  it('a silent reload that never answers says so at the limit, keeps the cards and recovers on the next try', async () => {
+    const loads = scriptedLoads(today);
+    renderScreen(<TodayOrder />);
+    await settle();
+    await loads.reply(0, answer([order(1)]));
+    await raiseTick();
+    await wait(30_000 + 100);
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    expect(screen.getByText(/^Offline since/)).toBeTruthy();
+    await wait(6000);
+    await loads.reply(loads.count() - 1, answer([order(2), order(1)]));
+    expect(screen.getByText('Customer 2')).toBeTruthy();
+    expect(screen.queryByText(/^Offline since/)).toBeNull();
+  });
+
+  it("a pull-down's spinner ends with an older load's answer, or with the limit its take-over shares", async () => {
     const loads = scriptedLoads(today);
     renderScreen(<TodayOrder />);
     await settle();
@@ -348,12 +390,20 @@ describe('failed loads', () => {
     await raiseTick();
     await settle();
     expect(loads.count()).toBe(3);
-    await loads.reply(1, answer([order(1)]));
-    expect(spinner()).not.toBeNull();
-    // The first version check's reload takes over at 6 s; its own limit ends it.
-    await wait(6000 + 30_000);
+    // The reload after the detail screen answers while the change's reload is on its way.
+    await loads.reply(1, answer([order(1, 'Confirmed')]));
     expect(spinner()).toBeNull();
-    expect(screen.getByText('Customer 1')).toBeTruthy();
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+    fireEvent.click(screen.getByText('Customer 1'));
+    await settle();
+    fireEvent.click(screen.getByLabelText('back'));
+    await settle();
+    expect(spinner()).not.toBeNull();
+    // The first version check's reload takes over at 6 s; the limit is still the pull-down's.
+    await wait(30_000 + 100);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(screen.getByText(/^Offline since/)).toBeTruthy();
   });
 
   it('a start without a connection shows the orders last received, with when they came', async () => {

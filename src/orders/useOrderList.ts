@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { refreshAppInfo, type AppInfoKey } from '../backend/appInfo';
+import { buildSettings } from '../backend/buildSettings';
 import { logTextOf, useHttpClient, type HeadListener, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
-import { afterNextPaint, useLatestRequest, useMounted } from '../lib/hooks';
+import { afterNextPaint, useMounted } from '../lib/hooks';
 import { debugLog, errorText, logException } from '../lib/log';
 import { LiveSync } from './liveSync';
 import { readOrderList, saveOrderList } from './orderCache';
@@ -12,10 +13,6 @@ import { pendingOrders } from './pendingOrders';
 import { decodeOrderList, decodeOrderListHead, listHeadBytes, type SkippedOrder, type TodayOrderMain } from './records';
 
 type ListInTwo = NonNullable<ReturnType<typeof decodeOrderListHead>>;
-
-/** A failed load is tried again after this long, doubling up to the longest wait. */
-const firstRetryMs = 2000;
-const longestRetryMs = 10_000;
 
 export interface OrderListOptions {
   endpoint: () => string | URL;
@@ -45,10 +42,28 @@ export interface OrderList {
   isMounted(): boolean;
 }
 
+/** The loads of one list: numbered as they start, all those in flight bound by one time limit. */
+interface Loads {
+  /** The newest load's number. */
+  started: number;
+  /** The number of the load whose answer is shown: an older answer arriving later is dropped. */
+  shown: number;
+  /** Loads still waiting for their answer. */
+  open: number;
+  /** When the loads in flight give up (epoch ms): set by the first, taken over by each newer one. */
+  deadline: number;
+  /** Whether the newest load that ended failed. */
+  failing: boolean;
+  /** The next try while loads fail. */
+  retry: ReturnType<typeof setTimeout> | null;
+}
+
 /**
- * State and loading of one order list. A newer load supersedes older ones: their late
- * answers are dropped, so a confirmed order cannot flip back to pending on screen. A load
- * that fails keeps the orders shown and is tried again until one succeeds.
+ * State and loading of one order list. Loads may overlap (orders arriving start silent ones):
+ * an answer is shown unless a newer load's answer already is, so a confirmed order cannot
+ * flip back to pending on screen. The loads in flight share the time limit of the first of
+ * them, so orders arriving cannot put off the failure. A load that fails keeps the orders
+ * shown and is tried again on the poll's rhythm until one succeeds.
  */
 export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: OrderListOptions): OrderList {
   const client = useHttpClient();
@@ -59,34 +74,34 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
   const [failingSince, setFailingSince] = useState<number | null>(null);
   const [answered, setAnswered] = useState(false);
   const [storedAt, setStoredAt] = useState<number | null>(null);
-  const latest = useLatestRequest(mounted);
-  const retry = useRef<{ timer: ReturnType<typeof setTimeout> | null; attempts: number }>({
-    timer: null,
-    attempts: 0,
-  });
+  const loads = useRef<Loads>({ started: 0, shown: 0, open: 0, deadline: 0, failing: false, retry: null });
   // Read by the failure path, which must not wait for a redraw.
   const shown = useRef({ orders, answered });
   shown.current = { orders, answered };
 
   const getOrderList = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-      const stillWanted = latest.begin();
-      const r = retry.current;
-      if (r.timer !== null) clearTimeout(r.timer);
-      r.timer = null;
+      const l = loads.current;
+      const id = ++l.started;
+      if (l.open === 0) l.deadline = Date.now() + client.timeLimitMs('read');
+      l.open++;
+      const tryAgainLater = () => {
+        if (l.retry !== null) clearTimeout(l.retry);
+        l.retry = setTimeout(() => {
+          l.retry = null;
+          if (mounted.current) void getOrderList({ silent: true });
+        }, buildSettings.ordersPollMs);
+      };
+      // While loads fail the next try comes on time, whether or not this one ever answers.
+      if (l.failing) tryAgainLater();
+      const newest = () => mounted.current && id === l.started;
+      const wanted = () => mounted.current && id > l.shown;
       let storeId: number | undefined;
       const skip = (s: SkippedOrder) =>
         debugLog(`${unit}: order #${s.cart_id ?? '?'} left out of the list: ${errorText(s.error)}`);
-      const succeed = (list: TodayOrderMain[]) => {
-        setOrders(list);
-        setAnswered(true);
-        setStoredAt(null);
-        setFailingSince(null);
-        setLoading(false);
-      };
       try {
         const prefs = await getPrefs();
-        if (!stillWanted()) return;
+        if (!wanted()) return;
         if (!silent) setLoading(true);
         setCurrency(prefs.getString(PrefKeys.app_currency));
         storeId = prefs.getInt(PrefKeys.store_id);
@@ -107,35 +122,49 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
               bytes: listHeadBytes + 1,
               take: async (h) => {
                 early.heard = true;
-                if (!stillWanted() || h.statusCode !== 200) return;
+                if (!newest() || !wanted() || h.statusCode !== 200) return;
                 early.two = decodeOrderListHead(h, skip);
                 if (early.two) await showHead(early.two);
               },
             };
-        const answer = await client.postForm(endpoint(), { store_id: textForm(storeId) }, { head });
-        if (!stillWanted()) return;
+        const answer = await client.postForm(
+          endpoint(),
+          { store_id: textForm(storeId) },
+          { head, timeoutMs: Math.max(1, l.deadline - Date.now()) },
+        );
+        if (!wanted()) return;
         // A whole day's orders in the log would stall the screen.
         debugLog(logTextOf(answer));
         if (answer.statusCode !== 200) throw new RangeError(`order list: HTTP ${answer.statusCode}`);
         // A transport that hands over bodies only whole: the head is read from the whole.
-        if (head && !early.heard && (early.two = decodeOrderListHead(answer, skip))) {
+        if (head && !early.heard && newest() && (early.two = decodeOrderListHead(answer, skip))) {
           await showHead(early.two);
-          if (!stillWanted()) return;
+          if (!wanted()) return;
         }
         const list = early.two ? early.two.whole(answer) : decodeOrderList(answer.body, skip);
-        succeed(list);
+        l.shown = id;
+        l.failing = false;
+        if (l.retry !== null) clearTimeout(l.retry);
+        l.retry = null;
+        setOrders(list);
+        setAnswered(true);
+        setStoredAt(null);
+        setFailingSince(null);
+        setLoading(false);
         pendingOrders.report(name, list);
-        r.attempts = 0;
         if (storeId !== undefined) void saveOrderList(name, storeId, answer.body);
       } catch (e) {
-        if (!stillWanted()) return;
         logException(unit, 'getOrderList', e);
+        // A newer load still on its way has the last word.
+        if (!newest()) return;
+        l.failing = true;
+        if (l.retry === null) tryAgainLater();
         setLoading(false);
         setFailingSince((since) => since ?? Date.now());
         // Nothing of this run to show: the orders last received, from storage.
         if (!shown.current.answered && shown.current.orders.length === 0) {
           const stored = await readOrderList(name, storeId).catch(() => null);
-          if (stored && stillWanted()) {
+          if (stored && mounted.current && l.failing) {
             try {
               setOrders(decodeOrderList(stored.body, skip));
               setStoredAt(stored.at);
@@ -144,29 +173,24 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
             }
           }
         }
-        if (!mounted.current) return;
-        const wait = Math.min(firstRetryMs * 2 ** r.attempts, longestRetryMs);
-        r.attempts++;
-        r.timer = setTimeout(() => {
-          r.timer = null;
-          if (mounted.current) void getOrderList({ silent: true });
-        }, wait);
+      } finally {
+        l.open--;
       }
     },
-    [client, endpoint, latest, mounted, name, unit],
+    [client, endpoint, mounted, name, unit],
   );
 
   const created = useRef({ onCreate, appInfoKeys });
   useEffect(() => {
     const { onCreate, appInfoKeys } = created.current;
     const dispose = onCreate?.();
-    const r = retry.current;
+    const l = loads.current;
     const unsubscribe = LiveSync.instance.ordersTick.subscribe(() => {
       if (mounted.current) void getOrderList({ silent: true });
     });
     // Back on line: a failed load need not wait for its next try.
     const online = () => {
-      if (r.timer !== null) void getOrderList({ silent: true });
+      if (l.failing) void getOrderList({ silent: true });
     };
     window.addEventListener('online', online);
     // The first load does not wait for app_info: it shows the currency of an earlier run.
@@ -175,8 +199,8 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
     return () => {
       unsubscribe();
       window.removeEventListener('online', online);
-      if (r.timer !== null) clearTimeout(r.timer);
-      r.timer = null;
+      if (l.retry !== null) clearTimeout(l.retry);
+      l.retry = null;
       dispose?.();
     };
   }, [client, getOrderList, mounted]);
