@@ -5,6 +5,7 @@ import type { PushMessage } from './ports';
 
 class FakeStream implements EventSourceLike {
   readyState = 0;
+  onopen: ((e: Event) => void) | null = null;
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: Event) => void) | null = null;
   closed = false;
@@ -12,6 +13,10 @@ class FakeStream implements EventSourceLike {
   close() {
     this.closed = true;
     this.readyState = 2;
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.(new Event('open'));
   }
   send(data: string) {
     this.onmessage?.({ data } as MessageEvent);
@@ -96,6 +101,7 @@ describe('local push', () => {
     const { push, streams } = setup([tokenAnswer('t')]);
     push.onMessage(() => {});
     await vi.advanceTimersByTimeAsync(0);
+    streams[0].open();
     streams[0].fail(0); // reconnecting by itself
     await vi.advanceTimersByTimeAsync(1000);
     expect(streams).toHaveLength(1);
@@ -140,6 +146,36 @@ describe('local push', () => {
     expect(registered).toHaveLength(1);
     expect(streams).toHaveLength(0);
     warn.mockRestore();
+  });
+
+  it('with a token kept from an earlier server, backs off on refused streams and gives up after five', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { push, streams, stored, registered } = setup([]);
+    stored.set('localPushToken http://127.0.0.1:8088', 'kept');
+    push.onMessage(() => {});
+    const opensAt = [0, 1000, 3000, 7000, 15000, 600_000];
+    const counts: number[] = [];
+    for (let i = 0; i < opensAt.length; i++) {
+      await vi.advanceTimersByTimeAsync(opensAt[i] - (opensAt[i - 1] ?? 0));
+      counts.push(streams.length);
+      streams.at(-1)?.fail(2);
+    }
+    expect(counts).toEqual([1, 2, 3, 4, 5, 5]);
+    expect(registered).toEqual([]);
+    expect(warn).toHaveBeenLastCalledWith('push stream: refused, giving up');
+    warn.mockRestore();
+  });
+
+  it('a stream that opened and was ended later resets the count of refusals', async () => {
+    const { push, streams } = setup([tokenAnswer('t')]);
+    push.onMessage(() => {});
+    for (let round = 0; round < 8; round++) {
+      await vi.advanceTimersByTimeAsync(round === 0 ? 0 : 1000);
+      streams[round].open();
+      streams[round].fail(2);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(streams).toHaveLength(9);
   });
 
   it('has no initial message', async () => {

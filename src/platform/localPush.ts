@@ -4,6 +4,7 @@ import type { PushMessage, PushPort } from './ports';
 /** The part of EventSource the stream needs; tests hand in a fake. */
 export interface EventSourceLike {
   readonly readyState: number;
+  onopen: ((e: Event) => void) | null;
   onmessage: ((e: MessageEvent) => void) | null;
   onerror: ((e: Event) => void) | null;
   close(): void;
@@ -21,7 +22,7 @@ export interface LocalPushOptions {
 }
 
 const CLOSED = 2;
-/** Failed registrations in a row after which the stream is given up. */
+/** Failed registrations, or streams refused before they opened, in a row after which the stream is given up. */
 const REGISTER_TRIES = 5;
 
 /** The server has no push stand-in (a production server): asking again cannot help. */
@@ -39,6 +40,7 @@ export class LocalPush implements PushPort {
   private stream: EventSourceLike | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private failedRegistrations = 0;
+  private refusedStreams = 0;
   private readonly listeners = new Set<(m: PushMessage) => void>();
   private readonly fetchImpl;
   private readonly openStream;
@@ -101,6 +103,11 @@ export class LocalPush implements PushPort {
         this.failedRegistrations = 0;
         if (this.listeners.size === 0 || this.stream || !token) return;
         const stream = this.openStream(`${this.base()}/push/stream?token=${encodeURIComponent(token)}`);
+        let opened = false;
+        stream.onopen = () => {
+          opened = true;
+          this.refusedStreams = 0;
+        };
         stream.onmessage = (e) => {
           const m = parsePushMessage(String(e.data));
           if (!m) return console.warn('push stream: not a push message', e.data);
@@ -108,7 +115,17 @@ export class LocalPush implements PushPort {
         };
         stream.onerror = () => {
           // A dropped connection is retried by the stream; a refused one ends it.
-          if (stream.readyState === CLOSED && this.stream === stream) this.scheduleReconnect();
+          if (stream.readyState !== CLOSED || this.stream !== stream) return;
+          if (opened) return this.scheduleReconnect();
+          // Refused before it ever opened (a token kept from a server that has no push stand-in
+          // now): waits twice as long each time, and gives up as a failed registration does.
+          const refused = ++this.refusedStreams;
+          if (refused >= REGISTER_TRIES) {
+            console.warn('push stream: refused, giving up');
+            this.stream = null;
+            return stream.close();
+          }
+          this.scheduleReconnect(2 ** (refused - 1));
         };
         this.stream = stream;
       },
