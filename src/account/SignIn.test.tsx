@@ -326,6 +326,22 @@ describe('SignIn', () => {
     },
   );
 
+  it('a later press asks for the token again (a web push worker still starting at the first)', async () => {
+    push.token = null;
+    push.failure = new Error('no active Service Worker');
+    await openSignIn();
+    type('demo@parsalo.test', 'demo1234');
+    tapContinue();
+    await waitFor(() => expect(screen.getByRole('status').textContent).toContain('Check the internet connection'));
+    push.failure = null;
+    push.token = 'ready-token';
+    await waitFor(() => expect(screen.getByText('CONTINUE')).toBeTruthy());
+    tapContinue();
+    await screen.findByText('orders home');
+    expect(logins.map((l) => l.get('device_id'))).toEqual(['ready-token']);
+    expect((await getPrefs()).getString('push_token')).toBe('ready-token');
+  });
+
   it('opens the language screen above itself; the sign-up line does nothing while no sign-up exists', async () => {
     await openSignIn();
     fireEvent.click(screen.getByText('Click Here'));

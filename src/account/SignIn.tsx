@@ -28,6 +28,7 @@ import { useNavigator } from '../ui/navigator';
 import { iconPaths, PlainButtonBase, PlainIcon, PlainIconButton } from '../ui/plainControls';
 import { showToast } from '../ui/toast';
 import './signIn.css';
+import { rememberSignIn } from './pushTokenSync';
 import { signMainFromJson } from './signModel';
 
 const MIN_PASSWORD_LENGTH = 5;
@@ -171,6 +172,8 @@ export function SignIn() {
         [PrefKeys.lng, store.lng],
       ];
       for (const [key, value] of fields) void prefs.setString(key, textForm(value));
+      void prefs.setString(PrefKeys.push_token, deviceToken.current);
+      rememberSignIn(emailText, passwordText);
       void prefs.setBool(PrefKeys.islogin, true);
       void nav.pushNamedAndRemoveUntil('new_orders_drawer', () => false);
       busy.set(false);
@@ -187,6 +190,8 @@ export function SignIn() {
 
   const onContinue = () => {
     if (!busy.start()) return;
+    // Each press may ask for the token once more: a worker that was still starting may be ready now.
+    tokenRetries.current = 0;
     const emailText = email.text;
     const passwordText = password.text;
     if (!emailValidator(emailText)) {

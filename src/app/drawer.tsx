@@ -17,6 +17,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactElement } from 'react';
+import { forgetSignIn } from '../account/pushTokenSync';
 import { getImageBaseUrl, hitAppInfo, storeAppInfo, type AppInfoKey } from '../backend/appInfo';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
@@ -180,6 +181,7 @@ async function signOut(nav: NavigatorApi, cubit: LanguageCubit | null): Promise<
   // A store that signed in without a restart is still in the sign-in root, whose language
   // holder would keep the chosen language: it reads the cleared store again (English).
   await cubit?.setLanguage();
+  forgetSignIn();
   appLoggedIn.value = false;
   void root.pushNamedAndRemoveUntil('signIn/', () => false);
 }

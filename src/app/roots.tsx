@@ -1,11 +1,12 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { syncPushToken } from '../account/pushTokenSync';
 import { buildSettings } from '../backend/buildSettings';
 import { receiveChatPush, useChatPushReception } from '../chat/chatPush';
 import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
 import { lazyModule, useLazyModule } from '../lib/lazyModule';
 import { logException } from '../lib/log';
 import { useValue } from '../lib/valueNotifier';
-import { LocalizationsProvider } from '../locale/AppLocalizations';
+import { LocalizationsProvider, useLocalizations } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
 import { OrdersServicesProvider, type OrdersServices } from '../orders/services';
 import { DialogHost } from '../ui/dialogs';
@@ -14,7 +15,7 @@ import { DrawerSlotProvider } from '../ui/drawerSlot';
 import { Navigator } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snackBar';
 import { Themed } from '../ui/themed';
-import { ToastHost } from '../ui/toast';
+import { showToast, ToastHost } from '../ui/toast';
 import '../ui/baseline.css';
 import { appLoggedIn } from './appLoggedIn';
 import { openRouteFromAddress } from './openByAddress';
@@ -53,6 +54,17 @@ const ordersHome: OrdersServices = {
   useChatPushReception,
 };
 
+/** A push token renewed while signed in goes to the server; when it cannot, the shop is told once. */
+function PushTokenSync() {
+  const texts = useLocalizations();
+  const textsNow = useRef(texts);
+  useEffect(() => {
+    textsNow.current = texts;
+  });
+  useEffect(() => syncPushToken({ onCannotSend: () => showToast(textsNow.current.pushTokenSignInAgain, 6) }), []);
+  return null;
+}
+
 function LocalizedApp({ initialRoute }: { initialRoute: string }) {
   const locale = useLocale();
   useEffect(() => {
@@ -67,6 +79,7 @@ function LocalizedApp({ initialRoute }: { initialRoute: string }) {
           <OrdersServicesProvider value={ordersHome}>
             <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey} pageFrame={Themed}>
               <ServerCorner />
+              <PushTokenSync />
               <DialogHost />
               <SnackBarHost />
               <ToastHost />

@@ -27,6 +27,10 @@ export function NewOrdersDrawer() {
   const foreground = useRef(true);
   const { receiveChatPush, useChatPushReception } = useOrdersServices();
   const chatPushLifecycle = useChatPushReception();
+  const textsNow = useRef(loc);
+  useEffect(() => {
+    textsNow.current = loc;
+  });
 
   useEffect(() => {
     const didChangeAppLifecycleState = (state: LifecycleState) => {
@@ -36,7 +40,14 @@ export function NewOrdersDrawer() {
     };
     const unobserve = platform().lifecycle.subscribe(didChangeAppLifecycleState);
     loadWatchSettings().catch((e: unknown) => logException('NewOrdersDrawer', 'loadWatchSettings', e));
-    const stopPushes = setFirebase(() => foreground.current, receiveChatPush);
+    const stopPushes = setFirebase(() => foreground.current, receiveChatPush, {
+      texts: () => textsNow.current,
+      // A tapped chat push opens its conversation now, as a return to the front would.
+      openChat: (data) => {
+        receiveChatPush(data);
+        chatPushLifecycle('resumed');
+      },
+    });
     return () => {
       unobserve();
       stopPushes();

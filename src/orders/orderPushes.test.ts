@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { english } from '../locale/languages/english';
 import { installPlatform } from '../test/screens';
 import { LiveSync } from './liveSync';
 import { _showNotification, setFirebase } from './orderPushes';
@@ -9,6 +10,11 @@ let foreground = true;
 let stop: (() => void) | null = null;
 let handedOn: Readonly<Record<string, string>>[] = [];
 const receiveChatPush = (data: Readonly<Record<string, string>>) => void handedOn.push(data);
+let chatsOpened: Readonly<Record<string, string>>[] = [];
+const reception = {
+  texts: () => english(),
+  openChat: (data: Readonly<Record<string, string>>) => void chatsOpened.push(data),
+};
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -16,6 +22,7 @@ beforeEach(async () => {
   device = await installPlatform({ store_id: 1 });
   foreground = true;
   handedOn = [];
+  chatsOpened = [];
 });
 afterEach(() => stop?.());
 
@@ -55,9 +62,9 @@ describe('setFirebase', () => {
     data: { route: 'orders' },
   });
 
-  it('shows the launching push once, then foreground pushes while in front', async () => {
+  it('shows foreground pushes while in front; a data-only order push in the app language', async () => {
     device.push.initial = message('launch');
-    stop = setFirebase(() => foreground, receiveChatPush);
+    stop = setFirebase(() => foreground, receiveChatPush, reception);
     await flush();
     device.push.deliver(message('first'));
     device.push.deliver({ data: { route: 'chatlist_screen' } });
@@ -65,14 +72,21 @@ describe('setFirebase', () => {
     device.push.deliver(message('while away'));
     foreground = true;
     device.push.deliver(message('second', 'N/A'));
+    device.push.deliver({ notification: null, data: { type: 'new_order', cart_id: '8' } });
     await flush();
-    expect(device.localNotifications.shown.map((n) => [n.id, n.title])).toEqual([
-      [10, 'launch'],
-      [10, 'first'],
-      [10, 'second'],
+    // The launching tap's notification was the system's: it is not shown again.
+    expect(device.localNotifications.shown.map((n) => [n.id, n.title, n.body])).toEqual([
+      [10, 'first', 'body'],
+      [10, 'second', 'body'],
+      [10, 'New Order', 'You have a new order #\u20688\u2069'],
     ]);
     // Every foreground push goes to chat first, which keeps only its own.
-    expect(handedOn).toEqual([{ route: 'orders' }, { route: 'chatlist_screen' }, { route: 'orders' }]);
+    expect(handedOn).toEqual([
+      { route: 'orders' },
+      { route: 'chatlist_screen' },
+      { route: 'orders' },
+      { type: 'new_order', cart_id: '8' },
+    ]);
   });
 
   it.each([
@@ -82,7 +96,7 @@ describe('setFirebase', () => {
     watchSettings.value = { ...watchSettings.value, pushCheck: on };
     const checkNow = vi.spyOn(LiveSync.instance, 'checkNow').mockImplementation(() => {});
     try {
-      stop = setFirebase(() => foreground, receiveChatPush);
+      stop = setFirebase(() => foreground, receiveChatPush, reception);
       await flush();
       device.push.deliver(message('New Order'));
       device.push.deliver({ data: { route: 'chatlist_screen', chatId: 'c1' } });
@@ -96,9 +110,28 @@ describe('setFirebase', () => {
     }
   });
 
+  it('a tapped or launching chat push opens its conversation; an order push checks the orders at once', async () => {
+    const checkNow = vi.spyOn(LiveSync.instance, 'checkNow').mockImplementation(() => {});
+    try {
+      device.push.initial = { data: { route: 'chatlist_screen', chatId: 'c1' } };
+      stop = setFirebase(() => foreground, receiveChatPush, reception);
+      await flush();
+      device.push.open({ data: { type: 'new_order', cart_id: '9' } });
+      device.push.open({ data: { route: 'chatlist_screen', chatId: 'c2' } });
+      expect(chatsOpened).toEqual([
+        { route: 'chatlist_screen', chatId: 'c1' },
+        { route: 'chatlist_screen', chatId: 'c2' },
+      ]);
+      expect(checkNow).toHaveBeenCalledTimes(1);
+      expect(device.localNotifications.shown).toEqual([]);
+    } finally {
+      checkNow.mockRestore();
+    }
+  });
+
   it('goes on when the cloud cannot start, and stops listening when torn down', async () => {
     device.cloud.failure = new Error('no config');
-    stop = setFirebase(() => foreground, receiveChatPush);
+    stop = setFirebase(() => foreground, receiveChatPush, reception);
     await flush();
     device.push.deliver(message('one'));
     stop();
@@ -109,7 +142,7 @@ describe('setFirebase', () => {
   });
 
   it('a screen gone before the cloud started never subscribes', async () => {
-    stop = setFirebase(() => foreground, receiveChatPush);
+    stop = setFirebase(() => foreground, receiveChatPush, reception);
     stop();
     await flush();
     device.push.deliver(message('late'));

@@ -178,6 +178,18 @@ describe('local push', () => {
     expect(streams).toHaveLength(9);
   });
 
+  it('tells the refresh listeners its token once it has one, and a later listener at once', async () => {
+    const { push } = setup([tokenAnswer('t1')]);
+    const refreshed: string[] = [];
+    push.onTokenRefresh((t) => refreshed.push(t));
+    await push.getToken();
+    expect(refreshed).toEqual(['t1']);
+    const later: string[] = [];
+    push.onTokenRefresh((t) => later.push(t));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toEqual(['t1']);
+  });
+
   it('has no initial message', async () => {
     expect(await setup([]).push.getInitialMessage()).toBeNull();
   });

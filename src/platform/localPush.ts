@@ -42,6 +42,7 @@ export class LocalPush implements PushPort {
   private failedRegistrations = 0;
   private refusedStreams = 0;
   private readonly listeners = new Set<(m: PushMessage) => void>();
+  private readonly refreshed = new Set<(token: string) => void>();
   private readonly fetchImpl;
   private readonly openStream;
   private readonly storage;
@@ -58,11 +59,27 @@ export class LocalPush implements PushPort {
   }
 
   getToken(): Promise<string | null> {
-    this.token ??= this.register().catch((e: unknown) => {
-      this.token = null;
-      throw e;
-    });
+    this.token ??= this.register().then(
+      (token) => {
+        for (const l of [...this.refreshed]) l(token);
+        return token;
+      },
+      (e: unknown) => {
+        this.token = null;
+        throw e;
+      },
+    );
     return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshed.add(listener);
+    // A token kept or registered already is told at once; else the first registration tells it.
+    void this.token?.then(
+      (token) => this.refreshed.has(listener) && listener(token),
+      () => {},
+    );
+    return () => void this.refreshed.delete(listener);
   }
 
   private async register(): Promise<string> {

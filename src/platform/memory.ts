@@ -121,6 +121,7 @@ export class MemoryPush implements PushPort {
   initial: PushMessage | null = null;
   private fg = new Set<(m: PushMessage) => void>();
   private opened = new Set<(m: PushMessage) => void>();
+  private refreshes = new Set<(t: string) => void>();
   async getToken() {
     this.tokenRequests++;
     if (this.failure) throw this.failure;
@@ -139,8 +140,17 @@ export class MemoryPush implements PushPort {
     this.opened.add(l);
     return () => void this.opened.delete(l);
   }
+  onTokenRefresh(l: (t: string) => void) {
+    this.refreshes.add(l);
+    return () => void this.refreshes.delete(l);
+  }
   deliver(m: PushMessage) {
     for (const l of [...this.fg]) l(m);
+  }
+  /** The service renews the token. */
+  renew(token: string) {
+    this.token = token;
+    for (const l of [...this.refreshes]) l(token);
   }
   open(m: PushMessage) {
     for (const l of [...this.opened]) l(m);

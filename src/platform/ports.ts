@@ -94,6 +94,11 @@ export interface PushPort {
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** Messages whose notification the user tapped while the app ran in the background. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /**
+   * This installation's token each time it may have changed: once soon after subscribing
+   * where it can be had without asking the user, then at every renewal. Returns an unsubscribe.
+   */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 export interface PackageInfoPort {

@@ -60,6 +60,19 @@ describe('cloud messaging on the phone', () => {
     expect(fake.requests).toBe(1);
   });
 
+  it('tells the refresh listeners the current token without asking, then each renewal', async () => {
+    const push = new NativeFirebasePush();
+    const refreshed: string[] = [];
+    const stop = push.onTokenRefresh((t) => refreshed.push(t));
+    await vi.waitFor(() => expect(refreshed).toEqual(['fcm-token-1']));
+    fake.emit('tokenReceived', { token: 'fcm-token-2' });
+    fake.emit('tokenReceived', { token: '' });
+    stop();
+    fake.emit('tokenReceived', { token: 'fcm-token-3' });
+    expect(refreshed).toEqual(['fcm-token-1', 'fcm-token-2']);
+    expect(fake.requests).toBe(0);
+  });
+
   it('still gives a token when notifications are refused: pushes arrive, the app asks again before alerting', async () => {
     fake.answer = 'denied';
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

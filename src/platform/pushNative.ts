@@ -7,7 +7,7 @@ const message = (n: Notification): PushMessage => toPushMessage({ notification: 
 /**
  * Cloud messaging on the phone. A tap that launched the app arrives before anyone listens
  * for taps: it is kept as the initial message; later taps go to the opened listeners. The
- * token follows the plugin's refreshes, so a later sign-in sends the current one.
+ * token follows the plugin's refreshes, which go to the refresh listeners too.
  */
 export class NativeFirebasePush implements PushPort {
   private token: string | null = null;
@@ -15,11 +15,14 @@ export class NativeFirebasePush implements PushPort {
   private initialRead = false;
   private readonly received = new Set<(m: PushMessage) => void>();
   private readonly opened = new Set<(m: PushMessage) => void>();
+  private readonly refreshed = new Set<(token: string) => void>();
 
   constructor() {
     const warn = (what: string) => (e: unknown) => console.warn(what, e);
     FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
-      this.token = token || null;
+      if (!token) return;
+      this.token = token;
+      for (const l of [...this.refreshed]) l(token);
     }).catch(warn('tokenReceived'));
     FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
       for (const l of [...this.received]) l(message(notification));
@@ -58,5 +61,20 @@ export class NativeFirebasePush implements PushPort {
   onMessageOpenedApp(listener: (m: PushMessage) => void): () => void {
     this.opened.add(listener);
     return () => void this.opened.delete(listener);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshed.add(listener);
+    // A renewal while the app was not running raised no event: the current token tells. Android
+    // gives it without the notification permission, so nobody is asked here.
+    FirebaseMessaging.getToken().then(
+      ({ token }) => {
+        if (!token || !this.refreshed.has(listener)) return;
+        this.token = token;
+        listener(token);
+      },
+      (e: unknown) => console.warn('push token', e),
+    );
+    return () => void this.refreshed.delete(listener);
   }
 }

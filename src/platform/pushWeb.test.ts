@@ -29,7 +29,18 @@ vi.mock('firebase/messaging', () => ({
   },
 }));
 
-const registration = { scope: '/' } as ServiceWorkerRegistration;
+/** A worker as the browser runs it: its state, and the state changes it tells. */
+class FakeWorker extends EventTarget {
+  constructor(public state: ServiceWorkerState) {
+    super();
+  }
+  become(state: ServiceWorkerState, reg: { active: unknown; installing: unknown }) {
+    this.state = state;
+    if (state === 'activated') Object.assign(reg, { active: this, installing: null });
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+let registration: ServiceWorkerRegistration;
 const registered: string[] = [];
 let permission: NotificationPermission;
 let answer: NotificationPermission;
@@ -38,6 +49,7 @@ beforeEach(() => {
   Object.assign(sdk, { supported: true, apps: [], tokenCalls: [], token: 'web-token' });
   sdk.handlers.clear();
   registered.length = 0;
+  registration = { scope: '/', active: new FakeWorker('activated') } as unknown as ServiceWorkerRegistration;
   permission = 'default';
   answer = 'granted';
   Object.defineProperty(navigator, 'serviceWorker', {
@@ -53,7 +65,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const push = () => new WebFirebasePush({ config: { projectId: 'demo' }, vapidKey: 'BVapid', workerUrl: '/sw.js' });
+const push = () =>
+  new WebFirebasePush({ config: { projectId: 'demo' }, vapidKey: 'BVapid', workerUrl: '/sw.js', activationMs: 5000 });
 
 describe('cloud messaging in the browser', () => {
   it('asks for the permission, registers the worker and takes the token with the VAPID key through it', async () => {
@@ -77,6 +90,62 @@ describe('cloud messaging in the browser', () => {
     expect(failure).toBeInstanceOf(PushUnavailableError);
     expect((failure as PushUnavailableError).reason).toBe(reason);
     expect(sdk.tokenCalls).toEqual([]);
+  });
+
+  it('right after the first registration, waits for the worker to become active before asking', async () => {
+    const worker = new FakeWorker('installing');
+    registration = { scope: '/', active: null, installing: worker } as unknown as ServiceWorkerRegistration;
+    const token = push().getToken();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sdk.tokenCalls).toEqual([]);
+    worker.become('installed', registration as never);
+    worker.become('activating', registration as never);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sdk.tokenCalls).toEqual([]);
+    worker.become('activated', registration as never);
+    expect(await token).toBe('web-token');
+    expect(sdk.tokenCalls).toHaveLength(1);
+  });
+
+  it.each<[string, (w: FakeWorker) => void, RegExp]>([
+    ['that never becomes active', () => vi.advanceTimersByTime(5000), /not active within 5000 ms/],
+    ['that fails to install', (w) => w.become('redundant', registration as never), /failed to install/],
+  ])('gives up on a worker %s, and a later call tries again', async (_label, act, message) => {
+    vi.useFakeTimers();
+    try {
+      const worker = new FakeWorker('installing');
+      registration = { scope: '/', active: null, installing: worker } as unknown as ServiceWorkerRegistration;
+      const p = push();
+      const first = p.getToken().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(0);
+      act(worker);
+      expect(String(await first)).toMatch(message);
+      expect(sdk.tokenCalls).toEqual([]);
+      registration = { scope: '/', active: new FakeWorker('activated') } as unknown as ServiceWorkerRegistration;
+      expect(await p.getToken()).toBe('web-token');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells a renewed token to the refresh listeners, asking nobody for permission', async () => {
+    const p = push();
+    const refreshed: string[] = [];
+    p.onTokenRefresh((t) => refreshed.push(t));
+    // Notifications not allowed yet: nothing is asked, nothing told.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(refreshed).toEqual([]);
+    expect(permission).toBe('default');
+    expect(await p.getToken()).toBe('web-token');
+    sdk.token = 'web-token-2';
+    await p.getToken();
+    await p.getToken();
+    expect(refreshed).toEqual(['web-token', 'web-token-2']);
+    // A later page start with notifications allowed learns the current token at once.
+    const later = push();
+    const heard: string[] = [];
+    later.onTokenRefresh((t) => heard.push(t));
+    await vi.waitFor(() => expect(heard).toEqual(['web-token-2']));
   });
 
   it('refuses without a VAPID key rather than asking for a token the service would refuse', async () => {

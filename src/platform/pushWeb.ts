@@ -11,6 +11,38 @@ export interface WebPushOptions {
   vapidKey: string;
   /** The service worker that receives pushes while the app is in the background. */
   workerUrl: string;
+  /** How long a token waits for the worker to become active. */
+  activationMs?: number;
+}
+
+/**
+ * The registration once its worker is active: the library asks the active worker for the
+ * subscription, and right after the first registration the worker is still installing.
+ */
+export function activeRegistration(reg: ServiceWorkerRegistration, ms: number): Promise<ServiceWorkerRegistration> {
+  if (reg.active) return Promise.resolve(reg);
+  const worker = reg.installing ?? reg.waiting;
+  if (!worker) return Promise.reject(new Error('the service worker registration has no worker'));
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      worker.removeEventListener('statechange', changed);
+    };
+    const changed = () => {
+      if (reg.active) {
+        done();
+        resolve(reg);
+      } else if (worker.state === 'redundant') {
+        done();
+        reject(new Error('the service worker failed to install'));
+      }
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error(`the service worker was not active within ${ms} ms`));
+    }, ms);
+    worker.addEventListener('statechange', changed);
+  });
 }
 
 /**
@@ -22,6 +54,8 @@ export interface WebPushOptions {
 export class WebFirebasePush implements PushPort {
   private messaging: Promise<Messaging> | null = null;
   private readonly listeners = new Set<(m: PushMessage) => void>();
+  private readonly refreshed = new Set<(token: string) => void>();
+  private lastToken: string | null = null;
   private stopSdk: (() => void) | null = null;
 
   constructor(private readonly opts: WebPushOptions) {}
@@ -51,8 +85,27 @@ export class WebFirebasePush implements PushPort {
     if (permission === 'default') permission = await Notification.requestPermission();
     if (permission !== 'granted') throw new PushUnavailableError('permission-denied');
     const messaging = await this.client();
-    const serviceWorkerRegistration = await navigator.serviceWorker.register(this.opts.workerUrl);
-    return (await getToken(messaging, { vapidKey: this.opts.vapidKey, serviceWorkerRegistration })) || null;
+    const serviceWorkerRegistration = await activeRegistration(
+      await navigator.serviceWorker.register(this.opts.workerUrl),
+      this.opts.activationMs ?? 15_000,
+    );
+    const token = (await getToken(messaging, { vapidKey: this.opts.vapidKey, serviceWorkerRegistration })) || null;
+    // The library renews a token when it is asked for one: a different one is a renewal.
+    if (token && token !== this.lastToken) {
+      this.lastToken = token;
+      for (const l of [...this.refreshed]) l(token);
+    }
+    return token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshed.add(listener);
+    // Only where the user has allowed notifications already: nothing asks them here.
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      if (this.lastToken) listener(this.lastToken);
+      else this.getToken().catch((e: unknown) => console.warn('web push token', e));
+    }
+    return () => void this.refreshed.delete(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

@@ -158,6 +158,12 @@ export function arabic(): TextMap {
     pushPermissionRefused:
       'تعذّر تسجيل هذا الجهاز لتنبيهات الطلبات: الإشعارات محظورة. اسمح بالإشعارات لهذا التطبيق ثم حاول مرة أخرى.',
     pushUnsupported: 'لا يستطيع هذا المتصفح تلقّي تنبيهات الطلبات. افتح التطبيق في متصفح آخر أو استخدم تطبيق أندرويد.',
+    orderPushTitle: 'طلب جديد',
+    orderPushBody: 'لديك طلب جديد رقم {0}',
+    orderPushBodyPlain: 'لديك طلب جديد.',
+    chatPushTitle: 'رسالة جديدة',
+    pushTokenSignInAgain:
+      'تصل تنبيهات الطلبات الآن إلى هذا الجهاز بعنوان جديد: سجّل الخروج ثم الدخول مجددًا لتستمر في تلقّيها.',
     productDeleted: 'تم حذف المنتج.',
     variantDeleted: 'تم حذف النوع.',
     variantAdded: 'تمت إضافة النوع.',

@@ -158,6 +158,12 @@ export function english() {
       'This device could not be registered for order alerts: notifications are blocked. Allow notifications for this app, then try again.',
     pushUnsupported:
       'This browser cannot receive order alerts. Open the app in another browser or use the Android app.',
+    orderPushTitle: 'New Order',
+    orderPushBody: 'You have a new order #{0}',
+    orderPushBodyPlain: 'You have a new order.',
+    chatPushTitle: 'New message',
+    pushTokenSignInAgain:
+      'Order alerts now reach this device at a new address: sign out and sign in again to keep receiving them.',
     productDeleted: 'Product deleted.',
     variantDeleted: 'Variant deleted.',
     variantAdded: 'Variant added.',

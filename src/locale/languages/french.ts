@@ -162,6 +162,12 @@ export function french(): TextMap {
       "Impossible d'inscrire cet appareil aux alertes de commande : les notifications sont bloquées. Autorisez les notifications pour cette application, puis réessayez.",
     pushUnsupported:
       "Ce navigateur ne peut pas recevoir les alertes de commande. Ouvrez l'application dans un autre navigateur ou utilisez l'application Android.",
+    orderPushTitle: 'Nouvelle commande',
+    orderPushBody: 'Vous avez une nouvelle commande n° {0}',
+    orderPushBodyPlain: 'Vous avez une nouvelle commande.',
+    chatPushTitle: 'Nouveau message',
+    pushTokenSignInAgain:
+      'Les alertes de commande arrivent désormais sur cet appareil à une nouvelle adresse : déconnectez-vous puis reconnectez-vous pour continuer à les recevoir.',
     productDeleted: 'Produit supprimé.',
     variantDeleted: 'Variante supprimée.',
     variantAdded: 'Variante ajoutée.',

@@ -160,6 +160,12 @@ export function indonesian(): TextMap {
       'Perangkat ini tidak dapat didaftarkan untuk peringatan pesanan: notifikasi diblokir. Izinkan notifikasi untuk aplikasi ini, lalu coba lagi.',
     pushUnsupported:
       'Browser ini tidak dapat menerima peringatan pesanan. Buka aplikasi di browser lain atau gunakan aplikasi Android.',
+    orderPushTitle: 'Pesanan baru',
+    orderPushBody: 'Anda mendapat pesanan baru #{0}',
+    orderPushBodyPlain: 'Anda mendapat pesanan baru.',
+    chatPushTitle: 'Pesan baru',
+    pushTokenSignInAgain:
+      'Peringatan pesanan kini sampai ke perangkat ini lewat alamat baru: keluar lalu masuk lagi agar tetap menerimanya.',
     productDeleted: 'Produk dihapus.',
     variantDeleted: 'Varian dihapus.',
     variantAdded: 'Varian ditambahkan.',

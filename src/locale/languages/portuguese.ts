@@ -160,6 +160,12 @@ export function portuguese(): TextMap {
       'Não foi possível registar este dispositivo para alertas de pedidos: as notificações estão bloqueadas. Permita notificações para esta app e tente novamente.',
     pushUnsupported:
       'Este navegador não pode receber alertas de pedidos. Abra a app noutro navegador ou use a app Android.',
+    orderPushTitle: 'Novo pedido',
+    orderPushBody: 'Você tem um novo pedido nº {0}',
+    orderPushBodyPlain: 'Você tem um novo pedido.',
+    chatPushTitle: 'Nova mensagem',
+    pushTokenSignInAgain:
+      'Os alertas de pedidos chegam agora a este dispositivo por um novo endereço: saia e entre de novo para continuar a recebê-los.',
     productDeleted: 'Produto eliminado.',
     variantDeleted: 'Variante eliminada.',
     variantAdded: 'Variante adicionada.',

@@ -160,6 +160,12 @@ export function spanish(): TextMap {
       'No se pudo registrar este dispositivo para los avisos de pedidos: las notificaciones están bloqueadas. Permite las notificaciones de esta aplicación e inténtalo de nuevo.',
     pushUnsupported:
       'Este navegador no puede recibir avisos de pedidos. Abre la aplicación en otro navegador o usa la aplicación de Android.',
+    orderPushTitle: 'Pedido nuevo',
+    orderPushBody: 'Tiene un pedido nuevo n.º {0}',
+    orderPushBodyPlain: 'Tiene un pedido nuevo.',
+    chatPushTitle: 'Mensaje nuevo',
+    pushTokenSignInAgain:
+      'Las alertas de pedidos llegan ahora a este dispositivo por una dirección nueva: cierre la sesión y vuelva a entrar para seguir recibiéndolas.',
     productDeleted: 'Producto eliminado.',
     variantDeleted: 'Variante eliminada.',
     variantAdded: 'Variante añadida.',
