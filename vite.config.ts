@@ -180,7 +180,7 @@ export default defineConfig({
     alias: process.env.APP_FIREBASE_DOUBLE
       ? [
           {
-            find: /^firebase\/(app|messaging)$/,
+            find: /^firebase\/(app|messaging|firestore|storage)$/,
             replacement: fileURLToPath(new URL('./e2e/doubles/firebase-$1.ts', import.meta.url)),
           },
         ]

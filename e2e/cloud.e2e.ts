@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, unusedFallbacks } from '../scripts/lib/build.mjs';
+import { openDrawerWithChat } from './fixture';
 import {
   demoStore,
   launchBrowser,
@@ -29,6 +30,35 @@ const cloudSettings = {
   VITE_FIREBASE_VAPID_KEY: 'double-vapid-key',
   VITE_LOCAL_FALLBACKS: unusedFallbacks.join(','),
 };
+
+const at = (minutesAgo: number) => ({
+  __timestamp__: { seconds: Math.floor(Date.now() / 1000) - minutesAgo * 60, nanoseconds: 0 },
+});
+/** One conversation in the cloud database's double, as the customer's app leaves it. */
+const chatSeed = `globalThis.__firestoreDoubleSeed = ${JSON.stringify({
+  'store/cloudSummary201': {
+    storeId: 1,
+    chatId: 'cloudChat201',
+    userId: 201,
+    name: 'Priya Nair',
+    userFcmToken: 'customer-device-1',
+    lastMessage: 'Is the paneer fresh?',
+    lastMessageTime: at(5),
+    createdAt: at(5),
+    updatedAt: at(5),
+  },
+  'chats/cloudChat201/userschat/1/messages/first': {
+    id: null,
+    userId1: '201',
+    userId2: '1',
+    message: 'Is the paneer fresh?',
+    isDelete: false,
+    url: '',
+    isRead: true,
+    createdAt: at(5),
+    updatedAt: at(5),
+  },
+})};`;
 
 /** Chrome's Bluetooth with one receipt printer the user paired before. */
 const bluetoothStub = `
@@ -57,6 +87,7 @@ beforeAll(async () => {
     beforeStart: async (context) => {
       await context.grantPermissions(['notifications'], { origin: market.base });
       await context.addInitScript(bluetoothStub);
+      await context.addInitScript(chatSeed);
       context.on('request', (r) => appRequests.push(new URL(r.url()).pathname));
     },
   });
@@ -120,6 +151,33 @@ describe('a build aimed at the cloud, against a server without stand-ins', () =>
       .getByRole('button', { name: 'Print Invoice' })
       .click({ timeout: 20_000 });
     await page.getByRole('dialog').getByText('Counter BLE Printer').waitFor();
+  });
+
+  it("stores the shop's message in the cloud database and sends no push itself", async () => {
+    const printing = page.getByRole('dialog');
+    await printing.getByRole('button', { name: 'Close', exact: true }).click();
+    await printing.waitFor({ state: 'detached' });
+    const top = page.locator('[data-route]:not([inert])');
+    await (await openDrawerWithChat(page, top)).click();
+    await top.getByTestId('chat-card').filter({ hasText: 'Priya Nair' }).click();
+    await top.getByRole('heading', { name: 'Priya Nair', exact: true }).waitFor();
+    await top.getByTestId('message').filter({ hasText: 'Is the paneer fresh?' }).waitFor();
+
+    const since: string[] = [];
+    page.on('request', (r) => since.push(r.url()));
+    const text = 'Fresh this morning, packed for you';
+    await top.getByRole('textbox', { name: 'message' }).fill(text);
+    await top.getByRole('button', { name: 'send' }).click();
+    await top.getByTestId('message').filter({ hasText: text }).waitFor();
+    const adds = async () => (await doubleCalls()).filter((c) => c.fn === 'addDoc').map((c) => c.args);
+    await expect.poll(adds).toEqual([
+      { collection: 'chats/cloudChat201/userschat/1/messages', message: text },
+      { collection: 'chats/cloudChat201/userschat/201/messages', message: text },
+    ]);
+    // A moment in which a push request of the app's would have gone out: only the order
+    // lists' own checks with the marketplace go.
+    await page.waitForTimeout(1000);
+    expect(since.filter((u) => !u.startsWith(`${market.base}/api/`))).toEqual([]);
   });
 
   it('never called a stand-in path nor left loopback', () => {
