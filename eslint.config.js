@@ -64,6 +64,54 @@ const subsystemZones = subsystems.map((own) => ({
   message: `Of another subsystem ${own}/ imports only its records; a screen opens by route name, a service comes from the shell.`,
 }));
 
+// Test-only code: tests, the subsystems' testing modules, the shared test kit.
+const testOnly = ['src/**/*.test.{ts,tsx}', 'src/**/testing.{ts,tsx}', 'src/test/**'];
+
+// The folders around the app: the marketplace stand-in, browser tests, benchmarks, scripts.
+const outerZones = [
+  {
+    target: 'src',
+    from: ['e2e', 'bench', 'scripts'],
+    message: 'The app imports nothing of the browser tests, benchmarks or scripts.',
+  },
+  {
+    target: 'devserver',
+    from: ['src', 'e2e', 'bench', 'scripts'],
+    message: 'The devserver stands for the marketplace: it imports nothing of the app or its tests.',
+  },
+  {
+    target: ['src', 'devserver', 'e2e', 'scripts'],
+    from: ['bench'],
+    message: 'Nothing imports the benchmarks.',
+  },
+  {
+    target: ['src', 'devserver', 'scripts'],
+    from: ['e2e'],
+    message: "Only benchmarks share the browser tests' harness.",
+  },
+];
+
+// Production code: no test kit, no testing module, no devserver.
+const productionZones = [
+  {
+    target: 'src',
+    from: ['src/test', 'devserver'],
+    message: 'Production code imports no test kit or devserver module.',
+  },
+  { target: 'src', from: ['src/**/testing.{ts,tsx}'], message: 'Production code imports no testing module.' },
+];
+
+const importResolution = {
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${import.meta.dirname}/tsconfig.json` })],
+  },
+};
+
+const restrictedPaths = (zones) => ['error', { basePath: import.meta.dirname, zones }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -90,22 +138,35 @@ export default tseslint.config(
     },
   },
   { files: ['public/**/*.js', 'src/sw/**/*.js'], languageOptions: { globals: globals.serviceworker } },
+  // The service worker is built on its own: it imports nothing of the app.
+  { files: ['src/sw/**/*.js'], rules: refuseImports('^\\.\\./', 'The service worker imports nothing of the app.') },
   ...screenBoundaries,
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${import.meta.dirname}/tsconfig.json` })],
-    },
+    ignores: testOnly,
+    ...importResolution,
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        { basePath: import.meta.dirname, zones: [...layerZones, ...subsystemZones] },
-      ],
+      'import-x/no-restricted-paths': restrictedPaths([
+        ...layerZones,
+        ...subsystemZones,
+        ...outerZones,
+        ...productionZones,
+      ]),
     },
+  },
+  {
+    files: testOnly,
+    ...importResolution,
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': restrictedPaths([...layerZones, ...subsystemZones, ...outerZones]),
+    },
+  },
+  {
+    files: ['{devserver,e2e,bench,scripts}/**/*.{ts,js,mjs}'],
+    ...importResolution,
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(outerZones) },
   },
   {
     // One order of imports everywhere: packages first, then the app's own modules, each group alphabetised.
