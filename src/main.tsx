@@ -43,6 +43,7 @@ function main(): Promise<void> {
           firebaseConfig: buildSettings.firebaseConfig,
           vapidKey: buildSettings.firebaseVapidKey,
           buildNumber: buildSettings.buildNumber,
+          timeLimitScale: buildSettings.timeLimitScale,
         }),
       ),
     // Every client made from here on is a MyHttpClient; the server probes use plain requests.

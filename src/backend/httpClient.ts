@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { HttpTimeoutError, timeLimitMs, type CallKind } from '../platform/transport';
 
 /** Headers every directly opened GET carries (the server probe, downloads). */
 export const DIRECT_GET_HEADERS: Readonly<Record<string, string>> = Object.freeze({
@@ -17,24 +18,7 @@ export interface HttpAnswer {
   bytes: Uint8Array;
 }
 
-/**
- * How long each kind of call may take, its whole answer included: generous, for a shop on a
- * slow mobile network. Nothing waits longer; a call past its limit fails with HttpTimeoutError.
- */
-export const TIME_LIMITS_MS = Object.freeze({
-  /** A list or a record read from the marketplace (the default of GETs and forms). */
-  read: 30_000,
-  /** A change the marketplace carries out: sign-in, confirm, cancel, save, send. */
-  action: 30_000,
-  /** A request that carries pictures (the default of multipart posts). */
-  upload: 120_000,
-  /** A document the marketplace assembles for printing or a PDF. */
-  document: 60_000,
-  /** A service outside the marketplace: place search, chat push (the default of raw posts). */
-  outside: 20_000,
-});
-
-export type CallKind = keyof typeof TIME_LIMITS_MS;
+export { HttpTimeoutError, TIME_LIMITS_MS, type CallKind } from '../platform/transport';
 
 /** The beginning of an answer whose body is still arriving. */
 export interface AnswerHead {
@@ -76,11 +60,6 @@ export interface FilePart {
 /** The request was cut off because its client was closed (its screen went away). */
 export class HttpAbortError extends Error {
   override name = 'AbortError';
-}
-
-/** The call's time limit ran out. */
-export class HttpTimeoutError extends Error {
-  override name = 'TimeoutException';
 }
 
 /** The request never got an answer: no connection, the server down or unreachable. */
@@ -294,7 +273,7 @@ export class MyHttpClient {
 
   /** The time limit a call of this kind gets from this client. */
   timeLimitMs(kind: CallKind): number {
-    return Math.max(1, Math.round(TIME_LIMITS_MS[kind] * this.timeLimitScale));
+    return timeLimitMs(kind, this.timeLimitScale);
   }
 
   postForm(url: string | URL, fields: Record<string, string>, opts?: RequestOptions): Promise<HttpAnswer> {

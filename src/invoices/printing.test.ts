@@ -188,6 +188,23 @@ describe('the virtual printers of the local marketplace', () => {
   });
 });
 
+describe('the virtual printers, when the marketplace does not answer', () => {
+  it('report the list as failed and a print as timed out, each within its time limit', async () => {
+    const hanging = () => new Promise<Response>(() => {});
+    // A thousandth of the limits: 30 ms for the list, 60 ms for a print.
+    const m = new LocalPrinterManager(() => 'http://127.0.0.1:8088', hanging, 0.001);
+    const errors: unknown[] = [];
+    m.scanResults(
+      () => {},
+      (e) => errors.push(e),
+    );
+    await m.startScan(SCAN_MS);
+    await vi.waitFor(() => expect(errors).toEqual([expect.objectContaining({ name: 'TimeoutException' })]));
+    m.selectPrinter(printerA);
+    expect(await m.printTicket(new Uint8Array([1]))).toBe('timeout');
+  });
+});
+
 describe('Bluetooth LE writes', () => {
   const service = (uuid: string, write: boolean, writeWithoutResponse: boolean) => ({
     uuid,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalChatDb } from './chatLocal';
+import { LocalChatDb, LocalPictureStore } from './chatLocal';
 
 const snapshot = (ids: string[]) =>
   `event: snapshot\ndata: ${JSON.stringify({
@@ -84,5 +84,42 @@ describe('local live queries', () => {
     expect(w.errors).toHaveLength(1);
     expect(w.calls).toHaveLength(1);
     expect(w.results).toEqual([]);
+  });
+});
+
+describe('local store requests that get no answer', () => {
+  const hanging = () => new Promise<Response>(() => {});
+  // A thousandth of the limits: 30 ms for a read, 120 ms for an upload.
+  const options = { serverBase: () => 'http://127.0.0.1:8088', fetchImpl: hanging, timeLimitScale: 0.001 };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a query', () => new LocalChatDb(options).getDocs({ collection: 'c' })],
+    ['a new document', () => new LocalChatDb(options).add('c', { a: 1 })],
+    ['an upload', () => new LocalPictureStore(options).upload('p.jpg', new Blob(['x']))],
+    ['a picture address', () => new LocalPictureStore(options).downloadUrl('p.jpg')],
+  ])('%s fails within its time limit', async (_case, call) => {
+    await expect(call()).rejects.toMatchObject({ name: 'TimeoutException' });
+  });
+
+  it('a live query that has answered stays open past the limit', async () => {
+    let opened = 0;
+    const db = new LocalChatDb({
+      ...options,
+      retryMs: 5,
+      fetchImpl: async (_url, init) => {
+        opened++;
+        return new Response(body([snapshot(['a'])], false, init.signal));
+      },
+    });
+    const results: string[][] = [];
+    const errors: unknown[] = [];
+    const release = db.listen(
+      { collection: 'c' },
+      (docs) => results.push(docs.map((d) => d.id)),
+      (e) => errors.push(e),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    release();
+    expect([opened, results, errors]).toEqual([1, [['a']], []]);
   });
 });

@@ -8,6 +8,8 @@ import {
   type DocQuery,
   type DocSnapshot,
 } from './chatDb';
+import { fetchWithin, timeLimitMs, type CallKind } from './transport';
+import type { FetchLike } from './outsideFetch';
 import type { PictureStorePort } from './pictureStore';
 
 /*
@@ -35,12 +37,13 @@ function encodeQuery(q: DocQuery) {
   };
 }
 
-type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
-
 export interface LocalStoreOptions {
   /** The chosen server, known only after start-up has resolved it. */
   serverBase: () => string;
+  /** The platform's transport; the page's fetch without one. */
   fetchImpl?: FetchLike;
+  /** Shrinks every time limit alike (a fault-test build's short limits). */
+  timeLimitScale?: number;
   /** Wait before a dropped live query is opened again. */
   retryMs?: number;
 }
@@ -58,18 +61,23 @@ async function failure(res: Response, what: string): Promise<Error> {
 }
 
 abstract class LocalService {
-  protected readonly fetchImpl: FetchLike;
+  private readonly transport: FetchLike;
   constructor(protected readonly opts: LocalStoreOptions) {
-    this.fetchImpl = opts.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.transport = opts.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   }
   protected base(): string {
     return this.opts.serverBase().replace(/\/+$/, '');
   }
+  /** A request to the marketplace within its kind's time limit (a live stream: until it answers). */
+  protected fetch(path: string, kind: CallKind, init: RequestInit = {}, stream = false): Promise<Response> {
+    const limit = timeLimitMs(kind, this.opts.timeLimitScale);
+    return fetchWithin(this.transport, `${this.base()}${path}`, init, limit, { stream });
+  }
 }
 
 export class LocalChatDb extends LocalService implements ChatDbPort {
-  private async post(route: string, body: unknown): Promise<unknown> {
-    const res = await this.fetchImpl(`${this.base()}/chatdb/${route}`, {
+  private async post(route: string, body: unknown, kind: CallKind = 'action'): Promise<unknown> {
+    const res = await this.fetch(`/chatdb/${route}`, kind, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -79,7 +87,7 @@ export class LocalChatDb extends LocalService implements ChatDbPort {
   }
 
   async getDocs(query: DocQuery): Promise<DocSnapshot[]> {
-    return decodeDocs(await this.post('query', { query: encodeQuery(query) }));
+    return decodeDocs(await this.post('query', { query: encodeQuery(query) }, 'read'));
   }
 
   async add(collectionPath: string, data: DocMap): Promise<string> {
@@ -110,10 +118,12 @@ export class LocalChatDb extends LocalService implements ChatDbPort {
     const run = async () => {
       while (!ended) {
         try {
-          const res = await this.fetchImpl(`${this.base()}${url}`, {
-            headers: { accept: 'text/event-stream' },
-            signal: controller.signal,
-          });
+          const res = await this.fetch(
+            url,
+            'read',
+            { headers: { accept: 'text/event-stream' }, signal: controller.signal },
+            true,
+          );
           // A refused query stays refused; anything else is worth another try.
           if (res.status >= 400 && res.status < 500) return end(await failure(res, 'live query'));
           if (!res.ok || !res.body) throw new Error(`live query answered ${res.status}`);
@@ -182,12 +192,12 @@ export class LocalPictureStore extends LocalService implements PictureStorePort 
     const form = new FormData();
     form.append('name', name);
     form.append('file', file, name);
-    const res = await this.fetchImpl(`${this.base()}/chatfiles/upload`, { method: 'POST', body: form });
+    const res = await this.fetch('/chatfiles/upload', 'upload', { method: 'POST', body: form });
     if (!res.ok) throw await failure(res, 'file store');
   }
 
   async downloadUrl(name: string): Promise<string> {
-    const res = await this.fetchImpl(`${this.base()}/chatfiles/url?name=${encodeURIComponent(name)}`);
+    const res = await this.fetch(`/chatfiles/url?name=${encodeURIComponent(name)}`, 'read');
     if (!res.ok) throw await failure(res, 'file store');
     const { url } = (await res.json()) as { url?: unknown };
     if (typeof url !== 'string') throw new TypeError('the file store gave no address');

@@ -7,7 +7,7 @@ import { DeferredChatDb, deferred, once } from './deferred';
 import { browserDocumentExport, nativeDocumentExport } from './documents';
 import { NativeNotifications, WebNotifications } from './localNotifications';
 import { LocalPush } from './localPush';
-import { nativeOutsideFetch } from './outsideFetch';
+import { nativeOutsideFetch, type FetchLike } from './outsideFetch';
 import { PackageInfo } from './packageInfo';
 import { BlePrinterManager } from './printerBle';
 import { LocalPrinterManager } from './printerLocal';
@@ -38,6 +38,8 @@ export interface PlatformOptions {
   vapidKey: string;
   /** The build number a browser build reports (natively the package's own is used). */
   buildNumber?: string;
+  /** Shrinks every request's time limit alike (a fault-test build). */
+  timeLimitScale?: number;
 }
 
 /** The one place adapters are chosen: by the services the build talks to and the platform. */
@@ -45,6 +47,9 @@ export function createPlatform(opts: PlatformOptions): Platform {
   const { native, services } = opts;
   const local = services === 'local';
   const workerUrl = `${import.meta.env.BASE_URL}sw.js`;
+  const transport: FetchLike = native ? nativeOutsideFetch(opts.serverBase) : (input, init) => fetch(input, init);
+  // The local marketplace's stand-ins go through the same transport, with the same time limits.
+  const standIn = { serverBase: opts.serverBase, fetchImpl: transport, timeLimitScale: opts.timeLimitScale };
   return {
     preferences: new CapacitorPreferences(),
     lifecycle: new BrowserLifecycle(native),
@@ -70,18 +75,18 @@ export function createPlatform(opts: PlatformOptions): Platform {
     }, ['permission', 'requestPermission', 'pick']),
     documentExport: native ? nativeDocumentExport() : browserDocumentExport(),
     chatDb: local
-      ? new LocalChatDb({ serverBase: opts.serverBase })
+      ? new LocalChatDb(standIn)
       : new DeferredChatDb(
           async () => new (await cloudStores(opts.firebaseConfig)).FirestoreChatDb(opts.firebaseConfig!),
         ),
     pictureStore: local
-      ? new LocalPictureStore({ serverBase: opts.serverBase })
+      ? new LocalPictureStore(standIn)
       : deferred<PictureStorePort, 'upload' | 'downloadUrl'>(
           async () => new (await cloudStores(opts.firebaseConfig)).FirebasePictureStore(opts.firebaseConfig!),
           ['upload', 'downloadUrl'],
         ),
-    printer: printerFor(opts),
-    transport: native ? nativeOutsideFetch(opts.serverBase) : (input, init) => fetch(input, init),
+    printer: printerFor(opts, transport),
+    transport,
   };
 }
 
@@ -111,9 +116,9 @@ function deferredPictures(native: boolean): PicturePorts {
  * Bluetooth in a cloud-aimed browser build. A browser build aimed at the local marketplace
  * lists its virtual printers.
  */
-function printerFor(opts: PlatformOptions): PrinterManagerPort {
+function printerFor(opts: PlatformOptions, transport: FetchLike): PrinterManagerPort {
   if (opts.native) return new BlePrinterManager();
-  if (opts.services === 'local') return new LocalPrinterManager(opts.serverBase);
+  if (opts.services === 'local') return new LocalPrinterManager(opts.serverBase, transport, opts.timeLimitScale);
   if (opts.bluetooth) return new WebBluetoothPrinterManager(opts.bluetooth);
   return new NoPrinterManager();
 }

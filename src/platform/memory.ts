@@ -309,6 +309,29 @@ export class MemoryPrinterManager extends BasePrinterManager {
   }
 }
 
+/**
+ * A network in memory: each request is kept, and answered by the first route whose address
+ * it starts with; any other fails as a dropped connection does. Nothing leaves the process.
+ */
+export class MemoryTransport {
+  readonly requests: { url: string; init: RequestInit }[] = [];
+  private readonly routes: [string, (url: string, init: RequestInit) => Response | Promise<Response>][] = [];
+
+  /** Answers requests whose address starts with `prefix`. */
+  route(prefix: string, answer: (url: string, init: RequestInit) => Response | Promise<Response>): this {
+    this.routes.push([prefix, answer]);
+    return this;
+  }
+
+  readonly fetch = async (url: string, init: RequestInit = {}): Promise<Response> => {
+    this.requests.push({ url, init });
+    if (init.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    const route = this.routes.find(([prefix]) => url.startsWith(prefix));
+    if (!route) throw new TypeError(`Failed to fetch ${url} (no route in memory)`);
+    return route[1](url, init);
+  };
+}
+
 /** A whole platform of in-memory adapters; tests reach into each one through the typed result. */
 export function memoryPlatform() {
   return {
@@ -328,6 +351,6 @@ export function memoryPlatform() {
     chatDb: new MemoryChatDb(),
     pictureStore: new MemoryPictureStore(),
     printer: new MemoryPrinterManager(),
-    transport: (input: string, init: RequestInit) => fetch(input, init),
+    transport: new MemoryTransport().fetch,
   } satisfies Platform;
 }

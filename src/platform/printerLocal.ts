@@ -1,4 +1,6 @@
 import { BasePrinterManager, type PrintResult, type PrinterDevice } from './printer';
+import { fetchWithin, timeLimitMs } from './transport';
+import type { FetchLike } from './outsideFetch';
 
 function devices(json: unknown): PrinterDevice[] {
   if (!Array.isArray(json)) throw new TypeError('printer list: expected a JSON array');
@@ -11,7 +13,12 @@ function devices(json: unknown): PrinterDevice[] {
 export class LocalPrinterManager extends BasePrinterManager {
   private scanAbort: AbortController | null = null;
 
-  constructor(private readonly base: () => string) {
+  /** `transport` is the platform's; `timeLimitScale` shrinks the time limits (a fault-test build). */
+  constructor(
+    private readonly base: () => string,
+    private readonly transport: FetchLike = (input, init) => fetch(input, init),
+    private readonly timeLimitScale = 1,
+  ) {
     super();
   }
 
@@ -21,7 +28,12 @@ export class LocalPrinterManager extends BasePrinterManager {
     // The list comes in one answer, after the scan has started.
     void (async () => {
       try {
-        const res = await fetch(`${this.base()}/printer/list`, { signal: abort.signal });
+        const res = await fetchWithin(
+          this.transport,
+          `${this.base()}/printer/list`,
+          { signal: abort.signal },
+          timeLimitMs('read', this.timeLimitScale),
+        );
         if (!res.ok) throw new Error(`printer list: HTTP ${res.status}`);
         const list = devices(await res.json());
         if (abort.signal.aborted) return;
@@ -46,13 +58,18 @@ export class LocalPrinterManager extends BasePrinterManager {
   protected async transmit(printer: PrinterDevice, bytes: Uint8Array): Promise<PrintResult> {
     let res: Response;
     try {
-      res = await fetch(`${this.base()}/printer/${encodeURIComponent(printer.id)}/print`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/octet-stream' },
-        body: bytes as Uint8Array<ArrayBuffer>,
-      });
+      res = await fetchWithin(
+        this.transport,
+        `${this.base()}/printer/${encodeURIComponent(printer.id)}/print`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/octet-stream' },
+          body: bytes as Uint8Array<ArrayBuffer>,
+        },
+        timeLimitMs('document', this.timeLimitScale),
+      );
     } catch {
-      // Not reachable: the printer is gone as far as the app can tell.
+      // Not reachable or no answer in time: the printer is gone as far as the app can tell.
       return 'timeout';
     }
     const answer = (await res.json().catch(() => null)) as { result?: unknown } | null;
