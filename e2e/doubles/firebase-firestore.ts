@@ -26,22 +26,19 @@ for (const [path, data] of Object.entries(globalThis.__firestoreDoubleSeed ?? {}
 }
 
 type Value = DocMap[string];
-const toPort = (v: unknown): Value =>
-  v instanceof Timestamp
-    ? new DbTimestamp(v.seconds, v.nanoseconds)
-    : Array.isArray(v)
-      ? v.map(toPort)
-      : v !== null && typeof v === 'object'
-        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toPort(x)]))
-        : (v as Value);
-const toCloud = (v: Value): unknown =>
-  v instanceof DbTimestamp
-    ? new Timestamp(v.seconds, v.nanoseconds)
-    : Array.isArray(v)
-      ? v.map(toCloud)
-      : v !== null && typeof v === 'object'
-        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toCloud(x)]))
-        : v;
+/** The value with every timestamp in it turned by `stamp` (null: not a timestamp). */
+const mapStamps = (v: unknown, stamp: (v: unknown) => unknown): unknown => {
+  const turned = stamp(v);
+  if (turned !== null) return turned;
+  if (Array.isArray(v)) return v.map((x) => mapStamps(x, stamp));
+  if (v !== null && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, mapStamps(x, stamp)]));
+  return v;
+};
+const toPort = (v: unknown) =>
+  mapStamps(v, (t) => (t instanceof Timestamp ? new DbTimestamp(t.seconds, t.nanoseconds) : null)) as Value;
+const toCloud = (v: Value) =>
+  mapStamps(v, (t) => (t instanceof DbTimestamp ? new Timestamp(t.seconds, t.nanoseconds) : null));
 
 const snapshot = (docs: DocSnapshot[]) => ({
   docs: docs.map((d) => ({ id: d.id, ref: { path: d.path }, data: () => toCloud(d.data ?? {}) })),

@@ -11,7 +11,11 @@ export const CHAT_MESSAGE_DOCUMENT = 'chats/{chatId}/userschat/{participantId}/m
 export const PICTURE_MARKER = 'w0daAWDk81';
 
 export const CHAT_PUSH_TITLE = 'new message from Store';
-export const CHAT_PUSH_COLOR = '#ff3296fa';
+/**
+ * The colour the customer's app has always been sent, #ff3296fa, less its opaque alpha: the
+ * push service takes #RRGGBB only.
+ */
+export const CHAT_PUSH_COLOR = '#3296fa';
 
 type Data = Readonly<Record<string, unknown>>;
 

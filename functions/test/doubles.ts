@@ -1,5 +1,14 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import type { BatchResponse, Messaging, MulticastMessage } from 'firebase-admin/messaging';
+import type { BatchResponse, Message, Messaging, MulticastMessage } from 'firebase-admin/messaging';
+
+// The admin SDK's own check of a message, which its send runs before anything goes out: a
+// message the service would refuse fails the test as it would fail the send.
+const require = createRequire(import.meta.url);
+const { validateMessage } = require(
+  path.join(path.dirname(require.resolve('firebase-admin/messaging')), 'messaging-internal.js'),
+) as { validateMessage: (m: Message) => void };
 
 type Doc = Record<string, unknown>;
 
@@ -118,6 +127,8 @@ export class MessagingDouble {
 
   async sendEachForMulticast(message: MulticastMessage): Promise<BatchResponse> {
     this.sends.push(copy(message));
+    const { tokens, ...each } = message;
+    for (const token of tokens) validateMessage({ ...each, token });
     this.during?.();
     if (this.fail) throw this.fail;
     const responses = message.tokens.map((token) => {
