@@ -2,7 +2,8 @@ import { lazy, Suspense, useEffect, useRef } from 'react';
 import { syncPushToken } from '../account/pushTokenSync';
 import { buildSettings } from '../backend/buildSettings';
 import { receiveChatPush, useChatPushReception } from '../chat/chatPush';
-import { openInvoiceDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
+import { EarningsServicesProvider, type EarningsServices } from '../earnings/services';
+import { openInvoiceDialog, openReportDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
 import { lazyModule, useLazyModule } from '../lib/lazyModule';
 import { logException } from '../lib/log';
 import { useValue } from '../lib/valueNotifier';
@@ -65,6 +66,8 @@ function PushTokenSync() {
   return null;
 }
 
+const earnings: EarningsServices = { openReportDialog };
+
 function LocalizedApp({ initialRoute }: { initialRoute: string }) {
   const locale = useLocale();
   useEffect(() => {
@@ -77,13 +80,15 @@ function LocalizedApp({ initialRoute }: { initialRoute: string }) {
       <DocumentDirection direction={textDirection(locale)} lang={locale}>
         <DrawerSlotProvider value={SideMenu}>
           <OrdersServicesProvider value={ordersHome}>
-            <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey} pageFrame={Themed}>
-              <ServerCorner />
-              <PushTokenSync />
-              <DialogHost />
-              <SnackBarHost />
-              <ToastHost />
-            </Navigator>
+            <EarningsServicesProvider value={earnings}>
+              <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey} pageFrame={Themed}>
+                <ServerCorner />
+                <PushTokenSync />
+                <DialogHost />
+                <SnackBarHost />
+                <ToastHost />
+              </Navigator>
+            </EarningsServicesProvider>
           </OrdersServicesProvider>
         </DrawerSlotProvider>
       </DocumentDirection>

@@ -1,7 +1,11 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
 import { DecodeError, decodeJson } from '../backend/json';
@@ -11,13 +15,23 @@ import { doubleText, textForm } from '../backend/textForm';
 import { useMounted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { fill } from '../locale/format';
+import { platform } from '../platform/registry';
 import { kRedColor } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { currencyText, fieldText } from '../ui/displayTexts';
 import { FailureView } from '../ui/failure';
+import { useNavigator } from '../ui/navigator';
 import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
+import { showSnackBar } from '../ui/snackBar';
+import { dailyRevenue, dayToday, fromHistory, historyStart, type Day } from './dayFigures';
+import { DayReportPage } from './DayReportPage';
+import { EarningsChart } from './EarningsChart';
+import { csvFileName, ordersCsv, ordersInRange } from './ordersCsv';
 import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
 import { CompletedHistory, isNoOrdersAnswer, type CompletedHistoryOrder } from './records';
+import { dayText } from './reportDocument';
+import { useEarningsServices } from './services';
 
 /** Stands in for the picture of an order that has no lines. */
 const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;
@@ -96,21 +110,166 @@ export function MyEarningsPage() {
     </SummaryCard>
   );
 
+  const nav = useNavigator();
+  const services = useEarningsServices();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const today = useMemo(() => dayToday(), []);
+  const [range, setRange] = useState<7 | 30>(7);
+  const [selected, setSelected] = useState<Day | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const history = useMemo(() => orders.map(fromHistory), [orders]);
+  const start = useMemo(() => historyStart(history), [history]);
+  const days = useMemo(() => dailyRevenue(history, today, range, start), [history, today, range, start]);
+  const shown = useMemo(
+    () => (selected === null ? orders : orders.filter((_, i) => history[i].day === selected)),
+    [orders, history, selected],
+  );
+  const ready = !loading && failure === null;
+  // Before the history's first day nothing is known: said, not drawn as days without sales.
+  const shortHistory = start !== null && start > days[0].day;
+
+  const chooseRange = (next: 7 | 30) => {
+    setRange(next);
+    if (selected !== null && selected < dailyRevenue([], today, next, null)[0].day) setSelected(null);
+  };
+
+  const exportCsv = async () => {
+    const [from, to] = selected === null ? [days[0].day, today] : [selected, selected];
+    if (ordersInRange(history, from, to) === 0) {
+      showSnackBar(loc.nothingToExport);
+      return;
+    }
+    setExporting(true);
+    try {
+      const ports = platform().documentExport;
+      const name = csvFileName(from, to);
+      const bytes = new TextEncoder().encode(ordersCsv(history, from, to));
+      const file = await ports.files.writeTempFile(name, bytes, 'text/csv');
+      await ports.share.shareFile(file, name);
+    } catch (e) {
+      logException('MyEarningsPage', 'exportCsv', e);
+      if (mounted.current) showSnackBar(loc.exportFailed);
+    } finally {
+      if (mounted.current) setExporting(false);
+    }
+  };
+
+  const openReport = () =>
+    void nav.push(<DayReportPage history={history} start={start} day={selected ?? today} services={services} />);
+
   return (
-    <PhotoHeaderPage title={loc.myEarnings} storePhoto={storePhoto} summary={summary}>
-      <CaptionText>{loc.recentTransactions}</CaptionText>
+    <PhotoHeaderPage title={loc.myEarnings} storePhoto={storePhoto} summary={summary} scrollRef={scrollRef}>
+      {ready && (
+        <Box sx={{ display: 'flex', gap: 1, px: '10px', pb: 1, flexWrap: 'wrap' }}>
+          <Button variant="outlined" onClick={openReport}>
+            {loc.endOfDayReport}
+          </Button>
+          <Button variant="outlined" disabled={exporting} onClick={() => void exportCsv()}>
+            {loc.exportCsv}
+          </Button>
+        </Box>
+      )}
+      {ready && orders.length > 0 && (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+            <CaptionText>{loc.revenuePerDay}</CaptionText>
+            <ToggleButtonGroup
+              size="small"
+              exclusive
+              value={range}
+              onChange={(_e, value: 7 | 30 | null) => value !== null && chooseRange(value)}
+              sx={{ mr: '10px' }}
+            >
+              <ToggleButton value={7}>{loc.last7Days}</ToggleButton>
+              <ToggleButton value={30}>{loc.last30Days}</ToggleButton>
+            </ToggleButtonGroup>
+          </Box>
+          {shortHistory && (
+            <Typography role="status" variant="body2" sx={{ px: '10px', pb: 1, color: 'text.secondary' }}>
+              {fill(loc.historyReachesBackTo, dayText(loc.locale, start))}
+            </Typography>
+          )}
+          <EarningsChart days={days} currency={currency} selected={selected} onSelect={setSelected} />
+        </>
+      )}
+      {selected === null ? (
+        <CaptionText>{loc.recentTransactions}</CaptionText>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+          <CaptionText>{fill(loc.ordersOfDay, dayText(loc.locale, selected, 'medium'))}</CaptionText>
+          <Button variant="text" onClick={() => setSelected(null)} sx={{ mr: '10px', width: 'auto' }}>
+            {loc.allDays}
+          </Button>
+        </Box>
+      )}
       {loading ? (
         <ShimmerList />
       ) : failure !== null ? (
         <FailureView error={failure} onRetry={() => void getOrderList()} />
-      ) : orders.length === 0 ? (
-        <Box sx={{ height: 400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>{loc.nohistoryfound}</Typography>
+      ) : shown.length === 0 ? (
+        <Box
+          sx={{
+            height: selected === null ? 400 : 120,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography>{selected === null ? loc.nohistoryfound : loc.noOrdersOnDay}</Typography>
         </Box>
       ) : (
-        orders.map((order, i) => <TransactionCard key={i} order={order} currency={currency} />)
+        <TransactionList orders={shown} currency={currency} scrollRef={scrollRef} />
       )}
     </PhotoHeaderPage>
+  );
+}
+
+/** A card's height before it is measured. */
+const CARD_ESTIMATE = 102;
+
+/** The finished orders, drawn only where in view: a store may have thousands. */
+function TransactionList(props: {
+  orders: CompletedHistoryOrder[];
+  currency: string | undefined;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const { orders, currency, scrollRef } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  // Where the list starts in the scrolling column, below the chart.
+  const [top, setTop] = useState(0);
+  // What is above it changes with the list (a chosen day's heading).
+  useLayoutEffect(() => setTop(listRef.current?.offsetTop ?? 0), [orders]);
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => CARD_ESTIMATE,
+    getItemKey: (i) => `${textForm(orders[i].cart_id)}:${i}`,
+    overscan: 3,
+    scrollMargin: top,
+    // A phone's screen until the column has measured itself, so the first frame has cards.
+    initialRect: { width: 400, height: 900 },
+  });
+  return (
+    <div ref={listRef} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          // Flow-root keeps the card's margins inside the measured box.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            display: 'flow-root',
+            transform: `translateY(${row.start - top}px)`,
+          }}
+        >
+          <TransactionCard order={orders[row.index]} currency={currency} />
+        </div>
+      ))}
+    </div>
   );
 }
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import { PrefKeys, type Prefs } from '../backend/prefs';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kWhiteColor, kGreyShadow } from '../ui/colors';
@@ -78,16 +78,19 @@ export interface PhotoHeaderPageProps {
   summary: ReactNode;
   /** The scrolling column below the photo. */
   children: ReactNode;
+  /** That column's scrolling box, for a list that draws only what is in view. */
+  scrollRef?: Ref<HTMLDivElement>;
 }
 
 /** The layout the insight and earnings screens share: photo, floating title bar, summary card, list. */
-export function PhotoHeaderPage({ title, storePhoto, summary, children }: PhotoHeaderPageProps) {
+export function PhotoHeaderPage({ title, storePhoto, summary, children, scrollRef }: PhotoHeaderPageProps) {
   return (
     <ThemeProvider theme={overPhoto}>
       <AppBarPage title={title} drawer={buildDrawer()}>
         <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
           <StorePhoto src={storePhoto} />
           <Box
+            ref={scrollRef}
             sx={{
               position: 'absolute',
               top: PHOTO_HEIGHT,

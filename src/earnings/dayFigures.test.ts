@@ -93,13 +93,13 @@ describe('revenue per day', () => {
     ]);
   });
 
-  it('crosses month and year ends', () => {
+  it('crosses month and year ends, and an empty history tells of every day', () => {
     const days = dailyRevenue([], '2027-01-02', 4, null).map((d) => [d.day, d.covered]);
     expect(days).toEqual([
-      ['2026-12-30', false],
-      ['2026-12-31', false],
-      ['2027-01-01', false],
-      ['2027-01-02', false],
+      ['2026-12-30', true],
+      ['2026-12-31', true],
+      ['2027-01-01', true],
+      ['2027-01-02', true],
     ]);
   });
 });

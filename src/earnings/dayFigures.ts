@@ -134,6 +134,9 @@ export interface DayRevenue {
   covered: boolean;
 }
 
+/** Whether the history tells of the day: an empty history tells of every day (there was nothing). */
+export const historyCovers = (start: Day | null, day: Day) => start === null || day >= start;
+
 /** The earliest delivery day the history holds, or null when it holds none. */
 export function historyStart(orders: ShopOrder[]): Day | null {
   let first: Day | null = null;
@@ -150,7 +153,7 @@ export function dailyRevenue(orders: ShopOrder[], last: Day, days: number, start
   const index = new Map<Day, DayRevenue>();
   for (let i = days - 1; i >= 0; i--) {
     const day = shiftDay(last, -i);
-    const row = { day, completed: 0, notCompleted: 0, orders: 0, covered: start !== null && day >= start };
+    const row = { day, completed: 0, notCompleted: 0, orders: 0, covered: historyCovers(start, day) };
     out.push(row);
     index.set(day, row);
   }

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, FakeServer, installPlatform, renderScreen } from '../test/screens';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog, FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
 import { InsightPage } from './InsightPage';
-import { MyEarningsPage } from './MyEarningsPage';
+import { MyEarningsPage as Page } from './MyEarningsPage';
+import { EarningsServicesProvider } from './services';
 
 const TOP = 'api/store/top_products';
 const HISTORY = 'api/store/store_order_history';
@@ -119,7 +120,19 @@ async function earningsSummary() {
   return ['Revenue', 'Orders'].map((caption) => card.getByText(caption).nextSibling?.textContent);
 }
 
+const noReports = { openReportDialog: () => Promise.resolve() };
+const MyEarningsPage = () => (
+  <EarningsServicesProvider value={noReports}>
+    <Page />
+  </EarningsServicesProvider>
+);
+
 describe('MyEarningsPage', () => {
+  // The list draws the cards in view of its scrolling column, which happy-dom does not lay out.
+  let restoreBoxes: () => void;
+  beforeEach(() => (restoreBoxes = givePhoneSizedBoxes()));
+  afterEach(() => restoreBoxes());
+
   it('shows the revenue, the order count and one card per finished order', async () => {
     server.on(HISTORY, { body: { total_revenue: '234.5', data: [order(), order({ cart_id: 42, price: 99.5 })] } });
     renderScreen(<MyEarningsPage />);

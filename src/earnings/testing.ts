@@ -1,7 +1,9 @@
 // What the earnings tests share: a day of mixed orders as the server answers them, and a CSV reader.
+import { AppLocalizations } from '../locale/AppLocalizations';
 import { decodeOrderList } from '../orders/records';
-import { fromHistory, fromTodayList, mergeOrders, type ShopOrder } from './dayFigures';
+import { dayFigures, fromHistory, fromTodayList, mergeOrders, type ShopOrder } from './dayFigures';
 import { CompletedHistory } from './records';
+import { reportDocument } from './reportDocument';
 
 /** The fixture's day; the history reaches back to two days before it. */
 export const DAY = '2026-12-30';
@@ -140,6 +142,16 @@ export function fixtureHistory(): ShopOrder[] {
 
 export function fixtureOrders(): ShopOrder[] {
   return mergeOrders(fixtureHistory(), decodeOrderList(todayListBody).map(fromTodayList));
+}
+
+/** The fixture day's report in a language whose texts are loaded, amounts in `currency`. */
+export function fixtureReport(locale = 'en', currency = 'Rs', notes: string[] = []) {
+  return reportDocument(new AppLocalizations(locale), {
+    figures: dayFigures(fixtureOrders(), DAY),
+    currency,
+    storeName: 'Demo Mart',
+    notes,
+  });
 }
 
 /** Reads CSV as a spreadsheet does: quoted cells, doubled quotes, CRLF rows; the byte-order mark must lead. */

@@ -22,7 +22,8 @@ import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
 import { _invoicePdfAction, _onConnect, type ListContext, type PdfChoice } from './invoiceActions';
 import { canPairPrinter, choosePrinter, pairPrinter, printersFound } from './printing';
-import { invoiceLabelsOf } from './records';
+import { invoiceLabelsOf, type ReportDocument } from './records';
+import { _onReportConnect, _reportPdfAction, type ReportContext } from './reportActions';
 import type { PrinterDevice } from '../platform/printer';
 import type { InvoiceDialogOptions } from './invoiceLoader';
 
@@ -94,8 +95,16 @@ function PrinterList({ children }: { children: ReactNode }) {
   );
 }
 
-function PrintDialog(props: { orderNumber: string; list: ListContext; close: () => void }) {
-  const { orderNumber, list, close } = props;
+/** What the printing dialog prints: an order's invoice, or a report. */
+interface PrintJob {
+  /** "Connect" on a printer card, once that printer is chosen. */
+  print(texts: AppLocalizations): Promise<void>;
+  /** The two PDF buttons; the dialog is closed by then and a spinner shows until it ends. */
+  pdf(texts: AppLocalizations, choice: PdfChoice, signal: AbortSignal): Promise<void>;
+}
+
+function PrintDialog(props: { job: PrintJob; close: () => void }) {
+  const { job, close } = props;
   const texts = useLocalizations();
   // The printers known when the dialog opened, and any paired from it.
   const [printers, setPrinters] = useState(() => printersFound.value);
@@ -106,7 +115,7 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
     choosePrinter(printer);
     setPrinting((s) => new Set(s).add(printer.id));
     // A second tap goes to the manager too, which refuses it while the first ticket prints.
-    void _onConnect(orderNumber, invoiceLabelsOf(texts), list).finally(() =>
+    void job.print(texts).finally(() =>
       setPrinting((s) => {
         const next = new Set(s);
         next.delete(printer.id);
@@ -119,9 +128,7 @@ function PrintDialog(props: { orderNumber: string; list: ListContext; close: () 
     // The browser lets a new tab open only within the tap itself.
     if (choice === 'open') platform().documentExport.opener.prepare?.();
     close();
-    void withProgress(texts.cancel, (signal) =>
-      _invoicePdfAction(orderNumber, invoiceLabelsOf(texts), choice, list, signal),
-    );
+    void withProgress(texts.cancel, (signal) => job.pdf(texts, choice, signal));
   };
 
   const pair = async () => {
@@ -215,6 +222,12 @@ async function withProgress(cancel: string, work: (signal: AbortSignal) => Promi
   }
 }
 
+function showPrintDialog(job: PrintJob): Promise<void> {
+  return showAppDialog<void>((close) => <PrintDialog job={job} close={() => close()} />, {
+    dismissible: false,
+  }).then(() => undefined);
+}
+
 /** The printing dialog of one order: the printers found, and the two PDF actions. */
 export function showInvoiceDialog(order: { cart_id: unknown }, options: InvoiceDialogOptions = {}): Promise<void> {
   const list: ListContext = {
@@ -223,7 +236,16 @@ export function showInvoiceDialog(order: { cart_id: unknown }, options: InvoiceD
     currency: options.currency,
   };
   const orderNumber = textForm(order.cart_id);
-  return showAppDialog<void>((close) => <PrintDialog orderNumber={orderNumber} list={list} close={() => close()} />, {
-    dismissible: false,
-  }).then(() => undefined);
+  return showPrintDialog({
+    print: (texts) => _onConnect(orderNumber, invoiceLabelsOf(texts), list),
+    pdf: (texts, choice, signal) => _invoicePdfAction(orderNumber, invoiceLabelsOf(texts), choice, list, signal),
+  });
+}
+
+/** The same dialog for a report: printed on the printer chosen there, or made a PDF. */
+export function showReportDialog(doc: ReportDocument, report: ReportContext): Promise<void> {
+  return showPrintDialog({
+    print: () => _onReportConnect(doc, report),
+    pdf: (_texts, choice, signal) => _reportPdfAction(doc, choice, report, signal),
+  });
 }

@@ -9,6 +9,7 @@ import { showSnackBar } from '../ui/snackBar';
 import { chosenPrinter, manager, printTicket } from './printing';
 import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
 import type { PrinterDevice, PrintResult } from '../platform/printer';
+import type { TicketContext } from './receipt';
 
 export type PdfChoice = 'share' | 'open';
 
@@ -27,7 +28,7 @@ export const LOAD_FAILED = 'Could not load the invoice. Please try again.';
 export const NOT_AVAILABLE = 'Invoice not available for this order.';
 export const PDF_VIEWER = 'Could not open the PDF. Install a PDF viewer app, or use Save as PDF.';
 
-async function appTexts(listCurrency?: string): Promise<{ appName: string; currency: string }> {
+export async function appTexts(listCurrency?: string): Promise<{ appName: string; currency: string }> {
   const prefs = await getPrefs();
   return {
     appName: prefs.getString(PrefKeys.app_name) ?? DEFAULT_APP_NAME,
@@ -119,19 +120,18 @@ export async function printInvoice(
   const answer = requireOk(await fetchInvoice(client, orderNumber), 'cart_invoice');
   const invoice = Invoice.fromJson(decodeJson(answer));
   if (!isSuccess(invoice.status)) return 'no_invoice';
-  const [{ printOrCreateInvoice }, { iconRaster }, { canvasGlyphs, canvasRasteriser }, texts] = await Promise.all([
-    import('./receipt'),
+  const [{ printOrCreateInvoice }, ctx] = await Promise.all([import('./receipt'), ticketContext(currency)]);
+  return printTicket(await printOrCreateInvoice(invoice, labels, ctx));
+}
+
+/** What every ticket is printed with: the app's name and currency, its icon, and the canvas for what the printer lacks. */
+export async function ticketContext(currency?: string): Promise<TicketContext> {
+  const [{ iconRaster }, { canvasGlyphs, canvasRasteriser }, texts] = await Promise.all([
     import('./appIcon'),
     import('./canvasRaster'),
     appTexts(currency),
   ]);
-  const bytes = await printOrCreateInvoice(invoice, labels, {
-    ...texts,
-    logo: await iconRaster(),
-    rasterise: canvasRasteriser(),
-    glyphs: canvasGlyphs(),
-  });
-  return printTicket(bytes);
+  return { ...texts, logo: await iconRaster(), rasterise: canvasRasteriser(), glyphs: canvasGlyphs() };
 }
 
 /** Fetches the invoice and prints its receipt on the chosen printer; silent towards the user. */

@@ -1,6 +1,7 @@
 import { logException } from '../lib/log';
 import { showSnackBar } from '../ui/snackBar';
 import type { MyHttpClient } from '../backend/httpClient';
+import type { ReportDocument } from './records';
 
 // The dialog, the printers and the PDF and ticket engines load on first use, not with the app.
 
@@ -45,4 +46,18 @@ export function startPrinterDiscovery(): () => void {
     ended = true;
     stop?.();
   };
+}
+
+/** "Print or save" of a report: the printing dialog for it, loaded on first use. */
+export async function openReportDialog(
+  doc: ReportDocument,
+  report: { mounted: () => boolean; currency?: string; failed: string },
+): Promise<void> {
+  try {
+    const { showReportDialog } = await import('./InvoiceDialog');
+    await showReportDialog(doc, report);
+  } catch (e) {
+    logException('invoiceLoader', 'openReportDialog', e);
+    showSnackBar(report.failed);
+  }
 }

@@ -45,14 +45,14 @@ const CELL_X = 8;
 const CELL_Y = 7;
 
 type Inline = string | { text: string; font: FontFamily; link?: string };
-type Content = string | Inline[];
+export type Content = string | Inline[];
 type Node = Record<string, unknown>;
 
 /** Scripts whose shaped glyphs do not read back as their letters in order. */
 const COMPLEX = /[\p{Script=Arabic}\p{Script=Devanagari}\p{Script=Telugu}]/u;
 
 /** Turns texts into the engine's inline runs, noting which embedded fonts they need. */
-class TextSetter {
+export class TextSetter {
   readonly fonts = new Set<FontFamily>();
   private spans = 0;
 
@@ -85,7 +85,7 @@ function fontsIn(content: Content): Set<FontFamily> {
  * first line. A leading space in each font the row uses (its width is cut) gives
  * every cell of the row the same baseline.
  */
-function alignBaselines(contents: Content[]): Content[] {
+export function alignBaselines(contents: Content[]): Content[] {
   const used = new Set<FontFamily>();
   for (const c of contents) for (const f of fontsIn(c)) used.add(f);
   if (used.size === 0) return contents;
@@ -101,7 +101,7 @@ function alignBaselines(contents: Content[]): Content[] {
  * A line of a stack. Helvetica's own line is only as tall as its letters (9.25 points at
  * 10), so lines of it alone are spaced out to about the embedded fonts' pitch.
  */
-function stackLine(content: Content, style: Node): Node {
+export function stackLine(content: Content, style: Node): Node {
   return { text: content, ...style, ...(typeof content === 'string' ? { lineHeight: 1.3 } : {}) };
 }
 

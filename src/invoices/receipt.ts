@@ -90,13 +90,13 @@ export type TicketStep =
   | { kind: 'feed'; lines: number }
   | { kind: 'cut' };
 
-const text = (value: string, style: Partial<TicketStyle> = {}, emptyAfter = 0): TicketStep => ({
+export const text = (value: string, style: Partial<TicketStyle> = {}, emptyAfter = 0): TicketStep => ({
   kind: 'line',
   line: { kind: 'text', text: printable(value), ...NORMAL, ...style },
   emptyAfter,
 });
 
-const row = (
+export const row = (
   cells: [string, number, Align, boolean?][],
   style: Partial<Omit<TicketStyle, 'align'>> = {},
 ): TicketStep => {

@@ -177,3 +177,30 @@ export function isolatedMoney(currency: string, value: number): string {
 export function shown(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
 }
+
+/** One labelled figure of a report. */
+export interface ReportRow {
+  label: string;
+  value: string;
+  strong?: boolean;
+}
+
+export interface ReportSection {
+  heading: string;
+  rows: ReportRow[];
+}
+
+/** A summary of figures (the end-of-day report), laid out as a ticket or an A4 page; every text in the app's language. */
+export interface ReportDocument {
+  title: string;
+  /** The day it is about, written out. */
+  subtitle: string;
+  storeName: string;
+  sections: ReportSection[];
+  /** Said below the figures: what they leave out. */
+  notes: string[];
+  /** Before the time it was made. */
+  printedLabel: string;
+  /** The document's file name, without its extension. */
+  fileName: string;
+}

@@ -1,0 +1,227 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { fill } from '../locale/format';
+import { textDirection } from '../locale/LanguageCubit';
+import { DataText } from '../ui/DataText';
+import { moneyText } from '../ui/displayTexts';
+import { dateOfDay, type Day, type DayRevenue } from './dayFigures';
+import { dayText } from './reportDocument';
+
+const HEIGHT = 150;
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+const TOP = 18;
+const BOTTOM = 20;
+const SIDE = 6;
+
+/** The container's width, followed as the screen turns. */
+function useWidth(fallback: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(fallback);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+export interface EarningsChartProps {
+  days: DayRevenue[];
+  currency: string | undefined;
+  selected: Day | null;
+  /** A tap on a day's bar: that day, or null when it was the one chosen. */
+  onSelect(day: Day | null): void;
+}
+
+/** A day's figures as one sentence, for screen readers and below the chart. */
+export function dayFiguresText(
+  loc: ReturnType<typeof useLocalizations>,
+  d: DayRevenue,
+  currency: string | undefined,
+): string {
+  return fill(
+    loc.chartDayFigures,
+    dayText(loc.locale, d.day, 'medium'),
+    moneyText(currency, d.completed),
+    moneyText(currency, d.notCompleted),
+    String(d.orders),
+  );
+}
+
+/**
+ * Revenue per delivery day as bars, completed below and the rest stacked above, the newest
+ * day at the end side. The drawing is for the eye; screen readers get the same figures as
+ * a list of buttons that choose a day as a tap on its bar does.
+ */
+export function EarningsChart({ days, currency, selected, onSelect }: EarningsChartProps) {
+  const loc = useLocalizations();
+  const scheme = useTheme().palette.scheme;
+  const rtl = textDirection(loc.locale) === 'rtl';
+  const { ref, width } = useWidth(360);
+  const slot = (width - 2 * SIDE) / Math.max(days.length, 1);
+  const barWidth = Math.max(2, slot * 0.68);
+  const plot = HEIGHT - TOP - BOTTOM;
+  const most = Math.max(...days.map((d) => d.completed + d.notCompleted), 0);
+  const scale = most > 0 ? plot / most : 0;
+  const xOf = (i: number) => (rtl ? width - SIDE - (i + 1) * slot : SIDE + i * slot);
+  const everyNth = days.length > 10 ? 5 : 1;
+  const label = (d: DayRevenue, i: number) => {
+    if (days.length <= 10) return new Intl.DateTimeFormat(loc.locale, { weekday: 'narrow' }).format(dateOfDay(d.day));
+    // Every fifth day counted back from the newest, which is always named.
+    return (days.length - 1 - i) % everyNth === 0 ? String(dateOfDay(d.day).getDate()) : '';
+  };
+  const chosen = days.find((d) => d.day === selected);
+  const toggle = (day: Day) => onSelect(day === selected ? null : day);
+
+  return (
+    <Box sx={{ px: '10px', pb: 1 }}>
+      <Box ref={ref} sx={{ width: '100%' }}>
+        <svg
+          data-testid="earnings-chart"
+          width={width}
+          height={HEIGHT}
+          viewBox={`0 0 ${width} ${HEIGHT}`}
+          aria-hidden="true"
+          style={{ display: 'block', touchAction: 'manipulation' }}
+        >
+          <line
+            x1={SIDE}
+            x2={width - SIDE}
+            y1={HEIGHT - BOTTOM}
+            y2={HEIGHT - BOTTOM}
+            stroke={scheme.outline}
+            strokeWidth={1}
+          />
+          {most > 0 && (
+            <text
+              x={rtl ? width - SIDE : SIDE}
+              y={11}
+              fontSize={11}
+              fill={scheme.onSurfaceVariant}
+              textAnchor={rtl ? 'end' : 'start'}
+            >
+              {moneyText(currency, most)}
+            </text>
+          )}
+          {days.map((d, i) => {
+            const x = xOf(i);
+            const bx = x + (slot - barWidth) / 2;
+            const done = d.completed * scale;
+            const rest = d.notCompleted * scale;
+            const base = HEIGHT - BOTTOM;
+            return (
+              <g key={d.day} data-day={d.day} onClick={() => toggle(d.day)} style={{ cursor: 'pointer' }}>
+                {/* The whole column takes the tap, not only the bar. */}
+                <rect
+                  x={x}
+                  y={0}
+                  width={slot}
+                  height={HEIGHT}
+                  fill={d.day === selected ? scheme.secondaryContainer : 'transparent'}
+                  rx={3}
+                />
+                {!d.covered ? (
+                  <line
+                    data-uncovered=""
+                    x1={bx}
+                    x2={bx + barWidth}
+                    y1={base - 3}
+                    y2={base - 3}
+                    stroke={scheme.outlineVariant}
+                    strokeDasharray="2 2"
+                    strokeWidth={2}
+                  />
+                ) : (
+                  <>
+                    {done > 0 && (
+                      <rect
+                        data-part="completed"
+                        x={bx}
+                        y={base - done}
+                        width={barWidth}
+                        height={done}
+                        fill={scheme.primary}
+                      />
+                    )}
+                    {rest > 0 && (
+                      <rect
+                        data-part="not-completed"
+                        x={bx}
+                        y={base - done - rest}
+                        width={barWidth}
+                        height={rest}
+                        fill={scheme.error}
+                      />
+                    )}
+                  </>
+                )}
+                <text
+                  x={x + slot / 2}
+                  y={HEIGHT - 5}
+                  fontSize={10}
+                  textAnchor="middle"
+                  fill={d.day === selected ? scheme.onSurface : scheme.onSurfaceVariant}
+                >
+                  {label(d, i)}
+                </text>
+              </g>
+            );
+          })}
+        </svg>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', mt: 0.5 }} aria-hidden="true">
+        <Legend colour={scheme.primary} text={loc.completedLegend} />
+        <Legend colour={scheme.error} text={loc.notCompletedLegend} />
+      </Box>
+      {chosen && (
+        <Typography variant="body2" data-testid="chosen-day-figures" sx={{ mt: 0.5 }} aria-hidden="true">
+          <DataText>{dayFiguresText(loc, chosen, currency)}</DataText>
+        </Typography>
+      )}
+      <Box component="ul" sx={visuallyHidden}>
+        {days.map((d) => (
+          <li key={d.day}>
+            <button type="button" aria-pressed={d.day === selected} onClick={() => toggle(d.day)}>
+              {d.covered
+                ? dayFiguresText(loc, d, currency)
+                : `${dayText(loc.locale, d.day, 'medium')}: ${loc.dayNotInHistory}`}
+            </button>
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Legend({ colour, text }: { colour: string; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+      <Box sx={{ width: 12, height: 12, borderRadius: '2px', bgcolor: colour }} />
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
