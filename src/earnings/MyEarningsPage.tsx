@@ -244,7 +244,8 @@ function TransactionList(props: {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_ESTIMATE,
     getItemKey: (i) => `${textForm(orders[i].cart_id)}:${i}`,
-    overscan: 3,
+    // A short history is drawn whole; a long one in view and ten cards beyond.
+    overscan: 10,
     scrollMargin: top,
     // A phone's screen until the column has measured itself, so the first frame has cards.
     initialRect: { width: 400, height: 900 },
