@@ -15,6 +15,7 @@ import {
   startMarketplace,
   type Marketplace,
 } from './harness';
+import { APPLICANT, fillApplication, formField, openRegistration } from './registrationForm';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 // Every request's limit shrunk tenfold (reads and actions 3 s), so that a request that never
@@ -37,7 +38,7 @@ function withinMs(work: Promise<unknown>, ms: number): Promise<boolean> {
  * the order lists' own (a failure in place of the list, or a banner over the orders stored).
  */
 const FAILURE =
-  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice/;
+  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice|may have gone through/;
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -725,6 +726,112 @@ describe('the orders home while orders keep coming', () => {
     } finally {
       await Promise.all(runs.map((run) => run.close()));
     }
+  }, 120_000);
+});
+
+const registrationForm = (page: Page) => page.locator('[data-route="signUp"]:not([inert])');
+
+/** Whether the marketplace holds a registration of this e-mail address (awaiting approval). */
+async function registered(email: string): Promise<boolean> {
+  const { message } = await marketPost<{ message: string }>('store_login', { email, password: APPLICANT.password });
+  return /awaiting approval/.test(message);
+}
+
+/** The registration's two lists under one fault: what went wrong, or nothing. */
+async function tryRegistrationLists(faultName: string, fault: Fault): Promise<string[]> {
+  const problems: string[] = [];
+  const context = await newContext();
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  // The city list is the server probe's address too: faulty only once the app has started.
+  const { sent, heal, strike } = await faultRequests(context, { path: /\/api\/(city|store\/id_list)$/ }, fault, false);
+  try {
+    await page.goto(market.base);
+    await continueButton(page).waitFor();
+    strike();
+    await openRegistration(page, { citiesArrive: false });
+    await withinMs(sent, START_MS);
+    const failures = registrationForm(page).getByRole('alert').filter({ hasText: FAILURE });
+    if (!(await appears(async () => (await failures.count()) === 2, SETTLED_MS))) {
+      problems.push(`${await failures.count()} of the 2 lists say they failed`);
+    }
+    heal();
+    // The city list from its retry, the id types by opening their list again.
+    await failures.first().getByRole('button', { name: 'Try again' }).click({ timeout: 5_000 });
+    const cityFace = registrationForm(page).getByRole('combobox', { name: 'Select City' });
+    if (!(await appears(async () => !/^Select/.test((await cityFace.textContent()) ?? ''), SETTLED_MS))) {
+      problems.push('the cities did not recover');
+    }
+    await registrationForm(page).getByRole('combobox', { name: 'Select Id' }).click();
+    const recovered = await appears(page.getByRole('option', { name: APPLICANT.idType }), SETTLED_MS);
+    if (!recovered) problems.push('the id types did not recover');
+  } catch (e) {
+    problems.push(`test stopped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+  } finally {
+    if (pageErrors.length > 0) problems.push(`page errors: ${pageErrors.join(' | ')}`);
+    await context.close().catch(() => {});
+  }
+  return problems.map((p) => `${faultName}: ${p}`);
+}
+
+/** Past the limit of a request that carries pictures, what the screen shows is final. */
+const UPLOAD_SETTLED_MS = 120_000 * SCALE + 7_000;
+
+/** A registration sent under one fault: what went wrong, or nothing. */
+async function tryRegistration(faultName: string, fault: Fault, email: string): Promise<string[]> {
+  const problems: string[] = [];
+  const context = await newContext();
+  const page = await context.newPage();
+  await page.addInitScript(recordToasts);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const { heal } = await faultRequests(context, { path: /\/api\/store\/regstore$/ }, fault);
+  try {
+    await page.goto(market.base);
+    await openRegistration(page);
+    await fillApplication(page, { ...APPLICANT, email });
+    await continueButton(page).click();
+    // A lost answer, or none, may hide a registration: the screen says how to find out.
+    const said = faultName === 'answer lost' ? /may have gone through.*sign in/ : FAILURE;
+    if (!(await appears(visibleText(page, said), UPLOAD_SETTLED_MS))) problems.push('no failure message');
+    await page.waitForTimeout(500);
+    if (!(await registrationForm(page).isVisible())) problems.push('the form closed as if registered');
+    if ((await registrationForm(page).getByRole('progressbar').count()) > 0) problems.push('a spinner left');
+    const typed = await formField(page, 'Email Address').inputValue();
+    if (typed !== email) problems.push(`typed text lost: ${JSON.stringify(typed)}`);
+    if (faultName === 'HTTP 500' && (await registered(email))) problems.push('registered, though a failure');
+    heal();
+    await page.mouse.move(0, 0);
+    await continueButton(page).click();
+    // Sent again after a lost answer, the marketplace knows the address already.
+    const done = faultName === 'answer lost' ? /already registered/ : /^Thank you for registering/;
+    if (!(await appears(toasted(page, done), UPLOAD_SETTLED_MS))) problems.push('did not recover');
+    if (!(await registered(email))) problems.push('not registered in the end');
+  } catch (e) {
+    problems.push(`test stopped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+  } finally {
+    if (pageErrors.length > 0) problems.push(`page errors: ${pageErrors.join(' | ')}`);
+    await context.close().catch(() => {});
+  }
+  return problems.map((p) => `${faultName}: ${p}`);
+}
+
+describe('registering a store', () => {
+  it('says a city or id type list that failed, and loads each again', async () => {
+    const results = await Promise.all(
+      Object.entries(faults).map(([faultName, fault]) => tryRegistrationLists(faultName, fault)),
+    );
+    expect(results.flat()).toEqual([]);
+  }, 120_000);
+
+  it('says a registration failed or may have gone through, never success for a failure, and registers once', async () => {
+    const results = await Promise.all(
+      Object.entries(actionFaults).map(([faultName, fault], i) =>
+        tryRegistration(faultName, fault, `fault-case-${i}@shop.test`),
+      ),
+    );
+    expect(results.flat()).toEqual([]);
   }, 120_000);
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bandedPng } from '../devserver/src/pictures';
 import { browserTestFile } from './fixture';
 import { continueButton, openApp, signIn, type AppSession, type Marketplace, type RecordedRequest } from './harness';
+import { APPLICANT, fillApplication, formField, openRegistration } from './registrationForm';
 import type { Browser, Page } from 'playwright-core';
 
 let market: Marketplace;
@@ -22,47 +22,14 @@ beforeEach(async () => {
   });
 });
 
-const APPLICANT = {
-  seller: 'Kavya Rao',
-  store: 'Nayi Dukaan नई दुकान',
-  phone: '9876512345',
-  email: 'kavya@shop.test',
-  share: '10',
-  password: 'seven77',
-  range: '4',
-  idType: 'PAN Card',
-  idNumber: 'ABCDE1234F',
-};
 // The seed holds four stores: an application becomes the fifth.
 const NEW_STORE_ID = 5;
 
-const topPage = () => page.locator('[data-route]:not([inert])');
-const field = (label: string) => topPage().getByLabel(label, { exact: true });
+const field = (label: string) => formField(page, label);
 const toast = (text: string) => page.locator('[data-toast]').filter({ hasText: text });
 
 async function useService(service: 'mapbox' | 'google' | 'none') {
   await market.control.call('POST', '/dev/maps', { service });
-}
-
-async function openRegistration() {
-  await continueButton(page).waitFor();
-  await page.getByText('Not a user? Click Here').click();
-  await page.locator('[data-route="signUp"]:not([inert])').getByRole('heading', { name: 'REGISTER' }).waitFor();
-  // The city list has arrived once its first city shows.
-  await expect
-    .poll(() => topPage().getByRole('combobox', { name: 'Select City' }).textContent())
-    .not.toBe('Select city');
-}
-
-async function pickPicture(box: string, name: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await topPage().getByRole('button', { name: box }).click();
-  await page.getByRole('button', { name: 'Photo Library' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: bandedPng(320, [30, 136, 229]) });
-  await topPage()
-    .locator(`img[src^="blob:"]`)
-    .nth(box.startsWith('Upload') ? 0 : 1)
-    .waitFor();
 }
 
 async function searchLocation(text: string, suggestion: string) {
@@ -72,21 +39,6 @@ async function searchLocation(text: string, suggestion: string) {
   await search.pressSequentially(text, { delay: 30 });
   await page.getByRole('button', { name: suggestion }).click();
   await expect.poll(() => field('Store Address').inputValue()).toBe(suggestion);
-}
-
-async function fillApplication(values = APPLICANT) {
-  await pickPicture('Upload your trade license', 'licence.png');
-  await field('Seller Name').fill(values.seller);
-  await field('Store Name').fill(values.store);
-  await field('Store Number').fill(values.phone);
-  await field('Email Address').fill(values.email);
-  await field('Admin Share').fill(values.share);
-  await field('Password').fill(values.password);
-  await field('Delivery Range').fill(values.range);
-  await topPage().getByRole('combobox', { name: 'Select Id' }).click();
-  await page.getByRole('option', { name: values.idType }).click();
-  await field('Id Number').fill(values.idNumber);
-  await pickPicture(`Tap to add ${values.idType} photo`, 'pan-card.png');
 }
 
 async function applications(): Promise<RecordedRequest[]> {
@@ -101,8 +53,8 @@ describe('registering a store', () => {
     'with the %s place search; once approved, it signs in',
     async (name, service, typed, place, [lat, lng]) => {
       await useService(service);
-      await openRegistration();
-      await fillApplication();
+      await openRegistration(page);
+      await fillApplication(page);
       await searchLocation(typed, place);
       expect(new Set(placeSearches.map((p) => p.split('/')[2]))).toEqual(new Set([name.toLowerCase()]));
       await continueButton(page).click();
@@ -130,8 +82,8 @@ describe('registering a store', () => {
   );
 
   it('keeps the form when the e-mail is already registered', async () => {
-    await openRegistration();
-    await fillApplication({ ...APPLICANT, email: 'demo@parsalo.test' });
+    await openRegistration(page);
+    await fillApplication(page, { ...APPLICANT, email: 'demo@parsalo.test' });
     await searchLocation('C-Scheme', 'C-Scheme, Ashok Nagar, Jaipur, Rajasthan 302001, India');
     await continueButton(page).click();
 
@@ -145,8 +97,8 @@ describe('registering a store', () => {
   });
 
   it('sends "null" coordinates and no address when no location was chosen', async () => {
-    await openRegistration();
-    await fillApplication();
+    await openRegistration(page);
+    await fillApplication(page);
     await continueButton(page).click();
 
     await toast('Thank you for registering').waitFor();
@@ -158,7 +110,7 @@ describe('registering a store', () => {
 describe('location search', () => {
   it('finds nothing and stays usable when the marketplace names no service', async () => {
     await useService('none');
-    await openRegistration();
+    await openRegistration(page);
     await field('Store Address').click();
     const search = page.getByRole('textbox', { name: 'Search location' });
     await expect.poll(() => search.getAttribute('readonly')).toBeNull();

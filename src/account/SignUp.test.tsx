@@ -162,6 +162,24 @@ describe('opening', () => {
     expect(sent()).toEqual([]);
   });
 
+  it.each([
+    ['a status code other than 200', { status: 500, body: CITIES.body }, /could not be read/],
+    ['a body that is not JSON', { body: '<html>' }, /could not be read/],
+    ['an empty list', { body: { status: '1', data: [] } }, /could not be read/],
+  ])('says a list that failed (%s) and loads it again from the retry or by opening it', async (_case, reply, said) => {
+    server.on('api/city', reply).on('api/store/id_list', reply);
+    await open();
+    const alerts = screen.getAllByRole('alert');
+    expect(alerts.map((a) => said.test(a.textContent ?? ''))).toEqual([true, true]);
+    server.on('api/city', CITIES).on('api/store/id_list', ID_TYPES);
+    fireEvent.click(within(alerts[0]).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(face('Select City')).toBe('Jaipur');
+    await choose('Select Id', 'PAN Card');
+    expect(face('Select Id')).toBe('PAN Card');
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+  });
+
   it('shows the id number and its picture box only once a document type is chosen', async () => {
     await open();
     expect(screen.queryByLabelText('Id Number')).toBeNull();
@@ -251,8 +269,8 @@ describe('continue', () => {
     ],
     // Sent as UTF-8 bytes, as servers mostly do: decoded as the transport decodes every answer.
     ['a UTF-8 message', { body: { status: '0', message: 'ईमेल पंजीकृत है' } }, 'ईमेल पंजीकृत है'],
-    ['no message', { status: 422, body: { status: '0' } }, SOME_ERROR_TOAST],
-    ['nothing shown for a broken answer', { body: 'Server error' }, null],
+    ['no message', { body: { status: '0' } }, SOME_ERROR_TOAST],
+    ['the message of a refusing status code', { status: 422, body: { status: '0', message: 'Too big.' } }, 'Too big.'],
   ])('on a refusal shows %s and keeps the form', async (_case, reply, shown) => {
     server.on('api/store/regstore', reply);
     await open();
@@ -265,12 +283,29 @@ describe('continue', () => {
     expect(screen.getByRole('button', { name: 'CONTINUE' })).toBeTruthy();
   });
 
-  it('after a network failure shows nothing and the same application can be sent again', async () => {
+  it.each([
+    ['a server error that says "1"', { status: 500, body: { status: '1' } }, /could not be read/],
+    ['a server error without a body to read', { status: 502, body: '<html>Bad Gateway</html>' }, /could not be read/],
+    ['an answer that cannot be read', { body: '<html>' }, /may have gone through/],
+  ])('after %s says so, stays on the form and can send again', async (_case, reply, said) => {
+    server.on('api/store/regstore', reply);
+    const view = await open();
+    await fillForm();
+    await tapContinue();
+    expect(screen.getByText(said)).toBeTruthy();
+    expect(view.navigator().canPop()).toBe(true);
+    expect(field('Email Address').value).toBe('kavya@shop.test');
+    expect(screen.getByRole('button', { name: 'CONTINUE' })).toBeTruthy();
+  });
+
+  it('after a network failure says the application may have gone through and how to check; it can be sent again', async () => {
     await open();
     await fillForm();
     await tapContinue();
     expect(sent()).toHaveLength(1);
-    expect(toast()).toBeNull();
+    expect(
+      screen.getByText(/may have gone through\. To check, sign in with this e-mail address and password/),
+    ).toBeTruthy();
     server.on('api/store/regstore', { body: { status: '1', message: 'Thank you for registering.' } });
     await tapContinue();
     expect(sent().map((c) => c.fields)).toEqual([sent()[0].fields, sent()[0].fields]);

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppInfoModel } from '../backend/appInfo';
 import { endpoints } from '../backend/endpoints';
-import { isAbortError, useHttpClient } from '../backend/httpClient';
+import { HttpStatusError, isAbortError, requireOk, useHttpClient, type HttpAnswer } from '../backend/httpClient';
 import { decodeJson, asObject } from '../backend/json';
 import { isSuccess, parseDoubleStrict, textForm, tryParseInt } from '../backend/textForm';
 import { useBusy, useMounted } from '../lib/hooks';
@@ -19,8 +19,10 @@ import { kIconColor, kMainColor } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { DataText } from '../ui/DataText';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
+import { InlineFailure, showFailure } from '../ui/failure';
 import { useNavigator, useRouteArgs } from '../ui/navigator';
 import { type PictureSlotHandlers, showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
+import { showSnackBar } from '../ui/snackBar';
 import { showToast } from '../ui/toast';
 import {
   cityBeanFromJson,
@@ -79,55 +81,61 @@ export function SignUp() {
   const location = useRef<{ lat: number; lng: number } | null>(null);
   const searching = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    const noCity = () => {
+  const [cityFailure, setCityFailure] = useState<unknown>(null);
+  const [idTypesFailure, setIdTypesFailure] = useState<unknown>(null);
+
+  const getCityList = async () => {
+    busy.set(true);
+    setCityFailure(null);
+    const noCity = (e: unknown) => {
+      logException('SignUp', 'getCityList', e);
       setCity(null);
       setCityText(NO_CITY_TOAST);
+      setCityFailure(e);
     };
+    try {
+      const answer = requireOk(await client.get(endpoints.cityUri), 'city');
+      if (!mounted.current) return;
+      const model = cityBeanFromJson(decodeJson(answer));
+      if (!isSuccess(model.status)) throw new RangeError(`city: status ${textForm(model.status)}`);
+      if (model.data.length === 0) throw new RangeError('the city list is empty');
+      setCities(model.data);
+      setCity(model.data[0]);
+      setCityText(textForm(model.data[0].city_name));
+    } catch (e) {
+      if (mounted.current && !isAbortError(e)) noCity(e);
+    } finally {
+      if (mounted.current) busy.set(false);
+    }
+  };
 
-    const getCityList = async () => {
-      busy.set(true);
-      try {
-        const answer = await client.get(endpoints.cityUri);
-        if (!live) return;
-        const model = answer.statusCode === 200 ? cityBeanFromJson(decodeJson(answer)) : null;
-        if (!model || !isSuccess(model.status)) return noCity();
-        if (model.data.length === 0) throw new RangeError('the city list is empty');
-        setCities(model.data);
-        setCity(model.data[0]);
-        setCityText(textForm(model.data[0].city_name));
-      } catch (e) {
-        if (!live || isAbortError(e)) return;
-        logException('SignUp', 'getCityList', e);
-        noCity();
-      } finally {
-        if (live) busy.set(false);
+  const getIdList = async () => {
+    busy.set(true);
+    setIdTypesFailure(null);
+    try {
+      const answer = requireOk(await client.get(endpoints.storeIdList), 'id_list');
+      if (!mounted.current) return;
+      const model = idListFromJson(decodeJson(answer));
+      if (!isSuccess(model.status)) throw new RangeError(`id_list: status ${textForm(model.status)}`);
+      // Without a type no application can be sent: an empty list is no answer either.
+      if (model.data.length === 0) throw new RangeError('the id type list is empty');
+      setIdTypes(model.data);
+    } catch (e) {
+      if (mounted.current && !isAbortError(e)) {
+        logException('SignUp', 'getIdList', e);
+        setIdTypesFailure(e);
       }
-    };
-
-    const getIdList = async () => {
-      busy.set(true);
-      try {
-        const answer = await client.get(endpoints.storeIdList);
-        if (!live || answer.statusCode !== 200) return;
-        const model = idListFromJson(decodeJson(answer));
-        if (isSuccess(model.status)) setIdTypes(model.data);
-      } catch (e) {
-        if (live && !isAbortError(e)) logException('SignUp', 'getIdList', e);
-      } finally {
-        if (live) {
-          setIdTypeText('Select Id');
-          busy.set(false);
-        }
+    } finally {
+      if (mounted.current) {
+        setIdTypeText('Select Id');
+        busy.set(false);
       }
-    };
+    }
+  };
 
+  useEffect(() => {
     void getCityList();
     void getIdList();
-    return () => {
-      live = false;
-    };
     // Runs once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -161,24 +169,47 @@ export function SignUp() {
   };
 
   const registerStore = async (form: RegistrationForm) => {
+    let answer: HttpAnswer;
     try {
       // Passwords never reach the log: neither the fields nor the request are written there.
-      const answer = await client.postMultipart(endpoints.registrationStoreUri, registrationFields(form), [
+      answer = await client.postMultipart(endpoints.registrationStoreUri, registrationFields(form), [
         { field: 'profile', file: form.storePicture!.blob, filename: form.storePicture!.path },
         { field: 'id_img', file: form.idPicture!.blob, filename: form.idPicture!.path },
       ]);
+    } catch (e) {
+      if (isAbortError(e)) return;
+      logException('SignUp', 'registerStore', e);
+      // Sent, perhaps received: the application may be on the server already.
+      if (mounted.current) showMaybeSent();
+      return busy.set(false);
+    }
+    try {
       // Decoded as every other answer (its charset, UTF-8 by default): read one byte per
       // character, a message in Hindi or Arabic would arrive garbled.
       debugLog(answer.body);
       const { status, message } = asObject(decodeJson(answer), 'regstore');
+      const said = message === undefined || message === null || message === '' ? null : textForm(message);
       if (!mounted.current) return;
-      if (isSuccess(status)) nav.pop();
-      showToast(message === undefined || message === null || message === '' ? SOME_ERROR_TOAST : textForm(message), 1);
+      if (answer.statusCode !== 200) {
+        // A refusal or a server error is no registration, whatever its body's status says.
+        if (said !== null) showToast(said, 1);
+        else showFailure(texts, new HttpStatusError(answer.statusCode, 'regstore'), onContinue);
+      } else {
+        if (isSuccess(status)) nav.pop();
+        showToast(said ?? SOME_ERROR_TOAST, 1);
+      }
     } catch (e) {
-      if (!isAbortError(e)) logException('SignUp', 'registerStore', e);
+      logException('SignUp', 'registerStore', e);
+      // An answer that cannot be read came from a server that had the application in hand.
+      if (mounted.current) {
+        if (answer.statusCode === 200) showMaybeSent();
+        else showFailure(texts, e, onContinue);
+      }
     }
     busy.set(false);
   };
+
+  const showMaybeSent = () => showSnackBar(texts.registrationMaybeSent, { seconds: 12 });
 
   const onContinue = () => {
     if (!busy.start()) return showToast('Already in progress.', 1);
@@ -279,6 +310,8 @@ export function SignUp() {
             setCity(cities[i]);
             setCityText(textForm(cities[i].city_name));
           }}
+          failure={cityFailure}
+          onReload={() => void getCityList()}
         />
         <EntryField
           label={texts.deliveryrange1}
@@ -303,6 +336,8 @@ export function SignUp() {
             setIdType(idTypes[i]);
             setIdTypeText(textForm(idTypes[i].name));
           }}
+          failure={idTypesFailure}
+          onReload={() => void getIdList()}
         />
         {idType && (
           <>
@@ -323,19 +358,26 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-/** A drop-down whose closed face shows `face`. */
+/**
+ * A drop-down whose closed face shows `face`. A list that failed to load says so below it,
+ * and is loaded again from there or when the drop-down is opened.
+ */
 function Choice({
   label,
   face,
   names,
   chosen,
   onChoose,
+  failure,
+  onReload,
 }: {
   label: string;
   face: string;
   names: string[];
   chosen: number;
   onChoose: (index: number) => void;
+  failure: unknown;
+  onReload: () => void;
 }) {
   return (
     <Box sx={{ px: '10px', mb: '20px' }}>
@@ -343,6 +385,7 @@ function Choice({
         fullWidth
         displayEmpty
         value={chosen < 0 ? '' : String(chosen)}
+        onOpen={() => failure !== null && onReload()}
         onChange={(e) => onChoose(Number(e.target.value))}
         renderValue={() => <DataText>{face}</DataText>}
         inputProps={{ 'aria-label': label }}
@@ -354,6 +397,7 @@ function Choice({
           </MenuItem>
         ))}
       </Select>
+      {failure !== null && <InlineFailure error={failure} onRetry={onReload} />}
     </Box>
   );
 }

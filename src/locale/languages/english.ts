@@ -235,6 +235,8 @@ export function english() {
     printedOn: 'Printed',
     paymentNotGiven: 'Not given',
     openOrdersMissing: "Today's open orders could not be loaded: only finished orders are counted.",
+    registrationMaybeSent:
+      'No answer came: the registration may have gone through. To check, sign in with this e-mail address and password: a registered store is awaiting approval.',
   };
 }
 

@@ -243,5 +243,7 @@ export function french(): TextMap {
     paymentNotGiven: 'Non indiqué',
     openOrdersMissing:
       "Les commandes ouvertes du jour n'ont pas pu être chargées : seules les commandes terminées sont comptées.",
+    registrationMaybeSent:
+      'Aucune réponse n’est arrivée : l’inscription a peut-être abouti. Pour le vérifier, connectez-vous avec cette adresse e-mail et ce mot de passe : une boutique inscrite est en attente d’approbation.',
   };
 }

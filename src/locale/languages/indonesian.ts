@@ -238,5 +238,7 @@ export function indonesian(): TextMap {
     printedOn: 'Dicetak',
     paymentNotGiven: 'Tidak disebutkan',
     openOrdersMissing: 'Pesanan terbuka hari ini tidak dapat dimuat: hanya pesanan selesai yang dihitung.',
+    registrationMaybeSent:
+      'Tidak ada jawaban: pendaftaran mungkin sudah berhasil. Untuk memeriksa, masuk dengan alamat email dan kata sandi ini: toko yang terdaftar sedang menunggu persetujuan.',
   };
 }

@@ -238,5 +238,7 @@ export function portuguese(): TextMap {
     printedOn: 'Impresso',
     paymentNotGiven: 'Não indicado',
     openOrdersMissing: 'Não foi possível carregar os pedidos abertos de hoje: só os pedidos concluídos são contados.',
+    registrationMaybeSent:
+      'Nenhuma resposta chegou: o registo pode ter sido feito. Para verificar, entre com este e-mail e esta senha: uma loja registada aguarda aprovação.',
   };
 }

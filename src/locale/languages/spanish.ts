@@ -239,5 +239,7 @@ export function spanish(): TextMap {
     printedOn: 'Impreso',
     paymentNotGiven: 'Sin indicar',
     openOrdersMissing: 'No se pudieron cargar los pedidos abiertos de hoy: solo se cuentan los pedidos terminados.',
+    registrationMaybeSent:
+      'No llegó ninguna respuesta: es posible que el registro se haya completado. Para comprobarlo, inicia sesión con este correo y esta contraseña: una tienda registrada está pendiente de aprobación.',
   };
 }
