@@ -10,7 +10,7 @@ import {
   type Rasteriser,
   type TicketLine,
 } from './receipt';
-import { hasRightToLeft } from './scriptRuns';
+import { hasRightToLeft } from './textDirection';
 
 /**
  * Type size and line pitch in dots for the printer's normal character, 12 dots

@@ -2,7 +2,7 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 import { isolatedLineTitle, isolatedMoney, type Invoice, type InvoiceLabels } from './records';
-import { hasRightToLeft, isolate, withoutIsolates } from './scriptRuns';
+import { hasRightToLeft, isolate, withoutIsolates } from './textDirection';
 
 /** Characters per line in the normal font on 80 mm paper. */
 export const COLUMNS = 48;

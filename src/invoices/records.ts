@@ -1,6 +1,6 @@
 import { asObject, doubleOrZeroIfAbsent, listOrNone, type JsonObject } from '../backend/json';
 import { textForm } from '../backend/textForm';
-import { isolate } from './scriptRuns';
+import { isolate } from './textDirection';
 
 /** One invoice line. Values are kept as sent and turned into text where shown. */
 export class OrderDetails {

@@ -5,6 +5,11 @@
  * and mixed-direction runs must reach it already in display order.
  */
 
+import bidiFactory from 'bidi-js';
+import { hasRightToLeft, ISOLATE_MARK, POP_ISOLATE, withoutIsolates } from './textDirection';
+
+export { hasRightToLeft, isolate, withoutIsolates } from './textDirection';
+
 export type FontFamily = 'Helvetica' | 'NotoSans' | 'NotoSansArabic' | 'NotoSansDevanagari' | 'NotoSansTelugu';
 
 export interface TextRun {
@@ -14,7 +19,6 @@ export interface TextRun {
 
 const MARK = /\p{M}|\u200c|\u200d/u;
 const ARABIC = /\p{Script=Arabic}/u;
-const HEBREW = /\p{Script=Hebrew}/u;
 
 /** True when every character is in ISO 8859-1. */
 export function isLatin1(text: string): boolean {
@@ -43,21 +47,6 @@ function fontOf(ch: string, previous?: FontFamily): FontFamily | null {
   return previous && fonts.includes(previous) ? previous : fonts[0];
 }
 
-const FSI = '\u2068';
-const PDI = '\u2069';
-/** Directional isolates: they shape the order of what they enclose, and are never drawn. */
-const ISOLATE_MARK = /[\u2066-\u2069]/u;
-
-/** Data in a document line (a name, a number, an address) set in its own direction, whatever surrounds it. */
-export function isolate(value: string): string {
-  return `${FSI}${value}${PDI}`;
-}
-
-/** The text without its isolates, as a device that lays out left to right prints it. */
-export function withoutIsolates(text: string): string {
-  return text.replace(/[\u2066-\u2069]/gu, '');
-}
-
 /** Runs of one font each, in the order given. */
 export function fontRuns(text: string): TextRun[] {
   const runs: TextRun[] = [];
@@ -72,154 +61,39 @@ export function fontRuns(text: string): TextRun[] {
 
 // ---------------------------------------------------------------- bidirectional order
 
-type BidiClass = 'L' | 'R' | 'AL' | 'EN' | 'AN' | 'ES' | 'ET' | 'CS' | 'NSM' | 'WS' | 'ON';
+// The Unicode bidirectional algorithm: levels, reordering and mirrored brackets.
+const bidi = bidiFactory();
 
-function bidiClass(ch: string): BidiClass {
-  const cp = ch.codePointAt(0)!;
-  if (cp >= 0x30 && cp <= 0x39) return 'EN';
-  if ((cp >= 0x660 && cp <= 0x669) || (cp >= 0x6f0 && cp <= 0x6f9)) return 'AN';
-  if (MARK.test(ch)) return 'NSM';
-  if (ARABIC.test(ch) && /[\p{L}\p{N}]/u.test(ch)) return 'AL';
-  if (HEBREW.test(ch) && /\p{L}/u.test(ch)) return 'R';
-  if (/\s/u.test(ch)) return 'WS';
-  if (ch === '+' || ch === '-') return 'ES';
-  if (/[#$%\p{Sc}\u00b0\u2030]/u.test(ch)) return 'ET';
-  if (/[,.:/\u00a0\u060c]/u.test(ch)) return 'CS';
-  if (/[\p{L}\p{Mc}]/u.test(ch)) return 'L';
-  return 'ON';
-}
-
-export function hasRightToLeft(text: string): boolean {
-  for (const ch of text) {
-    const c = bidiClass(ch);
-    if (c === 'R' || c === 'AL') return true;
-  }
-  return false;
-}
-
-const MIRRORED: Readonly<Record<string, string>> = {
-  '(': ')',
-  ')': '(',
-  '[': ']',
-  ']': '[',
-  '{': '}',
-  '}': '{',
-  '<': '>',
-  '>': '<',
-  '\u00ab': '\u00bb',
-  '\u00bb': '\u00ab',
+const isStrong = (ch: string) => {
+  const type = bidi.getBidiCharTypeName(ch);
+  return type === 'L' || type === 'R' || type === 'AL';
+};
+const isRightToLeft = (ch: string) => {
+  const type = bidi.getBidiCharTypeName(ch);
+  return type === 'R' || type === 'AL';
 };
 
-/** 1 when the first strong character is right to left, 0 when left to right, null when there is none. */
-function baseLevel(chars: string[]): number | null {
-  const firstStrong = chars.map(bidiClass).find((t) => t === 'L' || t === 'R' || t === 'AL');
-  return firstStrong === undefined ? null : firstStrong === 'L' ? 0 : 1;
-}
-
 /**
- * Levels of a line whose isolates (first strong isolate to its closing mark) are laid out
- * apart: outside, each counts as one neutral character; inside, its text is a line of its
- * own, a level or two above the line's base so that it stays in one piece.
+ * The line's direction from its first strong character outside isolates; a line of data
+ * alone (no strong character outside its isolates) takes its direction from the data.
  */
-function isolatedLevels(chars: string[]): number[] {
-  const spans: [number, number][] = [];
-  const outer: string[] = [];
-  const at: number[] = [];
-  for (let i = 0; i < chars.length; i++) {
-    at.push(outer.length);
-    if (!ISOLATE_MARK.test(chars[i]) || chars[i] === PDI) {
-      outer.push(chars[i]);
-      continue;
+function lineDirection(chars: string[]): 'ltr' | 'rtl' {
+  let depth = 0;
+  let outside: string | undefined;
+  let inside: string | undefined;
+  for (const ch of chars) {
+    if (ch === POP_ISOLATE) depth = Math.max(0, depth - 1);
+    else if (ISOLATE_MARK.test(ch)) depth++;
+    else if (isStrong(ch)) {
+      if (depth === 0) {
+        outside = ch;
+        break;
+      }
+      inside ??= ch;
     }
-    let depth = 1;
-    let j = i + 1;
-    for (; j < chars.length && depth > 0; j++) {
-      if (chars[j] === PDI) depth--;
-      else if (ISOLATE_MARK.test(chars[j])) depth++;
-    }
-    const end = depth === 0 ? j - 1 : chars.length;
-    spans.push([i, end]);
-    outer.push(FSI);
-    for (let k = i + 1; k <= Math.min(end, chars.length - 1); k++) at.push(outer.length - 1);
-    i = end;
   }
-  // A line of data alone (no strong character outside its isolates) takes its direction from the data.
-  const base = baseLevel(outer) ?? baseLevel(chars.filter((c) => !ISOLATE_MARK.test(c))) ?? 0;
-  const outerLevels = levels(outer, base);
-  const out = chars.map((_, i) => outerLevels[at[i]]);
-  for (const [start, end] of spans) {
-    const inner = chars.slice(start + 1, end);
-    if (inner.length === 0) continue;
-    const innerBase = baseLevel(inner) ?? 0;
-    const level = innerBase === 1 ? (base % 2 ? base + 2 : base + 1) : base % 2 ? base + 1 : base + 2;
-    isolatedLevels(inner).forEach((l, k) => (out[start + 1 + k] = l - innerBase + level));
-  }
-  return out;
-}
-
-/** Resolved embedding level per character of one line (the base direction from the first strong character). */
-function levels(chars: string[], base = baseLevel(chars) ?? 0): number[] {
-  const types = chars.map(bidiClass);
-  const sos: BidiClass = base ? 'R' : 'L';
-  const n = types.length;
-
-  // Marks take the class of what they sit on.
-  for (let i = 0; i < n; i++) if (types[i] === 'NSM') types[i] = i === 0 ? (base ? 'R' : 'L') : types[i - 1];
-
-  // Digits after Arabic letters are Arabic numbers; Arabic letters count as R from here on.
-  let lastStrong: BidiClass = sos;
-  for (let i = 0; i < n; i++) {
-    const t = types[i];
-    if (t === 'L' || t === 'R' || t === 'AL') lastStrong = t;
-    else if (t === 'EN' && lastStrong === 'AL') types[i] = 'AN';
-  }
-  for (let i = 0; i < n; i++) if (types[i] === 'AL') types[i] = 'R';
-
-  // A single separator between two numbers of one kind joins them.
-  for (let i = 1; i < n - 1; i++) {
-    const [a, t, b] = [types[i - 1], types[i], types[i + 1]];
-    if (t === 'ES' && a === 'EN' && b === 'EN') types[i] = 'EN';
-    else if (t === 'CS' && a === b && (a === 'EN' || a === 'AN')) types[i] = a;
-  }
-  // Currency and percent signs touching a number belong to it.
-  for (let i = 0; i < n; i++) {
-    if (types[i] !== 'ET') continue;
-    let j = i;
-    while (j < n && types[j] === 'ET') j++;
-    if ((i > 0 && types[i - 1] === 'EN') || (j < n && types[j] === 'EN')) for (let k = i; k < j; k++) types[k] = 'EN';
-    i = j - 1;
-  }
-  for (let i = 0; i < n; i++) if (types[i] === 'ES' || types[i] === 'ET' || types[i] === 'CS') types[i] = 'ON';
-
-  // European numbers in left-to-right surroundings are plain left-to-right text.
-  lastStrong = sos;
-  for (let i = 0; i < n; i++) {
-    const t = types[i];
-    if (t === 'L' || t === 'R') lastStrong = t;
-    else if (t === 'EN' && lastStrong === 'L') types[i] = 'L';
-  }
-
-  // Neutrals take the direction around them when both sides agree, else the base direction.
-  const strongOf = (t: BidiClass): 'L' | 'R' | null =>
-    t === 'L' ? 'L' : t === 'R' || t === 'EN' || t === 'AN' ? 'R' : null;
-  for (let i = 0; i < n; i++) {
-    if (strongOf(types[i]) !== null) continue;
-    let j = i;
-    while (j < n && strongOf(types[j]) === null) j++;
-    const before = i === 0 ? sos : strongOf(types[i - 1])!;
-    const after = j === n ? sos : strongOf(types[j])!;
-    const dir = before === after ? before : sos;
-    for (let k = i; k < j; k++) types[k] = dir;
-    i = j - 1;
-  }
-
-  const out: number[] = types.map((t) => {
-    if (base === 0) return t === 'R' ? 1 : t === 'AN' || t === 'EN' ? 2 : 0;
-    return t === 'R' ? 1 : 2;
-  });
-  // Trailing white space sits at the base level.
-  for (let i = n - 1; i >= 0 && /\s/u.test(chars[i]); i--) out[i] = base;
-  return out;
+  const first = outside ?? inside;
+  return first !== undefined && isRightToLeft(first) ? 'rtl' : 'ltr';
 }
 
 interface Placed {
@@ -237,29 +111,33 @@ export function visualRuns(text: string): TextRun[] {
   if (!ARABIC.test(text) && !hasRightToLeft(text)) return fontRuns(text);
 
   const chars = [...text];
-  const lv = isolatedLevels(chars);
-  const placed: Placed[] = [];
+  const embedding = bidi.getEmbeddingLevels(text, lineDirection(chars));
+  const mirrored = bidi.getMirroredCharactersMap(text, embedding.levels);
+  // Characters in reading order, each with its level, its font and its bracket mirrored.
+  const placed: (Placed | null)[] = [];
   let font: FontFamily = 'NotoSans';
-  chars.forEach((ch, i) => {
-    if (ISOLATE_MARK.test(ch)) return;
-    font = fontOf(ch, font) ?? font;
-    const odd = lv[i] % 2 === 1;
-    placed.push({ ch: odd ? (MIRRORED[ch] ?? ch) : ch, level: lv[i], font });
-  });
-
-  // Reverse every stretch at or above each odd level, highest first.
-  const max = Math.max(...lv);
-  const lowestOdd = Math.min(...lv.filter((l) => l % 2 === 1));
-  for (let level = max; level >= lowestOdd; level--) {
-    for (let i = 0; i < placed.length; i++) {
-      if (placed[i].level < level) continue;
-      let j = i;
-      while (j < placed.length && placed[j].level >= level) j++;
-      const reversed = placed.slice(i, j).reverse();
-      placed.splice(i, j - i, ...reversed);
-      i = j;
+  let unit = 0;
+  for (const ch of chars) {
+    if (ISOLATE_MARK.test(ch)) placed.push(null);
+    else {
+      font = fontOf(ch, font) ?? font;
+      placed.push({ ch: mirrored.get(unit) ?? ch, level: embedding.levels[unit], font });
     }
+    unit += ch.length;
   }
+
+  // Reorder by the algorithm's segments; they count UTF-16 units, the line counts characters.
+  const unitToChar: number[] = [];
+  chars.forEach((ch, i) => {
+    for (let k = 0; k < ch.length; k++) unitToChar.push(i);
+  });
+  const order = chars.map((_, i) => i);
+  for (const [start, end] of bidi.getReorderSegments(text, embedding)) {
+    const from = unitToChar[start];
+    const to = unitToChar[end];
+    order.splice(from, to - from + 1, ...order.slice(from, to + 1).reverse());
+  }
+  const visual = order.map((i) => placed[i]).filter((p): p is Placed => p !== null);
 
   // Cut into runs of one font, level and word. The engine flips every Arabic run it
   // draws, so such a run is handed over reversed: back in reading order for letters.
@@ -272,7 +150,7 @@ export function visualRuns(text: string): TextRun[] {
     runs.push({ text: ordered.map((p) => p.ch).join(''), font: current[0].font });
     current = [];
   };
-  for (const p of placed) {
+  for (const p of visual) {
     const prev = current[current.length - 1];
     const space = /\s/u.test(p.ch);
     if (prev && (prev.font !== p.font || prev.level !== p.level || space || /\s/u.test(prev.ch))) flush();

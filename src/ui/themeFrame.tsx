@@ -9,10 +9,8 @@ import { appTheme } from './ThemeUtils';
 // The component library's theme: a chunk of its own, which the first screen drawn with that
 // library loads (the sign-in screen is drawn without it).
 
-// One style cache per direction: the right-to-left one (rtlStyles.ts) mirrors every rule. The
-// cache keeps its own prefixer for left-to-right; the stylis release installed
-// beside it has a prefixer built for a newer tree shape that breaks on
-// placeholder rules, and the browsers this app runs in need no prefixes anyway.
+// One style cache per direction: the right-to-left one (rtlStyles.ts) mirrors every rule, the
+// left-to-right one is the library's default.
 const ltrCache = createCache({ key: 'mui' });
 
 /** The app's theme for the device's light or dark setting, in the direction the document is laid out. */
