@@ -6,6 +6,7 @@ import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
 import { getPrefs, PrefKeys } from './backend/prefs';
 import { currentServerBase, probeProductionBase, resolveServer } from './backend/serverResolver';
 import { logException } from './lib/log';
+import { currentLocalizations } from './locale/AppLocalizations';
 import { loadFirstScreenFonts } from './locale/fonts';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
@@ -85,5 +86,5 @@ function main(): Promise<void> {
 main().catch((e: unknown) => {
   logException('main', 'main', e);
   const container = document.getElementById('root');
-  if (container) container.textContent = 'The app could not start. Close it and open it again.';
+  if (container) container.textContent = currentLocalizations().appCouldNotStart;
 });

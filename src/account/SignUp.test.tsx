@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppInfoModel } from '../backend/appInfo';
+import { english } from '../locale/languages/english';
 import { type PictureFile } from '../platform/images';
 import { replacePorts } from '../platform/registry';
 import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { useNavigator } from '../ui/navigator';
-import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
+
+const TOO_LARGE_TOAST = english().pictureTooLarge;
 import { BackLatLng } from './records';
 import { SignUp, SOME_ERROR_TOAST } from './SignUp';
 

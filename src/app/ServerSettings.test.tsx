@@ -4,6 +4,7 @@ import { resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
+import { InEnglish } from '../test/screens';
 import { startLoopbackServer } from '../test/testServer';
 import { DialogHost } from '../ui/dialogs';
 import { serverNavKey } from './serverNavKey';
@@ -47,6 +48,7 @@ function renderPage() {
       <ServerCorner />
       <DialogHost />
     </>,
+    { wrapper: InEnglish },
   );
   return { menu, button: screen.getByText('Menu') };
 }
@@ -79,7 +81,7 @@ describe('the long-press corner', () => {
     const { menu, button } = renderPage();
     await press(button, 10, 10, LONG_PRESS_MS);
     expect(await screen.findByText('Server address')).toBeTruthy();
-    expect(screen.getByText('In use now: http://127.0.0.1:8088')).toBeTruthy();
+    expect(screen.getByText('In use now: \u2068http://127.0.0.1:8088\u2069')).toBeTruthy();
     expect((screen.getByLabelText('Address of your computer') as HTMLInputElement).value).toBe('http://127.0.0.7:9000');
     expect(menu).not.toHaveBeenCalled();
   });
@@ -133,7 +135,7 @@ describe('the server dialog', () => {
     fireEvent.change(field, { target: { value: ' 127.0.0.1:9000/api ' } });
     click('Save');
     await waitFor(() =>
-      expect(status()).toBe('Saved http://127.0.0.1:9000. Close the app completely and open it again.'),
+      expect(status()).toBe('Saved \u2068http://127.0.0.1:9000\u2069. Close the app completely and open it again.'),
     );
     expect(p.preferences.data.get('server_address_override')).toBe('s:http://127.0.0.1:9000');
     expect(field.value).toBe(' 127.0.0.1:9000/api ');
@@ -159,7 +161,7 @@ describe('the server dialog', () => {
     const { field, click, status } = await open();
     fireEvent.change(field, { target: { value: address() } });
     click('Test');
-    expect(status()).toBe(`Testing http://${address()} ...`);
+    expect(status()).toBe(`Testing \u2068http://${address()}\u2069 ...`);
     await waitFor(() => expect(status()).toBe(outcome));
   });
 

@@ -7,6 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { currentServerBase, normalizeServerAddress, serverReachable } from '../backend/serverResolver';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { fill } from '../locale/format';
 import { inputDir } from '../ui/DataText';
 
 // The server dialog's content, opened from the long-press corner (ServerSettings.tsx).
@@ -22,23 +24,24 @@ function inUseNow(): string {
 export function ServerSettingsContent({ initial, close }: { initial: string; close: () => void }) {
   const [address, setAddress] = useState(initial);
   const [status, setStatus] = useState('');
+  const texts = useLocalizations();
 
   const test = async () => {
     const a = normalizeServerAddress(address);
-    if (!a) return setStatus('Type an address first.');
-    setStatus(`Testing ${a} ...`);
+    if (!a) return setStatus(texts.typeAddress);
+    setStatus(fill(texts.testingAddress, a));
     const ok = await serverReachable(a);
-    setStatus(ok ? 'Reachable: the server answered.' : 'Not reachable. Check the address and the Wi-Fi.');
+    setStatus(ok ? texts.serverReachable : texts.serverNotReachable);
   };
 
   const save = async () => {
     const a = normalizeServerAddress(address);
-    if (!a) return setStatus('Type an address first (or tap Reset).');
+    if (!a) return setStatus(texts.typeAddressOrReset);
     try {
       await (await getPrefs()).setString(PrefKeys.server_address_override, a);
-      setStatus(`Saved ${a}. Close the app completely and open it again.`);
+      setStatus(fill(texts.addressSaved, a));
     } catch {
-      setStatus('The settings could not be opened: nothing was saved.');
+      setStatus(texts.settingsNotSaved);
     }
   };
 
@@ -46,22 +49,22 @@ export function ServerSettingsContent({ initial, close }: { initial: string; clo
     try {
       await (await getPrefs()).remove(PrefKeys.server_address_override);
       setAddress('');
-      setStatus('Reset. Close the app completely and open it again.');
+      setStatus(texts.addressReset);
     } catch {
-      setStatus('The settings could not be opened: nothing was reset.');
+      setStatus(texts.settingsNotReset);
     }
   };
 
   return (
     <>
-      <DialogTitle>Server address</DialogTitle>
+      <DialogTitle>{texts.serverAddress}</DialogTitle>
       <DialogContent sx={{ width: 'min(85vw, 420px)', boxSizing: 'border-box' }}>
-        <Typography sx={{ fontSize: '12.5px', mb: 1 }}>In use now: {inUseNow()}</Typography>
+        <Typography sx={{ fontSize: '12.5px', mb: 1 }}>{fill(texts.inUseNow, inUseNow())}</Typography>
         <TextField
           value={address}
           onChange={(e) => setAddress(e.target.value)}
-          label="Address of your computer"
-          helperText="Leave empty to use USB or the default"
+          label={texts.computerAddress}
+          helperText={texts.computerAddressHelp}
           placeholder="192.168.1.4:8088"
           fullWidth
           margin="dense"
@@ -82,12 +85,12 @@ export function ServerSettingsContent({ initial, close }: { initial: string; clo
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void test()}>Test</Button>
-        <Button onClick={() => void reset()}>Reset</Button>
+        <Button onClick={() => void test()}>{texts.testAction}</Button>
+        <Button onClick={() => void reset()}>{texts.resetAction}</Button>
         <Button variant="contained" onClick={() => void save()}>
-          Save
+          {texts.saveAction}
         </Button>
-        <Button onClick={close}>Close</Button>
+        <Button onClick={close}>{texts.close}</Button>
       </DialogActions>
     </>
   );

@@ -9,8 +9,10 @@ vi.mock('../ui/toast', async (real) => {
     showToast: (text: string, seconds = 1) => (toasts.push([text, seconds]), mod.showToast(text, seconds)),
   };
 });
+import { english } from '../locale/languages/english';
 import { deferred, settle } from '../test/screens';
-import { TOO_LARGE_TOAST } from '../ui/pictureCapture';
+
+const TOO_LARGE_TOAST = english().pictureTooLarge;
 import { hideSnackBar } from '../ui/snackBar';
 import { ADDED_TOAST, UPLOAD_FAILED_TOAST } from './AddItemPage';
 import { catalogueRoutes } from './routes';

@@ -147,5 +147,5 @@ export function renderPages(routes: Routes) {
 /** Waits while a page opened by name is still loading its screen. */
 export async function pagesLoaded() {
   await settle();
-  for (let i = 0; i < 500 && document.querySelector('[data-route] [aria-label="loading"]'); i++) await settle(10);
+  for (let i = 0; i < 500 && document.querySelector('[data-route] .nav-loading'); i++) await settle(10);
 }

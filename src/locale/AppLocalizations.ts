@@ -118,10 +118,19 @@ export class AppLocalizationsDelegate {
 
 const delegate = new AppLocalizationsDelegate();
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
+let current: AppLocalizations | undefined;
+
+/**
+ * The texts of the language on screen, for code outside the screens (toasts, notifications,
+ * documents); English until a root has shown.
+ */
+export function currentLocalizations(): AppLocalizations {
+  return (current ??= new AppLocalizations('en'));
+}
 
 /** Provides the texts of `locale` (a supported one) to everything below. */
 export function LocalizationsProvider({ locale, children }: { locale: string; children?: ReactNode }) {
-  const texts = useMemo(() => delegate.load(locale), [locale]);
+  const texts = useMemo(() => (current = delegate.load(locale)), [locale]);
   return createElement(LocalizationsContext.Provider, { value: texts }, children);
 }
 

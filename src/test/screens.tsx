@@ -12,7 +12,7 @@ import { Navigator, type NavigatorApi, type Routes } from '../ui/navigator';
 import { hideSnackBar, loadSnackBarFrame, SnackBarHost } from '../ui/snackBar';
 import { defaultAppThemeData } from '../ui/ThemeUtils';
 import { ToastHost } from '../ui/toast';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 // Screens are tested as in an app that has shown a dialog and a message before: their frames
 // are there, and each opens at once. The first opening's load is tested with the dialogs.
@@ -124,6 +124,11 @@ export class FakeServer {
         }, reject);
     });
   };
+}
+
+/** A `render` wrapper for controls tested on their own: the English texts above them. */
+export function InEnglish({ children }: { children?: ReactNode }) {
+  return <LocalizationsProvider locale="en">{children}</LocalizationsProvider>;
 }
 
 const navKey: { current: NavigatorApi | null } = { current: null };

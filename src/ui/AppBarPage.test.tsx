@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
+import { InEnglish } from '../test/screens';
 import { AppBarPage } from './AppBarPage';
 import { Navigator } from './navigator';
 
@@ -23,6 +24,7 @@ function open() {
         ),
       }}
     />,
+    { wrapper: InEnglish },
   );
 }
 
@@ -31,7 +33,7 @@ it('keeps the page when the side menu cannot load, and the next page with one lo
   globalThis.__PARSALO_LOG__ = log;
   open();
   await vi.waitFor(() => expect(log.join('\n')).toMatch(/AppBarPage - drawer/));
-  fireEvent.click(screen.getByLabelText('menu'));
+  fireEvent.click(screen.getByLabelText('Menu'));
   await act(() => new Promise((r) => setTimeout(r, 0)));
   expect(screen.queryByText('Menu entries')).toBeNull();
   expect(screen.getByText('Page body')).toBeTruthy();
@@ -39,6 +41,6 @@ it('keeps the page when the side menu cannot load, and the next page with one lo
   cleanup();
   failing.drawer = false;
   open();
-  fireEvent.click(screen.getByLabelText('menu'));
+  fireEvent.click(screen.getByLabelText('Menu'));
   expect(await screen.findByText('Menu entries')).toBeTruthy();
 });

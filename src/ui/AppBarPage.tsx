@@ -2,6 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { lazyModule, useLazyModule } from '../lib/lazyModule';
 import { logException } from '../lib/log';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { useBackHandler, useInPane, useNavigator, useWideLayout } from './navigator';
 import { iconPaths, PlainIcon, PlainIconButton } from './plainControls';
 
@@ -52,6 +53,7 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
   const Drawer = useLazyModule(drawerFrame, drawer !== undefined && !rail, (e) =>
     logException('AppBarPage', 'drawer', e),
   )?.default;
+  const texts = useLocalizations();
   const showBack = !drawer && back === 'auto' && nav.canPop();
   const hasBar = title !== undefined || drawer !== undefined || showBack || actions !== undefined;
 
@@ -66,14 +68,14 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
     <PlainIconButton
       edge="start"
       inheritColor
-      aria-label="menu"
+      aria-label={texts.menu}
       aria-expanded={wide ? pinned : undefined}
       onClick={() => (wide ? (railPinned.value = !pinned) : setOpen(true))}
     >
       <PlainIcon path={iconPaths.menu} />
     </PlainIconButton>
   ) : showBack ? (
-    <PlainIconButton edge="start" inheritColor aria-label="back" onClick={() => nav.maybePop()}>
+    <PlainIconButton edge="start" inheritColor aria-label={texts.back} onClick={() => nav.maybePop()}>
       <PlainIcon path={iconPaths.arrowBack} mirrored />
     </PlainIconButton>
   ) : null;
@@ -107,7 +109,7 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
   return (
     <div className="plain-page-frame">
       {rail && (
-        <nav aria-label="menu" className="plain-page-rail">
+        <nav aria-label={texts.menu} className="plain-page-rail">
           <DrawerContext.Provider value={railControl}>{drawer}</DrawerContext.Provider>
         </nav>
       )}

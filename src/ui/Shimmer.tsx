@@ -2,6 +2,7 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { grey } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
+import { useLocalizations } from '../locale/AppLocalizations';
 import type { ReactNode } from 'react';
 
 const sweep = keyframes`
@@ -45,8 +46,9 @@ export function ShimmerItemCard() {
 
 /** A column of placeholder cards that does not scroll by itself. */
 export function ShimmerList({ count = 10, item = <ShimmerItemCard /> }: { count?: number; item?: ReactNode }) {
+  const texts = useLocalizations();
   return (
-    <Box role="progressbar" aria-label="Loading" aria-busy="true" sx={{ overflow: 'hidden' }}>
+    <Box role="progressbar" aria-label={texts.loading} aria-busy="true" sx={{ overflow: 'hidden' }}>
       {Array.from({ length: count }, (_, i) => (
         <Box key={i}>{item}</Box>
       ))}

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { english } from '../locale/languages/english';
 import { type CompressOptions, type PictureFile } from '../platform/images';
 import { memoryPlatform } from '../platform/memory';
 import { replacePorts, setPlatform } from '../platform/registry';
-import { NOT_A_PICTURE_TOAST, TOO_LARGE_TOAST, takePicture, withinSizeLimit } from './pictureCapture';
+import { takePicture, withinSizeLimit } from './pictureCapture';
+
+const { notAPicture: NOT_A_PICTURE_TOAST, pictureTooLarge: TOO_LARGE_TOAST } = english();
 
 const toasts: [string, number | undefined][] = [];
 vi.mock('./toast', () => ({

@@ -6,14 +6,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useState } from 'react';
 import { debugLog, logException } from '../lib/log';
-import { useLocalizations } from '../locale/AppLocalizations';
+import { currentLocalizations, useLocalizations } from '../locale/AppLocalizations';
 import { isPictureFile, type PictureFile, type PictureSource } from '../platform/images';
 import { platform } from '../platform/registry';
 import { showBottomSheet } from './dialogs';
 import { showToast } from './toast';
-
-export const TOO_LARGE_TOAST = 'upload image less then 1000 kb';
-export const NOT_A_PICTURE_TOAST = 'This file is not a picture. Choose a photo.';
 
 /** 1000 kb of 1024 bytes: 1,024,000 bytes pass, one more does not. */
 export const SIZE_LIMIT_KB = 1000;
@@ -82,7 +79,7 @@ export async function takePicture(
     }
     if (!(await isPictureFile(picked.blob))) {
       debugLog('not a picture:', picked.path);
-      showToast(NOT_A_PICTURE_TOAST, 3);
+      showToast(currentLocalizations().notAPicture, 3);
       return;
     }
     directory = await dir;
@@ -107,7 +104,7 @@ async function compressImageFile(
     debugLog(picked.blob.size, compressed.blob.size, `kb ${kb}`);
     if (!withinSizeLimit(compressed.blob.size)) {
       slot.refused();
-      showToast(TOO_LARGE_TOAST, tooLargeToastSeconds);
+      showToast(currentLocalizations().pictureTooLarge, tooLargeToastSeconds);
       return;
     }
     slot.accepted(compressed);

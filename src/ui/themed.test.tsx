@@ -30,6 +30,7 @@ function Primary() {
 async function app(initialRoute: string) {
   const { Navigator, plainRoute, useNavigator } = await import('./navigator');
   const { Themed, loadTheme } = await import('./themed');
+  const { LocalizationsProvider } = await import('../locale/AppLocalizations');
   let api!: NavigatorApi;
   function Grab() {
     api = useNavigator();
@@ -51,6 +52,7 @@ async function app(initialRoute: string) {
     >
       <Grab />
     </Navigator>,
+    { wrapper: ({ children }) => <LocalizationsProvider locale="en">{children}</LocalizationsProvider> },
   );
   return { api: () => api, loadTheme };
 }
@@ -80,7 +82,7 @@ describe('the theme chunk around pages', () => {
 
   it('is waited for by every other page, with the loading page, which then shows in the theme', async () => {
     const { api } = await app('home');
-    expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByText(/^primary/)).toBeNull();
     await act(async () => open());
     await screen.findByText(themedPrimary);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
+import { AppLocalizations } from '../locale/AppLocalizations';
 import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import {
   checkForAppUpdate,
@@ -167,11 +168,12 @@ describe('when the dialog is offered', () => {
 
 describe('the dialog', () => {
   it('names the version and the trimmed notes; without notes it has no notes paragraph', () => {
-    expect(updateText({ name: '2.1.0', notes: 'Faster lists.' })).toBe(
-      'A new version (2.1.0) of Parsalo is ready.\n\nFaster lists.\n\nTap Update, open the downloaded file and tap Install. Your login and data stay.',
+    const en = new AppLocalizations('en');
+    expect(updateText({ name: '2.1.0', notes: 'Faster lists.' }, en)).toBe(
+      'A new version (\u20682.1.0\u2069) of Parsalo is ready.\n\nFaster lists.\n\nTap Update, open the downloaded file and tap Install. Your login and data stay.',
     );
-    expect(updateText({ name: '2.1.0', notes: '' })).toBe(
-      'A new version (2.1.0) of Parsalo is ready.\n\nTap Update, open the downloaded file and tap Install. Your login and data stay.',
+    expect(updateText({ name: '2.1.0', notes: '' }, en)).toBe(
+      'A new version (\u20682.1.0\u2069) of Parsalo is ready.\n\nTap Update, open the downloaded file and tap Install. Your login and data stay.',
     );
   });
 
@@ -181,7 +183,9 @@ describe('the dialog', () => {
     ['blank notes', { notes: '  ' }, ''],
   ])('shows %s', async (_case, over, notes) => {
     await check(vendor(over));
-    expect(within(dialog()!).getByText(/A new version/).textContent).toBe(updateText({ name: '2.1.0', notes }));
+    expect(within(dialog()!).getByText(/A new version/).textContent).toBe(
+      updateText({ name: '2.1.0', notes }, new AppLocalizations('en')),
+    );
   });
 
   it.each<[string, unknown]>([

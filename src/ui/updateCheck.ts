@@ -9,6 +9,8 @@ import { createHttpClient } from '../backend/httpClient';
 import { decodeJson, isJsonObject } from '../backend/json';
 import { textForm, tryParseInt } from '../backend/textForm';
 import { logException } from '../lib/log';
+import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { fill } from '../locale/format';
 import { platform } from '../platform/registry';
 import { showAppDialog, type CloseOverlay } from './dialogs';
 import { useIsCurrentPage } from './navigator';
@@ -30,12 +32,8 @@ export interface Release {
   link: string;
 }
 
-export function updateText({ name, notes }: Pick<Release, 'name' | 'notes'>): string {
-  return (
-    `A new version (${name}) of Parsalo is ready.` +
-    (notes === '' ? '' : `\n\n${notes}`) +
-    '\n\nTap Update, open the downloaded file and tap Install. Your login and data stay.'
-  );
+export function updateText({ name, notes }: Pick<Release, 'name' | 'notes'>, texts: AppLocalizations): string {
+  return fill(texts.updateIntro, name) + (notes === '' ? '' : `\n\n${notes}`) + `\n\n${texts.updateSteps}`;
 }
 
 /**
@@ -111,6 +109,7 @@ export function useAppUpdateCheck(): void {
 }
 
 function UpdateDialog({ release, close }: { release: Release; close: CloseOverlay<void> }) {
+  const texts = useLocalizations();
   const update = async () => {
     try {
       await platform().urlLauncher.open(release.link);
@@ -122,17 +121,17 @@ function UpdateDialog({ release, close }: { release: Release; close: CloseOverla
     if (!release.forced) close();
   };
   return [
-    createElement(DialogTitle, { key: 't' }, 'Update available'),
+    createElement(DialogTitle, { key: 't' }, texts.updateAvailable),
     createElement(
       DialogContent,
       { key: 'c' },
-      createElement(Typography, { sx: { whiteSpace: 'pre-line' } }, updateText(release)),
+      createElement(Typography, { sx: { whiteSpace: 'pre-line' } }, updateText(release, texts)),
     ),
     createElement(
       DialogActions,
       { key: 'a' },
-      !release.forced && createElement(Button, { key: 'later', onClick: () => close() }, 'Later'),
-      createElement(Button, { key: 'update', variant: 'contained', onClick: () => void update() }, 'Update'),
+      !release.forced && createElement(Button, { key: 'later', onClick: () => close() }, texts.later),
+      createElement(Button, { key: 'update', variant: 'contained', onClick: () => void update() }, texts.update),
     ),
   ];
 }

@@ -1,5 +1,7 @@
 import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { logException } from '../../lib/log';
+import { useLocalizations } from '../../locale/AppLocalizations';
+import { fill } from '../../locale/format';
 import { PlainButton, Spinner } from '../plainControls';
 import { StackContext } from './contexts';
 import { countAttempt } from './lazyRoute';
@@ -9,18 +11,19 @@ import './navigator.css';
 
 function FallbackPage({ title, text, onRetry }: { title: string; text: string; onRetry?: () => void }) {
   const stack = useContext(StackContext);
+  const texts = useLocalizations();
   return (
     <div role="alert" className="nav-fallback">
       <h1>{title}</h1>
       <p>{text}</p>
       {onRetry && (
         <PlainButton variant="outlined" wide onClick={onRetry}>
-          Try again
+          {texts.tryAgain}
         </PlainButton>
       )}
       {stack?.canPop() && (
         <PlainButton variant="contained" wide onClick={() => stack.maybePop()}>
-          Back
+          {texts.back}
         </PlainButton>
       )}
     </div>
@@ -28,7 +31,8 @@ function FallbackPage({ title, text, onRetry }: { title: string; text: string; o
 }
 
 export function UnknownRoutePage({ name }: { name: string }) {
-  return <FallbackPage title="Page not found" text={`No page is registered under the name "${name}".`} />;
+  const texts = useLocalizations();
+  return <FallbackPage title={texts.pageNotFound} text={fill(texts.pageNotRegistered, name)} />;
 }
 
 export class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
@@ -45,9 +49,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { erro
   override render() {
     if (this.state.error === null) return this.props.children;
     return (
-      <FallbackPage
-        title="Something went wrong"
-        text="This page could not be shown. Try again, or go back."
+      <FailedPage
         onRetry={() => {
           countAttempt();
           this.setState({ error: null });
@@ -57,10 +59,16 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { erro
   }
 }
 
+function FailedPage({ onRetry }: { onRetry: () => void }) {
+  const texts = useLocalizations();
+  return <FallbackPage title={texts.somethingWentWrong} text={texts.pageFailed} onRetry={onRetry} />;
+}
+
 export function PageLoading() {
+  const texts = useLocalizations();
   return (
     <div className="nav-loading">
-      <Spinner label="loading" />
+      <Spinner label={texts.loading} />
     </div>
   );
 }

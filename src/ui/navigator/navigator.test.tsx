@@ -12,6 +12,7 @@ import {
   type NavigatorApi,
   type Routes,
 } from '.';
+import { InEnglish } from '../../test/screens';
 import { DialogHost, showAppDialog } from '../dialogs';
 
 /** Session history as a browser keeps it: entries, a position, popstate after each traversal. */
@@ -96,7 +97,9 @@ const routes: Routes = {
 
 function renderNav(history: HistoryPort | null = null, initialRoute = 'a') {
   const navKey: { current: NavigatorApi | null } = { current: null };
-  const view = render(<Navigator routes={routes} initialRoute={initialRoute} history={history} navKey={navKey} />);
+  const view = render(<Navigator routes={routes} initialRoute={initialRoute} history={history} navKey={navKey} />, {
+    wrapper: InEnglish,
+  });
   return { ...view, navKey };
 }
 
@@ -192,7 +195,7 @@ describe('page stack', () => {
   it('shows a clear page for an unknown route and for a page that fails, and the app goes on', () => {
     renderNav();
     act(() => void api.pushNamed('nowhere'));
-    expect(screen.getByRole('alert').textContent).toContain('"nowhere"');
+    expect(screen.getByRole('alert').textContent).toContain('"\u2068nowhere\u2069"');
     fireEvent.click(screen.getByText('Back'));
     expect(routeNames()).toEqual(['a']);
 
@@ -225,7 +228,7 @@ describe('lazy routes', () => {
       await new Promise<void>((r) => (release = r));
       return () => <p>loaded screen</p>;
     });
-    render(<Navigator history={null} initialRoute="a" routes={{ ...routes, later: route }} />);
+    render(<Navigator history={null} initialRoute="a" routes={{ ...routes, later: route }} />, { wrapper: InEnglish });
     const quiet = console.error;
     console.error = () => {};
     try {
@@ -235,7 +238,7 @@ describe('lazy routes', () => {
       console.error = quiet;
     }
     fireEvent.click(screen.getByText('Try again'));
-    await screen.findByLabelText('loading');
+    await screen.findByLabelText('Loading');
     await act(async () => release());
     await screen.findByText('loaded screen');
     expect(attempts).toBe(2);
@@ -309,6 +312,7 @@ describe('back action', () => {
       <Navigator routes={routes} initialRoute="a" history={history}>
         <DialogHost />
       </Navigator>,
+      { wrapper: InEnglish },
     );
     let closed = false;
     act(() => void showAppDialog(() => <p>optional</p>).then(() => (closed = true)));
