@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 async function openDrawer() {
-  fireEvent.click(screen.getAllByLabelText('Menu').at(-1)!);
+  fireEvent.click(screen.getAllByLabelText('menu').at(-1)!);
   // The drawer's frame loads with the first page that has one.
   const drawer = await screen.findByRole('presentation');
   await settle();

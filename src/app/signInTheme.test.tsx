@@ -31,7 +31,7 @@ it('shows the sign-in screen before the theme, and keeps what was typed when the
 
   // A page drawn with the component library waits for the theme, which then arrives.
   act(() => void serverNavKey.current?.pushNamed('choose_language'));
-  expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
   await act(async () => {
     chunk.open();
     await loadTheme();

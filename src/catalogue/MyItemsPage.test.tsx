@@ -284,7 +284,7 @@ describe('product menu', () => {
     await pagesLoaded();
     expect(screen.getByRole('heading', { name: 'Update Item' })).toBeTruthy();
     expect((screen.getByLabelText('Sell Product Mrp') as HTMLInputElement).value).toBe('45.00');
-    fireEvent.click(screen.getByLabelText('Back'));
+    fireEvent.click(screen.getByLabelText('back'));
     await settle(300);
     expect(market.to('store_products')).toHaveLength(2);
   });
@@ -304,7 +304,7 @@ describe('add button', () => {
     fireEvent.click(screen.getByLabelText('Add Product'));
     await pagesLoaded();
     expect(screen.getAllByRole('heading', { name: 'Add Product' })).toHaveLength(1);
-    await act(async () => fireEvent.click(screen.getByLabelText('Back')));
+    await act(async () => fireEvent.click(screen.getByLabelText('back')));
     await settle();
     expect(screen.getByRole('tab', { name: 'ADMIN PRODUCTS', selected: true })).toBeTruthy();
     expect(market.to('st_products')).toHaveLength(2);
@@ -519,7 +519,7 @@ describe('long answers', () => {
     fireEvent.click(within(screen.getByRole('presentation')).getByText('Update Product'));
     await settle(300);
     await pagesLoaded();
-    fireEvent.click(screen.getByLabelText('Back'));
+    fireEvent.click(screen.getByLabelText('back'));
     await settle(300);
     expect(market.to('st_products')).toHaveLength(2);
     expect(cardNames()[0]).toBe('1 kgB0');

@@ -51,12 +51,12 @@ const checkedLabels = () =>
 const labels = () => screen.getAllByRole('radio').map((r) => r.closest('label')?.textContent);
 
 describe.each([
-  { route: 'choose_language', leading: 'Menu' },
-  { route: '/langnew', leading: 'Back' },
+  { route: 'choose_language', leading: 'menu' },
+  { route: '/langnew', leading: 'back' },
 ])('language screen at $route', ({ route, leading }) => {
   it(`leads its title bar with the ${leading} button`, async () => {
     await openLanguages(undefined, route);
-    expect(screen.getAllByRole('button', { name: /^(Menu|Back)$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+    expect(screen.getAllByRole('button', { name: /^(menu|back)$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
       leading,
     ]);
   });

@@ -263,7 +263,7 @@ describe('closing by the back action', () => {
     ['confirmed', 'Confirmed', true],
   ])('a %s order gives %s', async (_label, status, expected) => {
     const { result } = await open(makeOrder({ order_status: status }));
-    fireEvent.click(screen.getByLabelText('Back'));
+    fireEvent.click(screen.getByLabelText('back'));
     expect(await result).toBe(expected);
   });
 });

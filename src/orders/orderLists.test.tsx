@@ -110,7 +110,7 @@ describe('overlapping loads of one list', () => {
     await settle();
     fireEvent.click(screen.getByText('Customer 1'));
     await settle();
-    fireEvent.click(screen.getByLabelText('Back'));
+    fireEvent.click(screen.getByLabelText('back'));
     await settle();
     expect(loads.count()).toBe(3);
     expect(spinner()).not.toBeNull();
@@ -384,7 +384,7 @@ describe('failed loads', () => {
     await loads.reply(0, answer([order(1)]));
     fireEvent.click(screen.getByText('Customer 1'));
     await settle();
-    fireEvent.click(screen.getByLabelText('Back'));
+    fireEvent.click(screen.getByLabelText('back'));
     await settle();
     expect(spinner()).not.toBeNull();
     await raiseTick();

@@ -33,7 +33,7 @@ it('keeps the page when the side menu cannot load, and the next page with one lo
   globalThis.__PARSALO_LOG__ = log;
   open();
   await vi.waitFor(() => expect(log.join('\n')).toMatch(/AppBarPage - drawer/));
-  fireEvent.click(screen.getByLabelText('Menu'));
+  fireEvent.click(screen.getByLabelText('menu'));
   await act(() => new Promise((r) => setTimeout(r, 0)));
   expect(screen.queryByText('Menu entries')).toBeNull();
   expect(screen.getByText('Page body')).toBeTruthy();
@@ -41,6 +41,6 @@ it('keeps the page when the side menu cannot load, and the next page with one lo
   cleanup();
   failing.drawer = false;
   open();
-  fireEvent.click(screen.getByLabelText('Menu'));
+  fireEvent.click(screen.getByLabelText('menu'));
   expect(await screen.findByText('Menu entries')).toBeTruthy();
 });

@@ -75,7 +75,7 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
       <PlainIcon path={iconPaths.menu} />
     </PlainIconButton>
   ) : showBack ? (
-    <PlainIconButton edge="start" inheritColor aria-label={texts.back} onClick={() => nav.maybePop()}>
+    <PlainIconButton edge="start" inheritColor aria-label={texts.backLabel} onClick={() => nav.maybePop()}>
       <PlainIcon path={iconPaths.arrowBack} mirrored />
     </PlainIconButton>
   ) : null;

@@ -82,7 +82,7 @@ describe('the theme chunk around pages', () => {
 
   it('is waited for by every other page, with the loading page, which then shows in the theme', async () => {
     const { api } = await app('home');
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
     expect(screen.queryByText(/^primary/)).toBeNull();
     await act(async () => open());
     await screen.findByText(themedPrimary);

@@ -238,8 +238,10 @@ export function arabic(): TextMap {
       'لم يصل أي رد: ربما تم التسجيل. للتحقق، سجّل الدخول بهذا البريد الإلكتروني وكلمة المرور: المتجر المسجَّل ينتظر الموافقة.',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'رجوع',
+    backLabel: 'رجوع',
     menu: 'القائمة',
     loading: 'جارٍ التحميل',
+    pageLoading: 'جارٍ التحميل',
     pleaseWait: 'يرجى الانتظار',
     pageNotFound: 'الصفحة غير موجودة',
     pageNotRegistered: 'لا توجد صفحة مسجلة بالاسم "{0}".',

@@ -243,8 +243,10 @@ export function bulgarian(): TextMap {
       'Не пристигна отговор: регистрацията може да е минала. За да проверите, влезте с този имейл и парола: регистриран магазин очаква одобрение.',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'Назад',
+    backLabel: 'Назад',
     menu: 'Меню',
     loading: 'Зареждане',
+    pageLoading: 'Зареждане',
     pleaseWait: 'Моля, изчакайте',
     pageNotFound: 'Страницата не е намерена',
     pageNotRegistered: 'Няма страница с името „{0}“.',

@@ -239,8 +239,10 @@ export function english() {
       'No answer came: the registration may have gone through. To check, sign in with this e-mail address and password: a registered store is awaiting approval.',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'Back',
-    menu: 'Menu',
+    backLabel: 'back',
+    menu: 'menu',
     loading: 'Loading',
+    pageLoading: 'loading',
     pleaseWait: 'Please wait',
     pageNotFound: 'Page not found',
     pageNotRegistered: 'No page is registered under the name "{0}".',

@@ -247,8 +247,10 @@ export function french(): TextMap {
       'Aucune réponse n’est arrivée : l’inscription a peut-être abouti. Pour le vérifier, connectez-vous avec cette adresse e-mail et ce mot de passe : une boutique inscrite est en attente d’approbation.',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'Retour',
+    backLabel: 'Retour',
     menu: 'Menu',
     loading: 'Chargement',
+    pageLoading: 'Chargement',
     pleaseWait: 'Veuillez patienter',
     pageNotFound: 'Page introuvable',
     pageNotRegistered: 'Aucune page ne porte le nom « {0} ».',

@@ -236,8 +236,10 @@ export function hindi(): TextMap {
       'कोई जवाब नहीं आया: पंजीकरण शायद हो गया है। जाँचने के लिए इसी ईमेल पते और पासवर्ड से साइन इन करें: पंजीकृत स्टोर स्वीकृति की प्रतीक्षा में होता है।',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'वापस',
+    backLabel: 'वापस',
     menu: 'मेनू',
     loading: 'लोड हो रहा है',
+    pageLoading: 'लोड हो रहा है',
     pleaseWait: 'कृपया प्रतीक्षा करें',
     pageNotFound: 'पेज नहीं मिला',
     pageNotRegistered: '"{0}" नाम से कोई पेज नहीं है।',

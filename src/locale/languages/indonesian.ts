@@ -242,8 +242,10 @@ export function indonesian(): TextMap {
       'Tidak ada jawaban: pendaftaran mungkin sudah berhasil. Untuk memeriksa, masuk dengan alamat email dan kata sandi ini: toko yang terdaftar sedang menunggu persetujuan.',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'Kembali',
+    backLabel: 'Kembali',
     menu: 'Menu',
     loading: 'Memuat',
+    pageLoading: 'Memuat',
     pleaseWait: 'Mohon tunggu',
     pageNotFound: 'Halaman tidak ditemukan',
     pageNotRegistered: 'Tidak ada halaman bernama "{0}".',

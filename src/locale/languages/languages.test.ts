@@ -23,7 +23,6 @@ const sameAsEnglish: Partial<Record<TextKey, string[]>> = {
   ean1: ['ar', 'pt', 'fr', 'id', 'es', 'te', 'hi'],
   invoice4h: ['pt', 'fr', 'id', 'es'],
   printerSetting: ['id'],
-  menu: ['pt', 'fr', 'id'],
 };
 
 const placeholders = (text: string) => (text.match(/\{\d\}/g) ?? []).sort();

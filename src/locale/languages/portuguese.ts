@@ -242,8 +242,10 @@ export function portuguese(): TextMap {
       'Nenhuma resposta chegou: o registo pode ter sido feito. Para verificar, entre com este e-mail e esta senha: uma loja registada aguarda aprovação.',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'Voltar',
+    backLabel: 'Voltar',
     menu: 'Menu',
     loading: 'A carregar',
+    pageLoading: 'A carregar',
     pleaseWait: 'Aguarde',
     pageNotFound: 'Página não encontrada',
     pageNotRegistered: 'Não há nenhuma página com o nome "{0}".',

@@ -243,8 +243,10 @@ export function spanish(): TextMap {
       'No llegó ninguna respuesta: es posible que el registro se haya completado. Para comprobarlo, inicia sesión con este correo y esta contraseña: una tienda registrada está pendiente de aprobación.',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'Atrás',
+    backLabel: 'Atrás',
     menu: 'Menú',
     loading: 'Cargando',
+    pageLoading: 'Cargando',
     pleaseWait: 'Espera un momento',
     pageNotFound: 'Página no encontrada',
     pageNotRegistered: 'No hay ninguna página con el nombre "{0}".',

@@ -238,8 +238,10 @@ export function telugu(): TextMap {
       'ఎటువంటి సమాధానం రాలేదు: నమోదు పూర్తి అయి ఉండవచ్చు. తనిఖీ చేయడానికి ఇదే ఇమెయిల్ చిరునామా మరియు పాస్‌వర్డ్‌తో సైన్ ఇన్ చేయండి: నమోదైన స్టోర్ ఆమోదం కోసం వేచి ఉంటుంది.',
     // Shared controls, pages that failed, the update offer, the server dialog.
     back: 'వెనుకకు',
+    backLabel: 'వెనుకకు',
     menu: 'మెనూ',
     loading: 'లోడ్ అవుతోంది',
+    pageLoading: 'లోడ్ అవుతోంది',
     pleaseWait: 'దయచేసి వేచి ఉండండి',
     pageNotFound: 'పేజీ కనబడలేదు',
     pageNotRegistered: '"{0}" పేరుతో ఏ పేజీ లేదు.',

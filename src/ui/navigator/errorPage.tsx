@@ -68,7 +68,7 @@ export function PageLoading() {
   const texts = useLocalizations();
   return (
     <div className="nav-loading">
-      <Spinner label={texts.loading} />
+      <Spinner label={texts.pageLoading} />
     </div>
   );
 }

@@ -238,7 +238,7 @@ describe('lazy routes', () => {
       console.error = quiet;
     }
     fireEvent.click(screen.getByText('Try again'));
-    await screen.findByLabelText('Loading');
+    await screen.findByLabelText('loading');
     await act(async () => release());
     await screen.findByText('loaded screen');
     expect(attempts).toBe(2);
