@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { english } from '../locale/languages/english';
 import { captureLog, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { BackLatLng } from './records';
-import { NO_COORDINATES_TOAST, SearchLocation } from './SearchLocation';
+import { SearchLocation } from './SearchLocation';
 
 // Loopback stand-ins on the test's own marketplace.
 const ADDRESSES = { mapboxGeocodingAddress: '/geo/mapbox/', googlePlacesAddress: '/geo/google' };
@@ -183,7 +184,7 @@ describe('picking', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'New Market Lane' }));
     await settle();
-    expect(screen.getByText(NO_COORDINATES_TOAST)).toBeTruthy();
+    expect(screen.getByText(english().noMapPosition)).toBeTruthy();
     expect(view.navigator().canPop()).toBe(true);
   });
 

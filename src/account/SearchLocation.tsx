@@ -13,6 +13,7 @@ import { decodeJson } from '../backend/json';
 import { isSuccess, textForm } from '../backend/textForm';
 import { debugLog, errorText, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { fillLabel } from '../locale/format';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../ui/colors';
 import { inputDir } from '../ui/DataText';
@@ -20,8 +21,6 @@ import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { backLatLngOf, GooglePlaces, MapboxPlaces, PlaceSearchError, type PlaceEntry } from './placeSearch';
 import { GoogleMapKey, MapBoxApiKey, MapByKey } from './records';
-
-export const NO_COORDINATES_TOAST = 'This place has no map position yet. Choose another one.';
 
 type PlaceService = GooglePlaces | MapboxPlaces;
 
@@ -150,7 +149,7 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
   const pick = (entry: PlaceEntry) => {
     if (closed.current) return;
     const back = backLatLngOf(entry);
-    if (!back) return showToast(NO_COORDINATES_TOAST, 2);
+    if (!back) return showToast(texts.noMapPosition, 2);
     closed.current = true;
     nav.pop(back);
   };
@@ -179,7 +178,7 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
             endAdornment={
               busy ? (
                 <InputAdornment position="end">
-                  <CircularProgress size={20} aria-label="Please wait" />
+                  <CircularProgress size={20} aria-label={texts.pleaseWait} />
                 </InputAdornment>
               ) : undefined
             }
@@ -206,11 +205,12 @@ function PlaceList({
   entries: PlaceEntry[];
   onPick: (e: PlaceEntry) => void;
 }) {
+  const texts = useLocalizations();
   if (entries.length === 0) return null;
   return (
     <Box
       component="ul"
-      aria-label={`${label} places`}
+      aria-label={fillLabel(texts.placesFrom, label)}
       sx={{ listStyle: 'none', m: 0, mt: 2, mx: 'auto', p: 0, width: '85%', bgcolor: kWhiteColor, borderRadius: 1 }}
     >
       {entries.map((entry, i) => (

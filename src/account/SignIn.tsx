@@ -206,7 +206,7 @@ export function SignIn() {
   };
 
   const onSignUp = () => {
-    if (busy.running) return showToast('Wait currently process running.', 1);
+    if (busy.running) return showToast(texts.signInBusy, 1);
     if (nav.hasRoute('signUp')) void nav.pushNamed('signUp', { appinfo: appInfo.current });
   };
 
@@ -219,7 +219,7 @@ export function SignIn() {
             button={<CustomButton onTap={onContinue} />}
             onAbandon={abandon ? () => abandon.abort() : undefined}
             abandonText={texts.cancel}
-            spinnerLabel="busy"
+            spinnerLabel={texts.busyLabel}
           />
         </div>
       }
@@ -257,7 +257,7 @@ export function SignIn() {
             onSubmitted={(e) => (e.target as HTMLElement).blur()}
             suffixIcon={
               <PlainIconButton
-                aria-label={hidden ? 'Show password' : 'Hide password'}
+                aria-label={hidden ? texts.showPassword : texts.hidePassword}
                 onClick={() => setHidden(!hidden)}
                 edge="end"
               >

@@ -9,7 +9,7 @@ import { useNavigator } from '../ui/navigator';
 
 const TOO_LARGE_TOAST = english().pictureTooLarge;
 import { BackLatLng } from './records';
-import { SignUp, SOME_ERROR_TOAST } from './SignUp';
+import { SignUp } from './SignUp';
 
 const CITIES: Reply = {
   body: {
@@ -271,7 +271,7 @@ describe('continue', () => {
     ],
     // Sent as UTF-8 bytes, as servers mostly do: decoded as the transport decodes every answer.
     ['a UTF-8 message', { body: { status: '0', message: 'ईमेल पंजीकृत है' } }, 'ईमेल पंजीकृत है'],
-    ['no message', { body: { status: '0' } }, SOME_ERROR_TOAST],
+    ['no message', { body: { status: '0' } }, english().someError],
     ['the message of a refusing status code', { status: 422, body: { status: '0', message: 'Too big.' } }, 'Too big.'],
   ])('on a refusal shows %s and keeps the form', async (_case, reply, shown) => {
     server.on('api/store/regstore', reply);

@@ -13,6 +13,7 @@ import { isSuccess, parseDoubleStrict, textForm, tryParseInt } from '../backend/
 import { useBusy, useMounted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { fillLabel } from '../locale/format';
 import { AppBarPage } from '../ui/AppBarPage';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { kIconColor, kMainColor } from '../ui/colors';
@@ -27,7 +28,6 @@ import { showToast } from '../ui/toast';
 import {
   cityBeanFromJson,
   idListFromJson,
-  NO_CITY_TOAST,
   registrationFields,
   registrationProblem,
   type CityDataBean,
@@ -36,8 +36,6 @@ import {
 } from './registration';
 import type { PictureFile } from '../platform/images';
 import type { BackLatLng } from './records';
-
-export const SOME_ERROR_TOAST = 'Some error occurred.';
 
 /** Phone number length and country code from the sign-in screen's app info; 10 and none without one. */
 function phoneRules(appinfo: unknown): { phoneNumberLength: number; countryCode: string } {
@@ -72,10 +70,10 @@ export function SignUp() {
 
   const [cities, setCities] = useState<CityDataBean[]>([]);
   const [city, setCity] = useState<CityDataBean | null>(null);
-  const [cityText, setCityText] = useState('Select city');
+  const [cityText, setCityText] = useState(texts.selectCity);
   const [idTypes, setIdTypes] = useState<IdListData[]>([]);
   const [idType, setIdType] = useState<IdListData | null>(null);
-  const [idTypeText, setIdTypeText] = useState('Select Id');
+  const [idTypeText, setIdTypeText] = useState(texts.selectId);
   const [storePicture, setStorePicture] = useState<PictureFile | null>(null);
   const [idPicture, setIdPicture] = useState<PictureFile | null>(null);
   const location = useRef<{ lat: number; lng: number } | null>(null);
@@ -90,7 +88,7 @@ export function SignUp() {
     const noCity = (e: unknown) => {
       logException('SignUp', 'getCityList', e);
       setCity(null);
-      setCityText(NO_CITY_TOAST);
+      setCityText(texts.noCity);
       setCityFailure(e);
     };
     try {
@@ -127,7 +125,7 @@ export function SignUp() {
       }
     } finally {
       if (mounted.current) {
-        setIdTypeText('Select Id');
+        setIdTypeText(texts.selectId);
         busy.set(false);
       }
     }
@@ -196,7 +194,7 @@ export function SignUp() {
         else showFailure(texts, new HttpStatusError(answer.statusCode, 'regstore'), onContinue);
       } else {
         if (isSuccess(status)) nav.pop();
-        showToast(said ?? SOME_ERROR_TOAST, 1);
+        showToast(said ?? texts.someError, 1);
       }
     } catch (e) {
       logException('SignUp', 'registerStore', e);
@@ -212,7 +210,7 @@ export function SignUp() {
   const showMaybeSent = () => showSnackBar(texts.registrationMaybeSent, { seconds: 12 });
 
   const onContinue = () => {
-    if (!busy.start()) return showToast('Already in progress.', 1);
+    if (!busy.start()) return showToast(texts.alreadyInProgress, 1);
     const form: RegistrationForm = {
       sellerName: sellerName.text,
       storeName: storeName.text,
@@ -245,7 +243,7 @@ export function SignUp() {
       bottom={
         busy.busy ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-            <CircularProgress aria-label="Please wait" />
+            <CircularProgress aria-label={texts.pleaseWait} />
           </Box>
         ) : (
           <CustomButton onTap={onContinue} />
@@ -326,9 +324,9 @@ export function SignUp() {
           readOnly
           onTap={() => void openLocationSearch()}
         />
-        <Heading>Select Id</Heading>
+        <Heading>{texts.selectId}</Heading>
         <Choice
-          label="Select Id"
+          label={texts.selectId}
           face={idTypeText}
           names={idTypes.map((t) => textForm(t.name))}
           chosen={idType === null ? -1 : idTypes.indexOf(idType)}
@@ -341,7 +339,7 @@ export function SignUp() {
         />
         {idType && (
           <>
-            <EntryField label="Id Number" hint="Enter id number" controller={idNumber} inputAction="done" />
+            <EntryField label={texts.idNumber} hint={texts.enterIdNumber} controller={idNumber} inputAction="done" />
             <IdPictureBox file={idPicture} typeName={textForm(idType.name)} onTap={pickIdPicture} />
           </>
         )}
@@ -433,7 +431,8 @@ function StorePictureBox({ file, text, onTap }: { file: PictureFile | null; text
 
 function IdPictureBox({ file, typeName, onTap }: { file: PictureFile | null; typeName: string; onTap: () => void }) {
   const url = usePreviewUrl(file);
-  const hint = `Tap to add ${typeName} photo`;
+  const texts = useLocalizations();
+  const hint = fillLabel(texts.addIdPhoto, typeName);
   return (
     <Box sx={{ px: '10px', mb: '20px' }}>
       <ButtonBase
@@ -452,7 +451,7 @@ function IdPictureBox({ file, typeName, onTap }: { file: PictureFile | null; typ
           <Box
             component="img"
             src={url}
-            alt={`${typeName} photo`}
+            alt={fillLabel(texts.idPhoto, typeName)}
             sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
           />
         ) : (

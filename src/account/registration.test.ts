@@ -3,7 +3,6 @@ import { AppLocalizations } from '../locale/AppLocalizations';
 import {
   cityBeanFromJson,
   idListFromJson,
-  NO_CITY_TOAST,
   registrationFields,
   registrationProblem,
   type RegistrationForm,
@@ -45,7 +44,7 @@ const failing: [string, Partial<RegistrationForm>, string][] = [
   ['id number', { idNumber: '' }, 'incorect id number'],
   ['trade licence picture', { storePicture: null }, 'upload your trade license'],
   ['id picture', { idPicture: null }, 'upload id photo'],
-  ['city', { city: null }, NO_CITY_TOAST],
+  ['city', { city: null }, 'Select your city'],
 ];
 
 describe('registration checks', () => {

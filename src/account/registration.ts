@@ -65,9 +65,17 @@ export interface RegistrationForm {
 }
 
 export const MIN_REGISTRATION_PASSWORD = 7;
-export const NO_CITY_TOAST = 'Select your city';
-
-type CheckTexts = Pick<AppLocalizations, 'incorectEmail' | 'incorectPassword' | 'incorectMobileNumber'>;
+type CheckTexts = Pick<
+  AppLocalizations,
+  | 'incorectEmail'
+  | 'incorectPassword'
+  | 'incorectMobileNumber'
+  | 'incorectId'
+  | 'incorectIdNumber'
+  | 'uploadLicense'
+  | 'uploadIdPhoto'
+  | 'noCity'
+>;
 
 /** The toast of the first check the form fails, in the order staff meet them; null when it may be sent. */
 export function registrationProblem(form: RegistrationForm, texts: CheckTexts): string | null {
@@ -75,12 +83,12 @@ export function registrationProblem(form: RegistrationForm, texts: CheckTexts): 
   if ([...form.password].length < MIN_REGISTRATION_PASSWORD) return texts.incorectPassword;
   if (form.storeNumber.length !== form.phoneNumberLength)
     return `${texts.incorectMobileNumber}${form.phoneNumberLength}`;
-  if (!form.idType) return 'incorectId';
-  if (form.idNumber === '') return 'incorect id number';
-  if (!form.storePicture) return 'upload your trade license';
-  if (!form.idPicture) return 'upload id photo';
+  if (!form.idType) return texts.incorectId;
+  if (form.idNumber === '') return texts.incorectIdNumber;
+  if (!form.storePicture) return texts.uploadLicense;
+  if (!form.idPicture) return texts.uploadIdPhoto;
   // Without a city list nothing names the store's city: the marketplace could not place it.
-  if (!form.city) return NO_CITY_TOAST;
+  if (!form.city) return texts.noCity;
   return null;
 }
 

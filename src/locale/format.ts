@@ -6,6 +6,11 @@ export function fill(text: string, ...values: string[]): string {
   });
 }
 
+/** A text with its "{0}", "{1}" filled in as they are: for names a screen reader speaks. */
+export function fillLabel(text: string, ...values: string[]): string {
+  return text.replace(/\{(\d)\}/g, (m, i: string) => values[Number(i)] ?? m);
+}
+
 /** A time of day as the device shows it, with the date when it is not today. */
 export function clockText(at: number, locale: string, now = Date.now()): string {
   const d = new Date(at);

@@ -271,6 +271,26 @@ export function english() {
     testAction: 'Test',
     resetAction: 'Reset',
     saveAction: 'Save',
+    // Sign-in, registration and the location search.
+    busyLabel: 'busy',
+    signInBusy: 'Wait currently process running.',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    alreadyInProgress: 'Already in progress.',
+    someError: 'Some error occurred.',
+    selectCity: 'Select city',
+    noCity: 'Select your city',
+    selectId: 'Select Id',
+    idNumber: 'Id Number',
+    enterIdNumber: 'Enter id number',
+    addIdPhoto: 'Tap to add {0} photo',
+    idPhoto: '{0} photo',
+    incorectId: 'incorectId',
+    incorectIdNumber: 'incorect id number',
+    uploadLicense: 'upload your trade license',
+    uploadIdPhoto: 'upload id photo',
+    noMapPosition: 'This place has no map position yet. Choose another one.',
+    placesFrom: '{0} places',
   };
 }
 
