@@ -85,7 +85,7 @@ describe('language', () => {
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       // Controls follow the direction: the password's eye button sits at its left end.
       const field = await page.getByPlaceholder(ar.password2).boundingBox();
-      const eye = await page.getByRole('button', { name: /password/i }).boundingBox();
+      const eye = await page.getByRole('button', { name: ar.showPassword }).boundingBox();
       expect(field && eye && eye.x + eye.width / 2 < field.x + field.width / 2).toBe(true);
       expect(await welcome().count()).toBe(0);
     };
@@ -120,7 +120,7 @@ describe('server dialog', () => {
 
   it('tests addresses, saves one for the next start and resets it', async () => {
     await openDialog();
-    await dialog().getByText(`In use now: ${market.base}`, { exact: true }).waitFor();
+    await dialog().getByText(`In use now: \u2068${market.base}\u2069`, { exact: true }).waitFor();
     expect(await field().inputValue()).toBe('');
 
     await press('Test', 'Type an address first.');
@@ -133,17 +133,17 @@ describe('server dialog', () => {
     const otherAddress = `127.0.0.1:${other.port}`;
     await field().fill(otherAddress);
     await press('Test', 'Reachable: the server answered.');
-    await press('Save', `Saved http://${otherAddress}. Close the app completely and open it again.`);
+    await press('Save', `Saved \u2068http://${otherAddress}\u2069. Close the app completely and open it again.`);
     expect(await field().inputValue()).toBe(otherAddress);
     await expect.poll(async () => (await readPrefs(page)).server_address_override).toBe(`http://${otherAddress}`);
     // Saving changes only the next start.
     await dialog().getByRole('button', { name: 'Close', exact: true }).click();
     await openDialog();
-    await dialog().getByText(`In use now: ${market.base}`, { exact: true }).waitFor();
+    await dialog().getByText(`In use now: \u2068${market.base}\u2069`, { exact: true }).waitFor();
 
     await page.reload();
     await openDialog();
-    await dialog().getByText(`In use now: http://${otherAddress}`, { exact: true }).waitFor();
+    await dialog().getByText(`In use now: \u2068http://${otherAddress}\u2069`, { exact: true }).waitFor();
     expect(await field().inputValue()).toBe(`http://${otherAddress}`);
     expect((await other.control.requests()).some((r) => r.path.endsWith('/app_info'))).toBe(true);
 
@@ -153,7 +153,7 @@ describe('server dialog', () => {
 
     await page.reload();
     await openDialog();
-    await dialog().getByText(`In use now: ${market.base}`, { exact: true }).waitFor();
+    await dialog().getByText(`In use now: \u2068${market.base}\u2069`, { exact: true }).waitFor();
   });
 
   it.each(['gesture', 'touch', 'mouse'] as const)('opens on a long press by %s and stays open', async (via) => {
