@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrinterManager, memoryPlatform } from '../platform/memory';
-import { PRINT_RESULTS, chunks } from '../platform/printer';
-import { writableCharacteristic } from '../platform/printerBle';
+import { PRINT_RESULTS } from '../platform/printer';
 import { LocalPrinterManager } from '../platform/printerLocal';
 import { replacePorts, setPlatform } from '../platform/registry';
 import { printersFound, printResultMessage, SCAN_MS, initBluetooth } from './printing';
@@ -202,31 +201,5 @@ describe('the virtual printers, when the marketplace does not answer', () => {
     await vi.waitFor(() => expect(errors).toEqual([expect.objectContaining({ name: 'TimeoutException' })]));
     m.selectPrinter(printerA);
     expect(await m.printTicket(new Uint8Array([1]))).toBe('timeout');
-  });
-});
-
-describe('Bluetooth LE writes', () => {
-  const service = (uuid: string, write: boolean, writeWithoutResponse: boolean) => ({
-    uuid,
-    characteristics: [{ uuid: `${uuid}-c`, descriptors: [], properties: { write, writeWithoutResponse } as never }],
-  });
-
-  it('write to a known printer service first, then to anything that takes writes', () => {
-    expect(
-      writableCharacteristic([
-        service('0000180a-0000-1000-8000-00805f9b34fb', true, false),
-        service('000018F0-0000-1000-8000-00805f9b34fb', false, true),
-      ]),
-    ).toEqual({
-      service: '000018F0-0000-1000-8000-00805f9b34fb',
-      characteristic: '000018F0-0000-1000-8000-00805f9b34fb-c',
-      withResponse: false,
-    });
-    expect(writableCharacteristic([service('abc', true, false)])?.service).toBe('abc');
-    expect(writableCharacteristic([service('abc', false, false)])).toBeNull();
-  });
-
-  it('cut a ticket into pieces of the link size', () => {
-    expect(chunks(new Uint8Array(45), 20).map((c) => c.length)).toEqual([20, 20, 5]);
   });
 });

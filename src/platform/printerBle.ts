@@ -1,4 +1,14 @@
-import { BasePrinterManager, PRINTER_SERVICES, chunks, type PrintResult, type PrinterDevice } from './printer';
+import {
+  BasePrinterManager,
+  DEFAULT_PACING,
+  choosePrintChannel,
+  sendTicket,
+  writeSize,
+  type Pacing,
+  type PrintResult,
+  type PrinterDevice,
+  type RadioState,
+} from './printer';
 import type { BleService } from '@capacitor-community/bluetooth-le';
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -20,24 +30,34 @@ function ble(): Promise<Ble> {
   return client;
 }
 
-/** The first characteristic that takes writes, on a known printer service first. */
-export function writableCharacteristic(
-  services: readonly BleService[],
-): { service: string; characteristic: string; withResponse: boolean } | null {
-  const known = (s: BleService) => PRINTER_SERVICES.includes(s.uuid.toLowerCase());
-  const ordered = [...services.filter(known), ...services.filter((s) => !known(s))];
-  for (const s of ordered) {
-    for (const c of s.characteristics) {
-      if (c.properties.write || c.properties.writeWithoutResponse) {
-        return { service: s.uuid, characteristic: c.uuid, withResponse: c.properties.write };
-      }
-    }
-  }
-  return null;
+/** The plugin's layout in the form the channel choice reads. */
+export function gattServices(services: readonly BleService[]) {
+  return services.map((s) => ({
+    uuid: s.uuid,
+    characteristics: s.characteristics.map((c) => ({
+      uuid: c.uuid,
+      write: c.properties.write,
+      writeWithoutResponse: c.properties.writeWithoutResponse,
+    })),
+  }));
 }
 
-/** Printers over Bluetooth LE on the phone: a timed scan, then writes cut to the link's size. */
+/** The Android version the WebView runs on, from its user agent; null elsewhere. */
+function androidVersion(): number | null {
+  const m = typeof navigator === 'undefined' ? null : /Android (\d+)/.exec(navigator.userAgent);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * Printers over Bluetooth LE on the phone: a timed scan, then the ticket on the printer's
+ * print channel, in pieces of the negotiated size, with response or paced, and the link
+ * dropped only once the last piece is acknowledged or has drained.
+ */
 export class BlePrinterManager extends BasePrinterManager {
+  constructor(private readonly pacing: Pacing = DEFAULT_PACING) {
+    super();
+  }
+
   protected async scan(report: (printer: PrinterDevice) => void): Promise<void> {
     const client = await ble();
     await client.requestLEScan({}, (result) => {
@@ -52,6 +72,21 @@ export class BlePrinterManager extends BasePrinterManager {
     await client.stopLEScan();
   }
 
+  async radioState(): Promise<RadioState> {
+    const client = await ble();
+    if (!(await client.isEnabled())) return 'bluetooth-off';
+    // From Android 12 scans need no location (the scan never derives one); before, they find nothing without it.
+    const version = androidVersion();
+    if (version !== null && version <= 11 && !(await client.isLocationEnabled())) return 'location-off';
+    return 'on';
+  }
+
+  async turnOnRadio(state: Exclude<RadioState, 'on'>): Promise<void> {
+    const client = await ble();
+    if (state === 'bluetooth-off') await client.requestEnable();
+    else await client.openLocationSettings();
+  }
+
   protected async transmit(printer: PrinterDevice, bytes: Uint8Array): Promise<PrintResult> {
     const client = await ble();
     try {
@@ -60,15 +95,22 @@ export class BlePrinterManager extends BasePrinterManager {
       return 'timeout';
     }
     try {
-      const target = writableCharacteristic(await client.getServices(printer.id));
-      if (!target) return 'unknown';
-      // Three bytes of every packet are the protocol's own.
-      const size = Math.max(20, (await client.getMtu(printer.id).catch(() => 23)) - 3);
-      for (const piece of chunks(bytes, size)) {
-        const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
-        if (target.withResponse) await client.write(printer.id, target.service, target.characteristic, view);
-        else await client.writeWithoutResponse(printer.id, target.service, target.characteristic, view);
-      }
+      const channel = choosePrintChannel(gattServices(await client.getServices(printer.id)));
+      if (!channel) return 'unknown';
+      this.channels.set(printer.id, channel);
+      const size = writeSize(await client.getMtu(printer.id).catch(() => null));
+      await sendTicket(
+        bytes,
+        size,
+        channel.withResponse,
+        (piece) => {
+          const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
+          return channel.withResponse
+            ? client.write(printer.id, channel.service, channel.characteristic, view)
+            : client.writeWithoutResponse(printer.id, channel.service, channel.characteristic, view);
+        },
+        this.pacing,
+      );
       return 'success';
     } catch {
       // The printer went away while the ticket was on its way.

@@ -1,10 +1,19 @@
 /// <reference types="web-bluetooth" />
-import { BasePrinterManager, PRINTER_SERVICES, chunks, type PrintResult, type PrinterDevice } from './printer';
+import {
+  BasePrinterManager,
+  DEFAULT_PACING,
+  PRINTER_SERVICES,
+  choosePrintChannel,
+  sendTicket,
+  writeSize,
+  type GattService,
+  type Pacing,
+  type PrintResult,
+  type PrinterDevice,
+  type RadioState,
+} from './printer';
 
 const CONNECT_TIMEOUT_MS = 10_000;
-// Writes with a response may be long (the stack splits them); without one, only the smallest link size is safe.
-const LONG_WRITE = 512;
-const SHORT_WRITE = 20;
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -33,8 +42,18 @@ function describe(device: BluetoothDevice): PrinterDevice {
 export class WebBluetoothPrinterManager extends BasePrinterManager {
   private readonly devices = new Map<string, BluetoothDevice>();
 
-  constructor(private readonly bluetooth: Bluetooth) {
+  constructor(
+    private readonly bluetooth: Bluetooth,
+    private readonly pacing: Pacing = DEFAULT_PACING,
+  ) {
     super();
+  }
+
+  async radioState(): Promise<RadioState> {
+    // No adapter, or one switched off: Chrome says so; it cannot turn it on.
+    return typeof this.bluetooth.getAvailability !== 'function' || (await this.bluetooth.getAvailability())
+      ? 'on'
+      : 'bluetooth-off';
   }
 
   protected async scan(report: (printer: PrinterDevice) => void): Promise<void> {
@@ -74,14 +93,24 @@ export class WebBluetoothPrinterManager extends BasePrinterManager {
       return 'timeout';
     }
     try {
-      const target = await this.writable(server);
-      if (!target) return 'unknown';
-      const withResponse = target.properties.write;
-      for (const piece of chunks(bytes, withResponse ? LONG_WRITE : SHORT_WRITE)) {
-        const data = piece.slice();
-        if (withResponse) await target.writeValueWithResponse(data);
-        else await target.writeValueWithoutResponse(data);
-      }
+      const found = await this.layout(server);
+      const channel = choosePrintChannel(found.map((f) => f.service));
+      if (!channel) return 'unknown';
+      this.channels.set(printer.id, channel);
+      const target = found
+        .find((f) => f.service.uuid === channel.service)!
+        .characteristics.find((c) => c.uuid === channel.characteristic)!;
+      // The browser does not tell the negotiated size: the smallest link's.
+      await sendTicket(
+        bytes,
+        writeSize(null),
+        channel.withResponse,
+        (piece) =>
+          channel.withResponse
+            ? target.writeValueWithResponse(piece.slice())
+            : target.writeValueWithoutResponse(piece.slice()),
+        this.pacing,
+      );
       return 'success';
     } catch {
       return 'timeout';
@@ -90,18 +119,23 @@ export class WebBluetoothPrinterManager extends BasePrinterManager {
     }
   }
 
-  private async writable(server: BluetoothRemoteGATTServer): Promise<BluetoothRemoteGATTCharacteristic | null> {
-    for (const uuid of PRINTER_SERVICES) {
-      let service: BluetoothRemoteGATTService;
-      try {
-        service = await server.getPrimaryService(uuid);
-      } catch {
-        continue;
-      }
-      for (const c of await service.getCharacteristics()) {
-        if (c.properties.write || c.properties.writeWithoutResponse) return c;
-      }
+  /** The services the page may see (the print services it asked for) with their characteristics. */
+  private async layout(server: BluetoothRemoteGATTServer) {
+    const out: { service: GattService; characteristics: BluetoothRemoteGATTCharacteristic[] }[] = [];
+    for (const s of await server.getPrimaryServices()) {
+      const characteristics = await s.getCharacteristics();
+      out.push({
+        service: {
+          uuid: s.uuid,
+          characteristics: characteristics.map((c) => ({
+            uuid: c.uuid,
+            write: c.properties.write,
+            writeWithoutResponse: c.properties.writeWithoutResponse,
+          })),
+        },
+        characteristics,
+      });
     }
-    return null;
+    return out;
   }
 }
