@@ -104,11 +104,11 @@ describe('receipt printing', () => {
         true,
       );
     }
-    // The marketplace's currency is the rupee sign, which the code page lacks: the three money rows stay
-    // printer text, the sign one of the printer's user-defined characters; the logo is the only picture.
+    // The marketplace's currency is the rupee sign, which the code page lacks: on a printer whose way with
+    // other scripts is not chosen yet, the three money rows are pictures, beside the logo.
     const commands = escposCommands(bytesOf(job));
-    expect(commands.filter((c) => c === 'user characters on')).toHaveLength(3);
-    expect(commands.filter((c) => c.startsWith('raster'))).toHaveLength(1);
+    expect(commands.filter((c) => c === 'user characters on')).toHaveLength(0);
+    expect(commands.filter((c) => c.startsWith('raster'))).toHaveLength(4);
     expect(lines.some((l) => l.trim() === 'Thank you!')).toBe(true);
     expect(escposCommands(bytesOf(job)).at(-2)).toBe('cut full');
     // The app's icon heads the ticket.
@@ -120,7 +120,7 @@ describe('receipt printing', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 
-  it('logs a failed print, stays usable, and the next Connect prints', async () => {
+  it('logs a failed print and says it; its button prints the ticket again', async () => {
     await start();
     await openDialogFor();
     await market.control.call('POST', '/dev/printer/fail', {
@@ -132,7 +132,8 @@ describe('receipt printing', () => {
       .poll(() => log.includes('Print result: Error. Printer connection timeout'), { timeout: 15_000 })
       .toBe(true);
     expect(await jobs()).toEqual([]);
-    await connect.click();
+    await page.getByText('Printing order #').waitFor();
+    await page.getByRole('button', { name: 'PRINT AGAIN', includeHidden: true }).click();
     await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
   });
 
@@ -141,6 +142,8 @@ describe('receipt printing', () => {
     const hi = new AppLocalizations('hi');
     await openDialogFor(hi.printinvoice);
     await dialog().getByText(hi.headingAlert1).waitFor();
+    // The shop has seen this printer print other scripts as characters.
+    await dialog().getByRole('button', { name: hi.asCharacters }).first().click();
     await dialog().getByRole('button', { name: hi.connect }).first().click();
     await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
     const commands = escposCommands(bytesOf((await jobs())[0]));

@@ -149,6 +149,8 @@ export const PrefKeys = {
   server_address_override: 'server_address_override',
   /** The push token the server was last given for this store (at sign-in or since). */
   push_token: 'push_token',
+  /** Per printer id, how it prints text in other scripts ("characters" or "pictures"). */
+  printer_scripts: 'printer_scripts',
   /** Chat message copies still to be stored, by store id (they outlive a sign-out). */
   unsent_chat_copies: 'unsent_chat_copies',
 } as const;

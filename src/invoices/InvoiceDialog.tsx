@@ -16,12 +16,15 @@ import { createHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { fill } from '../locale/format';
 import { platform } from '../platform/registry';
 import { kMainColor, kWhiteColor, kMoreBelowShade } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
+import { showSnackBar } from '../ui/snackBar';
 import { _invoicePdfAction, _onConnect, type ListContext, type PdfChoice } from './invoiceActions';
-import { canPairPrinter, choosePrinter, pairPrinter, printersFound } from './printing';
+import { PrintChannelLine, RadioNotice, ScriptSetting } from './PrinterOptions';
+import { canPairPrinter, choosePrinter, pairPrinter, printerRadio, printersFound } from './printing';
 import { invoiceLabelsOf, type ReportDocument } from './records';
 import { _onReportConnect, _reportPdfAction, type ReportContext } from './reportActions';
 import type { PrinterDevice } from '../platform/printer';
@@ -44,6 +47,8 @@ function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: 
           <Typography variant="body2">
             <DataText>{printer.address}</DataText> {texts.sold}
           </Typography>
+          <PrintChannelLine printer={printer} />
+          <ScriptSetting printer={printer} />
         </Box>
       </Box>
       {busy && <LinearProgress sx={{ mt: 1 }} />}
@@ -110,6 +115,14 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
   const [printers, setPrinters] = useState(() => printersFound.value);
   const [printing, setPrinting] = useState<ReadonlySet<string>>(new Set());
   const pairing = canPairPrinter();
+  const radio = useValue(printerRadio);
+  const radioWasOff = useRef(radio !== 'on');
+  // Printers found once Bluetooth (or location) was turned on from here join the list.
+  useEffect(() => {
+    if (radio !== 'on') radioWasOff.current = true;
+    if (!radioWasOff.current) return;
+    return printersFound.subscribe(() => setPrinters(printersFound.value));
+  }, [radio]);
 
   const connect = (printer: PrinterDevice) => {
     choosePrinter(printer);
@@ -140,6 +153,7 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
     <>
       <DialogTitle>{texts.headingAlert1}</DialogTitle>
       <DialogContent sx={{ minWidth: 280 }}>
+        <RadioNotice />
         {printers.length === 0 ? (
           <Typography sx={{ color: 'text.secondary', mb: '8px' }}>No Bluetooth printer found nearby.</Typography>
         ) : (
@@ -237,7 +251,13 @@ export function showInvoiceDialog(order: { cart_id: unknown }, options: InvoiceD
   };
   const orderNumber = textForm(order.cart_id);
   return showPrintDialog({
-    print: (texts) => _onConnect(orderNumber, invoiceLabelsOf(texts), list),
+    print: (texts) =>
+      _onConnect(orderNumber, invoiceLabelsOf(texts), list, (retry) =>
+        showSnackBar(fill(texts.printFailed, orderNumber), {
+          seconds: 8,
+          action: { label: texts.retryPrint, onTap: retry },
+        }),
+      ),
     pdf: (texts, choice, signal) => _invoicePdfAction(orderNumber, invoiceLabelsOf(texts), choice, list, signal),
   });
 }

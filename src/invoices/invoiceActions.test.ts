@@ -1,14 +1,28 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '../backend/httpClient';
 import { getPrefs } from '../backend/prefs';
 import { MemoryPrinterManager, memoryDocuments } from '../platform/memory';
 import { replacePorts } from '../platform/registry';
-import { escposLines } from './escposText';
-import { _invoicePdfAction, _onConnect, type PdfChoice } from './invoiceActions';
+import { escposCommands, escposLines } from './escposText';
+import { _invoicePdfAction, _onConnect, printScriptTest, type PdfChoice } from './invoiceActions';
+import { setScriptMode } from './printerSettings';
 import { choosePrinter, initBluetooth } from './printing';
-import { englishLabels, fakeBackend, invoiceJson, line, printerA, readPdf, useDiskFonts } from './testing';
+import { englishLabels, fakeBackend, invoiceJson, line, printerA, printerB, readPdf, useDiskFonts } from './testing';
 
 const snacks = vi.hoisted(() => [] as string[]);
+// Drawing needs a canvas, which these tests lack: where a case turns this on, every picture and character is one dot.
+const paint = vi.hoisted(() => ({ on: false }));
+vi.mock('./canvasRaster', () => {
+  const dot = (width: number) => {
+    const data = new Uint8ClampedArray(width * 24 * 4).fill(255);
+    data.set([0, 0, 0, 255], 0);
+    return { width, height: 24, data };
+  };
+  return {
+    canvasRasteriser: () => (paint.on ? async () => dot(576) : null),
+    canvasGlyphs: () => (paint.on ? async () => dot(12) : null),
+  };
+});
 vi.mock('../ui/snackBar', () => ({ showSnackBar: (text: string) => snacks.push(text) }));
 
 const PDF_VIEWER = 'Could not open the PDF. Install a PDF viewer app, or use Save as PDF.';
@@ -206,5 +220,77 @@ describe('printing the receipt', () => {
     printer.transmitWith = async () => 'success';
     await connect();
     expect(log).toContain('Print result: Success');
+  });
+});
+
+describe('text in other scripts, per printer', () => {
+  let printer: MemoryPrinterManager;
+  beforeEach(() => {
+    paint.on = true;
+    printer = new MemoryPrinterManager();
+    replacePorts({ printer });
+    initBluetooth()();
+  });
+  afterEach(() => {
+    paint.on = false;
+  });
+
+  const ways = (bytes: Uint8Array) => {
+    const commands = escposCommands(bytes);
+    return {
+      characters: commands.filter((c) => c === 'user characters on').length,
+      // The logo aside.
+      pictures: commands.filter((c) => c.startsWith('raster')).length,
+    };
+  };
+  const printOn = async (p: typeof printerA) => {
+    choosePrinter(p);
+    await _onConnect('1042', englishLabels, { client: createHttpClient(), mounted: () => true, currency: '₹' });
+    return ways(printer.sent.at(-1)!.bytes);
+  };
+
+  it('go out as pictures on a printer not set yet, as characters once the shop chose them for it', async () => {
+    server.answer(invoice());
+    const unset = await printOn(printerA);
+    expect(unset.characters).toBe(0);
+    expect(unset.pictures).toBeGreaterThan(1);
+    await setScriptMode(printerA.id, 'characters');
+    const characters = await printOn(printerA);
+    expect(characters.characters).toBe(3);
+    expect(characters.pictures).toBe(unset.pictures - 3);
+    // The choice is this printer's own.
+    expect(await printOn(printerB)).toEqual(unset);
+    await setScriptMode(printerA.id, 'pictures');
+    expect(await printOn(printerA)).toEqual(unset);
+  });
+
+  it.each([
+    ['characters', { characters: 1, pictures: 0 }],
+    ['pictures', { characters: 0, pictures: 1 }],
+  ] as const)('a test print of one line %s goes to the printer it is for', async (mode, expected) => {
+    expect(await printScriptTest(printerB, mode)).toBe('success');
+    expect(printer.sent.map((s) => s.printer)).toEqual([printerB]);
+    expect(ways(printer.sent[0].bytes)).toEqual(expected);
+  });
+});
+
+describe('a print that failed', () => {
+  it('is handed on with the way to send it again, which prints it', async () => {
+    const printer = new MemoryPrinterManager();
+    replacePorts({ printer });
+    initBluetooth()();
+    choosePrinter(printerA);
+    server.answer(invoice());
+    const retries: (() => void)[] = [];
+    printer.transmitWith = async () => 'timeout';
+    await _onConnect('1042', englishLabels, { client: createHttpClient(), mounted: () => true }, (retry) =>
+      retries.push(retry),
+    );
+    expect(retries).toHaveLength(1);
+    printer.transmitWith = async () => 'success';
+    retries[0]();
+    await vi.waitFor(() => expect(printer.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(log.filter((l) => l === 'Print result: Success')).toHaveLength(1));
+    expect(retries).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { isSuccess } from '../backend/textForm';
 import { debugLog, logException } from '../lib/log';
 import { platform } from '../platform/registry';
 import { showSnackBar } from '../ui/snackBar';
+import { scriptModeOf, type ScriptMode } from './printerSettings';
 import { chosenPrinter, manager, printTicket } from './printing';
 import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
 import type { PrinterDevice, PrintResult } from '../platform/printer';
@@ -116,22 +117,65 @@ export async function printInvoice(
   labels: InvoiceLabels,
   client: MyHttpClient,
   currency?: string,
+  printer: PrinterDevice | null = chosenPrinter(),
 ): Promise<PrintResult> {
   const answer = requireOk(await fetchInvoice(client, orderNumber), 'cart_invoice');
   const invoice = Invoice.fromJson(decodeJson(answer));
   if (!isSuccess(invoice.status)) return 'no_invoice';
-  const [{ printOrCreateInvoice }, ctx] = await Promise.all([import('./receipt'), ticketContext(currency)]);
+  const [{ printOrCreateInvoice }, ctx] = await Promise.all([import('./receipt'), ticketContext(currency, printer)]);
   return printTicket(await printOrCreateInvoice(invoice, labels, ctx));
 }
 
-/** What every ticket is printed with: the app's name and currency, its icon, and the canvas for what the printer lacks. */
-export async function ticketContext(currency?: string): Promise<TicketContext> {
-  const [{ iconRaster }, { canvasGlyphs, canvasRasteriser }, texts] = await Promise.all([
+/**
+ * What every ticket is printed with: the app's name and currency, its icon, and the canvas for
+ * what the printer lacks, as pictures unless the shop has seen this printer print them as characters.
+ */
+export async function ticketContext(
+  currency?: string,
+  printer: PrinterDevice | null = chosenPrinter(),
+): Promise<TicketContext> {
+  const [{ iconRaster }, { canvasGlyphs, canvasRasteriser }, texts, mode] = await Promise.all([
     import('./appIcon'),
     import('./canvasRaster'),
     appTexts(currency),
+    printer ? scriptModeOf(printer.id) : null,
   ]);
-  return { ...texts, logo: await iconRaster(), rasterise: canvasRasteriser(), glyphs: canvasGlyphs() };
+  return {
+    ...texts,
+    logo: await iconRaster(),
+    rasterise: canvasRasteriser(),
+    glyphs: mode === 'characters' ? canvasGlyphs() : null,
+  };
+}
+
+/** Mixed scripts a Latin code page lacks, the same in every language: the test line shows how they come out. */
+const SCRIPT_SAMPLE = 'नमस्ते · నమస్తే · Здравей · ₹ 120.00';
+
+/** One line in other scripts, printed as the mode says, so the shop sees which way this printer gets right. */
+export async function printScriptTest(printer: PrinterDevice, mode: ScriptMode): Promise<PrintResult> {
+  const [{ ticketBytesOf }, { canvasGlyphs, canvasRasteriser }] = await Promise.all([
+    import('./receipt'),
+    import('./canvasRaster'),
+  ]);
+  const bytes = await ticketBytesOf(
+    [
+      {
+        kind: 'line',
+        line: { kind: 'text', text: SCRIPT_SAMPLE, align: 'left', bold: false, height: 1, width: 1 },
+        emptyAfter: 0,
+      },
+      { kind: 'feed', lines: 3 },
+    ],
+    {
+      appName: '',
+      currency: '',
+      logo: null,
+      rasterise: canvasRasteriser(),
+      glyphs: mode === 'characters' ? canvasGlyphs() : null,
+    },
+  );
+  manager().selectPrinter(printer);
+  return printTicket(bytes);
 }
 
 /** Fetches the invoice and prints its receipt on the chosen printer; silent towards the user. */
@@ -158,11 +202,19 @@ export async function printOrderOn(
   currency?: string,
 ): Promise<PrintResult> {
   manager().selectPrinter(printer);
-  return printInvoice(orderNumber, labels, client, currency);
+  return printInvoice(orderNumber, labels, client, currency, printer);
 }
 
-/** "Connect": prints the order's receipt on the chosen printer; an invoice it cannot have is said so. */
-export async function _onConnect(orderNumber: string, labels: InvoiceLabels, list: ListContext): Promise<void> {
+/**
+ * "Connect": prints the order's receipt on the chosen printer; an invoice it cannot have is
+ * said so, and a print that failed is handed to `failed` with the way to send it again.
+ */
+export async function _onConnect(
+  orderNumber: string,
+  labels: InvoiceLabels,
+  list: ListContext,
+  failed?: (retry: () => void) => void,
+): Promise<void> {
   const printer = chosenPrinter();
   if (!printer) {
     debugLog('please select device');
@@ -179,4 +231,5 @@ export async function _onConnect(orderNumber: string, labels: InvoiceLabels, lis
     return;
   }
   if (result === 'no_invoice' && list.mounted()) showSnackBar(NOT_AVAILABLE);
+  else if (result !== 'success' && failed) failed(() => void _onConnect(orderNumber, labels, list, failed));
 }

@@ -1,13 +1,16 @@
 import { debugLog, errorText } from '../lib/log';
 import { ValueNotifier } from '../lib/valueNotifier';
 import { platform } from '../platform/registry';
-import type { PrintResult, PrinterDevice } from '../platform/printer';
+import type { PrintResult, PrinterDevice, RadioState } from '../platform/printer';
 
 /** How long the scan started with the today list runs. */
 export const SCAN_MS = 4000;
 
 /** The printers the scan found, in the order found. */
 export const printersFound = new ValueNotifier<PrinterDevice[]>([]);
+
+/** Whether printers can be found now: Bluetooth off, or location off where the phone's scans need it. */
+export const printerRadio = new ValueNotifier<RadioState>('on');
 
 let chosen: PrinterDevice | null = null;
 let stopCurrent: (() => void) | null = null;
@@ -39,6 +42,7 @@ export function initBluetooth(): () => void {
   } catch (e) {
     unavailable(e);
   }
+  void checkRadio();
   const stop = () => {
     unsubscribe();
     m?.stopScan().catch(unavailable);
@@ -47,6 +51,36 @@ export function initBluetooth(): () => void {
   return () => {
     if (stopCurrent === stop) _onDisconnect();
   };
+}
+
+/** Asks the manager whether printers can be found now. */
+export async function checkRadio(): Promise<RadioState> {
+  try {
+    printerRadio.value = (await manager().radioState?.()) ?? 'on';
+  } catch (e) {
+    debugLog(`Bluetooth state unknown: ${errorText(e)}`);
+  }
+  return printerRadio.value;
+}
+
+/** Turns Bluetooth on or opens the location setting, then looks for printers again once they can be found. */
+export async function turnOnRadio(): Promise<void> {
+  const state = printerRadio.value;
+  if (state === 'on') return;
+  try {
+    await manager().turnOnRadio?.(state);
+  } catch (e) {
+    debugLog(`Bluetooth could not be turned on: ${errorText(e)}`);
+  }
+  await rescanWhenOn();
+}
+
+/** Looks for printers again if they can be found now (after a return from the system's settings). */
+export async function rescanWhenOn(): Promise<void> {
+  if ((await checkRadio()) !== 'on') return;
+  await manager()
+    .startScan(SCAN_MS)
+    .catch((e: unknown) => debugLog(`Bluetooth scan unavailable: ${errorText(e)}`));
 }
 
 /** Ends the scan and stops listening to it. */

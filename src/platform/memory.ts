@@ -1,5 +1,5 @@
 import { MemoryChatDb, MemoryPictureStore } from './chatMemory';
-import { BasePrinterManager, type PrintResult, type PrinterDevice } from './printer';
+import { BasePrinterManager, type PrintResult, type PrinterDevice, type RadioState } from './printer';
 import type { BarcodeScanOptions, BarcodeScannerPort } from './barcode';
 import type { CameraPermissionKind, CameraPermissionState, ChatCameraPort, PictureLimit } from './chatCamera';
 import type { DocumentExportPorts, OpenResult, SavedFile } from './documents';
@@ -274,6 +274,8 @@ export class MemoryPrinterManager extends BasePrinterManager {
   scans = 0;
   stops = 0;
   scanError: unknown = null;
+  radio: RadioState = 'on';
+  turnedOn: RadioState[] = [];
   /** Lets a test hold a print open; resolves with the result. */
   transmitWith: (printer: PrinterDevice, bytes: Uint8Array) => Promise<PrintResult> = async () => 'success';
   private reportPrinter: ((p: PrinterDevice) => void) | null = null;
@@ -292,6 +294,15 @@ export class MemoryPrinterManager extends BasePrinterManager {
   protected async transmit(printer: PrinterDevice, bytes: Uint8Array): Promise<PrintResult> {
     this.sent.push({ printer, bytes });
     return this.transmitWith(printer, bytes);
+  }
+
+  async radioState(): Promise<RadioState> {
+    return this.radio;
+  }
+
+  async turnOnRadio(state: Exclude<RadioState, 'on'>): Promise<void> {
+    this.turnedOn.push(state);
+    this.radio = 'on';
   }
 
   /** A printer comes into range while the scan runs. */

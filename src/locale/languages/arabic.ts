@@ -290,5 +290,17 @@ export function arabic(): TextMap {
     uploadIdPhoto: 'ارفع صورة الهوية',
     noMapPosition: 'هذا المكان ليس له موقع على الخريطة بعد. اختر مكانًا آخر.',
     placesFrom: 'أماكن {0}',
+    scriptSetting: 'النص بخطوط أخرى',
+    asCharacters: 'كأحرف',
+    asPictures: 'كصور',
+    scriptNotChosen: 'لم يُختر بعد: تُطبع كصور. اطبع سطر اختبار بكل طريقة واحتفظ بالذي يُقرأ صحيحًا.',
+    testPrint: 'طباعة تجريبية',
+    testPrintFailed: 'تعذّرت طباعة سطر الاختبار. تأكد من أن الطابعة قيد التشغيل وقريبة، ثم حاول مجددًا.',
+    printChannel: 'يطبع عبر {0}',
+    printChannelGuessed: 'يطبع عبر {0} (ليست خدمة طباعة معروفة: إن لم تخرج الإيصالات فهذه الطابعة غير مدعومة)',
+    bluetoothOff: 'البلوتوث مغلق: لا يمكن العثور على أي طابعة.',
+    turnOnBluetooth: 'تشغيل',
+    locationOff: 'الموقع مغلق: لا يجد هذا الهاتف أي طابعة بلوتوث بدونه.',
+    openLocationSetting: 'فتح الإعداد',
   };
 }

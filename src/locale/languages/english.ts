@@ -291,6 +291,20 @@ export function english() {
     uploadIdPhoto: 'upload id photo',
     noMapPosition: 'This place has no map position yet. Choose another one.',
     placesFrom: '{0} places',
+    scriptSetting: 'Text in other scripts',
+    asCharacters: 'as characters',
+    asPictures: 'as pictures',
+    scriptNotChosen:
+      'Not chosen yet: printed as pictures. Print a test line each way and keep the one that reads right.',
+    testPrint: 'TEST PRINT',
+    testPrintFailed: 'The test line could not be printed. Check that the printer is on and near, then try again.',
+    printChannel: 'Prints through {0}',
+    printChannelGuessed:
+      'Prints through {0} (no known print service: if tickets do not come out, this printer is not supported)',
+    bluetoothOff: 'Bluetooth is off: no printer can be found.',
+    turnOnBluetooth: 'TURN ON',
+    locationOff: 'Location is off: this phone finds no Bluetooth printer without it.',
+    openLocationSetting: 'OPEN SETTING',
   };
 }
 

@@ -300,5 +300,20 @@ export function french(): TextMap {
     uploadIdPhoto: 'envoyez la photo de la pièce',
     noMapPosition: 'Ce lieu n’a pas encore de position sur la carte. Choisissez-en un autre.',
     placesFrom: 'Lieux {0}',
+    scriptSetting: 'Texte dans d’autres écritures',
+    asCharacters: 'en caractères',
+    asPictures: 'en images',
+    scriptNotChosen:
+      'Pas encore choisi : imprimé en images. Imprimez une ligne de test de chaque façon et gardez celle qui se lit bien.',
+    testPrint: 'IMPRESSION TEST',
+    testPrintFailed:
+      'La ligne de test n’a pas pu être imprimée. Vérifiez que l’imprimante est allumée et proche, puis réessayez.',
+    printChannel: 'Imprime par {0}',
+    printChannelGuessed:
+      'Imprime par {0} (service d’impression inconnu : si les tickets ne sortent pas, cette imprimante n’est pas prise en charge)',
+    bluetoothOff: 'Le Bluetooth est désactivé : aucune imprimante ne peut être trouvée.',
+    turnOnBluetooth: 'ACTIVER',
+    locationOff: 'La localisation est désactivée : sans elle, ce téléphone ne trouve aucune imprimante Bluetooth.',
+    openLocationSetting: 'OUVRIR LE RÉGLAGE',
   };
 }

@@ -294,5 +294,19 @@ export function indonesian(): TextMap {
     uploadIdPhoto: 'unggah foto identitas',
     noMapPosition: 'Tempat ini belum punya posisi di peta. Pilih yang lain.',
     placesFrom: 'Tempat dari {0}',
+    scriptSetting: 'Teks dalam aksara lain',
+    asCharacters: 'sebagai karakter',
+    asPictures: 'sebagai gambar',
+    scriptNotChosen:
+      'Belum dipilih: dicetak sebagai gambar. Cetak satu baris uji dengan tiap cara dan pilih yang terbaca benar.',
+    testPrint: 'CETAK UJI',
+    testPrintFailed: 'Baris uji tidak dapat dicetak. Pastikan printer menyala dan dekat, lalu coba lagi.',
+    printChannel: 'Mencetak lewat {0}',
+    printChannelGuessed:
+      'Mencetak lewat {0} (bukan layanan cetak yang dikenal: jika struk tidak keluar, printer ini tidak didukung)',
+    bluetoothOff: 'Bluetooth mati: tidak ada printer yang dapat ditemukan.',
+    turnOnBluetooth: 'NYALAKAN',
+    locationOff: 'Lokasi mati: tanpa lokasi, ponsel ini tidak menemukan printer Bluetooth.',
+    openLocationSetting: 'BUKA SETELAN',
   };
 }

@@ -294,5 +294,20 @@ export function portuguese(): TextMap {
     uploadIdPhoto: 'carregue a foto do documento',
     noMapPosition: 'Este local ainda não tem posição no mapa. Escolha outro.',
     placesFrom: 'Locais de {0}',
+    scriptSetting: 'Texto em outras escritas',
+    asCharacters: 'como caracteres',
+    asPictures: 'como imagens',
+    scriptNotChosen:
+      'Ainda não escolhido: impresso como imagens. Imprima uma linha de teste de cada forma e fique com a que sai legível.',
+    testPrint: 'TESTAR IMPRESSÃO',
+    testPrintFailed:
+      'Não foi possível imprimir a linha de teste. Verifique se a impressora está ligada e perto, e tente de novo.',
+    printChannel: 'Imprime por {0}',
+    printChannelGuessed:
+      'Imprime por {0} (serviço de impressão desconhecido: se os talões não saírem, esta impressora não é suportada)',
+    bluetoothOff: 'O Bluetooth está desligado: nenhuma impressora pode ser encontrada.',
+    turnOnBluetooth: 'LIGAR',
+    locationOff: 'A localização está desligada: sem ela, este telefone não encontra impressoras Bluetooth.',
+    openLocationSetting: 'ABRIR DEFINIÇÃO',
   };
 }

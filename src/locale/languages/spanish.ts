@@ -295,5 +295,20 @@ export function spanish(): TextMap {
     uploadIdPhoto: 'sube la foto del documento',
     noMapPosition: 'Este lugar aún no tiene posición en el mapa. Elige otro.',
     placesFrom: 'Lugares de {0}',
+    scriptSetting: 'Texto en otras escrituras',
+    asCharacters: 'como caracteres',
+    asPictures: 'como imágenes',
+    scriptNotChosen:
+      'Aún sin elegir: se imprime como imágenes. Imprima una línea de prueba de cada forma y quédese con la que se lee bien.',
+    testPrint: 'PRUEBA DE IMPRESIÓN',
+    testPrintFailed:
+      'No se pudo imprimir la línea de prueba. Compruebe que la impresora está encendida y cerca, y vuelva a intentarlo.',
+    printChannel: 'Imprime por {0}',
+    printChannelGuessed:
+      'Imprime por {0} (servicio de impresión desconocido: si los tiques no salen, esta impresora no es compatible)',
+    bluetoothOff: 'El Bluetooth está apagado: no se puede encontrar ninguna impresora.',
+    turnOnBluetooth: 'ACTIVAR',
+    locationOff: 'La ubicación está desactivada: sin ella, este teléfono no encuentra impresoras Bluetooth.',
+    openLocationSetting: 'ABRIR AJUSTE',
   };
 }
