@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { prefetchStartupAppInfo, resetImageBaseForTest } from '../backend/appInfo';
+import { prefetchStartupAppInfo } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
-import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { getPrefs } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { emailValidator } from '../lib/emailValidator';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
@@ -72,8 +72,6 @@ beforeEach(() => {
   push = new MemoryPush();
   store = new MemoryPreferences();
   setPlatform({ ...memoryPlatform(), preferences: store, push });
-  resetPrefsForTest();
-  resetImageBaseForTest();
   _useServer(BASE);
   logins = [];
   loginAnswer = () => json({ status: '1', message: 'ok', data: [storeRecord] });

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
@@ -29,7 +28,6 @@ afterAll(() => Promise.all([server.close(), failing.close()]));
 beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
-  resetPrefsForTest();
   _useServer('http://127.0.0.1:8088');
   serverNavKey.current = {} as NavigatorApi;
 });

@@ -8,7 +8,7 @@ import { FakeServer, installPlatform, renderScreen, settle } from '../test/scree
 import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer, DrawerSlotProvider } from '../ui/drawerSlot';
 import { appLoggedIn } from './appLoggedIn';
-import { AppDrawer, resetDrawerForTest } from './drawer';
+import { AppDrawer } from './drawer';
 
 let server: FakeServer;
 let liveChat: unknown = '1';
@@ -25,7 +25,6 @@ beforeEach(async () => {
   server = new FakeServer();
   await installPlatform({ store_id: 1 });
   liveChat = '1';
-  resetDrawerForTest();
   server.on('api/app_info', () => answer({ status: '1', currency_sign: '$', live_chat: liveChat }));
 });
 

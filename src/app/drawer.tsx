@@ -21,6 +21,7 @@ import { forgetSignIn } from '../account/pushTokenSync';
 import { getImageBaseUrl, hitAppInfo, storeAppInfo, type AppInfoKey } from '../backend/appInfo';
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
+import { appPart } from '../lib/appServices';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
@@ -33,10 +34,15 @@ import { serverNavKey } from './serverNavKey';
 import type { SvgIconComponent } from '@mui/icons-material';
 
 /**
- * The marketplace's live-chat switch as the last successful drawer fetch stored it; the
- * chat entry shows when it is "1". Unset until then.
+ * The run's drawer state. `liveChatFlag`: the marketplace's live-chat switch as the last
+ * successful drawer fetch stored it; the chat entry shows when it is "1", unset until then.
+ * `client`: not tied to the drawer, so an answer arriving after it closed still counts for
+ * the next opening.
  */
-export let liveChatFlag: string | undefined;
+const drawerState = appPart('drawer', () => ({
+  liveChatFlag: undefined as string | undefined,
+  client: null as MyHttpClient | null,
+}));
 
 const drawerAppInfoKeys: readonly AppInfoKey[] = [
   'app_currency',
@@ -46,16 +52,14 @@ const drawerAppInfoKeys: readonly AppInfoKey[] = [
   'liveChat',
 ];
 
-// Not tied to the drawer: an answer arriving after it closed still counts for the next opening.
-let drawerClient: MyHttpClient | null = null;
-
 async function drawerHitAppInfo(): Promise<void> {
-  drawerClient ??= createHttpClient();
-  const model = await hitAppInfo(drawerClient);
+  const state = drawerState();
+  state.client ??= createHttpClient();
+  const model = await hitAppInfo(state.client);
   if (!model) return;
   const prefs = await getPrefs();
   storeAppInfo(prefs, model, drawerAppInfoKeys);
-  liveChatFlag = prefs.getString(PrefKeys.liveChat);
+  state.liveChatFlag = prefs.getString(PrefKeys.liveChat);
   void getImageBaseUrl();
 }
 
@@ -118,7 +122,7 @@ function DrawerPanel() {
         {buildListTile(AssignmentReturnedIcon, loc.myItems, 'my_item_page')}
         {buildListTile(AccountBalanceWalletIcon, loc.myEarnings, 'my_earnings')}
         {buildListTile(AccountBoxIcon, loc.myProfile, 'my_profile')}
-        {liveChatFlag === '1' && buildListTile(MessageIcon, loc.chat, 'chat_list')}
+        {drawerState().liveChatFlag === '1' && buildListTile(MessageIcon, loc.chat, 'chat_list')}
         {buildListTile(NotificationsActiveIcon, loc.notifications, 'notification_list')}
         {buildListTile(ListIcon, loc.aboutUs, 'aboutus')}
         {buildListTile(AdminPanelSettingsIcon, loc.tnc, 'tnc')}
@@ -184,10 +188,4 @@ async function signOut(nav: NavigatorApi, cubit: LanguageCubit | null): Promise<
   forgetSignIn();
   appLoggedIn.value = false;
   void root.pushNamedAndRemoveUntil('signIn/', () => false);
-}
-
-/** Forgets the live-chat switch and the drawer's client; tests start each case as a fresh run. */
-export function resetDrawerForTest(): void {
-  liveChatFlag = undefined;
-  drawerClient = null;
 }

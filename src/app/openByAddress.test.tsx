@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { openRouteFromAddress, resetOpenByAddressForTest } from './openByAddress';
+import { describe, expect, it } from 'vitest';
+import { openRouteFromAddress } from './openByAddress';
 import type { NavigatorApi, Routes } from '../ui/navigator';
 
 const page = () => <p />;
@@ -9,8 +9,6 @@ function navigator() {
   const pushed: string[] = [];
   return { pushed, nav: { pushNamed: async (name: string) => void pushed.push(name) } as unknown as NavigatorApi };
 }
-
-beforeEach(resetOpenByAddressForTest);
 
 describe('opening a screen by its name in the address', () => {
   it.each<[string, string, boolean, string[]]>([

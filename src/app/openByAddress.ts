@@ -1,6 +1,7 @@
+import { appPart } from '../lib/appServices';
 import type { NavigatorApi, Routes } from '../ui/navigator';
 
-let opened = false;
+const opening = appPart('route from the address', () => ({ done: false }));
 
 /**
  * In a build for the local marketplace, "?open=send_to_bank" opens that route once, on top
@@ -8,13 +9,10 @@ let opened = false;
  * reached from no other screen, and this is how they are tried.
  */
 export function openRouteFromAddress(nav: NavigatorApi, routes: Routes, search: string, local: boolean): void {
-  if (opened || !local) return;
+  const state = opening();
+  if (state.done || !local) return;
   const name = new URLSearchParams(search).get('open');
   if (name === null || !Object.hasOwn(routes, name)) return;
-  opened = true;
+  state.done = true;
   void nav.pushNamed(name);
-}
-
-export function resetOpenByAddressForTest(): void {
-  opened = false;
 }

@@ -8,12 +8,11 @@ import {
   hitAppInfo,
   imagebaseUrl,
   refreshAppInfo,
-  resetImageBaseForTest,
   storeAppInfo,
   type AppInfoKey,
 } from './appInfo';
 import { MyHttpClient } from './httpClient';
-import { getPrefs, resetPrefsForTest } from './prefs';
+import { getPrefs } from './prefs';
 import { _useServer } from './serverResolver';
 
 const SERVER = 'http://10.0.0.2:8088';
@@ -34,8 +33,6 @@ let p: ReturnType<typeof memoryPlatform>;
 beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
-  resetPrefsForTest();
-  resetImageBaseForTest();
   _useServer(SERVER);
 });
 

@@ -1,3 +1,4 @@
+import { appPart } from '../lib/appServices';
 import { debugLog, logException } from '../lib/log';
 import { appInfoUriOn, endpoints } from './endpoints';
 import { createHttpClient, isAbortError, type MyHttpClient } from './httpClient';
@@ -131,18 +132,25 @@ export function storeAppInfo(
   for (const key of keys) void prefs.setString(PrefKeys[key], values[key] ?? storedValue(model, key));
 }
 
-let imageBase: string | null = null;
+interface StartupAppInfo {
+  request: Promise<AppInfoModel | null>;
+  answer?: AppInfoModel | null;
+}
+
+/** The run's picture prefix, and the start-up's app_info request with its model once it has come (null: it failed). */
+const held = appPart('app_info', () => ({ imageBase: null as string | null, startup: null as StartupAppInfo | null }));
 
 /** Prefix of relative picture paths: the server base until an app_info answer has been stored. */
 export function imagebaseUrl(): string {
-  return imageBase ?? serverBaseUrl();
+  return held().imageBase ?? serverBaseUrl();
 }
 
 /** Takes the stored `imagebaseurl` (plus "/") as the picture prefix, else the server base. */
 export async function getImageBaseUrl(): Promise<void> {
+  const state = held();
   try {
     const stored = (await getPrefs()).getString(PrefKeys.imagebaseurl);
-    imageBase = stored === undefined ? serverBaseUrl() : `${stored}/`;
+    state.imageBase = stored === undefined ? serverBaseUrl() : `${stored}/`;
   } catch (e) {
     logException('appInfo', 'getImageBaseUrl', e);
   }
@@ -165,19 +173,16 @@ export async function refreshAppInfo(client: MyHttpClient, keys: readonly AppInf
   return model;
 }
 
-/** The start-up's app_info request, and its model once it has come (null: it failed). */
-let startup: { request: Promise<AppInfoModel | null>; answer?: AppInfoModel | null } | null = null;
-
 /**
  * Starts the first sign-in screen's app_info request: of the chosen server, or of `base`
  * while that server is still being probed. A later call replaces the earlier one.
  * Settles once the answer has come (or the request failed), never with an error.
  */
 export function prefetchStartupAppInfo(base?: string, client: MyHttpClient = createHttpClient()): Promise<void> {
-  const entry: NonNullable<typeof startup> = {
+  const entry: StartupAppInfo = {
     request: hitAppInfo(client, base === undefined ? undefined : appInfoUriOn(base)),
   };
-  startup = entry;
+  held().startup = entry;
   return entry.request.then((model) => {
     entry.answer = model;
   });
@@ -188,14 +193,9 @@ export function prefetchStartupAppInfo(base?: string, client: MyHttpClient = cre
  * it is still running; null when there is none, it failed, or it was taken already.
  */
 export function takeStartupAppInfo(): AppInfoModel | Promise<AppInfoModel | null> | null {
-  const entry = startup;
-  startup = null;
+  const state = held();
+  const entry = state.startup;
+  state.startup = null;
   if (!entry) return null;
   return entry.answer === undefined ? entry.request : entry.answer;
-}
-
-/** Forgets the picture prefix and the start-up's answer; tests use it between cases. */
-export function resetImageBaseForTest(): void {
-  imageBase = null;
-  startup = null;
 }

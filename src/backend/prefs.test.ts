@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { startAppRun } from '../lib/appServices';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
-import { getPrefs, resetPrefsForTest } from './prefs';
+import { getPrefs } from './prefs';
 
 let p: ReturnType<typeof memoryPlatform>;
 
 beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
-  resetPrefsForTest();
 });
 
 /** Lets background writes settle. */
@@ -37,7 +37,7 @@ describe('settings store', () => {
     const write = prefs.setString('liveChat', '1');
     expect(prefs.getString('liveChat')).toBe('1');
     await write;
-    resetPrefsForTest();
+    startAppRun();
     expect((await getPrefs()).getString('liveChat')).toBe('1');
   });
 

@@ -1,3 +1,4 @@
+import { appPart } from '../lib/appServices';
 import { logException } from '../lib/log';
 import { platform } from '../platform/registry';
 
@@ -99,22 +100,18 @@ async function persist(routine: string, write: () => Promise<void>): Promise<voi
   }
 }
 
-let loading: Promise<Prefs> | null = null;
+const store = appPart('settings store', () => ({ loading: null as Promise<Prefs> | null }));
 
-/** The process's settings store, loaded on first use. A failed load is retried on the next call. */
+/** The run's settings store, loaded on first use. A failed load is retried on the next call. */
 export function getPrefs(): Promise<Prefs> {
-  if (!loading) {
-    loading = Prefs.load().catch((e: unknown) => {
-      loading = null;
+  const held = store();
+  if (!held.loading) {
+    held.loading = Prefs.load().catch((e: unknown) => {
+      held.loading = null;
       throw e;
     });
   }
-  return loading;
-}
-
-/** Forgets the loaded copy; tests use it between cases. */
-export function resetPrefsForTest(): void {
-  loading = null;
+  return held.loading;
 }
 
 /** Preference keys, spelt as stored. */

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
 import { startLoopbackServer } from '../test/testServer';
-import { resetPrefsForTest } from './prefs';
 import {
   _useServer,
   currentServerBase,
@@ -68,7 +67,6 @@ describe('resolveServer', () => {
   beforeEach(() => {
     p = memoryPlatform();
     setPlatform(p);
-    resetPrefsForTest();
   });
 
   it.each<{ name: string; override?: string; failingStore?: boolean; up: string[]; probed: string[]; chosen: string }>([
@@ -159,7 +157,6 @@ describe('the production base probed before the store is read', () => {
   beforeEach(() => {
     p = memoryPlatform();
     setPlatform(p);
-    resetPrefsForTest();
   });
 
   function probing(up: string[]) {

@@ -1,10 +1,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
-import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { getPrefs } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
+import { startAppRun } from '../lib/appServices';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { type PictureFile } from '../platform/images';
 import { memoryPlatform } from '../platform/memory';
@@ -81,8 +81,7 @@ export class FakeMarket {
 /** Device with a signed-in store; pictures come from `picks` (null: the user cancels). */
 export async function installDevice(storeId = 1, picks: (PictureFile | null)[] = []) {
   setPlatform(memoryPlatform());
-  resetPrefsForTest();
-  resetImageBaseForTest();
+  startAppRun();
   await (await getPrefs()).setInt('store_id', storeId);
   replacePorts({
     pictures: {

@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, installPlatform } from '../test/screens';
-import {
-  chatPushLifecycle,
-  LocalNotification,
-  localNotificationModel,
-  receiveChatPush,
-  resetChatPushForTest,
-} from './chatPush';
+import { chatPushLifecycle, LocalNotification, localNotificationModel, receiveChatPush } from './chatPush';
 import type { NavigatorApi } from '../ui/navigator';
 
 let log: string[];
 beforeEach(() => {
   log = captureLog();
-  resetChatPushForTest();
 });
 
 const full = {
@@ -129,6 +122,6 @@ describe('chat push reception', () => {
     receiveChatPush(data);
     await chatPushLifecycle('resumed', home);
     expect(opened).toHaveLength(0);
-    expect(localNotificationModel.firstName).toBe('Kavya');
+    expect(localNotificationModel().firstName).toBe('Kavya');
   });
 });

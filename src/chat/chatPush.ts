@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { parseIntStrict, textForm } from '../backend/textForm';
+import { appPart } from '../lib/appServices';
 import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
@@ -78,20 +79,27 @@ function decodeLocalNotification(data: Readonly<Record<string, unknown>>): {
   return { record: n, whole: true };
 }
 
+/**
+ * The run's latest chat push (an empty record until one arrives); whether its conversation
+ * has been opened already; whether it decoded whole: a payload that stopped decoding half way
+ * would open a conversation with a customer of unknown id, whose copy of every message sent
+ * there would go astray.
+ */
+const latestPush = appPart('chat push', () => ({
+  model: new LocalNotification(),
+  conversationOpened: false,
+  whole: false,
+}));
+
 /** The latest chat push; an empty record until one arrives. */
-export let localNotificationModel = new LocalNotification();
-/** Whether the latest push's conversation has been opened already. */
-let conversationOpened = false;
-// A payload that stopped decoding half way would open a conversation with a customer of
-// unknown id, whose copy of every message sent there would go astray.
-let latestWhole = false;
+export function localNotificationModel(): LocalNotification {
+  return latestPush().model;
+}
 
 /** A push received in front: kept, and armed to open its conversation on the next return to the front. */
 export function receiveChatPush(data: Readonly<Record<string, string>>): void {
   const { record, whole } = decodeLocalNotification(data);
-  localNotificationModel = record;
-  latestWhole = whole;
-  conversationOpened = false;
+  Object.assign(latestPush(), { model: record, whole, conversationOpened: false });
 }
 
 /** Opens the latest push's conversation, once, when the app comes back to the front. */
@@ -101,10 +109,11 @@ export async function chatPushLifecycle(
 ): Promise<void> {
   const prefs = await getPrefs();
   if (!home.mounted() || prefs.getBool(PrefKeys.islogin) !== true) return;
-  const n = localNotificationModel;
-  if (n.chatId == null || conversationOpened || n.route !== 'chatlist_screen' || state !== 'resumed') return;
-  if (!latestWhole) return;
-  conversationOpened = true;
+  const latest = latestPush();
+  const n = latest.model;
+  if (n.chatId == null || latest.conversationOpened || n.route !== 'chatlist_screen' || state !== 'resumed') return;
+  if (!latest.whole) return;
+  latest.conversationOpened = true;
   const { chatInfoPage } = await import('./ChatInfo');
   void home
     .navigator()
@@ -129,11 +138,4 @@ export function useChatPushReception(): (state: LifecycleState) => void {
     },
     [mounted],
   );
-}
-
-/** Back to the state of a fresh start; tests begin each case with it. */
-export function resetChatPushForTest(): void {
-  localNotificationModel = new LocalNotification();
-  conversationOpened = false;
-  latestWhole = false;
 }

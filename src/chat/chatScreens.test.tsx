@@ -6,7 +6,7 @@ import { platform, replacePorts } from '../platform/registry';
 import { captureLog, FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
 import { ChatInfo } from './ChatInfo';
 import { ChatListPage } from './ChatListPage';
-import { keepUnsentCopy, resetUnsentCopiesForTest, useUnsentCopyRetries } from './unsentCopies';
+import { keepUnsentCopy, useUnsentCopyRetries } from './unsentCopies';
 import type { MemoryLifecycle } from '../platform/memory';
 import type { UnsentCopy } from './chatDocuments';
 
@@ -23,7 +23,6 @@ beforeEach(async () => {
   replacePorts({ chatDb: db });
   replacePorts({ pictureStore: new MemoryPictureStore() });
   log = captureLog();
-  resetUnsentCopiesForTest();
 });
 afterEach(() => {
   restoreBoxes();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPrefsForTest } from '../backend/prefs';
+import { startAppRun } from '../lib/appServices';
 import { type CameraPermissionState, type ChatCameraPort } from '../platform/chatCamera';
 import { DbTimestamp, encodeValue, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
@@ -17,7 +17,7 @@ import {
   type SendOutcome,
 } from './conversation';
 import { DateTime, MessagesModel, toDocMap } from './records';
-import { keepUnsentCopy, resetUnsentCopiesForTest, retryUnsentCopies } from './unsentCopies';
+import { keepUnsentCopy, retryUnsentCopies } from './unsentCopies';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => DateTime.fromDate(new Date(y, m - 1, d, h, min));
 
@@ -81,9 +81,7 @@ beforeEach(() => {
   db = new MemoryChatDb();
   preferences = new MemoryPreferences();
   setPlatform({ ...memoryPlatform(), preferences, chatDb: db, pictureStore: new MemoryPictureStore() });
-  resetPrefsForTest();
   log = captureLog();
-  resetUnsentCopiesForTest();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -171,8 +169,7 @@ describe('copies kept until stored', () => {
   const KEY = 'unsent_chat_copies';
   /** The app closes and starts again: the settings are read anew from the same device store. */
   const restart = () => {
-    resetPrefsForTest();
-    resetUnsentCopiesForTest();
+    startAppRun();
   };
   const kept = () => {
     const raw = preferences.data.get(KEY);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { getPrefs, PrefKeys, type Prefs } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
+import { appPart } from '../lib/appServices';
 import { logException } from '../lib/log';
 import { DbTimestamp, decodeValue, encodeValue, pathSegments, type DocMap } from '../platform/chatDb';
 import { platform } from '../platform/registry';
@@ -113,7 +114,7 @@ export async function forgetUnsentCopy(storeIdText: string, copy: UnsentCopy): P
 }
 
 // One retry of the kept copies at a time for each store.
-const retrying = new Map<string, Promise<void>>();
+const retries = appPart('unsent copy retries', () => new Map<string, Promise<void>>());
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -138,6 +139,7 @@ export async function retryCopy(copy: UnsentCopy, delays: readonly number[]): Pr
  * when the app starts or comes back online, and before the next message goes out.
  */
 export function retryUnsentCopies(storeIdText: string): Promise<void> {
+  const retrying = retries();
   let run = retrying.get(storeIdText);
   if (!run) {
     run = (async () => {
@@ -168,8 +170,4 @@ export function useUnsentCopyRetries(): void {
       stop();
     };
   }, []);
-}
-
-export function resetUnsentCopiesForTest(): void {
-  retrying.clear();
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetImageBaseForTest } from '../backend/appInfo';
 import { _useServer } from '../backend/serverResolver';
 import {
   CHOrderItme,
@@ -12,7 +11,6 @@ import {
 
 beforeEach(() => {
   _useServer('http://127.0.0.1:8088');
-  resetImageBaseForTest();
 });
 
 const item = (over: Record<string, unknown> = {}) => ({

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
-import { resetPrefsForTest } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
+import { startAppRun } from '../lib/appServices';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
 import { setFontFileLoader } from './pdfEngine';
@@ -163,7 +163,7 @@ export function pngBytes(width: number, height: number, rgb: [number, number, nu
 /** An empty in-memory device and a scripted server behind the app's own HTTP client. */
 export function fakeBackend() {
   setPlatform(memoryPlatform());
-  resetPrefsForTest();
+  startAppRun();
   const base = 'http://127.0.0.1:8088';
   _useServer(base);
   const calls: { path: string; fields: Record<string, string> }[] = [];

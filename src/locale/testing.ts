@@ -1,4 +1,5 @@
-import { getPrefs, PrefKeys, resetPrefsForTest } from '../backend/prefs';
+import { getPrefs, PrefKeys } from '../backend/prefs';
+import { startAppRun } from '../lib/appServices';
 import { MemoryPreferences, memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
 
@@ -6,14 +7,14 @@ import { setPlatform } from '../platform/registry';
 export async function installLanguageStore(language?: string): Promise<MemoryPreferences> {
   const preferences = new MemoryPreferences();
   setPlatform({ ...memoryPlatform(), preferences });
-  resetPrefsForTest();
+  startAppRun();
   if (language !== undefined) await (await getPrefs()).setString(PrefKeys.language, language);
-  resetPrefsForTest();
+  startAppRun();
   return preferences;
 }
 
 /** The language saved in the store itself, read back through a fresh load. */
 export async function storedLanguage(): Promise<string | undefined> {
-  resetPrefsForTest();
+  startAppRun();
   return (await getPrefs()).getString(PrefKeys.language);
 }

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetImageBaseForTest } from '../backend/appInfo';
 import { _useServer } from '../backend/serverResolver';
 import { NotificationData, Notifications } from './records';
 
 beforeEach(() => {
   _useServer('http://127.0.0.1:8088');
-  resetImageBaseForTest();
 });
 
 const notice = (over: Record<string, unknown> = {}) => ({

@@ -97,7 +97,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
   }, [mounted]);
 
   // Opening an order is seeing it: the ring stops for it.
-  useEffect(() => pendingOrders.markSeen(order.cart_id), [order.cart_id]);
+  useEffect(() => pendingOrders().markSeen(order.cart_id), [order.cart_id]);
 
   useBackHandler(() => {
     nav.pop(!productDetails.isPending);

@@ -195,14 +195,14 @@ function waitingList(unseen: readonly string[]): string {
  */
 export function WatchBanners() {
   const settings = useWatchSettings();
-  const unseen = useValue(pendingOrders.unseen);
+  const unseen = useValue(pendingOrders().unseen);
   const [newVersion, setNewVersion] = useState<(() => void) | null>(null);
   const loc = useLocalizations();
-  const failedPrints = useValue(autoPrint.failed);
+  const failedPrints = useValue(autoPrint().failed);
   const labels = useRef(invoiceLabelsOf(loc));
   labels.current = invoiceLabelsOf(loc);
   const { printOrderOn } = useOrdersServices();
-  useEffect(() => autoPrint.start(() => labels.current, printOrderOn), [printOrderOn]);
+  useEffect(() => autoPrint().start(() => labels.current, printOrderOn), [printOrderOn]);
   useEffect(() => platform().webUpdate.watch((apply) => setNewVersion(() => apply)), []);
   const alerts = useAlertsAllowed(settings.permissionBanner, loc);
   useOrderRing(settings.ring, unseen.length > 0);
@@ -217,7 +217,7 @@ export function WatchBanners() {
           severity="error"
           text={fill(loc.printFailed, id)}
           action={loc.retryPrint}
-          onAction={() => autoPrint.retry(id)}
+          onAction={() => autoPrint().retry(id)}
         />
       ))}
       {settings.permissionBanner && !alerts.allowed && (
@@ -232,7 +232,7 @@ export function WatchBanners() {
           ringing
           text={fill(loc.ringBanner, waitingList(unseen))}
           action={loc.acknowledge}
-          onAction={() => pendingOrders.acknowledgeAll()}
+          onAction={() => pendingOrders().acknowledgeAll()}
         />
       )}
     </>

@@ -1,6 +1,7 @@
 import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
+import { appPart } from '../lib/appServices';
 import { errorText, logException } from '../lib/log';
 import { ValueNotifier } from '../lib/valueNotifier';
 import { pendingOrders, RememberedOrders } from './pendingOrders';
@@ -37,8 +38,8 @@ class AutoPrinter {
   start(labels: () => InvoiceLabels, print: OrdersServices['printOrderOn']): () => void {
     this.labels = labels;
     this.print = print;
-    const look = () => this.consider(pendingOrders.reported.value);
-    const stops = [pendingOrders.reported.subscribe(look), watchSettings.subscribe(look)];
+    const look = () => this.consider(pendingOrders().reported.value);
+    const stops = [pendingOrders().reported.subscribe(look), watchSettings.subscribe(look)];
     look();
     return () => stops.forEach((s) => s());
   }
@@ -88,13 +89,7 @@ class AutoPrinter {
       this.queued.delete(id);
     }
   }
-
-  resetForTest(): void {
-    this.printed.forgetForTest();
-    this.queued.clear();
-    this.queue = Promise.resolve();
-    this.failed.value = [];
-  }
 }
 
-export const autoPrint = new AutoPrinter();
+/** The run's auto-printer. */
+export const autoPrint = appPart('auto-print', () => new AutoPrinter());

@@ -25,11 +25,9 @@ beforeEach(async () => {
   vi.useFakeTimers();
   http = new FakeServer();
   platform = await installPlatform({ store_id: 1 });
-  LiveSync.resetForTest();
 });
 
 afterEach(() => {
-  LiveSync.resetForTest();
   vi.useRealTimers();
 });
 

@@ -4,6 +4,7 @@ import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { asObject, decodeJson } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
+import { appPart } from '../lib/appServices';
 import { ValueNotifier } from '../lib/valueNotifier';
 import { platform } from '../platform/registry';
 import type { LifecycleState } from '../platform/ports';
@@ -24,13 +25,13 @@ export interface SyncHealth {
  * version text changes.
  */
 export class LiveSync {
-  private static current: LiveSync | null = null;
-
+  /** The run's one watcher. */
   static get instance(): LiveSync {
-    return (LiveSync.current ??= LiveSync._());
+    return liveSync();
   }
 
-  private static _(): LiveSync {
+  /** A new watcher; the app uses the run's one (`instance`). */
+  static create(): LiveSync {
     return new LiveSync();
   }
 
@@ -125,12 +126,14 @@ export class LiveSync {
   }
 
   /** Drops the process-wide instance; tests start each case afresh. */
-  static resetForTest(): void {
-    LiveSync.current?.stop();
-    LiveSync.current?.unobserve?.();
-    LiveSync.current = null;
+  /** Ends it with its run: no poll or subscription outlives it. */
+  static end(sync: LiveSync): void {
+    sync.stop();
+    sync.unobserve?.();
   }
 }
+
+const liveSync = appPart('live sync', () => LiveSync.create(), LiveSync.end);
 
 function versionText(json: unknown): string {
   return textForm(asObject(json, 'orders_version').version);

@@ -1,5 +1,6 @@
 import { asObject } from '../backend/json';
 import { getPrefs } from '../backend/prefs';
+import { appPart } from '../lib/appServices';
 import { logException } from '../lib/log';
 
 /**
@@ -18,11 +19,12 @@ const maxChars = 1_000_000;
 
 const keyOf = (list: string) => `orders_cache_${list}`;
 
-// What each key holds, so that an unchanged answer is not written again.
-const written = new Map<string, string>();
+// What each key holds in this run, so that an unchanged answer is not written again.
+const writtenKeys = appPart('order cache', () => new Map<string, string>());
 
 export async function saveOrderList(list: string, storeId: number, body: string): Promise<void> {
   const key = keyOf(list);
+  const written = writtenKeys();
   if (body.length > maxChars || written.get(key) === `${storeId}:${body}`) return;
   written.set(key, `${storeId}:${body}`);
   try {
@@ -44,8 +46,4 @@ export async function readOrderList(list: string, storeId: number | undefined): 
     logException('orderCache', 'readOrderList', e);
     return null;
   }
-}
-
-export function resetOrderCacheForTest(): void {
-  written.clear();
 }

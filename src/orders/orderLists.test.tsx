@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { getPrefs } from '../backend/prefs';
+import { startAppRun } from '../lib/appServices';
 import {
   deferred,
   FakeServer,
@@ -12,7 +13,6 @@ import {
   type Reply,
 } from '../test/screens';
 import { LiveSync } from './liveSync';
-import { resetOrderCacheForTest } from './orderCache';
 import { OrdersServicesProvider } from './services';
 import { answer, lineJson, orderJson, recordingOrdersServices } from './testing';
 import { TodayOrder as TodayOrderAlone } from './TodayOrder';
@@ -53,13 +53,10 @@ afterAll(() => restoreBoxes());
 beforeEach(async () => {
   server = new FakeServer();
   await installPlatform({ store_id: 1, app_currency: '₹' });
-  LiveSync.resetForTest();
   server.on('api/app_info', () => answer({ status: 1, currency_sign: '$', app_name: 'Market', live_chat: 1 }));
 });
 
-afterEach(() => {
-  LiveSync.resetForTest();
-});
+afterEach(() => {});
 
 /** Each load of the list waits for its own reply, handed out in order of the requests. */
 function scriptedLoads(path: string) {
@@ -412,8 +409,7 @@ describe('failed loads', () => {
     await settle();
     first.unmount();
     // The next run: the same settings, no connection.
-    resetPrefsForTest();
-    resetOrderCacheForTest();
+    startAppRun();
     serveInTurn(today, 'fail');
     renderScreen(<TodayOrder />);
     await settle();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { getPrefs } from '../backend/prefs';
+import { startAppRun } from '../lib/appServices';
 import { installPlatform, renderScreen, settle } from '../test/screens';
 import { LiveSync } from './liveSync';
 import { OrderAlertsPage } from './OrderAlertsPage';
@@ -27,7 +28,6 @@ let plays = 0;
 let device: Awaited<ReturnType<typeof installPlatform>>;
 beforeEach(async () => {
   device = await installPlatform({ store_id: 1 });
-  pendingOrders.resetForTest();
   watchSettings.value = { ...defaultWatchSettings, keepAwake: false };
   plays = 0;
   vi.stubGlobal(
@@ -45,30 +45,28 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  LiveSync.resetForTest();
 });
 
 describe('unseen pending orders', () => {
   it('pending orders of both lists wait until opened, acknowledged or no longer pending; seen ones stay seen after a restart', async () => {
-    pendingOrders.report('today', [order(1), order(2, 'Confirmed')]);
-    pendingOrders.report('nextday', [order(3)]);
+    pendingOrders().report('today', [order(1), order(2, 'Confirmed')]);
+    pendingOrders().report('nextday', [order(3)]);
     await settle();
-    expect(pendingOrders.unseen.value).toEqual(['1', '3']);
-    pendingOrders.markSeen(3);
+    expect(pendingOrders().unseen.value).toEqual(['1', '3']);
+    pendingOrders().markSeen(3);
     await settle();
-    expect(pendingOrders.unseen.value).toEqual(['1']);
-    pendingOrders.report('today', [order(1, 'Cancelled'), order(4)]);
+    expect(pendingOrders().unseen.value).toEqual(['1']);
+    pendingOrders().report('today', [order(1, 'Cancelled'), order(4)]);
     await settle();
-    expect(pendingOrders.unseen.value).toEqual(['4']);
-    pendingOrders.acknowledgeAll();
+    expect(pendingOrders().unseen.value).toEqual(['4']);
+    pendingOrders().acknowledgeAll();
     await settle();
-    expect(pendingOrders.unseen.value).toEqual([]);
+    expect(pendingOrders().unseen.value).toEqual([]);
     // A restart: the seen orders are read back from the settings store.
-    resetPrefsForTest();
-    pendingOrders.resetForTest();
-    pendingOrders.report('today', [order(3), order(4), order(5)]);
+    startAppRun();
+    pendingOrders().report('today', [order(3), order(4), order(5)]);
     await settle();
-    expect(pendingOrders.unseen.value).toEqual(['5']);
+    expect(pendingOrders().unseen.value).toEqual(['5']);
   });
 });
 
@@ -78,7 +76,7 @@ describe('the ring', () => {
     renderScreen(<Banners />);
     await settle();
     expect(plays).toBe(0);
-    await act(async () => pendingOrders.report('nextday', [order(9)]));
+    await act(async () => pendingOrders().report('nextday', [order(9)]));
     await settle();
     expect(screen.getByText('New orders waiting: \u2068#9\u2069')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(ringEveryMs * 2));
@@ -93,7 +91,7 @@ describe('the ring', () => {
   it('names the five newest waiting orders and counts the rest', async () => {
     renderScreen(<Banners />);
     await act(async () =>
-      pendingOrders.report(
+      pendingOrders().report(
         'today',
         Array.from({ length: 1000 }, (_, i) => order(1000 - i)),
       ),
@@ -105,7 +103,7 @@ describe('the ring', () => {
   it('switched off, it stays quiet', async () => {
     watchSettings.value = { ...watchSettings.value, ring: false };
     renderScreen(<Banners />);
-    await act(async () => pendingOrders.report('today', [order(9)]));
+    await act(async () => pendingOrders().report('today', [order(9)]));
     await settle();
     expect(plays).toBe(0);
   });
@@ -224,7 +222,7 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByLabelText('Print each new order automatically'));
     await settle();
     expect(screen.getByLabelText('CHOOSE')).toBeTruthy();
-    resetPrefsForTest();
+    startAppRun();
     watchSettings.value = { ...defaultWatchSettings };
     const loaded = await loadWatchSettings();
     expect([loaded.ring, loaded.autoPrint, loaded.light]).toEqual([false, true, true]);

@@ -1,5 +1,6 @@
 import { getPrefs } from '../backend/prefs';
 import { textForm } from '../backend/textForm';
+import { appPart } from '../lib/appServices';
 import { logException } from '../lib/log';
 import { ValueNotifier } from '../lib/valueNotifier';
 import type { TodayOrderMain } from './records';
@@ -46,10 +47,6 @@ export class RememberedOrders {
     this.ids = (this.ids ?? []).filter((x) => x !== id);
     await (await getPrefs()).setString(this.key, JSON.stringify(this.ids));
   }
-
-  forgetForTest(): void {
-    this.ids = null;
-  }
 }
 
 /**
@@ -94,13 +91,7 @@ class PendingWatch {
       logException('PendingWatch', 'recompute', e);
     }
   }
-
-  resetForTest(): void {
-    this.lists.clear();
-    this.seen.forgetForTest();
-    this.unseen.value = [];
-    this.reported.value = [];
-  }
 }
 
-export const pendingOrders = new PendingWatch();
+/** The run's watch of the pending orders. */
+export const pendingOrders = appPart('pending orders', () => new PendingWatch());

@@ -151,7 +151,7 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
         setStoredAt(null);
         setFailingSince(null);
         setLoading(false);
-        pendingOrders.report(name, list);
+        pendingOrders().report(name, list);
         if (storeId !== undefined) void saveOrderList(name, storeId, answer.body);
       } catch (e) {
         logException(unit, 'getOrderList', e);

@@ -1,9 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
-import { resetImageBaseForTest } from '../backend/appInfo';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
-import { getPrefs, resetPrefsForTest } from '../backend/prefs';
+import { getPrefs } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
+import { startAppRun } from '../lib/appServices';
 import { LocalizationsProvider } from '../locale/AppLocalizations';
 import { memoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform/registry';
@@ -24,8 +24,7 @@ export type PrefValue = string | number | boolean;
 export async function installPlatform(prefs: Record<string, PrefValue | undefined> = {}) {
   const p = memoryPlatform();
   setPlatform(p);
-  resetPrefsForTest();
-  resetImageBaseForTest();
+  startAppRun();
   const store = await getPrefs();
   for (const [k, v] of Object.entries(prefs)) {
     if (v === undefined) continue;

@@ -1,16 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
+import { startAppRun } from '../lib/appServices';
 import { AppLocalizations } from '../locale/AppLocalizations';
 import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
-import {
-  checkForAppUpdate,
-  resetUpdateCheckForTest,
-  serverBaseOf,
-  updateText,
-  useAppUpdateCheck,
-  VERSIONS_TIMEOUT_MS,
-} from './updateCheck';
+import { checkForAppUpdate, serverBaseOf, updateText, useAppUpdateCheck, VERSIONS_TIMEOUT_MS } from './updateCheck';
 
 const VERSIONS = 'public/apps/versions.json';
 const API = 'http://127.0.0.1:8088/api/';
@@ -28,7 +22,6 @@ async function installedBuild(build: string) {
 }
 
 beforeEach(async () => {
-  resetUpdateCheckForTest();
   platform = await installPlatform();
   await installedBuild('41');
   server = new FakeServer();
@@ -195,7 +188,7 @@ describe('the dialog', () => {
   ])('is optional with force given as %s: "Later", back and a tap outside close it', async (_case, force) => {
     for (const close of ['Later', 'back', 'outside'] as const) {
       cleanup();
-      resetUpdateCheckForTest();
+      startAppRun();
       const view = await check(vendor({ force }));
       expect(buttons()).toEqual(['Later', 'Update']);
       if (close === 'Later') fireEvent.click(screen.getByRole('button', { name: 'Later' }));

@@ -8,6 +8,7 @@ import { apibaseUrl } from '../backend/endpoints';
 import { createHttpClient } from '../backend/httpClient';
 import { decodeJson, isJsonObject } from '../backend/json';
 import { textForm, tryParseInt } from '../backend/textForm';
+import { appPart } from '../lib/appServices';
 import { logException } from '../lib/log';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
@@ -18,7 +19,7 @@ import { useIsCurrentPage } from './navigator';
 /** The versions file may take this long; after that the check gives up for this run. */
 export const VERSIONS_TIMEOUT_MS = 6000;
 
-let started = false;
+const check = appPart('update check', () => ({ started: false }));
 
 /** The server base below an API base: a trailing "api" or "api/" is dropped. */
 export function serverBaseOf(apibase: string): string {
@@ -48,8 +49,9 @@ export async function checkForAppUpdate(
   isShown: () => boolean = () => true,
   shownAgain: () => Promise<boolean> = async () => false,
 ): Promise<void> {
-  if (started) return;
-  started = true;
+  const state = check();
+  if (state.started) return;
+  state.started = true;
   if (!platform().packageInfo.installedPackage) return;
   const client = createHttpClient();
   try {
@@ -134,8 +136,4 @@ function UpdateDialog({ release, close }: { release: Release; close: CloseOverla
       createElement(Button, { key: 'update', variant: 'contained', onClick: () => void update() }, texts.update),
     ),
   ];
-}
-
-export function resetUpdateCheckForTest(): void {
-  started = false;
 }
