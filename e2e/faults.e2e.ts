@@ -38,7 +38,7 @@ function withinMs(work: Promise<unknown>, ms: number): Promise<boolean> {
  * the order lists' own (a failure in place of the list, or a banner over the orders stored).
  */
 const FAILURE =
-  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice|may have gone through/;
+  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice|may have gone through|Something Went Wrong|not sent|may have been sent/;
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -145,6 +145,13 @@ const screens: Record<string, Screen> = {
     empty: 'No chats found',
     loaded: (page) => top(page).getByTestId('chat-card').first(),
   },
+  conversation: {
+    open: 'chat_list',
+    path: /\/chatdb\/listen/,
+    empty: 'say hi',
+    type: (page) => top(page).getByTestId('chat-card').first().click(),
+    loaded: (page) => top(page).getByTestId('message').first(),
+  },
   'add product categories': {
     open: 'add_item',
     path: /\/api\/store\/cat_list$/,
@@ -228,6 +235,16 @@ async function productsNamed(name: string): Promise<ProductJson[]> {
     searchstring: name,
   });
   return json.data.filter((p) => p.product_name === name);
+}
+
+/** The store's copies of the messages with this text in the first seeded conversation. */
+async function chatMessagesNamed(text: string): Promise<unknown[]> {
+  const collection = `chats/demoChatPriya201/userschat/${storeId}/messages`;
+  const { docs } = await market.control.call<{ docs: { data: { message?: unknown } }[] }>(
+    'GET',
+    `/dev/chat/documents?collection=${encodeURIComponent(collection)}`,
+  );
+  return docs.filter((d) => d.data.message === text);
 }
 
 /** A product of the store with one variant of 1 kg. */
@@ -419,6 +436,21 @@ const actions: Record<string, Action> = {
     typed: (name) => ({ label: 'Your Feedback', value: name }),
     done: ({ page }) => toasted(page, /^Thank you for your feedback\.$/),
   },
+  'chat message': {
+    path: /\/chatdb\/add$/,
+    open: async ({ page, name }) => {
+      await page.goto(`${market.base}/?open=chat_list`);
+      await top(page).getByTestId('chat-card').first().click();
+      await top(page).getByTestId('message').first().waitFor();
+      await top(page).getByLabel('message', { exact: true }).fill(name);
+    },
+    send: tap('send'),
+    typed: (name) => ({ label: 'message', value: name }),
+    done: ({ page, name }) => top(page).getByTestId('message').filter({ hasText: name }),
+    // A message whose answer was lost is looked for: it is there, and nothing says otherwise.
+    checksAtOnce: true,
+    result: { count: async (name) => (await chatMessagesNamed(name)).length, want: 1 },
+  },
   'printing (PDF)': {
     path: /\/api\/store\/cart_invoice$/,
     open: async (c) => {
@@ -542,7 +574,10 @@ async function tryFault(name: string, screen: Screen, fault: Fault): Promise<str
       await screen.send(page);
     } else if (shown && !screen.retriesItself) {
       const retry = page.getByRole('button', { name: 'Try again' }).first();
-      await retry.click({ timeout: 5_000 }).catch(() => problems.push('no retry'));
+      // A screen that has meanwhile recovered by itself needs none.
+      await retry.click({ timeout: 5_000 }).catch(async () => {
+        if (!(await screen.loaded(page).first().isVisible())) problems.push('no retry');
+      });
     }
     const recovered = await screen
       .loaded(page)
@@ -898,7 +933,8 @@ async function tryAction(faultName: string, action: Action, fault: Fault, name: 
     if (!saysDone && (await page.getByText('Please add some product to your store.').count()) > 0) {
       problems.push('empty state in place of the failure');
     }
-    const typed = action.typed?.(name);
+    // Done, the form may have been emptied for the next.
+    const typed = saysDone ? undefined : action.typed?.(name);
     if (typed) {
       const value = await top(page).getByLabel(typed.label, { exact: true }).inputValue();
       if (value !== typed.value) problems.push(`typed text lost: ${JSON.stringify(value)}`);

@@ -19,14 +19,19 @@ import {
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
+import { buildSettings } from '../backend/buildSettings';
+import { HttpTimeoutError, TIME_LIMITS_MS } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { kCustomerBubbleColor, kSoftShadow, kBlackColor, kWhiteColor } from '../ui/colors';
 import { DataText, inputDir } from '../ui/DataText';
 import { showActionSheet } from '../ui/dialogs';
+import { FailureView } from '../ui/failure';
 import { useBackHandler, useIsCurrentPage, useNavigator } from '../ui/navigator';
+import { PlainButton } from '../ui/plainControls';
 import { showToast } from '../ui/toast';
 import { getChatMessages, updateLastMessage } from './chatDocuments';
 import {
@@ -63,6 +68,7 @@ function dismissKeyboard() {
 export function ChatInfo(args: ConversationArgs) {
   const { chatId, storeId, userId, name } = args;
   const nav = useNavigator();
+  const texts = useLocalizations();
   const mounted = useMounted();
   const current = useIsCurrentPage();
   const storeIdText = textForm(storeId);
@@ -73,6 +79,11 @@ export function ChatInfo(args: ConversationArgs) {
   const [stream] = useState(() => getChatMessages(chatId, storeIdText));
   const [messages, setMessages] = useState<MessagesModel[]>([]);
   const [failed, setFailed] = useState(false);
+  // Until the first result the conversation is not known to be empty: "say hi" waits for it.
+  const [loaded, setLoaded] = useState(false);
+  const [late, setLate] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+  const everLoaded = useRef(false);
   const [text, setText] = useState('');
   const [leaving, setLeaving] = useState(false);
   const leavingNow = useRef(false);
@@ -87,17 +98,38 @@ export function ChatInfo(args: ConversationArgs) {
   // Live only while the conversation is on top: a page left below others holds no query.
   useEffect(() => {
     if (!stream || !current) return;
-    return stream.listen(
+    // A query that brings nothing within a read's limit is said to have failed; it goes on
+    // trying, and its first result still shows.
+    const limitMs = TIME_LIMITS_MS.read * buildSettings.timeLimitScale;
+    const timer = everLoaded.current
+      ? undefined
+      : setTimeout(() => setLate(new HttpTimeoutError(`No messages within ${limitMs} ms`)), limitMs);
+    const stop = stream.listen(
       (list) => {
+        clearTimeout(timer);
+        everLoaded.current = true;
         setMessages(markDateHeaders(list, today));
+        setLoaded(true);
+        setLate(null);
         setFailed(false);
       },
       (e) => {
+        clearTimeout(timer);
         logException('ChatInfo', 'getChatMessages', e);
         setFailed(true);
       },
     );
-  }, [stream, current, today]);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [stream, current, today, attempt]);
+
+  const loadAgain = () => {
+    setFailed(false);
+    setLate(null);
+    setAttempt((n) => n + 1);
+  };
 
   // A second back action while the summary is written would open a second chat list.
   const onBackPress = useCallback(async () => {
@@ -127,10 +159,10 @@ export function ChatInfo(args: ConversationArgs) {
     if (!mounted.current) return;
     // One copy is stored: typing the text again would show it twice on that side.
     if (outcome === 'partial') showToast(PARTLY_SENT, 3);
-    if (outcome !== 'failed') return;
+    if (outcome !== 'failed' && outcome !== 'unknown') return;
     // Nothing typed is lost: the text comes back unless something new was typed meanwhile.
     setText((now) => (now === '' ? typed : now));
-    showToast(NOT_SENT, 3);
+    showToast(outcome === 'failed' ? NOT_SENT : texts.chatMaybeSent, 3);
   };
 
   const crop = useCallback(
@@ -170,7 +202,15 @@ export function ChatInfo(args: ConversationArgs) {
           <LinearProgress aria-label="Leaving" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />
         )}
         {failed ? (
-          <CentredText>Something Went Wrong Try later</CentredText>
+          <CentredText onRetry={loadAgain}>Something Went Wrong Try later</CentredText>
+        ) : stream !== null && !loaded ? (
+          late !== null ? (
+            <FailureView error={late} onRetry={loadAgain} />
+          ) : (
+            <Box sx={{ height: '100%', pb: '90px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress aria-label="Loading messages" />
+            </Box>
+          )
         ) : messages.length === 0 ? (
           <CentredText>say hi</CentredText>
         ) : (
@@ -216,7 +256,8 @@ function ActionText({ children }: { children: string }) {
   return <Typography sx={{ fontWeight: 700, color: kBlackColor }}>{children}</Typography>;
 }
 
-function CentredText({ children }: { children: string }) {
+function CentredText({ children, onRetry }: { children: string; onRetry?: () => void }) {
+  const texts = useLocalizations();
   return (
     <Box
       sx={{
@@ -224,11 +265,20 @@ function CentredText({ children }: { children: string }) {
         pb: '90px',
         boxSizing: 'border-box',
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        gap: 2,
       }}
     >
-      <Typography sx={{ fontSize: 24 }}>{children}</Typography>
+      <Typography sx={{ fontSize: 24 }} role={onRetry && 'alert'}>
+        {children}
+      </Typography>
+      {onRetry && (
+        <PlainButton variant="outlined" onClick={onRetry}>
+          {texts.tryAgain}
+        </PlainButton>
+      )}
     </Box>
   );
 }

@@ -11,6 +11,7 @@ import {
   updateImageMesageURL,
   updateLastMessage,
   uploadMessage,
+  type CopyOutcome,
 } from './chatDocuments';
 import { DateTime, MessagesModel } from './records';
 
@@ -67,6 +68,30 @@ describe('uploadMessage', () => {
     expect(await uploadMessage('c1', '77', '1', record())).toBeUndefined();
     expect(copies(other)).toHaveLength(1);
     expect(log).toEqual(['send mess exception Error: permission denied', 'uploadMessage err Error: permission denied']);
+  });
+});
+
+describe('uploadMessage after a failed add', () => {
+  it('finds a copy whose answer was lost stored, and does not count it unsent', async () => {
+    const add = db.add.bind(db);
+    db.add = async (path, data) => {
+      await add(path, data);
+      throw new TypeError('Failed to fetch');
+    };
+    const outcome: CopyOutcome = { stored: {}, unsent: [] };
+    const ids = await uploadMessage('c1', '77', '1', record(), outcome);
+    const [[storePath]] = copies(storeCopy);
+    const [[customerPath]] = copies(customerCopy);
+    expect(ids).toEqual({ user1: storePath.split('/').at(-1), user2: customerPath.split('/').at(-1) });
+    expect(outcome.unsent).toEqual([]);
+  });
+
+  it('says when a failed copy could not be looked for', async () => {
+    db.failWith = (op) => (op === 'add' || op === 'getDocs' ? new Error('offline') : null);
+    const outcome: CopyOutcome = { stored: {}, unsent: [] };
+    expect(await uploadMessage('c1', '77', '1', record(), outcome)).toBeUndefined();
+    expect(outcome).toMatchObject({ unchecked: true, stored: {} });
+    expect(outcome.unsent).toHaveLength(2);
   });
 });
 

@@ -66,6 +66,29 @@ export interface UnsentCopy {
 export interface CopyOutcome {
   stored: Partial<MessageIds>;
   unsent: UnsentCopy[];
+  /** Whether a failed copy could not be looked for: it may be stored all the same. */
+  unchecked?: boolean;
+}
+
+const limitMs = (kind: 'read' | 'action') => TIME_LIMITS_MS[kind] * buildSettings.timeLimitScale;
+
+/**
+ * The id of a copy already stored, or null: an add whose answer was lost may have been
+ * stored. A copy is known by its moment of sending and its text.
+ */
+async function storedCopy(copy: Omit<UnsentCopy, 'copy'>): Promise<string | null> {
+  const there = await withinTimeLimit(
+    platform().chatDb.getDocs({
+      collection: copy.collectionPath,
+      where: [
+        ['createdAt', copy.data.createdAt ?? null],
+        ['message', copy.data.message ?? null],
+      ],
+    }),
+    limitMs('read'),
+    'stored copy',
+  );
+  return there[0]?.id ?? null;
 }
 
 /**
@@ -85,11 +108,28 @@ export async function uploadMessage(
     let unsent: UnsentCopy | undefined;
     try {
       unsent = { copy, collectionPath: messagesPath(chatId, participantId), data: toDocMap(record.toJson()) };
-      const id = await platform().chatDb.add(unsent.collectionPath, unsent.data);
+      const id = await withinTimeLimit(
+        platform().chatDb.add(unsent.collectionPath, unsent.data),
+        limitMs('action'),
+        'chat message',
+      );
       outcome.stored[copy] = id;
       return id;
     } catch (e) {
       debugLog(`send mess exception ${errorText(e)}`);
+      if (unsent) {
+        // Looked for before it counts as not sent.
+        try {
+          const id = await storedCopy(unsent);
+          if (id !== null) {
+            outcome.stored[copy] = id;
+            return id;
+          }
+        } catch (e2) {
+          logException('ChatInfo', 'storedCopy', e2);
+          outcome.unchecked = true;
+        }
+      }
       failure = e;
       if (unsent) outcome.unsent.push(unsent);
       return '';
@@ -112,20 +152,13 @@ export async function uploadMessage(
  * the look, the copy is added as before.
  */
 export async function addUnsentCopy(copy: UnsentCopy): Promise<string> {
-  const db = platform().chatDb;
   try {
-    const there = await db.getDocs({
-      collection: copy.collectionPath,
-      where: [
-        ['createdAt', copy.data.createdAt ?? null],
-        ['message', copy.data.message ?? null],
-      ],
-    });
-    if (there.length > 0) return there[0].id;
+    const id = await storedCopy(copy);
+    if (id !== null) return id;
   } catch (e) {
     logException('ChatInfo', 'addUnsentCopy', e);
   }
-  return db.add(copy.collectionPath, copy.data);
+  return platform().chatDb.add(copy.collectionPath, copy.data);
 }
 
 /** Sets the picture address of one copy of a message; a failure is only logged. */

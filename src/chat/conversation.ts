@@ -88,7 +88,7 @@ function newRecord(args: ConversationArgs, message: string, isRead: boolean): Me
  * 'partial': one copy is stored and the other is still being retried; sending the text again
  * would give one side a second copy.
  */
-export type SendOutcome = 'ignored' | 'sent' | 'partial' | 'failed';
+export type SendOutcome = 'ignored' | 'sent' | 'partial' | 'failed' | 'unknown';
 
 /** Waits before each further try of a copy that failed while its twin was stored. */
 export const COPY_RETRY_DELAYS_MS = [500, 1500];
@@ -103,10 +103,10 @@ async function storeBothCopies(
   userIdText: string,
   storeIdText: string,
   record: MessagesModel,
-): Promise<{ ids?: MessageIds; partial?: UnsentCopy }> {
+): Promise<{ ids?: MessageIds; partial?: UnsentCopy; unchecked?: boolean }> {
   const outcome: CopyOutcome = { stored: {}, unsent: [] };
   const ids = await uploadMessage(chatId, userIdText, storeIdText, record, outcome);
-  if (ids || outcome.unsent.length !== 1) return { ids };
+  if (ids || outcome.unsent.length !== 1) return { ids, unchecked: outcome.unchecked };
   const [missing] = outcome.unsent;
   const id = await retryCopy(missing, COPY_RETRY_DELAYS_MS);
   if (id === undefined) return { partial: missing };
@@ -117,7 +117,8 @@ async function storeBothCopies(
 /**
  * Stores the typed text exactly as typed; the cloud tells the customer's device when the
  * customer's copy is stored. The input is cleared before the text is stored; 'failed'
- * means it reached neither copy.
+ * means it reached neither copy, 'unknown' that it may have (no answer came, and the copies
+ * could not be looked for).
  */
 export async function sendMessage(args: ConversationArgs, typed: string, clearInput: () => void): Promise<SendOutcome> {
   if (args.chatId === undefined) return 'ignored';
@@ -127,7 +128,7 @@ export async function sendMessage(args: ConversationArgs, typed: string, clearIn
   const record = newRecord(args, typed, false);
   clearInput();
   await retryUnsentCopies(storeIdText);
-  const { ids, partial } = await storeBothCopies(args.chatId, userIdText, storeIdText, record);
+  const { ids, partial, unchecked } = await storeBothCopies(args.chatId, userIdText, storeIdText, record);
   if (partial) {
     try {
       await keepUnsentCopy(storeIdText, partial);
@@ -135,7 +136,7 @@ export async function sendMessage(args: ConversationArgs, typed: string, clearIn
       logException('ChatInfo', 'keepUnsentCopy', e);
     }
   }
-  return ids ? 'sent' : partial ? 'partial' : 'failed';
+  return ids ? 'sent' : partial ? 'partial' : unchecked ? 'unknown' : 'failed';
 }
 
 /**

@@ -302,5 +302,6 @@ export function arabic(): TextMap {
     turnOnBluetooth: 'تشغيل',
     locationOff: 'الموقع مغلق: لا يجد هذا الهاتف أي طابعة بلوتوث بدونه.',
     openLocationSetting: 'فتح الإعداد',
+    chatMaybeSent: 'لم يصل أي رد: ربما أُرسلت الرسالة. تظهر في المحادثة بمجرد حفظها؛ أرسلها مرة أخرى فقط إن لم تظهر.',
   };
 }

@@ -305,6 +305,8 @@ export function english() {
     turnOnBluetooth: 'TURN ON',
     locationOff: 'Location is off: this phone finds no Bluetooth printer without it.',
     openLocationSetting: 'OPEN SETTING',
+    chatMaybeSent:
+      'No answer came: the message may have been sent. It shows in the conversation once it is stored; send it again only if it does not.',
   };
 }
 

@@ -315,5 +315,7 @@ export function french(): TextMap {
     turnOnBluetooth: 'ACTIVER',
     locationOff: 'La localisation est désactivée : sans elle, ce téléphone ne trouve aucune imprimante Bluetooth.',
     openLocationSetting: 'OUVRIR LE RÉGLAGE',
+    chatMaybeSent:
+      'Aucune réponse n’est arrivée : le message a peut-être été envoyé. Il s’affiche dans la conversation dès qu’il est enregistré ; renvoyez-le seulement s’il n’apparaît pas.',
   };
 }

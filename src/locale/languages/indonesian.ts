@@ -308,5 +308,7 @@ export function indonesian(): TextMap {
     turnOnBluetooth: 'NYALAKAN',
     locationOff: 'Lokasi mati: tanpa lokasi, ponsel ini tidak menemukan printer Bluetooth.',
     openLocationSetting: 'BUKA SETELAN',
+    chatMaybeSent:
+      'Tidak ada jawaban: pesan mungkin sudah terkirim. Pesan muncul di percakapan setelah tersimpan; kirim lagi hanya jika tidak muncul.',
   };
 }

@@ -309,5 +309,7 @@ export function portuguese(): TextMap {
     turnOnBluetooth: 'LIGAR',
     locationOff: 'A localização está desligada: sem ela, este telefone não encontra impressoras Bluetooth.',
     openLocationSetting: 'ABRIR DEFINIÇÃO',
+    chatMaybeSent:
+      'Nenhuma resposta chegou: a mensagem pode ter sido enviada. Ela aparece na conversa assim que for guardada; envie-a de novo só se não aparecer.',
   };
 }

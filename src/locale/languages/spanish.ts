@@ -310,5 +310,7 @@ export function spanish(): TextMap {
     turnOnBluetooth: 'ACTIVAR',
     locationOff: 'La ubicación está desactivada: sin ella, este teléfono no encuentra impresoras Bluetooth.',
     openLocationSetting: 'ABRIR AJUSTE',
+    chatMaybeSent:
+      'No llegó ninguna respuesta: es posible que el mensaje se haya enviado. Aparece en la conversación en cuanto se guarda; envíalo de nuevo solo si no aparece.',
   };
 }
