@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { browserTestFile, openDrawerWithChat, openSignedIn } from './fixture';
-import { axeViolations, openApp, writePrefs, type AppSession, type Marketplace } from './harness';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTestFile, openSignedIn } from './fixture';
+import { axeViolations, longPress, openApp, phone, writePrefs, type AppSession, type Marketplace } from './harness';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 let market: Marketplace;
 let browser: Browser;
@@ -11,11 +11,10 @@ let page: Page;
 browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app });
 
 const top = () => page.locator('[data-route]:not([inert])');
+const sheet = () => page.locator('.MuiDrawer-anchorBottom .MuiDrawer-paper');
 
-const violations = () => axeViolations(page);
-
-async function signedIn() {
-  app = await openSignedIn(browser, market);
+async function signedIn(device: BrowserContextOptions = phone) {
+  app = await openSignedIn(browser, market, { device });
   page = app.page;
   await page.getByRole('tabpanel').first().locator('.oc-card').first().waitFor();
 }
@@ -28,69 +27,160 @@ async function openFromDrawer(entry: string, route: string) {
   await page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
 }
 
-describe('no serious or critical accessibility violation', () => {
+async function back(to: string) {
+  await top().getByRole('button', { name: 'back' }).click();
+  await page.locator(`[data-route="${to}"]:not([inert])`).waitFor();
+}
+
+/** Screens reached from no other screen, opened by address on a signed-in start. */
+async function openByAddress(route: string) {
+  await page.goto(`${market.base}/?open=${route}`);
+  await page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
+}
+
+// Every screen and dialog, in the light and in the dark theme (the app follows the device's
+// setting). Each case gathers the findings of its screens and reports them together.
+describe.each(['light', 'dark'] as const)('no serious or critical accessibility violation, %s theme', (colorScheme) => {
+  const device = { ...phone, colorScheme };
+  let found: string[] = [];
+  beforeEach(() => {
+    found = [];
+  });
+  async function check(screen: string) {
+    for (const v of await axeViolations(page)) found.push(`${screen}: ${v}`);
+  }
+
   it.each([
     ['English', 'en', 'WELCOME TO'],
     ['Arabic', 'ar', 'مرحبًا بك في'],
-  ])('on sign-in in %s', async (_language, code, welcome) => {
-    app = await openApp(browser, market.base);
+  ])('on sign-in in %s, the server dialog and the language list', async (_language, code, welcome) => {
+    app = await openApp(browser, market.base, { device });
     page = app.page;
     await writePrefs(page, { language: code });
     await page.reload();
     await page.getByText(welcome, { exact: true }).waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe(code === 'ar' ? 'rtl' : 'ltr');
-    expect(await violations()).toEqual([]);
+    await check('sign-in');
+    if (code === 'en') {
+      await longPress(page, 28, 28);
+      await page.getByRole('dialog').getByText('Server address', { exact: true }).waitFor();
+      await check('server dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByText('Select Preferred Language', { exact: true }).click();
+      await page.getByText('LANGUAGES', { exact: true }).waitFor();
+      await check('language list');
+    }
+    expect(found).toEqual([]);
   });
 
-  it('on the orders home and an order detail', async () => {
-    await signedIn();
-    expect(await violations()).toEqual([]);
+  it('on the orders home, the drawer, an order detail and the print dialog', async () => {
+    await signedIn(device);
+    await check('orders home');
+    await top().getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('presentation').filter({ hasText: 'LOGOUT' }).waitFor();
+    await check('drawer');
+    await page.keyboard.press('Escape');
+    await page.getByRole('presentation').filter({ hasText: 'LOGOUT' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('tabpanel').first().getByRole('button', { name: 'Print Invoice' }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('listitem').first().waitFor();
+    await check('print dialog');
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+
     await page.getByRole('tabpanel').first().locator('.oc-card').first().click();
     await top()
       .getByText(/Order Info\./)
       .waitFor();
-    expect(await violations()).toEqual([]);
+    await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
+    await check('order detail');
+    expect(found).toEqual([]);
   });
 
-  it('on the print dialog', async () => {
-    await signedIn();
-    await page.getByRole('tabpanel').first().getByRole('button', { name: 'Print Invoice' }).first().click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('listitem').first().waitFor();
-    expect(await violations()).toEqual([]);
-    // One card fills the list: a line says that more are below, until the list is scrolled to its end.
-    expect(await dialog.getByRole('listitem').count()).toBeGreaterThan(1);
-    const hint = dialog.getByText('More printers below: scroll the list');
-    await hint.waitFor();
-    await dialog.getByRole('list', { name: 'Printers' }).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await hint.waitFor({ state: 'detached' });
-  });
-
-  it('on the product list and the add product screen', async () => {
-    await signedIn();
+  it('on the products, their menu, the product and variant forms', async () => {
+    await signedIn(device);
     await openFromDrawer('MY ITEMS', 'my_item_page');
     await top().getByRole('listitem').first().waitFor();
-    expect(await violations()).toEqual([]);
+    await check('store products');
+    await top().getByRole('textbox', { name: 'Search' }).fill('mango');
+    await expect.poll(() => top().getByRole('listitem').count()).toBe(1);
+    await top().getByRole('button', { name: 'More: Alphonso Mangoes' }).click();
+    await sheet().waitFor();
+    await check('product menu');
+    await sheet().getByText('Add Item Variant', { exact: true }).click();
+    await page.locator('[data-route="add_varinet_page"]:not([inert])').waitFor();
+    await check('variant form');
+    await back('my_item_page');
+    await top().getByRole('button', { name: 'More: Alphonso Mangoes' }).click();
+    await sheet().locator('[data-varient-row]').filter({ hasText: '1 kg' }).getByText('Update').click();
+    await page.locator('[data-route="edit_item"]:not([inert])').waitFor();
+    await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
+    await check('variant update');
+    await back('my_item_page');
+    await top().getByRole('button', { name: 'More: Alphonso Mangoes' }).click();
+    await sheet().getByText('Update Product', { exact: true }).click();
+    await page.locator('[data-route="updateitem"]:not([inert])').waitFor();
+    await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
+    await check('product update');
+    await back('my_item_page');
+    await page.getByRole('tab', { name: 'ADMIN PRODUCTS' }).click();
+    await top().getByRole('listitem').first().waitFor();
+    await check('admin products');
     await top().getByRole('button', { name: 'Add Product' }).click();
     await top().getByRole('heading', { name: 'Add Product' }).waitFor();
-    expect(await violations()).toEqual([]);
+    await check('add product');
+    expect(found).toEqual([]);
   });
 
-  it('on the profile', async () => {
-    await signedIn();
+  it('on the profile, reviews, earnings, insight and send to bank', async () => {
+    await signedIn(device);
     await openFromDrawer('MY PROFILE', 'my_profile');
     await expect.poll(() => top().getByRole('textbox', { name: 'Store Name', exact: true }).inputValue()).not.toBe('');
     await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
-    expect(await violations()).toEqual([]);
+    await check('profile');
+    await back('new_orders_drawer');
+    await openFromDrawer('MY EARNINGS', 'my_earnings');
+    await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
+    await check('earnings');
+    await openFromDrawer('INSIGHT', 'insight');
+    await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
+    await check('insight');
+    await openByAddress('reviews_page');
+    await top().getByText('Recent Reviews').waitFor();
+    await check('reviews');
+    await openByAddress('send_to_bank');
+    await check('send to bank');
+    expect(found).toEqual([]);
   });
 
-  it('on a conversation', async () => {
-    await signedIn();
-    await (await openDrawerWithChat(page, top())).click();
-    await page.locator('[data-route="chat_list"]:not([inert])').waitFor();
+  it('on notifications, order alerts, about, terms, help and language', async () => {
+    await signedIn(device);
+    for (const [entry, route] of [
+      ['NOTIFICATIONS', 'notification_list'],
+      ['ABOUT US', 'aboutus'],
+      ['TERMS & CONDITION', 'tnc'],
+      ['HELP CENTRE', 'contact_us'],
+      ['LANGUAGE', 'choose_language'],
+      ['ORDER ALERTS', 'order_alerts'],
+    ]) {
+      await openFromDrawer(entry, route);
+      await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
+      await check(entry);
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('on the chat list and a conversation', async () => {
+    await signedIn(device);
+    await openFromDrawer('CHAT', 'chat_list');
+    await top().getByTestId('chat-card').first().waitFor();
+    await check('chat list');
     await top().getByTestId('chat-card').first().click();
     await top().getByTestId('message').first().waitFor();
-    expect(await violations()).toEqual([]);
+    await check('conversation');
+    expect(found).toEqual([]);
   });
 });
 

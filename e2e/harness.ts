@@ -153,8 +153,9 @@ export function screenOf(width: number, height: number): BrowserContextOptions {
 }
 
 /**
- * The serious and critical WCAG 2 A/AA violations on the page as it stands, and content left
- * outside every landmark, one line each: the rule, then the elements it found.
+ * The serious and critical WCAG 2 A/AA violations on the page as it stands, text drawn in its
+ * background's colour, and content left outside every landmark, one line each: the rule, then
+ * the elements it found.
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   // Transitions finished: a half-faded colour is no colour a user reads.
@@ -162,9 +163,18 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
+  // Text in its background's own colour is left undecided by axe (it could be hidden on purpose);
+  // in this app it is text nobody can read.
+  const invisible = result.incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) =>
+      v.nodes.filter((n) => n.any.some((c) => (c.data as { messageKey?: string })?.messageKey === 'equalRatio')),
+    )
+    .map((n) => n.target.join(' '));
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    .concat(invisible.length ? [`color-contrast 1:1: ${invisible.join(', ')}`] : []);
 }
 
 /** A phone in portrait, as shops use the app. */

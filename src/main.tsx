@@ -10,7 +10,7 @@ import { currentLocalizations } from './locale/AppLocalizations';
 import { loadFirstScreenFonts } from './locale/fonts';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
-import { kMainColor } from './ui/colors';
+import { colorRoles } from './ui/colors';
 // The first screen's styles are part of the page (inlined into index.html), in this order;
 // the font faces come with locale/fonts.
 import './ui/plainControls.css';
@@ -59,7 +59,7 @@ function main(): Promise<void> {
         description: 'Incoming Order Notification',
         importance: 'high',
         ledColor: '0xFFFFFFFF',
-        defaultColor: kMainColor,
+        defaultColor: colorRoles.light.brand,
         smallIcon: 'resource://drawable/icon',
       }),
     setStatusBar: () => platform().statusBar.setTransparent(),

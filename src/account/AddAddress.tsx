@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kMainColor, kWhiteColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 
 const map = `${import.meta.env.BASE_URL}assets/map.png`;
@@ -17,7 +17,7 @@ export function AddAddress() {
     <AppBarPage
       title={loc.addAddress}
       bottom={
-        <Box sx={{ bgcolor: kWhiteColor }}>
+        <Box sx={{ bgcolor: color.surface }}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 2, py: 1.5 }}>
             <LocationOnIcon sx={{ fontSize: 18, color: 'primary.main', mt: '2px' }} />
             <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>{SAMPLE_ADDRESS}</Typography>
@@ -40,7 +40,7 @@ export function AddAddress() {
           alt=""
           sx={{ width: 400, minWidth: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
         />
-        <LocationOnIcon sx={{ position: 'absolute', left: 160, top: 300, fontSize: 32, color: kMainColor }} />
+        <LocationOnIcon sx={{ position: 'absolute', left: 160, top: 300, fontSize: 32, color: color.primary }} />
       </Box>
     </AppBarPage>
   );

@@ -15,7 +15,7 @@ import { debugLog, errorText, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fillLabel } from '../locale/format';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kHintColor, kLightTextColor, kMainColor, kMainTextColor, kWhiteColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { inputDir } from '../ui/DataText';
 import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
@@ -155,10 +155,10 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
   };
 
   return (
-    <Box sx={{ height: '100%', '& .MuiAppBar-root': { bgcolor: kWhiteColor } }}>
+    <Box sx={{ height: '100%', '& .MuiAppBar-root': { bgcolor: color.surface } }}>
       <AppBarPage
         title={
-          <Box component="span" sx={{ color: kMainTextColor, opacity: 0.8 }}>
+          <Box component="span" sx={{ color: color.onSurface, opacity: 0.8 }}>
             {texts.searchyourlocation}
           </Box>
         }
@@ -184,8 +184,8 @@ export function SearchLocation({ addresses = buildSettings.placeSearch }: Search
             }
             sx={{
               height: 52,
-              bgcolor: kWhiteColor,
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: kHintColor },
+              bgcolor: color.surface,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: color.outline },
             }}
           />
           <PlaceList label="Google" entries={googleResults} onPick={pick} />
@@ -211,15 +211,15 @@ function PlaceList({
     <Box
       component="ul"
       aria-label={fillLabel(texts.placesFrom, label)}
-      sx={{ listStyle: 'none', m: 0, mt: 2, mx: 'auto', p: 0, width: '85%', bgcolor: kWhiteColor, borderRadius: 1 }}
+      sx={{ listStyle: 'none', m: 0, mt: 2, mx: 'auto', p: 0, width: '85%', bgcolor: color.surface, borderRadius: 1 }}
     >
       {entries.map((entry, i) => (
-        <Box component="li" key={i} sx={{ borderTop: i === 0 ? 0 : `1px solid ${kLightTextColor}` }}>
+        <Box component="li" key={i} sx={{ borderTop: i === 0 ? 0 : `1px solid ${color.outlineVariant}` }}>
           <ButtonBase
             onClick={() => onPick(entry)}
             sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1.25, textAlign: 'start' }}
           >
-            <LocationOnIcon sx={{ width: 15, height: 15, color: kMainColor, flexShrink: 0 }} />
+            <LocationOnIcon sx={{ width: 15, height: 15, color: color.primary, flexShrink: 0 }} />
             <Typography
               sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
             >

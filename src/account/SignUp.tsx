@@ -16,7 +16,7 @@ import { useLocalizations } from '../locale/AppLocalizations';
 import { fillLabel } from '../locale/format';
 import { AppBarPage } from '../ui/AppBarPage';
 import { APP_ICON_URL } from '../ui/appIcon';
-import { kIconColor, kMainColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { DataText } from '../ui/DataText';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
@@ -277,7 +277,7 @@ export function SignUp() {
           preFixIcon={
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.primary' }}>
               <span>+{countryCode}</span>
-              <Box sx={{ width: '1px', height: 24, bgcolor: kIconColor }} />
+              <Box sx={{ width: '1px', height: 24, bgcolor: color.outlineVariant }} />
             </Box>
           }
         />
@@ -410,7 +410,7 @@ function StorePictureBox({ file, text, onTap }: { file: PictureFile | null; text
         sx={{
           width: '100%',
           height: 90,
-          border: `1px solid ${kMainColor}`,
+          border: `1px solid ${color.primary}`,
           borderRadius: '5px',
           justifyContent: 'flex-start',
           gap: 2,

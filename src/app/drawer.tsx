@@ -26,7 +26,7 @@ import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
 import { useDrawerControl } from '../ui/AppBarPage';
-import { kWhiteColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { appLoggedIn } from './appLoggedIn';
@@ -103,7 +103,7 @@ function DrawerPanel() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: 'primary.main',
+        backgroundColor: color.brand,
         backgroundImage: `url(${import.meta.env.BASE_URL}assets/menubg2.png)`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
@@ -111,7 +111,7 @@ function DrawerPanel() {
     >
       <Box sx={{ px: 2.5, pt: 5, pb: 2, minHeight: 40 }}>
         {storeName !== undefined && (
-          <Typography sx={{ color: kWhiteColor, fontSize: 22 }}>
+          <Typography sx={{ color: color.onBrand, fontSize: 22 }}>
             {loc.hey} <DataText>{storeName}</DataText>
           </Typography>
         )}
@@ -163,10 +163,10 @@ function DrawerTile({
   const drawer = useDrawerControl();
   return (
     <ListItemButton onClick={() => onTap(nav, drawer)}>
-      <ListItemIcon sx={{ color: kWhiteColor, minWidth: 44 }}>
+      <ListItemIcon sx={{ color: color.onBrand, minWidth: 44 }}>
         <Icon />
       </ListItemIcon>
-      <ListItemText primary={text} slotProps={{ primary: { sx: { color: kWhiteColor, letterSpacing: 2 } } }} />
+      <ListItemText primary={text} slotProps={{ primary: { sx: { color: color.onBrand, letterSpacing: 2 } } }} />
     </ListItemButton>
   );
 }

@@ -1,7 +1,6 @@
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import { grey } from '@mui/material/colors';
 import InputBase from '@mui/material/InputBase';
 import { keyframes, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -21,7 +20,7 @@ import {
 import { textForm } from '../backend/textForm';
 import { usePainted } from '../lib/hooks';
 import { APP_ICON_URL } from '../ui/appIcon';
-import { kMainColor, kPictureBackGrey, kWhiteColor, kPictureIconGrey } from '../ui/colors';
+import { color } from '../ui/colors';
 import { DataText, inputDir } from '../ui/DataText';
 import { FailureView } from '../ui/failure';
 import { useWideLayout } from '../ui/navigator';
@@ -60,7 +59,7 @@ const pictureSheet = {
     width: '100%',
     height: '100%',
     overflow: 'hidden',
-    background: kPictureBackGrey,
+    background: color.surfaceContainer,
     borderRadius: 10,
     display: 'flex',
     alignItems: 'center',
@@ -75,7 +74,7 @@ const pictureSheet = {
     height: 18,
     boxSizing: 'border-box',
     borderRadius: '50%',
-    border: `2px solid ${kMainColor}`,
+    border: `2px solid ${color.primary}`,
     borderRightColor: 'transparent',
     animation: `${spin} 0.8s linear infinite`,
   },
@@ -167,14 +166,20 @@ const PlaceholderRoot = styled('div')({
   overflow: 'hidden',
   gridAutoRows: 'min-content',
   '& .pc-sh-cell': { aspectRatio: ASPECT, position: 'relative', overflow: 'hidden' },
-  '& .pc-sh-pic': { width: '40vw', maxWidth: '100%', aspectRatio: 1, background: grey[300], borderRadius: 10 },
-  '& .pc-sh-bar': { marginTop: 8, height: 10, width: '70%', background: grey[300], borderRadius: 4 },
+  '& .pc-sh-pic': {
+    width: '40vw',
+    maxWidth: '100%',
+    aspectRatio: 1,
+    background: color.surfaceVariant,
+    borderRadius: 10,
+  },
+  '& .pc-sh-bar': { marginTop: 8, height: 10, width: '70%', background: color.surfaceVariant, borderRadius: 4 },
   '& .pc-sh-bar + .pc-sh-bar': { width: '40%' },
   '& .pc-sh-sweep': {
     position: 'absolute',
     inset: 0,
     opacity: 0.3,
-    background: `linear-gradient(135deg, transparent 30%, ${kWhiteColor} 50%, transparent 70%)`,
+    background: `linear-gradient(135deg, transparent 30%, ${color.surface} 50%, transparent 70%)`,
     animation: `${sweep} 3s linear infinite`,
   },
 });
@@ -197,7 +202,7 @@ export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: st
   return (
     <div className="pc-pic" style={radius === 10 ? undefined : { borderRadius: radius }}>
       {state === 'none' ? (
-        <ImageIcon sx={{ color: kPictureIconGrey, fontSize: 40 }} />
+        <ImageIcon sx={{ color: color.outline, fontSize: 40 }} />
       ) : (
         <img
           key={shownSrc}

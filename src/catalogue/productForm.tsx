@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useMounted } from '../lib/hooks';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { BusyBar } from '../ui/BusyBar';
-import { kRedColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, type EntryFieldProps, type TextEditingController } from '../ui/EntryField';
 import { scanProductCode } from './scanCode';
@@ -35,7 +35,7 @@ export function Heading({ text }: { text: string }) {
 }
 
 export function SectionDivider() {
-  return <Divider sx={{ borderBottomWidth: 8, borderColor: 'grey.100', my: 1 }} />;
+  return <Divider sx={{ borderBottomWidth: 8, borderColor: color.surfaceContainer, my: 1 }} />;
 }
 
 /** The form's text field: the shared entry field with a smaller, normal-weight label. */
@@ -109,7 +109,7 @@ export function TagEditor({
             <IconButton
               aria-label={`Remove tag ${t}`}
               onClick={() => onTags(tags.filter((x) => x !== t))}
-              sx={{ color: kRedColor }}
+              sx={{ color: color.error }}
             >
               <DeleteIcon />
             </IconButton>

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { kRedColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { showBottomSheet, type CloseOverlay } from '../ui/dialogs';
 import { quantityText } from './productCards';
 import type { AppLocalizations } from '../locale/AppLocalizations';
@@ -38,7 +38,7 @@ function Entry({ icon, text, red, onTap }: { icon: ReactNode; text: string; red?
         gap: 2,
         px: 3,
         py: 1.75,
-        color: red ? kRedColor : 'text.primary',
+        color: red ? color.error : 'text.primary',
       }}
     >
       {icon}
@@ -110,7 +110,7 @@ function SmallAction({ icon, text, red, onTap }: { icon: ReactNode; text: string
         px: 1.5,
         py: 0.5,
         borderRadius: 2,
-        color: red ? kRedColor : 'primary.main',
+        color: red ? color.error : 'primary.main',
       }}
     >
       {icon}

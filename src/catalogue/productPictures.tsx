@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useMounted } from '../lib/hooks';
+import { color } from '../ui/colors';
 import { showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
 import type { PictureFile } from '../platform/images';
 
@@ -115,7 +116,7 @@ export function PictureStrip({ strip, onAdd }: { strip: PictureFile[]; onAdd: ()
       aria-label="More pictures"
       sx={{ height: 130, display: 'flex', gap: 1, overflowX: 'auto', px: '10px', alignItems: 'center' }}
     >
-      <ButtonBase aria-label="Add a picture" onClick={onAdd} sx={{ ...tile, bgcolor: 'grey.100' }}>
+      <ButtonBase aria-label="Add a picture" onClick={onAdd} sx={{ ...tile, bgcolor: color.surfaceContainer }}>
         <CameraAltIcon />
       </ButtonBase>
       {strip.map((f, i) => (

@@ -1,6 +1,6 @@
 import { debugLog, logException } from '../lib/log';
 import { platform } from '../platform/registry';
-import { kScanLineColor } from '../ui/colors';
+import { color } from '../ui/colors';
 
 /**
  * Reads one barcode with the camera. Null when the user cancelled or no camera
@@ -9,7 +9,7 @@ import { kScanLineColor } from '../ui/colors';
 export async function scanProductCode(cancelButtonText: string): Promise<string | null> {
   try {
     const code = await platform().barcodeScanner.scan({
-      lineColor: kScanLineColor,
+      lineColor: color.error,
       cancelButtonText,
       showFlashIcon: true,
       continuous: false,

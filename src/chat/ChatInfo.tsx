@@ -26,7 +26,7 @@ import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kCustomerBubbleColor, kSoftShadow, kBlackColor, kWhiteColor } from '../ui/colors';
+import { color, shadows } from '../ui/colors';
 import { DataText, inputDir } from '../ui/DataText';
 import { showActionSheet } from '../ui/dialogs';
 import { FailureView } from '../ui/failure';
@@ -227,7 +227,7 @@ export function ChatInfo(args: ConversationArgs) {
             alignItems: 'center',
             bgcolor: 'background.paper',
             borderRadius: '25px',
-            boxShadow: kSoftShadow,
+            boxShadow: shadows.soft,
           }}
         >
           <IconButton aria-label="camera" onClick={() => void onCamera()}>
@@ -253,7 +253,7 @@ export function ChatInfo(args: ConversationArgs) {
 }
 
 function ActionText({ children }: { children: string }) {
-  return <Typography sx={{ fontWeight: 700, color: kBlackColor }}>{children}</Typography>;
+  return <Typography sx={{ fontWeight: 700, color: color.onSurface }}>{children}</Typography>;
 }
 
 function CentredText({ children, onRetry }: { children: string; onRetry?: () => void }) {
@@ -387,7 +387,7 @@ const MessageRow = memo(function MessageRow({
         sx={{
           width: 200,
           height: 200,
-          border: `2px solid ${kWhiteColor}`,
+          border: `2px solid ${color.surface}`,
           borderRadius: '15px',
           [square]: 0,
           overflow: 'hidden',
@@ -417,8 +417,8 @@ const MessageRow = memo(function MessageRow({
             borderRadius: '25px',
             [square]: 0,
             // The gold needs its own dark text to be readable (white on it is 2.4:1).
-            bgcolor: mine ? theme.palette.secondary.main : kCustomerBubbleColor,
-            color: mine ? theme.palette.secondary.contrastText : kBlackColor,
+            bgcolor: mine ? theme.palette.secondary.main : color.surfaceVariant,
+            color: mine ? theme.palette.secondary.contrastText : color.onSurface,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
           }}

@@ -5,7 +5,7 @@ import Slider from '@mui/material/Slider';
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { logException } from '../lib/log';
-import { kGoldColor, kBlackColor, kWhiteColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { useNavigator } from '../ui/navigator';
 import type { PictureFile } from '../platform/images';
 
@@ -56,7 +56,7 @@ export function CropPage({ file }: { file: PictureFile }) {
   };
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', bgcolor: kBlackColor, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: color.scrim, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1 }}>
         {url && (
           <Cropper
@@ -72,11 +72,11 @@ export function CropPage({ file }: { file: PictureFile }) {
               const side = Math.min(w, h);
               setArea((a) => a ?? { x: (w - side) / 2, y: (h - side) / 2, width: side, height: side });
             }}
-            style={{ cropAreaStyle: { border: `2px solid ${kGoldColor}` } }}
+            style={{ cropAreaStyle: { border: `2px solid ${color.secondary}` } }}
           />
         )}
       </Box>
-      <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: kBlackColor }}>
+      <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: color.scrim }}>
         <Slider
           aria-label="Zoom"
           value={zoom}
@@ -84,14 +84,14 @@ export function CropPage({ file }: { file: PictureFile }) {
           max={3}
           step={0.01}
           onChange={(_, v) => setZoom(v as number)}
-          sx={{ color: kGoldColor }}
+          sx={{ color: color.secondary }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Button onClick={() => nav.pop(null)} sx={{ color: kWhiteColor, width: 'auto' }}>
+          <Button onClick={() => nav.pop(null)} sx={{ color: color.onScrim, width: 'auto' }}>
             Cancel
           </Button>
-          <Button onClick={() => void done()} disabled={!area || busy} sx={{ color: kGoldColor, width: 'auto' }}>
-            {busy ? <CircularProgress size={20} sx={{ color: kGoldColor }} /> : 'Done'}
+          <Button onClick={() => void done()} disabled={!area || busy} sx={{ color: color.secondary, width: 'auto' }}>
+            {busy ? <CircularProgress size={20} sx={{ color: color.secondary }} /> : 'Done'}
           </Button>
         </Box>
       </Box>

@@ -17,7 +17,6 @@ import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
 import { platform } from '../platform/registry';
-import { kRedColor } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { currencyText, fieldText } from '../ui/displayTexts';
 import { FailureView } from '../ui/failure';
@@ -325,7 +324,7 @@ function TransactionCard({ order, currency }: { order: CompletedHistoryOrder; cu
           fontSize: 14,
           fontWeight: 500,
           whiteSpace: 'nowrap',
-          color: (t) => (order.completed ? t.palette.scheme.onSecondaryContainer : kRedColor),
+          color: (t) => (order.completed ? t.palette.scheme.onSecondaryContainer : t.palette.scheme.error),
         }}
       >
         <DataText>{currencyText(currency, doubleText(order.price))}</DataText>

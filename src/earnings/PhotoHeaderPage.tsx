@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import { PrefKeys, type Prefs } from '../backend/prefs';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kWhiteColor, kGreyShadow } from '../ui/colors';
+import { color, shadows } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { buildDrawer } from '../ui/drawerSlot';
 
@@ -33,7 +33,7 @@ const overPhoto = (outer: Theme): Theme => ({
           backgroundColor: 'transparent',
           backgroundImage: 'none',
           boxShadow: 'none',
-          color: kWhiteColor,
+          color: color.onBrand,
         },
       },
     },
@@ -123,7 +123,7 @@ export function SummaryCard({ children }: { children: ReactNode }) {
         bgcolor: (t) => t.palette.scheme.primaryContainer,
         color: (t) => t.palette.scheme.onPrimaryContainer,
         border: 'none',
-        boxShadow: kGreyShadow,
+        boxShadow: shadows.soft,
       }}
     >
       {children}

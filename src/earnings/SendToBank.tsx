@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { grey } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
+import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
 import { useNavigator } from '../ui/navigator';
@@ -18,7 +18,7 @@ const SAMPLE = {
   amount: '$1000',
 } as const;
 
-const thickRule = <Divider sx={{ borderBottomWidth: 8, borderColor: grey[100], my: 1 }} />;
+const thickRule = <Divider sx={{ borderBottomWidth: 8, borderColor: color.surfaceContainer, my: 1 }} />;
 
 export function SendToBank() {
   const loc = useLocalizations();

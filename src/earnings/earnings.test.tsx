@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
+import { colorRoles } from '../ui/colors';
 import { InsightPage } from './InsightPage';
 import { MyEarningsPage as Page } from './MyEarningsPage';
 import { EarningsServicesProvider } from './services';
@@ -145,10 +146,10 @@ describe('MyEarningsPage', () => {
   });
 
   it.each([
-    ['Completed', '#0A2A20'],
-    ['completed', '#0A2A20'],
-    ['cancelled', '#DC143C'],
-    ['Pending', '#DC143C'],
+    ['Completed', colorRoles.light.onSecondaryContainer],
+    ['completed', colorRoles.light.onSecondaryContainer],
+    ['cancelled', colorRoles.light.error],
+    ['Pending', colorRoles.light.error],
   ])('colours the amount of a %s order', async (order_status, colour) => {
     server.on(HISTORY, { body: { total_revenue: 0, data: [order({ order_status })] } });
     renderScreen(<MyEarningsPage />);

@@ -18,7 +18,7 @@ import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
 import { platform } from '../platform/registry';
-import { kMainColor, kWhiteColor, kMoreBelowShade } from '../ui/colors';
+import { color, shadows } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snackBar';
@@ -35,7 +35,7 @@ function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: 
   return (
     <Box role="listitem" sx={{ borderRadius: '8px', bgcolor: 'background.default', p: 1.5, mb: 1 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <BluetoothIcon sx={{ color: kMainColor, mt: 0.5 }} />
+        <BluetoothIcon sx={{ color: color.primary, mt: 0.5 }} />
         <Box sx={{ minWidth: 0 }}>
           {/* Styled as a title, but no heading: the dialog's own title is the only one. */}
           <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
@@ -56,7 +56,7 @@ function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: 
         <Button
           variant="contained"
           onClick={onConnect}
-          sx={{ borderRadius: 999, bgcolor: kMainColor, color: kWhiteColor, width: 'auto' }}
+          sx={{ borderRadius: 999, bgcolor: color.primary, color: color.onPrimary, width: 'auto' }}
         >
           {texts.connect}
         </Button>
@@ -86,7 +86,7 @@ function PrinterList({ children }: { children: ReactNode }) {
           maxHeight: 180,
           overflowY: 'auto',
           // A shadow at the lower edge while cards are hidden below it.
-          boxShadow: more ? kMoreBelowShade : 'none',
+          boxShadow: more ? shadows.moreBelow : 'none',
         }}
       >
         {children}
@@ -191,7 +191,7 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
         </Button>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={close} sx={{ color: kMainColor, width: 'auto' }}>
+        <Button variant="text" onClick={close} sx={{ color: color.primary, width: 'auto' }}>
           {texts.close}
         </Button>
       </DialogActions>
@@ -207,8 +207,8 @@ function Spinner(props: { done: ValueNotifier<boolean>; close: () => void; cance
   }, [finished, close]);
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-      <CircularProgress sx={{ color: kMainColor }} aria-label="Please wait" />
-      <Button variant="text" onClick={onCancel} sx={{ color: kMainColor, width: 'auto' }}>
+      <CircularProgress sx={{ color: color.primary }} aria-label="Please wait" />
+      <Button variant="text" onClick={onCancel} sx={{ color: color.primary, width: 'auto' }}>
         {cancel}
       </Button>
     </Box>

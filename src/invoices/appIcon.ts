@@ -1,5 +1,5 @@
 import { APP_ICON_URL } from '../ui/appIcon';
-import { kWhiteColor } from '../ui/colors';
+import { documentColors } from '../ui/colors';
 import type { RasterImage } from './receipt';
 
 /** The app's own icon, as the order cards show it. */
@@ -27,7 +27,7 @@ function drawn(bitmap: ImageBitmap, width: number, onPaper: boolean): HTMLCanvas
   const ctx = canvas.getContext('2d')!;
   if (onPaper) {
     // The printer has no transparency: what is see-through prints as paper.
-    ctx.fillStyle = kWhiteColor;
+    ctx.fillStyle = documentColors.paper;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
   }
   ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);

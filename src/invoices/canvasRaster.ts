@@ -1,5 +1,5 @@
 import { appFontFamily } from '../locale/fonts';
-import { kWhiteColor, kBlackColor } from '../ui/colors';
+import { documentColors } from '../ui/colors';
 import {
   CHAR_DOTS,
   DOTS,
@@ -92,9 +92,9 @@ export function canvasRasteriser(): Rasteriser | null {
     canvas.width = DOTS;
     canvas.height = rows * pitch;
     const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = kWhiteColor;
+    ctx.fillStyle = documentColors.paper;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = kBlackColor;
+    ctx.fillStyle = documentColors.ink;
     ctx.font = font;
     ctx.textBaseline = 'middle';
     for (const { cell, lines } of laid) {
@@ -139,9 +139,9 @@ export function canvasGlyphs(): GlyphPainter | null {
     canvas.width = Math.max(1, Math.ceil((inkWidth + 1) / CHAR_DOTS)) * CHAR_DOTS;
     canvas.height = GLYPH_DOTS;
     ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = kWhiteColor;
+    ctx.fillStyle = documentColors.paper;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = kBlackColor;
+    ctx.fillStyle = documentColors.ink;
     ctx.font = font(FONT_DOTS * scale);
     ctx.textBaseline = 'alphabetic';
     // The ink centred in its whole characters.

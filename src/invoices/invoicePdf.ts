@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
 import { platform } from '../platform/registry';
-import { kMainColor, kGoldColor, kSlateColor, kBeigeColor, kWhiteColor, kBlackColor } from '../ui/colors';
+import { documentColors } from '../ui/colors';
 import { ACTUAL_TEXT, actualTextCarried, ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import {
   isolatedLineTitle,
@@ -29,12 +29,12 @@ export interface InvoicePdfInput {
   now?: Date;
 }
 
-const DARK = kMainColor;
-const GOLD = kGoldColor;
-const GREY = kSlateColor;
-const BEIGE = kBeigeColor;
-const WHITE = kWhiteColor;
-const BLACK = kBlackColor;
+const DARK = documentColors.heading;
+const GOLD = documentColors.accent;
+const GREY = documentColors.caption;
+const BEIGE = documentColors.band;
+const WHITE = documentColors.paper;
+const BLACK = documentColors.ink;
 
 const PAGE_WIDTH = 595.28;
 const MARGIN = 36;

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { textForm } from '../backend/textForm';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { APP_ICON_URL } from '../ui/appIcon';
-import { kMainColor, kGreyBandColor, kWhiteColor, kBlackColor, kInkColor } from '../ui/colors';
+import { color, faded } from '../ui/colors';
 import { dataText } from '../ui/DataText';
 import { fieldText, moneyText } from '../ui/displayTexts';
 import type { TodayOrderMain } from './records';
@@ -22,11 +22,10 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   '& .oc-card': {
     margin: '14px 14px 0',
     borderRadius: 8,
-    background: kWhiteColor,
+    background: color.surface,
     boxShadow: theme.shadows[1],
     overflow: 'hidden',
-    // The card is white in the dark theme too: its text keeps the light theme's colour.
-    color: kInkColor,
+    color: color.onSurface,
   },
   '& .oc-open': {
     display: 'block',
@@ -39,7 +38,7 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
     textAlign: 'start',
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
-    '&:active': { background: 'rgba(0, 0, 0, 0.04)' },
+    '&:active': { background: faded(color.onSurface, 4) },
     '&:focus-visible': { outline: `3px solid ${theme.palette.primary.main}`, outlineOffset: -3 },
   },
   // The order shown in the second pane beside the list.
@@ -57,15 +56,15 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   },
   '& .oc-small': { fontSize: 10.5 },
   '& .oc-number': { fontSize: 10.5, position: 'absolute', insetInlineEnd: 12, bottom: 8, textAlign: 'end' },
-  '& .oc-band': { background: kGreyBandColor, display: 'flex', padding: '8px 12px' },
+  '& .oc-band': { background: color.surfaceContainer, display: 'flex', padding: '8px 12px' },
   '& .oc-info': { justifyContent: 'space-between', gap: 8 },
   '& .oc-print': { justifyContent: 'flex-end', paddingTop: 0 },
   '& .oc-print-button': {
     border: 0,
     borderRadius: 8,
     padding: '8px 16px',
-    background: kMainColor,
-    color: kWhiteColor,
+    background: color.primary,
+    color: color.onPrimary,
     font: 'inherit',
     fontSize: 14,
     fontWeight: 700,
@@ -76,9 +75,8 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   },
   '& .oc-column': { minWidth: 0 },
   '& .oc-caption': { fontSize: 11 },
-  '& .oc-value': { fontSize: 15, fontWeight: 500, maxWidth: 100, color: kBlackColor, ...oneLine },
-  // The light theme's primary: the dark theme's pale green is unreadable on the white card.
-  '& .oc-status': { color: kMainColor },
+  '& .oc-value': { fontSize: 15, fontWeight: 500, maxWidth: 100, ...oneLine },
+  '& .oc-status': { color: color.primary },
 }));
 
 export interface OrderCardProps {

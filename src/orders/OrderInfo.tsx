@@ -20,7 +20,7 @@ import { debugLog, logException } from '../lib/log';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kMainColor, kNoticeGreen, kWhiteColor, kDimWhite, kBlackColor, kSeparatorGrey } from '../ui/colors';
+import { color, faded } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
@@ -54,12 +54,12 @@ function showAlertDialog() {
           <Button
             onClick={() => close()}
             sx={{
-              bgcolor: kNoticeGreen,
-              color: kWhiteColor,
+              bgcolor: color.success,
+              color: color.onSuccess,
               borderRadius: 20,
               fontSize: 13,
               px: 3,
-              '&:hover': { bgcolor: kNoticeGreen },
+              '&:hover': { bgcolor: color.success },
             }}
           >
             Ok
@@ -205,14 +205,14 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
             onClick={() => void cancelOrder()}
             disabled={loading}
             sx={{
-              bgcolor: kMainColor,
-              color: kWhiteColor,
+              bgcolor: color.primary,
+              color: color.onPrimary,
               borderRadius: '25px',
               height: 45,
               fontSize: 12,
               px: 2,
-              '&:hover': { bgcolor: kMainColor },
-              '&.Mui-disabled': { color: kDimWhite },
+              '&:hover': { bgcolor: color.primary },
+              '&.Mui-disabled': { color: faded(color.onPrimary, 60) },
             }}
           >
             {loc.cancelOrdr}
@@ -220,7 +220,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
         )
       }
     >
-      <Box sx={{ bgcolor: kWhiteColor, minHeight: '100%' }}>
+      <Box sx={{ bgcolor: color.surface, color: color.onSurface, minHeight: '100%' }}>
         <Box sx={{ p: 1 }}>
           {lines.map((line, i) => (
             <OrderLine key={i} line={line} currency={currency} loc={loc} />
@@ -271,7 +271,16 @@ function OrderLine({
 }) {
   return (
     <Card elevation={3} sx={{ display: 'flex', gap: 1.5, p: 1, mb: 1 }}>
-      <Box sx={{ width: 90, height: 90, bgcolor: kSeparatorGrey, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 90,
+          height: 90,
+          bgcolor: color.surfaceContainer,
+          borderRadius: 2,
+          overflow: 'hidden',
+          flexShrink: 0,
+        }}
+      >
         <Box
           component="img"
           src={line.varient_image}
@@ -319,7 +328,7 @@ function OrderSummary({
   loc: AppLocalizations;
 }) {
   const row = { display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' } as const;
-  const big = { fontSize: 18, fontWeight: 700, color: kBlackColor } as const;
+  const big = { fontSize: 18, fontWeight: 700, color: color.onSurface } as const;
   return (
     <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={row}>
@@ -359,10 +368,10 @@ function OrderSummary({
 /** A block under a thick separator: its caption with a call button, then its text. */
 function Section({ caption, onCall, children }: { caption: string; onCall: () => void; children: ReactNode }) {
   return (
-    <Box sx={{ borderTop: `8px solid ${kSeparatorGrey}`, px: 2, py: 1.5 }}>
+    <Box sx={{ borderTop: `8px solid ${color.surfaceContainer}`, px: 2, py: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', letterSpacing: 1 }}>{caption}</Typography>
-        <IconButton onClick={onCall} aria-label={`Call: ${caption}`} sx={{ color: kMainColor }}>
+        <IconButton onClick={onCall} aria-label={`Call: ${caption}`} sx={{ color: color.primary }}>
           <CallIcon />
         </IconButton>
       </Box>

@@ -9,7 +9,7 @@ import { useValue } from '../lib/valueNotifier';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
 import { platform } from '../platform/registry';
-import { kWhiteColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { showSnackBar } from '../ui/snackBar';
 import { autoPrint } from './autoPrint';
 import { LiveSync, type SyncHealth } from './liveSync';
@@ -67,7 +67,7 @@ export function ConnectionLight() {
           height: 14,
           borderRadius: '50%',
           bgcolor: lightColours[state],
-          border: `2px solid ${kWhiteColor}`,
+          border: `2px solid ${color.surface}`,
         }}
       />
     </IconButton>

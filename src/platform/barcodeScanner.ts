@@ -5,6 +5,12 @@ export function createBarcodeScanner(native: boolean): BarcodeScannerPort {
   return native ? new NativeScanner() : new BrowserScanner();
 }
 
+// Drawn over the camera's picture: the colour roles' scrim and what stands on it (the page's
+// variables, ui/colors.ts).
+const scrim = 'var(--app-scrim)';
+const onScrim = 'var(--app-on-scrim)';
+const share = (value: string, percent: number) => `color-mix(in srgb, ${value} ${percent}%, transparent)`;
+
 interface Overlay {
   root: HTMLElement;
   video: HTMLVideoElement;
@@ -23,7 +29,7 @@ function buildOverlay(o: BarcodeScanOptions, overNativeCamera: boolean): Overlay
     position: 'fixed',
     inset: '0',
     zIndex: '2147483000',
-    background: overNativeCamera ? 'transparent' : '#000',
+    background: overNativeCamera ? 'transparent' : scrim,
   });
 
   const video = document.createElement('video');
@@ -40,9 +46,9 @@ function buildOverlay(o: BarcodeScanOptions, overNativeCamera: boolean): Overlay
     right: '8%',
     top: '32%',
     height: '24%',
-    border: '2px solid rgba(255,255,255,0.7)',
+    border: `2px solid ${share(onScrim, 70)}`,
     borderRadius: '8px',
-    boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
+    boxShadow: `0 0 0 100vmax ${share(scrim, 45)}`,
   });
   const line = document.createElement('div');
   line.dataset.scanLine = '';
@@ -80,9 +86,9 @@ function buildOverlay(o: BarcodeScanOptions, overNativeCamera: boolean): Overlay
     b.type = 'button';
     b.textContent = text;
     Object.assign(b.style, {
-      color: '#fff',
-      background: 'rgba(0,0,0,0.55)',
-      border: '1px solid rgba(255,255,255,0.7)',
+      color: onScrim,
+      background: share(scrim, 55),
+      border: `1px solid ${share(onScrim, 70)}`,
       borderRadius: '24px',
       padding: '10px 22px',
       fontSize: '16px',

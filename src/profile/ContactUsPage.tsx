@@ -13,7 +13,7 @@ import { useBusy, useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kHintColor, kWhiteColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { buildDrawer } from '../ui/drawerSlot';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
@@ -82,7 +82,7 @@ export function ContactUsPage() {
             disableElevation
             variant="contained"
             onClick={sendCallBackRequest}
-            sx={{ height: 50, minHeight: 50, borderRadius: '40px', bgcolor: 'primary.main', color: kWhiteColor }}
+            sx={{ height: 50, minHeight: 50, borderRadius: '40px', bgcolor: 'primary.main', color: color.onPrimary }}
           >
             {loc.callBackReq1}
           </Button>
@@ -104,7 +104,7 @@ export function ContactUsPage() {
         <EntryField
           label={loc.yourFeedback}
           hint={loc.enterYourMessage}
-          hintStyle={{ color: kHintColor, fontSize: 18.3 }}
+          hintStyle={{ color: color.outline, fontSize: 18.3 }}
           controller={feedback}
           {...label}
         />

@@ -3,7 +3,6 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { grey } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Input from '@mui/material/Input';
 import { useTheme } from '@mui/material/styles';
@@ -22,7 +21,7 @@ import { useValue } from '../lib/valueNotifier';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { APP_ICON_URL } from '../ui/appIcon';
-import { kMainTextColor, kWhiteColor } from '../ui/colors';
+import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { inputDir } from '../ui/DataText';
 import { EntryField, useTextEditingController, type TextEditingController } from '../ui/EntryField';
@@ -219,14 +218,14 @@ export function MyProfile() {
         <IconButton
           aria-label="back"
           onClick={() => nav.maybePop()}
-          sx={{ position: 'absolute', top: 40, insetInlineStart: 8, color: kWhiteColor }}
+          sx={{ position: 'absolute', top: 40, insetInlineStart: 8, color: color.onBrand }}
         >
           <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
       </Box>
       <ButtonBase
         onClick={pick}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: '15px', px: 2.5, py: 2, color: kMainTextColor }}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: '15px', px: 2.5, py: 2, color: color.onSurface }}
       >
         <CameraAltIcon />
         <Typography variant="body1">{loc.changeCoverImage}</Typography>
@@ -248,7 +247,7 @@ export function MyProfile() {
       />
       <EntryField label={loc.phoneNumber} controller={phone} readOnly {...label} />
       <Box sx={{ height: 30, display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ width: '100%', height: 8, bgcolor: grey[100] }} />
+        <Box sx={{ width: '100%', height: 8, bgcolor: color.surfaceContainer }} />
       </Box>
       <Box sx={{ px: 2.5 }}>
         <Typography sx={{ fontSize: 16 }}>Seller Address</Typography>
@@ -272,7 +271,7 @@ function AddressField({ text }: { text: TextEditingController }) {
       multiline
       maxRows={3}
       inputProps={{ 'aria-label': 'Seller Address', dir: inputDir(value) }}
-      sx={{ mt: 1, '&::before': { borderBottomColor: grey[300] } }}
+      sx={{ mt: 1, '&::before': { borderBottomColor: color.outlineVariant } }}
     />
   );
 }

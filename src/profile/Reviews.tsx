@@ -1,13 +1,12 @@
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
-import { green, grey } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
-import { kWhiteColor, kBlackColor, kGoldColor } from '../ui/colors';
+import { color } from '../ui/colors';
 
 // Fixed sample content: the screen loads and stores nothing.
 const LEVELS: [level: string, share: number, count: string][] = [
@@ -37,7 +36,7 @@ const whiteBar = (outer: Theme): Theme => {
           ...bar?.styleOverrides,
           root: {
             ...(typeof root === 'object' ? root : {}),
-            backgroundColor: kWhiteColor,
+            backgroundColor: color.surface,
           },
         },
       },
@@ -50,7 +49,7 @@ function RatingSummary() {
   return (
     <Box
       sx={{
-        bgcolor: kWhiteColor,
+        bgcolor: color.surface,
         py: 2,
         display: 'flex',
         justifyContent: 'space-evenly',
@@ -68,7 +67,7 @@ function RatingSummary() {
         <Typography sx={{ fontSize: 14 }}>{loc.avgRatings}</Typography>
         <Box
           sx={{
-            bgcolor: green[600],
+            bgcolor: color.success,
             color: 'background.default',
             borderRadius: '16px',
             px: 1.5,
@@ -83,12 +82,12 @@ function RatingSummary() {
         </Box>
         <Typography sx={{ fontSize: 14 }}>{`124 ${loc.ratings}`}</Typography>
       </Box>
-      <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 0.6, borderColor: grey[300] }} />
+      <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 0.6, borderColor: color.outlineVariant }} />
       <Box>
         {LEVELS.map(([level, share, count]) => (
           <Box key={level} data-testid="rating-level" sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ color: grey[700] }}>{level}</Typography>
-            <StarIcon sx={{ fontSize: 20, color: kGoldColor, ml: '5px', mr: '10px' }} />
+            <Typography sx={{ color: color.onSurfaceVariant }}>{level}</Typography>
+            <StarIcon sx={{ fontSize: 20, color: color.secondary, ml: '5px', mr: '10px' }} />
             <LinearProgress
               variant="determinate"
               value={share * 100}
@@ -97,11 +96,11 @@ function RatingSummary() {
                 width: 105,
                 height: 6,
                 borderRadius: 3,
-                bgcolor: grey[300],
-                '& .MuiLinearProgress-bar': { bgcolor: green[600] },
+                bgcolor: color.outlineVariant,
+                '& .MuiLinearProgress-bar': { bgcolor: color.success },
               }}
             />
-            <Typography sx={{ color: grey[700], ml: 1, whiteSpace: 'pre' }}>{count}</Typography>
+            <Typography sx={{ color: color.onSurfaceVariant, ml: 1, whiteSpace: 'pre' }}>{count}</Typography>
           </Box>
         ))}
       </Box>
@@ -114,19 +113,19 @@ function ReviewCard() {
     <Box
       data-testid="review"
       sx={{
-        bgcolor: kWhiteColor,
+        bgcolor: color.surface,
         borderRadius: '8px',
         mx: '4px',
         my: '6px',
         pt: 1,
       }}
     >
-      <Typography sx={{ px: '10px', color: kBlackColor, fontWeight: 500 }}>{SAMPLE_REVIEW.name}</Typography>
+      <Typography sx={{ px: '10px', color: color.onSurface, fontWeight: 500 }}>{SAMPLE_REVIEW.name}</Typography>
       <Box sx={{ px: '10px', display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 12 }}>{SAMPLE_REVIEW.when}</Typography>
         <Box sx={{ ml: 'auto', display: 'flex' }}>
           {[0, 1, 2, 3, 4].map((i) => (
-            <StarIcon key={i} sx={{ fontSize: 18, color: i < 4 ? kGoldColor : grey[500] }} />
+            <StarIcon key={i} sx={{ fontSize: 18, color: i < 4 ? color.secondary : color.outline }} />
           ))}
         </Box>
       </Box>
@@ -152,10 +151,10 @@ export function Reviews() {
   return (
     <ThemeProvider theme={whiteBar}>
       <AppBarPage title={loc.freshLadiesFinger}>
-        <Box sx={{ bgcolor: grey[200], minHeight: '100%' }}>
+        <Box sx={{ bgcolor: color.background, minHeight: '100%' }}>
           <RatingSummary />
           <Box sx={{ px: '12px', py: '10px' }}>
-            <Typography sx={{ color: grey[700], fontWeight: 500, p: 1 }}>{loc.recentReviews}</Typography>
+            <Typography sx={{ color: color.onSurfaceVariant, fontWeight: 500, p: 1 }}>{loc.recentReviews}</Typography>
             {Array.from({ length: 8 }, (_, i) => (
               <ReviewCard key={i} />
             ))}

@@ -98,7 +98,12 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
       <Content className="plain-page-content">{children}</Content>
       {bottom && <footer className="plain-page-foot">{bottom}</footer>}
       {drawer && !rail && Drawer && (
-        <Drawer anchor="left" open={open} onClose={() => setOpen(false)}>
+        <Drawer
+          anchor="left"
+          open={open}
+          onClose={() => setOpen(false)}
+          slotProps={{ paper: { 'aria-label': 'menu' } }}
+        >
           <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
         </Drawer>
       )}

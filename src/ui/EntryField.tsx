@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
-import { kFieldLineColor, kFieldLineHoverColor, kHintColor, kMainColor, kWhiteColor } from './colors';
+import { color } from './colors';
 import { inputDir } from './DataText';
 import './plainControls.css';
 
@@ -70,15 +70,15 @@ const inputModes: Record<KeyboardType, { type: string; inputMode: string; numeri
   url: { type: 'text', inputMode: 'url' },
 };
 
-/** The field's colours (a white box on a light page; a dark page keeps a faint fill), and the hint's look. */
+/** The field's colours (a box of the surface's colour on the page), and the hint's look. */
 function fieldLook(hint: CSSProperties | undefined): CSSProperties {
   const size = hint?.fontSize;
   return {
-    '--plain-field-fill': kWhiteColor,
-    '--plain-field-line': kFieldLineColor,
-    '--plain-field-line-hover': kFieldLineHoverColor,
-    '--plain-field-accent': kMainColor,
-    '--plain-field-hint': hint?.color ?? kHintColor,
+    '--plain-field-fill': color.surface,
+    '--plain-field-line': color.outlineVariant,
+    '--plain-field-line-hover': color.outline,
+    '--plain-field-accent': color.primary,
+    '--plain-field-hint': hint?.color ?? color.outline,
     '--plain-field-hint-size': typeof size === 'number' ? `${size}px` : size,
     '--plain-field-hint-weight': hint?.fontWeight,
   } as CSSProperties;

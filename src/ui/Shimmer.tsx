@@ -1,8 +1,8 @@
 import Box, { type BoxProps } from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import { grey } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { color } from './colors';
 import type { ReactNode } from 'react';
 
 const sweep = keyframes`
@@ -18,8 +18,8 @@ export function ShimmerBlock({ sx, ...rest }: BoxProps) {
       sx={[
         {
           borderRadius: '4px',
-          backgroundColor: grey[300],
-          backgroundImage: `linear-gradient(90deg, ${grey[300]} 0%, ${grey[100]} 50%, ${grey[300]} 100%)`,
+          backgroundColor: color.surfaceVariant,
+          backgroundImage: `linear-gradient(90deg, ${color.surfaceVariant} 0%, ${color.surface} 50%, ${color.surfaceVariant} 100%)`,
           backgroundSize: '200% 100%',
           animation: `${sweep} 3s linear infinite`,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },

@@ -1,48 +1,39 @@
 import { createTheme, type Direction, type Theme } from '@mui/material/styles';
 import { appFontFamily } from '../locale/fonts';
-import { appScheme, barColors, borderColor, textColors, type Brightness } from './appScheme';
-import {
-  kMainColor,
-  kWhiteColor,
-  kGoldColor,
-  kDeepGreenColor,
-  kPaleGreenColor,
-  kBeigeColor,
-  kInkColor,
-  kSlateColor,
-  kBottomBarShadow,
-} from './colors';
-import type { AppColorScheme } from './seedScheme';
+import { colorRoles, shadows, type Brightness, type ColorRoles } from './colors';
 
 declare module '@mui/material/styles' {
   interface Palette {
-    /** The full colour scheme, for roles the palette has no slot for (containers, outline, ...). */
-    scheme: AppColorScheme;
+    /** Every colour role, for those the palette has no slot for (containers, outline, ...). */
+    scheme: ColorRoles;
   }
   interface PaletteOptions {
-    scheme?: AppColorScheme;
+    scheme?: ColorRoles;
   }
 }
 
 export type { Brightness };
 
-/** Builds the app's theme for one brightness (and text direction). */
+/** Builds the app's theme for one brightness (and text direction), from that theme's colour roles. */
 export function buildAppTheme(brightness: Brightness, direction: Direction = 'ltr'): Theme {
   const light = brightness === 'light';
-  const scheme = appScheme(brightness);
-  const border = borderColor(brightness);
-  const bar = barColors(brightness);
+  const r = colorRoles[brightness];
+  const border = r.outlineVariant;
+  const role = (main: string, contrastText: string) => ({ main, contrastText });
 
   return createTheme({
     direction,
     palette: {
       mode: brightness,
-      scheme,
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: scheme.error, contrastText: scheme.onError },
-      background: { default: scheme.background, paper: scheme.surface },
-      text: light ? textColors('light') : {},
+      scheme: r,
+      primary: role(r.primary, r.onPrimary),
+      secondary: role(r.secondary, r.onSecondary),
+      error: role(r.error, r.onError),
+      success: role(r.success, r.onSuccess),
+      warning: role(r.warning, r.onWarning),
+      info: role(r.tertiary, r.onTertiary),
+      background: { default: r.background, paper: r.surface },
+      text: { primary: r.onSurface, secondary: r.onSurfaceVariant },
       divider: border,
     },
     typography: {
@@ -50,9 +41,9 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
       button: { textTransform: 'none' },
       // Large titles, medium titles and small headlines of the screens.
       ...(light && {
-        h6: { fontWeight: 800, fontSize: 21, letterSpacing: '-0.2px', color: kMainColor },
-        subtitle1: { fontWeight: 700, color: kInkColor },
-        h5: { fontWeight: 800, color: kMainColor },
+        h6: { fontWeight: 800, fontSize: 21, letterSpacing: '-0.2px', color: r.heading },
+        subtitle1: { fontWeight: 700, color: r.onSurface },
+        h5: { fontWeight: 800, color: r.heading },
       }),
     },
     components: {
@@ -65,8 +56,8 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
         styleOverrides: {
           root: {
-            backgroundColor: bar.background,
-            color: bar.text,
+            backgroundColor: r.bar,
+            color: r.onBar,
             boxShadow: 'none',
             backgroundImage: 'none',
           },
@@ -80,7 +71,8 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
             border: `1px solid ${border}`,
             backgroundImage: 'none',
             margin: 0,
-            ...(light && { backgroundColor: kWhiteColor, boxShadow: 'none' }),
+            backgroundColor: r.surface,
+            ...(light && { boxShadow: 'none' }),
           },
         },
       },
@@ -88,46 +80,38 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 14, fontWeight: 700, letterSpacing: '0.4px' },
-          contained: {
-            backgroundColor: kMainColor,
-            color: kWhiteColor,
-            width: '100%',
-            minHeight: 54,
-          },
-          outlined: {
-            color: kMainColor,
-            width: '100%',
-            minHeight: 54,
-            border: `1px solid ${kMainColor}`,
-          },
-          text: { color: kMainColor, fontWeight: 700 },
+          // Colours stay the library's, from the palette: a button asked for in another colour
+          // (an error's, or its banner's text) keeps it.
+          contained: { width: '100%', minHeight: 54 },
+          outlined: { width: '100%', minHeight: 54, borderColor: 'currentColor' },
+          text: { fontWeight: 700 },
         },
       },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
             borderRadius: 14,
-            ...(light && { backgroundColor: kWhiteColor }),
+            backgroundColor: r.surface,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: border },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: kMainColor, borderWidth: 1.6 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: r.primary, borderWidth: 1.6 },
           },
           input: { padding: '16px 18px' },
         },
       },
       MuiBottomNavigation: {
         styleOverrides: {
-          root: { backgroundColor: kWhiteColor, boxShadow: kBottomBarShadow },
+          root: { backgroundColor: r.surface, boxShadow: shadows.bottomBar },
         },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: kSlateColor,
+            color: r.onSurfaceVariant,
             '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 500 },
-            '&.Mui-selected': { color: kMainColor },
+            '&.Mui-selected': { color: r.primary },
             '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },
             '&.Mui-selected .MuiSvgIcon-root': {
-              backgroundColor: kBeigeColor,
+              backgroundColor: r.secondaryContainer,
               borderRadius: 16,
               padding: '2px 16px',
               boxSizing: 'content-box',
@@ -138,22 +122,22 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
       MuiFab: {
         styleOverrides: {
           root: {
-            backgroundColor: kMainColor,
-            color: kGoldColor,
+            backgroundColor: r.brand,
+            color: r.secondary,
             borderRadius: 18,
-            '&:hover': { backgroundColor: kMainColor },
+            '&:hover': { backgroundColor: r.brand },
           },
         },
       },
       MuiChip: {
         styleOverrides: {
-          root: { borderRadius: 30, border: `1px solid ${border}`, ...(light && { backgroundColor: kWhiteColor }) },
-          colorPrimary: light ? { backgroundColor: kPaleGreenColor, color: kDeepGreenColor } : {},
+          root: { borderRadius: 30, border: `1px solid ${border}`, backgroundColor: r.surface },
+          colorPrimary: { backgroundColor: r.primaryContainer, color: r.onPrimaryContainer },
         },
       },
       MuiDialog: {
         styleOverrides: {
-          paper: { borderRadius: 24, backgroundImage: 'none', ...(light && { backgroundColor: kWhiteColor }) },
+          paper: { borderRadius: 24, backgroundImage: 'none', backgroundColor: r.surface },
         },
       },
       MuiDialogActions: {
@@ -164,7 +148,7 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         styleOverrides: {
           anchorBottom: {
             '& .MuiDrawer-paper': {
-              backgroundColor: kWhiteColor,
+              backgroundColor: r.surface,
               backgroundImage: 'none',
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
@@ -173,22 +157,22 @@ export function buildAppTheme(brightness: Brightness, direction: Direction = 'lt
         },
       },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: kDeepGreenColor, color: kWhiteColor, borderRadius: 14 } },
+        styleOverrides: { root: { backgroundColor: r.inverseSurface, color: r.onInverseSurface, borderRadius: 14 } },
       },
       MuiTabs: {
-        styleOverrides: { indicator: { backgroundColor: kGoldColor } },
+        styleOverrides: { indicator: { backgroundColor: r.secondary } },
       },
       MuiTab: {
-        styleOverrides: { root: { color: kSlateColor, '&.Mui-selected': { color: kMainColor } } },
+        styleOverrides: { root: { color: r.onSurfaceVariant, '&.Mui-selected': { color: r.primary } } },
       },
       MuiDivider: {
         styleOverrides: { root: { borderColor: border, borderBottomWidth: 1 } },
       },
       MuiCircularProgress: {
-        styleOverrides: { root: { color: kMainColor } },
+        styleOverrides: { root: { color: r.primary } },
       },
       MuiLinearProgress: {
-        styleOverrides: { bar: { backgroundColor: kMainColor } },
+        styleOverrides: { bar: { backgroundColor: r.primary } },
       },
     },
   });

@@ -1,27 +1,89 @@
 import { describe, expect, it } from 'vitest';
-import { installPaletteVariables, paletteVariables, type Brightness } from './appScheme';
+import { installPaletteVariables, paletteVariables } from './appScheme';
+import { colorRoles, color, roleVariable, type Brightness, type ColorRole } from './colors';
+import { contrastRatio } from './contrast';
 import { buildAppTheme } from './ThemeUtils';
 
-describe('palette variables', () => {
-  it.each<Brightness>(['light', 'dark'])('carry the %s theme’s own colours', (brightness) => {
+const themes: Brightness[] = ['light', 'dark'];
+
+describe('the colour roles', () => {
+  // Each text role over the surfaces it is drawn on.
+  const readable: [ColorRole, ColorRole[]][] = [
+    ['onPrimary', ['primary']],
+    ['onPrimaryContainer', ['primaryContainer']],
+    ['onSecondary', ['secondary']],
+    ['onSecondaryContainer', ['secondaryContainer']],
+    ['onTertiaryContainer', ['tertiaryContainer']],
+    ['onError', ['error']],
+    ['onErrorContainer', ['errorContainer']],
+    ['onSuccess', ['success']],
+    ['onSuccessContainer', ['successContainer']],
+    ['onWarning', ['warning']],
+    ['onWarningContainer', ['warningContainer']],
+    ['onBackground', ['background']],
+    ['onSurface', ['surface', 'surfaceContainer', 'surfaceVariant', 'background']],
+    ['onSurfaceVariant', ['surface', 'surfaceContainer', 'background']],
+    ['onInverseSurface', ['inverseSurface']],
+    ['onBar', ['bar']],
+    ['heading', ['background', 'surface']],
+    ['onBrand', ['brand']],
+    ['onScrim', ['scrim']],
+    // Buttons, links and states drawn in a colour straight on the page or a card.
+    ['primary', ['surface', 'background', 'surfaceContainer']],
+    ['error', ['surface', 'background', 'secondaryContainer']],
+    ['success', ['surface', 'background']],
+    ['warning', ['surface', 'background']],
+  ];
+  it.each(themes)('keep every text readable on what it stands on in the %s theme (4.5:1)', (brightness) => {
+    const roles = colorRoles[brightness];
+    const unreadable = readable.flatMap(([text, grounds]) =>
+      grounds
+        .map((ground) => [text, ground, contrastRatio(roles[text], roles[ground])] as const)
+        .filter(([, , ratio]) => ratio < 4.5)
+        .map(([t, g, ratio]) => `${t} on ${g}: ${ratio.toFixed(2)}`),
+    );
+    expect(unreadable).toEqual([]);
+  });
+
+  it('name the same roles in both themes', () => {
+    expect(Object.keys(colorRoles.dark).sort()).toEqual(Object.keys(colorRoles.light).sort());
+  });
+});
+
+describe('the theme and the page variables', () => {
+  it.each(themes)('are both made from the %s table', (brightness) => {
+    const roles = colorRoles[brightness];
     const theme = buildAppTheme(brightness);
     const vars = paletteVariables(brightness);
-    const bar = (theme.components?.MuiAppBar?.styleOverrides?.root ?? {}) as Record<string, string>;
-    expect(vars).toMatchObject({
-      '--app-primary': theme.palette.primary.main,
-      '--app-on-primary': theme.palette.primary.contrastText,
-      '--app-error': theme.palette.error.main,
-      '--app-background': theme.palette.background.default,
-      '--app-surface': theme.palette.background.paper,
-      '--app-text': theme.palette.text.primary,
-      '--app-text-secondary': theme.palette.text.secondary,
-      '--app-divider': theme.palette.divider,
-      '--app-bar-background': bar.backgroundColor,
-      '--app-bar-text': bar.color,
-      '--app-title': (theme.typography.h6.color as string | undefined) ?? theme.palette.text.primary,
-      '--app-font': theme.typography.fontFamily,
-      '--app-main': (theme.components?.MuiCircularProgress?.styleOverrides?.root as Record<string, string>).color,
+    for (const role of Object.keys(roles) as ColorRole[]) {
+      expect(vars[roleVariable(role)], role).toBe(roles[role]);
+      expect(color[role]).toBe(`var(${roleVariable(role)})`);
+    }
+    expect(theme.palette.scheme).toEqual(roles);
+    expect({
+      primary: theme.palette.primary.main,
+      onPrimary: theme.palette.primary.contrastText,
+      error: theme.palette.error.main,
+      success: theme.palette.success.main,
+      warning: theme.palette.warning.main,
+      background: theme.palette.background.default,
+      surface: theme.palette.background.paper,
+      onSurface: theme.palette.text.primary,
+      onSurfaceVariant: theme.palette.text.secondary,
+      outlineVariant: theme.palette.divider,
+    }).toEqual({
+      primary: roles.primary,
+      onPrimary: roles.onPrimary,
+      error: roles.error,
+      success: roles.success,
+      warning: roles.warning,
+      background: roles.background,
+      surface: roles.surface,
+      onSurface: roles.onSurface,
+      onSurfaceVariant: roles.onSurfaceVariant,
+      outlineVariant: roles.outlineVariant,
     });
+    expect(vars['--app-font']).toBe(theme.typography.fontFamily);
     const title = theme.typography.h6;
     expect([vars['--app-title-weight'], vars['--app-title-spacing']]).toEqual([
       String(title.fontWeight),
@@ -43,11 +105,13 @@ describe('palette variables', () => {
     try {
       const root = document.createElement('div');
       installPaletteVariables(root);
-      expect(root.style.getPropertyValue('--app-background')).toBe(paletteVariables('light')['--app-background']);
+      expect(root.style.getPropertyValue('--app-background')).toBe(colorRoles.light.background);
+      expect(root.dataset.theme).toBe('light');
       dark = true;
       onChange?.();
-      expect(root.style.getPropertyValue('--app-background')).toBe(paletteVariables('dark')['--app-background']);
-      expect(root.style.colorScheme).toBe('dark');
+      expect(root.style.getPropertyValue('--app-background')).toBe(colorRoles.dark.background);
+      expect(root.style.getPropertyValue('--app-on-surface-variant')).toBe(colorRoles.dark.onSurfaceVariant);
+      expect([root.style.colorScheme, root.dataset.theme]).toEqual(['dark', 'dark']);
     } finally {
       globalThis.matchMedia = original;
     }

@@ -1,106 +1,21 @@
 import { appFontFamily } from '../locale/fonts';
-import {
-  kBeigeColor,
-  kBronzeColor,
-  kCreamColor,
-  kDeepGreenColor,
-  kFaintWhite,
-  kGoldColor,
-  kInkColor,
-  kMainColor,
-  kOutlineColor,
-  kPaleGreenColor,
-  kSandColor,
-  kSlateColor,
-  kWheatColor,
-  kWhiteColor,
-} from './colors';
-import { schemeFromSeed, type AppColorScheme } from './seedScheme';
+import { colorRoles, roleVariable, type Brightness, type ColorRole } from './colors';
 
-// The colour scheme without the component library: the theme is built on it, and the screens
-// drawn before that library loads read it as CSS variables.
+// The colour roles as CSS variables, without the component library: the screens drawn before
+// that library loads, the style sheets and the `color` values of colors.ts read them.
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 
-const lightOverrides: Partial<AppColorScheme> = {
-  primary: kMainColor,
-  onPrimary: kWhiteColor,
-  secondary: kGoldColor,
-  onSecondary: kDeepGreenColor,
-  primaryContainer: kPaleGreenColor,
-  onPrimaryContainer: kDeepGreenColor,
-  secondaryContainer: kBeigeColor,
-  onSecondaryContainer: kDeepGreenColor,
-  surface: kWhiteColor,
-  onSurface: kInkColor,
-  background: kCreamColor,
-  outline: kOutlineColor,
-  tertiary: kBronzeColor,
-  onTertiary: kWhiteColor,
-  tertiaryContainer: kWheatColor,
-  onTertiaryContainer: kDeepGreenColor,
-  surfaceVariant: kSandColor,
-  onSurfaceVariant: kSlateColor,
-  inversePrimary: kGoldColor,
-};
-
-const schemes = new Map<Brightness, AppColorScheme>();
-
-/** The app's colour scheme of one brightness: generated from the main colour, the light one set by hand. */
-export function appScheme(brightness: Brightness): AppColorScheme {
-  let scheme = schemes.get(brightness);
-  if (!scheme) {
-    const generated = schemeFromSeed(kMainColor, brightness);
-    scheme = brightness === 'light' ? { ...generated, ...lightOverrides } : generated;
-    schemes.set(brightness, scheme);
-  }
-  return scheme;
-}
-
-/** Borders and dividers. */
-export function borderColor(brightness: Brightness): string {
-  return brightness === 'light' ? appScheme('light').outline : kFaintWhite;
-}
-
-/** Text colours; the dark ones are the component library's defaults for a dark palette. */
-export function textColors(brightness: Brightness): { primary: string; secondary: string } {
-  return brightness === 'light'
-    ? { primary: appScheme('light').onSurface, secondary: kSlateColor }
-    : { primary: '#fff', secondary: 'rgba(255, 255, 255, 0.7)' };
-}
-
-/** The app bar's colours. */
-export function barColors(brightness: Brightness): { background: string; text: string } {
-  const scheme = appScheme(brightness);
-  return brightness === 'light'
-    ? { background: kCreamColor, text: kMainColor }
-    : { background: scheme.surface, text: scheme.onSurface };
-}
-
-/** The palette as CSS variables, for styles written without the theme. */
+/** Every role of the theme as a CSS variable, and the headlines' type. */
 export function paletteVariables(brightness: Brightness): Record<string, string> {
-  const scheme = appScheme(brightness);
-  const text = textColors(brightness);
-  const bar = barColors(brightness);
+  const roles = colorRoles[brightness];
+  const light = brightness === 'light';
   return {
-    '--app-primary': scheme.primary,
-    '--app-on-primary': scheme.onPrimary,
-    '--app-error': scheme.error,
-    '--app-background': scheme.background,
-    '--app-surface': scheme.surface,
-    '--app-text': text.primary,
-    '--app-text-secondary': text.secondary,
-    '--app-divider': borderColor(brightness),
-    '--app-bar-background': bar.background,
-    '--app-bar-text': bar.text,
-    // Screen titles: the main colour in the light theme, the text colour in the dark one.
-    '--app-title': brightness === 'light' ? kMainColor : text.primary,
+    ...Object.fromEntries((Object.keys(roles) as ColorRole[]).map((role) => [roleVariable(role), roles[role]])),
     // The titles' type: the light theme sets its own, the dark one keeps the library's.
-    '--app-title-size': brightness === 'light' ? '21px' : '1.25rem',
-    '--app-title-weight': brightness === 'light' ? '800' : '500',
-    '--app-title-spacing': brightness === 'light' ? '-0.2px' : 'normal',
-    // Buttons and spinners keep the main colour in both themes.
-    '--app-main': kMainColor,
+    '--app-title-size': light ? '21px' : '1.25rem',
+    '--app-title-weight': light ? '800' : '500',
+    '--app-title-spacing': light ? '-0.2px' : 'normal',
     '--app-font': appFontFamily,
   };
 }
@@ -112,6 +27,8 @@ export function installPaletteVariables(root: HTMLElement = document.documentEle
     const brightness: Brightness = query?.matches ? 'dark' : 'light';
     for (const [name, value] of Object.entries(paletteVariables(brightness))) root.style.setProperty(name, value);
     root.style.colorScheme = brightness;
+    // The style sheets' page background waits for this mark (baseline.css).
+    root.dataset.theme = brightness;
   };
   apply();
   query?.addEventListener('change', apply);

@@ -1,56 +1,203 @@
-// Every colour of the app by name: the named colours screens use directly, the light
-// theme's palette, and the few colours single screens, documents and devices need.
+// Every colour of the app, by role: one table per theme. The component library's theme and the
+// page's CSS variables are both built from it (ThemeUtils.ts, appScheme.ts), so a screen names a
+// role (`color.onSurface`) and gets the right colour in the light and in the dark theme alike.
 
-/** Named colours the screens use directly. */
-export const kMainColor = '#0F3D2E';
-export const kWhiteColor = '#FFFFFF';
-export const kHintColor = '#A3A3A3';
-export const kRedColor = '#DC143C';
-export const kTextColor = '#000000';
-export const kMainTextColor = '#000000';
-export const kIconColor = '#C4C8C1';
-export const kLightTextColor = '#747474';
-export const kCardBackgroundColor = '#F8F9FD';
+export type Brightness = 'light' | 'dark';
 
-/** The light theme's palette (dark green and gold on cream); the invoice document uses it too. */
-export const kDeepGreenColor = '#0A2A20';
-export const kGoldColor = '#C8A15B';
-export const kPaleGreenColor = '#E3EEE7';
-export const kBeigeColor = '#F3EAD3';
-export const kInkColor = '#1B1F1D';
-export const kCreamColor = '#FAF7F0';
-export const kOutlineColor = '#E8E2D3';
-export const kBronzeColor = '#8A6A2F';
-export const kWheatColor = '#EFE3C6';
-export const kSandColor = '#F1EBDC';
-export const kSlateColor = '#6B7370';
-export const kBlackColor = '#000000';
-/** Borders and dividers of the dark theme: white at 12 %. */
-export const kFaintWhite = 'rgba(255, 255, 255, 0.12)';
-/** Text on a disabled dark button: white at 60 %. */
-export const kDimWhite = 'rgba(255, 255, 255, 0.6)';
+export interface ColorRoles {
+  /** Buttons, links, spinners, the selected tab; `onPrimary` is text on them. */
+  primary: string;
+  onPrimary: string;
+  /** Soft fills of the main colour: selected chips, the earnings summary. */
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  /** The gold accent: stars, the tab indicator, the shop's own chat bubbles. */
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  /** Failures, destructive actions, amounts not settled. */
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  /** Done and good: a delivered order, the rating bars. */
+  success: string;
+  onSuccess: string;
+  successContainer: string;
+  onSuccessContainer: string;
+  /** Needs attention: a muted alert, a pending payout. */
+  warning: string;
+  onWarning: string;
+  warningContainer: string;
+  onWarningContainer: string;
+  /** The page behind everything. */
+  background: string;
+  onBackground: string;
+  /** Cards, dialogs, sheets, fields. */
+  surface: string;
+  onSurface: string;
+  /** Bands and wells inside a surface (a card's foot, a form's section break, a picture's box). */
+  surfaceContainer: string;
+  surfaceVariant: string;
+  /** Secondary text, hints, captions, inactive icons. */
+  onSurfaceVariant: string;
+  /** Field borders and other lines that must be seen; `outlineVariant` for dividers. */
+  outline: string;
+  outlineVariant: string;
+  /** The toast's pill. */
+  inverseSurface: string;
+  onInverseSurface: string;
+  inversePrimary: string;
+  /** The title bar and the screens' headlines. */
+  bar: string;
+  onBar: string;
+  heading: string;
+  /** The brand's own dark green, the same in both themes: the drawer, photo headers. */
+  brand: string;
+  onBrand: string;
+  /** Behind a camera picture or a cropped photo, and what is drawn over it. */
+  scrim: string;
+  onScrim: string;
+  shadow: string;
+}
 
-/** Light greys of single screens. */
-export const kGreyBandColor = '#F5F5F5';
-export const kSeparatorGrey = '#E0E0E0';
-export const kPictureBackGrey = '#F2F2F2';
-export const kPictureIconGrey = '#BDBDBD';
-/** The line under a text field, and under the pointer. */
-export const kFieldLineColor = '#EEEEEE';
-export const kFieldLineHoverColor = '#E0E0E0';
+const lightRoles: ColorRoles = {
+  primary: '#0F3D2E',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#E3EEE7',
+  onPrimaryContainer: '#0A2A20',
+  secondary: '#C8A15B',
+  onSecondary: '#0A2A20',
+  secondaryContainer: '#F3EAD3',
+  onSecondaryContainer: '#0A2A20',
+  tertiary: '#8A6A2F',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#EFE3C6',
+  onTertiaryContainer: '#0A2A20',
+  error: '#C0112F',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410007',
+  success: '#1E6B2F',
+  onSuccess: '#FFFFFF',
+  successContainer: '#D7EED8',
+  onSuccessContainer: '#0B2E13',
+  warning: '#7A4A00',
+  onWarning: '#FFFFFF',
+  warningContainer: '#FFE6C2',
+  onWarningContainer: '#2B1700',
+  background: '#FAF7F0',
+  onBackground: '#1B1F1D',
+  surface: '#FFFFFF',
+  onSurface: '#1B1F1D',
+  surfaceContainer: '#F5F5F5',
+  surfaceVariant: '#F1EBDC',
+  onSurfaceVariant: '#5F6763',
+  outline: '#767D79',
+  outlineVariant: '#E8E2D3',
+  inverseSurface: '#2B312E',
+  onInverseSurface: '#EEF2EF',
+  inversePrimary: '#C8A15B',
+  bar: '#FAF7F0',
+  onBar: '#0F3D2E',
+  heading: '#0F3D2E',
+  brand: '#0F3D2E',
+  onBrand: '#FFFFFF',
+  scrim: '#000000',
+  onScrim: '#FFFFFF',
+  shadow: '#000000',
+};
 
-/** The customer's chat bubbles. */
-export const kCustomerBubbleColor = '#DDDFF5';
-/** The camera scanner's scan line. */
-export const kScanLineColor = '#ff6666';
-/** The toast's dark pill. */
-export const kToastBackground = 'rgba(30, 30, 30, 0.85)';
+const darkRoles: ColorRoles = {
+  primary: '#72D9B4',
+  onPrimary: '#003828',
+  primaryContainer: '#00513B',
+  onPrimaryContainer: '#8FF6CF',
+  secondary: '#E4C285',
+  onSecondary: '#3A2A00',
+  secondaryContainer: '#4E3D15',
+  onSecondaryContainer: '#F6E2B6',
+  tertiary: '#7DD2EB',
+  onTertiary: '#003641',
+  tertiaryContainer: '#004E5E',
+  onTertiaryContainer: '#AFECFF',
+  error: '#FFB4AB',
+  onError: '#68000F',
+  errorContainer: '#93001A',
+  onErrorContainer: '#FFDAD6',
+  success: '#8FD694',
+  onSuccess: '#0B3B14',
+  successContainer: '#1F5226',
+  onSuccessContainer: '#C8F0C5',
+  warning: '#F3BE6B',
+  onWarning: '#452B00',
+  warningContainer: '#633F00',
+  onWarningContainer: '#FFDDB0',
+  background: '#0B1511',
+  onBackground: '#D9E5E0',
+  surface: '#141E1A',
+  onSurface: '#D9E5E0',
+  surfaceContainer: '#1E2925',
+  surfaceVariant: '#283630',
+  onSurfaceVariant: '#B6CBC2',
+  outline: '#81958D',
+  outlineVariant: '#34413C',
+  inverseSurface: '#D9E5E0',
+  onInverseSurface: '#29322E',
+  inversePrimary: '#006C50',
+  bar: '#0B1511',
+  onBar: '#D9E5E0',
+  heading: '#D9E5E0',
+  brand: '#0F3D2E',
+  onBrand: '#FFFFFF',
+  scrim: '#000000',
+  onScrim: '#FFFFFF',
+  shadow: '#000000',
+};
 
-/** Shadows. */
-export const kBottomBarShadow = '0 -2px 8px rgba(15, 61, 46, 0.15)';
-export const kSoftShadow = '0 1px 6px rgba(0, 0, 0, 0.15)';
-export const kGreyShadow = '0 1px 3px rgba(158, 158, 158, 0.6)';
-/** The shade at the foot of a list that scrolls on. */
-export const kMoreBelowShade = 'inset 0 -12px 10px -10px rgba(0, 0, 0, 0.35)';
-/** The button that closes the order's confirmation notice. */
-export const kNoticeGreen = 'green';
+/** The one table: each role's colour in the light and in the dark theme. */
+export const colorRoles: Readonly<Record<Brightness, Readonly<ColorRoles>>> = { light: lightRoles, dark: darkRoles };
+
+export type ColorRole = keyof ColorRoles;
+
+/** The CSS variable that carries a role on the page: `onSurface` → `--app-on-surface`. */
+export function roleVariable(role: ColorRole): string {
+  return `--app-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/**
+ * Each role as a CSS value that follows the device's light or dark setting, for styles:
+ * `sx={{ color: color.onSurface }}`.
+ */
+export const color = Object.fromEntries(
+  (Object.keys(lightRoles) as ColorRole[]).map((role) => [role, `var(${roleVariable(role)})`]),
+) as Readonly<Record<ColorRole, string>>;
+
+/** A role at a share of its strength, over whatever is beneath: `faded(color.shadow, 15)`. */
+export function faded(value: string, percent: number): string {
+  return `color-mix(in srgb, ${value} ${percent}%, transparent)`;
+}
+
+/** Shadows, from the shadow role. */
+export const shadows = {
+  bottomBar: `0 -2px 8px ${faded(color.shadow, 15)}`,
+  soft: `0 1px 6px ${faded(color.shadow, 15)}`,
+  /** The shade at the foot of a list that scrolls on. */
+  moreBelow: `inset 0 -12px 10px -10px ${faded(color.shadow, 35)}`,
+} as const;
+
+/** Paper and ink of a printed receipt or a PDF, whatever the screen's theme. */
+export const documentColors = {
+  paper: '#FFFFFF',
+  ink: '#000000',
+  /** The invoice's headings, accents, captions and bands. */
+  heading: lightRoles.brand,
+  accent: lightRoles.secondary,
+  caption: '#6B7370',
+  band: lightRoles.secondaryContainer,
+} as const;

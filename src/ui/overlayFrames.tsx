@@ -5,7 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { kRedColor } from './colors';
+import { color } from './colors';
 import { ThemeFrame } from './themeFrame';
 import type { ReactNode } from 'react';
 
@@ -55,7 +55,7 @@ export function ActionSheet<T>({ opts, close }: { opts: ActionSheetOptions<T>; c
           <ListItemButton
             key={i}
             onClick={() => close(a.value)}
-            sx={{ justifyContent: 'center', py: 1.75, color: a.destructive ? kRedColor : 'primary.main' }}
+            sx={{ justifyContent: 'center', py: 1.75, color: a.destructive ? color.error : 'primary.main' }}
           >
             {a.label}
           </ListItemButton>

@@ -1,5 +1,5 @@
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
-import { kToastBackground, kWhiteColor } from './colors';
+import { color } from './colors';
 import type { CSSProperties } from 'react';
 
 interface Toast {
@@ -39,8 +39,8 @@ const style: CSSProperties = {
   maxWidth: '85%',
   padding: '10px 18px',
   borderRadius: 22,
-  background: kToastBackground,
-  color: kWhiteColor,
+  background: color.inverseSurface,
+  color: color.onInverseSurface,
   fontSize: 15,
   lineHeight: 1.35,
   textAlign: 'center',
