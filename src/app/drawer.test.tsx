@@ -47,12 +47,12 @@ describe('the drawer', () => {
     ['the number 1', 1, true],
     ['"0"', '0', false],
     ['absent', undefined, false],
-  ])('live chat %s: no chat entry at the first opening, the second follows the answer', async (_l, value, shown) => {
+  ])('live chat %s: the chat entry follows the answer from the first opening on', async (_l, value, shown) => {
     liveChat = value;
     renderScreen(<Home />);
     const first = await openDrawer();
     expect(first.getByText('MY ORDERS')).toBeTruthy();
-    expect(first.queryByText('CHAT')).toBeNull();
+    await waitFor(() => expect(first.queryByText('CHAT') !== null).toBe(shown));
     await closeDrawer();
     const second = await openDrawer();
     expect(second.queryByText('CHAT') !== null).toBe(shown);
@@ -106,6 +106,20 @@ describe('the drawer', () => {
     fireEvent.click(d2.getByText('INSIGHT'));
     await settle(400);
     expect(screen.getByText('Page not found')).toBeTruthy();
+  });
+
+  it('the entry of the screen on top closes the drawer instead of stacking another copy', async () => {
+    const view = renderScreen(<Home />, { new_orders_drawer: () => <Home title="Orders" /> });
+    fireEvent.click((await openDrawer()).getByText('MY ORDERS'));
+    await settle(400);
+    fireEvent.click((await openDrawer()).getByText('MY ORDERS'));
+    await settle(400);
+    expect(screen.queryByRole('presentation')).toBeNull();
+    // One way back: to the first page, which is the root.
+    act(() => view.navigator().pop());
+    await settle(400);
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(view.navigator().canPop()).toBe(false);
   });
 
   it('sign-out clears every stored value, leaves the signed-in root and opens sign-in alone', async () => {

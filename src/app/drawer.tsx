@@ -23,24 +23,25 @@ import { createHttpClient, type MyHttpClient } from '../backend/httpClient';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { appPart } from '../lib/appServices';
 import { logException } from '../lib/log';
+import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { useLanguageCubitIfAny, type LanguageCubit } from '../locale/LanguageCubit';
 import { useDrawerControl } from '../ui/AppBarPage';
 import { color } from '../ui/colors';
 import { DataText } from '../ui/DataText';
-import { useNavigator, type NavigatorApi } from '../ui/navigator';
+import { useNavigator, useRouteName, type NavigatorApi } from '../ui/navigator';
 import { appLoggedIn } from './appLoggedIn';
 import { serverNavKey } from './serverNavKey';
 import type { SvgIconComponent } from '@mui/icons-material';
 
 /**
  * The run's drawer state. `liveChatFlag`: the marketplace's live-chat switch as the last
- * successful drawer fetch stored it; the chat entry shows when it is "1", unset until then.
- * `client`: not tied to the drawer, so an answer arriving after it closed still counts for
- * the next opening.
+ * successful drawer fetch stored it; the chat entry shows when it is "1", unset until then, and
+ * an open drawer redraws when it arrives. `client`: not tied to the drawer, so an answer
+ * arriving after it closed still counts for the next opening.
  */
 const drawerState = appPart('drawer', () => ({
-  liveChatFlag: undefined as string | undefined,
+  liveChatFlag: new ValueNotifier<string | undefined>(undefined),
   client: null as MyHttpClient | null,
 }));
 
@@ -59,7 +60,7 @@ async function drawerHitAppInfo(): Promise<void> {
   if (!model) return;
   const prefs = await getPrefs();
   storeAppInfo(prefs, model, drawerAppInfoKeys);
-  state.liveChatFlag = prefs.getString(PrefKeys.liveChat);
+  state.liveChatFlag.value = prefs.getString(PrefKeys.liveChat);
   void getImageBaseUrl();
 }
 
@@ -84,6 +85,7 @@ function DrawerPanel() {
   const loc = useLocalizations();
   const cubit = useLanguageCubitIfAny();
   const [storeName, setStoreName] = useState<string | undefined>(undefined);
+  const liveChat = useValue(drawerState().liveChatFlag);
 
   useEffect(() => {
     let live = true;
@@ -122,7 +124,7 @@ function DrawerPanel() {
         {buildListTile(AssignmentReturnedIcon, loc.myItems, 'my_item_page')}
         {buildListTile(AccountBalanceWalletIcon, loc.myEarnings, 'my_earnings')}
         {buildListTile(AccountBoxIcon, loc.myProfile, 'my_profile')}
-        {drawerState().liveChatFlag === '1' && buildListTile(MessageIcon, loc.chat, 'chat_list')}
+        {liveChat === '1' && buildListTile(MessageIcon, loc.chat, 'chat_list')}
         {buildListTile(NotificationsActiveIcon, loc.notifications, 'notification_list')}
         {buildListTile(ListIcon, loc.aboutUs, 'aboutus')}
         {buildListTile(AdminPanelSettingsIcon, loc.tnc, 'tnc')}
@@ -135,16 +137,19 @@ function DrawerPanel() {
   );
 }
 
-/** One entry: closes the drawer and opens its route on top of the current page. */
+/**
+ * One entry: closes the drawer and opens its route on top of the current page, unless that
+ * page is the route's own (another copy would only lengthen the way back).
+ */
 export function buildListTile(icon: SvgIconComponent, text: string, routeName: string): ReactElement {
   return (
     <DrawerTile
       key={routeName}
       icon={icon}
       text={text}
-      onTap={(nav, drawer) => {
+      onTap={(nav, drawer, shown) => {
         drawer.close();
-        void nav.pushNamed(routeName);
+        if (shown !== routeName) void nav.pushNamed(routeName);
       }}
     />
   );
@@ -157,12 +162,13 @@ function DrawerTile({
 }: {
   icon: SvgIconComponent;
   text: string;
-  onTap: (nav: NavigatorApi, drawer: { close(): void }) => void;
+  onTap: (nav: NavigatorApi, drawer: { close(): void }, shown: string | null) => void;
 }) {
   const nav = useNavigator();
   const drawer = useDrawerControl();
+  const shown = useRouteName();
   return (
-    <ListItemButton onClick={() => onTap(nav, drawer)}>
+    <ListItemButton onClick={() => onTap(nav, drawer, shown)}>
       <ListItemIcon sx={{ color: color.onBrand, minWidth: 44 }}>
         <Icon />
       </ListItemIcon>

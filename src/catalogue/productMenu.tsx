@@ -53,7 +53,9 @@ function Title({ text }: { text: string }) {
 
 /** The card's menu; every entry closes the sheet and hands back what was chosen. */
 export function showProductMenu(product: StoreProductData, loc: AppLocalizations) {
-  return showBottomSheet<ProductMenuChoice>((close) => <ProductMenu product={product} loc={loc} close={close} />);
+  return showBottomSheet<ProductMenuChoice>((close) => <ProductMenu product={product} loc={loc} close={close} />, {
+    label: loc.product,
+  });
 }
 
 function ProductMenu({
@@ -121,11 +123,14 @@ function SmallAction({ icon, text, red, onTap }: { icon: ReactNode; text: string
 
 /** The menu of a catalogue entry awaiting approval. */
 export function showAdminEntryMenu(loc: AppLocalizations) {
-  return showBottomSheet<'update' | 'delete'>((close) => (
-    <Sheet>
-      <Title text={loc.product} />
-      <Entry icon={<OpenInNewIcon />} text={loc.updateproduct} onTap={() => close('update')} />
-      <Entry icon={<DeleteIcon />} text={`${loc.delete} ${loc.product}`} red onTap={() => close('delete')} />
-    </Sheet>
-  ));
+  return showBottomSheet<'update' | 'delete'>(
+    (close) => (
+      <Sheet>
+        <Title text={loc.product} />
+        <Entry icon={<OpenInNewIcon />} text={loc.updateproduct} onTap={() => close('update')} />
+        <Entry icon={<DeleteIcon />} text={`${loc.delete} ${loc.product}`} red onTap={() => close('delete')} />
+      </Sheet>
+    ),
+    { label: loc.product },
+  );
 }

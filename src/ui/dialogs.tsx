@@ -22,7 +22,7 @@ let hosts = 0;
 function openOverlay<T>(
   kind: OverlayItem['kind'],
   render: (close: CloseOverlay<T>) => ReactNode,
-  dismissible: boolean,
+  { dismissible = true, label }: OverlayOptions,
 ): Promise<T | undefined> {
   if (hosts === 0) {
     debugLog('dialogs - no host mounted; nothing shown');
@@ -43,6 +43,7 @@ function openOverlay<T>(
       kind,
       open: true,
       dismissible,
+      label,
       render: render as OverlayItem['render'],
       close,
     };
@@ -54,20 +55,26 @@ function remove(id: number) {
   overlays.value = overlays.value.filter((o) => o.id !== id);
 }
 
+/** How an overlay may be closed, and its name for screen readers when it shows no title. */
+export interface OverlayOptions {
+  dismissible?: boolean;
+  label?: string;
+}
+
 /** Opens a dialog; resolves with the value handed to `close` (undefined when dismissed). */
 export function showAppDialog<T = unknown>(
   render: (close: CloseOverlay<T>) => ReactNode,
-  opts: { dismissible?: boolean } = {},
+  opts: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return openOverlay('dialog', render, opts.dismissible ?? true);
+  return openOverlay('dialog', render, opts);
 }
 
 /** Opens a sheet from the bottom edge; resolves like `showAppDialog`. */
 export function showBottomSheet<T = unknown>(
   render: (close: CloseOverlay<T>) => ReactNode,
-  opts: { dismissible?: boolean } = {},
+  opts: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return openOverlay('sheet', render, opts.dismissible ?? true);
+  return openOverlay('sheet', render, opts);
 }
 
 /** A list of choices from the bottom edge with a separate cancel row; resolves with the chosen value. */

@@ -19,6 +19,7 @@ export interface OverlayItem {
   kind: 'dialog' | 'sheet';
   open: boolean;
   dismissible: boolean;
+  label?: string;
   render: (close: CloseOverlay<unknown>) => ReactNode;
   close: CloseOverlay<unknown>;
 }
@@ -96,7 +97,10 @@ export function OverlayFrames({ items, remove }: { items: readonly OverlayItem[]
             key={item.id}
             open={item.open}
             onClose={dismiss}
-            slotProps={{ transition: { onExited: () => remove(item.id) }, paper: { sx: dialogPaper } }}
+            slotProps={{
+              transition: { onExited: () => remove(item.id) },
+              paper: { sx: dialogPaper, 'aria-label': item.label },
+            }}
           >
             {content}
           </Dialog>
@@ -106,7 +110,10 @@ export function OverlayFrames({ items, remove }: { items: readonly OverlayItem[]
             anchor="bottom"
             open={item.open}
             onClose={dismiss}
-            slotProps={{ transition: { onExited: () => remove(item.id) }, paper: { sx: sheetPaper } }}
+            slotProps={{
+              transition: { onExited: () => remove(item.id) },
+              paper: { sx: sheetPaper, 'aria-label': item.label },
+            }}
           >
             {content}
           </Drawer>

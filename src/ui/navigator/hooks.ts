@@ -17,6 +17,11 @@ export function useRouteArgs<T = Record<string, unknown>>(): T | undefined {
   return useContext(PageContext)?.entry.args as T | undefined;
 }
 
+/** The route name the page was opened by (null for a page pushed as an element, or outside a page). */
+export function useRouteName(): string | null {
+  return useContext(PageContext)?.entry.name ?? null;
+}
+
 /** True while the page is the top one (always true outside a page). */
 export function useIsCurrentPage(): boolean {
   return useContext(PageContext)?.current ?? true;

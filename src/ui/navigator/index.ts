@@ -3,7 +3,7 @@ export { lazyRoute, plainRoute, retryingLazy } from './lazyRoute';
 export type { NavigatorApi, RoutePredicate, Routes } from './pageStack';
 export { Navigator, type NavigatorProps } from './Navigator';
 export { windowHistory, type HistoryPort } from './historySync';
-export { useBackHandler, useIsCurrentPage, useNavigator, useOverlayHistory, useRouteArgs } from './hooks';
+export { useBackHandler, useIsCurrentPage, useNavigator, useOverlayHistory, useRouteArgs, useRouteName } from './hooks';
 export {
   DetailPaneHost,
   useEscapeBack,
