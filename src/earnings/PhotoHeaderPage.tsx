@@ -91,6 +91,9 @@ export function PhotoHeaderPage({ title, storePhoto, summary, children, scrollRe
           <StorePhoto src={storePhoto} />
           <Box
             ref={scrollRef}
+            tabIndex={0}
+            role="region"
+            aria-label={title}
             sx={{
               position: 'absolute',
               top: PHOTO_HEIGHT,

@@ -95,7 +95,10 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
           {barBottom}
         </header>
       )}
-      <Content className="plain-page-content">{children}</Content>
+      {/* Focusable: a keyboard scrolls a page whose content has nothing else to focus. */}
+      <Content className="plain-page-content" tabIndex={0}>
+        {children}
+      </Content>
       {bottom && <footer className="plain-page-foot">{bottom}</footer>}
       {drawer && !rail && Drawer && (
         <Drawer
