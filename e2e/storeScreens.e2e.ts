@@ -110,7 +110,7 @@ describe('insight and earnings', () => {
         .getByTestId('amount')
         .evaluate((e) => getComputedStyle(e).color);
     expect(await colourOf(completed.cart_id)).toBe('rgb(10, 42, 32)');
-    expect(await colourOf(cancelled.cart_id)).toBe('rgb(220, 20, 60)');
+    expect(await colourOf(cancelled.cart_id)).toBe('rgb(192, 17, 47)');
   });
 });
 
