@@ -1,6 +1,6 @@
 import { debugLog, logException } from '../lib/log';
 import { platform } from '../platform/registry';
-import { color } from '../ui/colors';
+import { scanLineColor } from '../ui/colors';
 
 /**
  * Reads one barcode with the camera. Null when the user cancelled or no camera
@@ -9,7 +9,7 @@ import { color } from '../ui/colors';
 export async function scanProductCode(cancelButtonText: string): Promise<string | null> {
   try {
     const code = await platform().barcodeScanner.scan({
-      lineColor: color.error,
+      lineColor: scanLineColor,
       cancelButtonText,
       showFlashIcon: true,
       continuous: false,

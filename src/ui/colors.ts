@@ -201,3 +201,6 @@ export const documentColors = {
   caption: '#6B7370',
   band: lightRoles.secondaryContainer,
 } as const;
+
+/** The camera scanner's scan line: one of the scanner's settings, over the camera's picture. */
+export const scanLineColor = '#ff6666';
