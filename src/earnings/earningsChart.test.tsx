@@ -5,7 +5,7 @@ import { AppLocalizations, LocalizationsProvider } from '../locale/AppLocalizati
 import { memoryDocuments } from '../platform/memory';
 import { replacePorts } from '../platform/registry';
 import { FakeServer, givePhoneSizedBoxes, installPlatform, renderScreen } from '../test/screens';
-import { contrastRatio } from '../ui/seedScheme';
+import { contrastRatio } from '../ui/contrast';
 import { darkAppThemData, defaultAppThemeData } from '../ui/ThemeUtils';
 import { dailyRevenue, historyStart } from './dayFigures';
 import { EarningsChart } from './EarningsChart';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { platform } from '../platform/registry';
-import { kBeigeColor, kBlackColor, kGoldColor, kMainColor, kSlateColor, kWhiteColor } from '../ui/colors';
+import { documentColors } from '../ui/colors';
 import { alignBaselines, stackLine, TextSetter } from './invoicePdf';
 import { ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import { isolate } from './scriptRuns';
@@ -13,13 +13,13 @@ const MARGIN = 36;
 const BAND_PADDING = 18;
 
 function header(doc: ReportDocument, appName: string, t: TextSetter): Node {
-  const left: Node[] = [{ text: t.text(appName), color: kWhiteColor, fontSize: 20, bold: true }];
+  const left: Node[] = [{ text: t.text(appName), color: documentColors.paper, fontSize: 20, bold: true }];
   if (doc.storeName !== '')
-    left.push(stackLine(t.text(isolate(doc.storeName)), { color: kGoldColor, fontSize: 11, bold: true }));
+    left.push(stackLine(t.text(isolate(doc.storeName)), { color: documentColors.accent, fontSize: 11, bold: true }));
   const right: Node = {
     stack: [
-      stackLine(t.text(doc.title), { color: kGoldColor, fontSize: 14, bold: true }),
-      stackLine(t.text(isolate(doc.subtitle)), { color: kWhiteColor, fontSize: 10 }),
+      stackLine(t.text(doc.title), { color: documentColors.accent, fontSize: 14, bold: true }),
+      stackLine(t.text(isolate(doc.subtitle)), { color: documentColors.paper, fontSize: 10 }),
     ],
     alignment: 'right',
     verticalAlignment: 'middle',
@@ -33,7 +33,7 @@ function header(doc: ReportDocument, appName: string, t: TextSetter): Node {
       paddingRight: () => BAND_PADDING,
       paddingTop: () => BAND_PADDING,
       paddingBottom: () => BAND_PADDING,
-      fillColor: () => kMainColor,
+      fillColor: () => documentColors.heading,
     },
   };
 }
@@ -41,7 +41,7 @@ function header(doc: ReportDocument, appName: string, t: TextSetter): Node {
 function section(s: ReportSection, t: TextSetter): Node[] {
   const body = s.rows.map((r) => {
     const [label, value] = alignBaselines([t.text(isolate(r.label)), t.text(isolate(r.value))]);
-    const style = r.strong ? { bold: true, color: kMainColor } : {};
+    const style = r.strong ? { bold: true, color: documentColors.heading } : {};
     return [
       { text: label, ...style },
       { text: value, alignment: 'right', noWrap: true, ...style },
@@ -49,7 +49,7 @@ function section(s: ReportSection, t: TextSetter): Node[] {
   });
   const heading: Node = {
     text: t.text(s.heading),
-    color: kGoldColor,
+    color: documentColors.accent,
     fontSize: 10,
     bold: true,
     characterSpacing: 0.5,
@@ -61,10 +61,10 @@ function section(s: ReportSection, t: TextSetter): Node[] {
     {
       table: { widths: ['*', 'auto'], body },
       fontSize: 11,
-      color: kBlackColor,
+      color: documentColors.ink,
       layout: {
         hLineWidth: (i: number) => (i === 0 ? 0 : 1),
-        hLineColor: () => kBeigeColor,
+        hLineColor: () => documentColors.band,
         vLineWidth: () => 0,
         paddingLeft: () => 6,
         paddingRight: () => 6,
@@ -87,11 +87,11 @@ export async function buildReportPdf({ doc, appName, now }: ReportPdfInput): Pro
   const t = new TextSetter();
   const content: Node[] = [header(doc, appName, t), ...doc.sections.flatMap((s) => section(s, t))];
   for (const note of doc.notes) {
-    content.push(stackLine(t.text(note), { color: kSlateColor, fontSize: 10, margin: [0, 12, 0, 0] }));
+    content.push(stackLine(t.text(note), { color: documentColors.caption, fontSize: 10, margin: [0, 12, 0, 0] }));
   }
   content.push({
     text: t.text(`${doc.printedLabel} ${isolate(format(now ?? new Date(), 'dd MMM yyyy, HH:mm'))}`),
-    color: kSlateColor,
+    color: documentColors.caption,
     fontSize: 9,
     alignment: 'right',
     margin: [0, 24, 0, 0],
