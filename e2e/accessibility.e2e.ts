@@ -217,7 +217,7 @@ describe('data in a right-to-left screen', () => {
     await signedIn();
     await writePrefs(page, { language: 'ar' });
     await page.reload();
-    await top().getByRole('button', { name: 'menu' }).click();
+    await top().getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('presentation').getByText('ملفي الشخصي', { exact: true }).click();
     await page.locator('[data-route="my_profile"]:not([inert])').waitFor();
     const address = top().getByRole('textbox', { name: 'Seller Address' });

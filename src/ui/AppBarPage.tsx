@@ -105,7 +105,7 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
           anchor="left"
           open={open}
           onClose={() => setOpen(false)}
-          slotProps={{ paper: { 'aria-label': 'menu' } }}
+          slotProps={{ paper: { 'aria-label': texts.menu } }}
         >
           <DrawerContext.Provider value={{ close: () => setOpen(false) }}>{drawer}</DrawerContext.Provider>
         </Drawer>
