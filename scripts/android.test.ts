@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { androidDir, checkAndroidProject, compileOwnJava, nativePlugins, ownPlugins } from './lib/android.mjs';
+import {
+  androidDir,
+  checkAndroidProject,
+  compileOwnJava,
+  nativePlugins,
+  ownPlugins,
+  templatePictures,
+} from './lib/android.mjs';
 
 // A copy of the committed project, with small stand-ins for what `cap sync` writes.
 let dir: string;
@@ -46,6 +53,14 @@ afterEach(() => {
 });
 
 const check = () => checkAndroidProject({ android, web, plugins });
+
+/** Puts one of the Capacitor template's pictures into the project's res/, under its own name or `as`. */
+function writeTemplate(name: string, as = name): void {
+  const picture = templatePictures().find(([p]) => p === `app/src/main/res/${name}`);
+  expect(picture, name).toBeDefined();
+  mkdirSync(path.dirname(file(`${main}/res/${as}`)), { recursive: true });
+  writeFileSync(file(`${main}/res/${as}`), picture![1]);
+}
 const manifest = `${main}/AndroidManifest.xml`;
 const java = `${main}/java/com/parsalo/vendor`;
 
@@ -104,8 +119,46 @@ describe('the Android check', () => {
     ],
     [
       'no notification icon',
-      () => rmSync(file(`${main}/res/drawable/icon.xml`)),
-      ['default_notification_icon: no @drawable/icon', 'local notifications: no drawable "icon"'],
+      () => {
+        for (const d of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+          rmSync(file(`${main}/res/drawable-${d}/icon.png`));
+      },
+      [
+        'default_notification_icon: no @drawable/icon',
+        ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `res/drawable-${d}/icon.png is missing`),
+        'local notifications: no drawable "icon"',
+      ],
+    ],
+    [
+      'a template launcher icon left',
+      () => writeTemplate('mipmap-hdpi/ic_launcher.png'),
+      "res/mipmap-hdpi/ic_launcher.png is the template's mipmap-hdpi/ic_launcher.png",
+    ],
+    [
+      'a template splash under another name',
+      () => writeTemplate('drawable-port-xhdpi/splash.png', 'drawable-port-xhdpi/splash_old.png'),
+      "res/drawable-port-xhdpi/splash_old.png is the template's drawable-port-xhdpi/splash.png",
+    ],
+    [
+      "the template's vector foreground back",
+      () => writeTemplate('drawable-v24/ic_launcher_foreground.xml'),
+      "res/drawable-v24/ic_launcher_foreground.xml is the template's",
+    ],
+    [
+      'a density without its round icon',
+      () => rmSync(file(`${main}/res/mipmap-xxhdpi/ic_launcher_round.png`)),
+      'res/mipmap-xxhdpi/ic_launcher_round.png is missing',
+    ],
+    [
+      'a splash of the wrong orientation',
+      () =>
+        cpSync(file(`${main}/res/drawable-port-hdpi/splash.png`), file(`${main}/res/drawable-land-hdpi/splash.png`)),
+      'res/drawable-land-hdpi/splash.png is 480x800, not 800x480',
+    ],
+    [
+      'an adaptive icon without its themed layer',
+      () => edit(`${main}/res/mipmap-anydpi-v26/ic_launcher_round.xml`, /<monochrome[^>]*>/, ''),
+      'mipmap-anydpi-v26/ic_launcher_round.xml: no monochrome @mipmap/ic_launcher_monochrome',
     ],
     [
       'release builds that allow plain http everywhere',

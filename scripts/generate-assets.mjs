@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// Draws the app's pictures (logo, app icons, drawer background) into public/.
+// Draws the app's pictures (logo, app icons, drawer background) into public/, and its
+// Android launcher icons, notification icon and splash screens into the Android project.
 // Run again after changing a drawing: node scripts/generate-assets.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(repo, 'public');
+const res = join(repo, 'android', 'app', 'src', 'main', 'res');
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -72,18 +75,21 @@ const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r;
 const ring = (x, y, cx, cy, r, w) => Math.abs(circle(x, y, cx, cy, r)) - w;
 
 /**
- * Layers of [distance function, colour], painted in order. The tile is a rounded
- * square, or for maskable icons a full-bleed square with the drawing shrunk
- * into the safe zone.
+ * Layers of [distance function, colour], painted in order: the tile (a rounded square, a
+ * circle, a full-bleed square or none), then the drawing shrunk by `scale` about the centre.
  */
-function logoLayers(maskable) {
-  const k = maskable ? 0.62 : 1;
-  const s = (f) => (x, y) => f(0.5 + (x - 0.5) / k, 0.5 + (y - 0.5) / k);
-  const layers = [[maskable ? () => -1 : (x, y) => roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, 0.22), GREEN]];
+function logoLayers({ tile = 'rounded', scale = 1 } = {}) {
+  const s = (f) => (x, y) => f(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale);
+  const tiles = {
+    rounded: (x, y) => roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, 0.22),
+    circle: (x, y) => circle(x, y, 0.5, 0.5, 0.5),
+    full: () => -1,
+  };
+  const layers = tile === 'none' ? [] : [[tiles[tile], GREEN]];
   // Shopping bag: handle above, body below, a leaf on the body.
-  layers.push([s((x, y) => Math.max(ring(x, y, 0.5, 0.4, 0.12, 0.028), y - 0.4)), GOLD]);
-  layers.push([s((x, y) => roundedBox(x, y, 0.5, 0.6, 0.23, 0.2, 0.05)), GOLD]);
-  layers.push([s((x, y) => Math.max(circle(x, y, 0.44, 0.64, 0.13), circle(x, y, 0.56, 0.56, 0.13))), CREAM]);
+  layers.push([s(bagHandle), GOLD]);
+  layers.push([s(bagBody), GOLD]);
+  layers.push([s(leaf), CREAM]);
   layers.push([
     s((x, y) => {
       // Leaf vein: a thin stroke along the lens's long axis.
@@ -96,24 +102,55 @@ function logoLayers(maskable) {
   return layers;
 }
 
-/** Draws layers with 4x4 supersampling for smooth edges. */
-function drawLogo(size, maskable = false) {
-  const layers = logoLayers(maskable);
+const bagHandle = (x, y) => Math.max(ring(x, y, 0.5, 0.4, 0.12, 0.028), y - 0.4);
+const bagBody = (x, y) => roundedBox(x, y, 0.5, 0.6, 0.23, 0.2, 0.05);
+const leaf = (x, y) => Math.max(circle(x, y, 0.44, 0.64, 0.13), circle(x, y, 0.56, 0.56, 0.13));
+
+/** The bag alone in one colour, the leaf cut out: the shape the system tints (status bar, themed icons). */
+function silhouetteLayers(scale) {
+  const s = (f) => (x, y) => f(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale);
+  return [[s((x, y) => Math.max(Math.min(bagHandle(x, y), bagBody(x, y)), -leaf(x, y))), [255, 255, 255]]];
+}
+
+/** Paints layers into a size x size square with 4x4 supersampling for smooth edges. */
+function drawLayers(size, layers) {
   const n = 4;
-  return png(size, size, (px, py) => {
-    let acc = [0, 0, 0, 0];
-    for (let sy = 0; sy < n; sy++) {
-      for (let sx = 0; sx < n; sx++) {
-        const u = (px + (sx + 0.5) / n) / size;
-        const v = (py + (sy + 0.5) / n) / size;
-        let c = [0, 0, 0, 0];
-        for (const [dist, colour] of layers) if (dist(u, v) < 0) c = [...colour, 255];
-        acc = acc.map((a, i) => a + (i < 3 ? c[i] * c[3] : c[3]));
-      }
+  return png(size, size, (px, py) => sample(layers, px, py, size, n));
+}
+
+/** One pixel of layers drawn over a size-wide unit square, as [r, g, b, a]. */
+function sample(layers, px, py, size, n) {
+  let acc = [0, 0, 0, 0];
+  for (let sy = 0; sy < n; sy++) {
+    for (let sx = 0; sx < n; sx++) {
+      const u = (px + (sx + 0.5) / n) / size;
+      const v = (py + (sy + 0.5) / n) / size;
+      let c = [0, 0, 0, 0];
+      for (const [dist, colour] of layers) if (dist(u, v) < 0) c = [...colour, 255];
+      acc = acc.map((a, i) => a + (i < 3 ? c[i] * c[3] : c[3]));
     }
-    const alpha = acc[3] / (n * n);
-    if (alpha === 0) return [0, 0, 0, 0];
-    return [acc[0] / acc[3], acc[1] / acc[3], acc[2] / acc[3], alpha];
+  }
+  const alpha = acc[3] / (n * n);
+  if (alpha === 0) return [0, 0, 0, 0];
+  return [acc[0] / acc[3], acc[1] / acc[3], acc[2] / acc[3], alpha];
+}
+
+function drawLogo(size, maskable = false) {
+  return drawLayers(size, logoLayers(maskable ? { tile: 'full', scale: 0.62 } : {}));
+}
+
+/** The splash: the logo tile centred on the app's green, over a third of the shorter side. */
+function drawSplash(w, h) {
+  const size = Math.round(Math.min(w, h) / 3);
+  const x0 = Math.round((w - size) / 2);
+  const y0 = Math.round((h - size) / 2);
+  const layers = logoLayers();
+  return png(w, h, (x, y) => {
+    const inside = x >= x0 && x < x0 + size && y >= y0 && y < y0 + size;
+    if (!inside) return [...GREEN, 255];
+    const [r, g, b, a] = sample(layers, x - x0, y - y0, size, 4);
+    const t = a / 255;
+    return [r * t + GREEN[0] * (1 - t), g * t + GREEN[1] * (1 - t), b * t + GREEN[2] * (1 - t), 255];
   });
 }
 
@@ -136,8 +173,8 @@ function drawMenuBackground(w, h) {
   });
 }
 
-function write(rel, data) {
-  const file = join(root, rel);
+function write(rel, data, base = root) {
+  const file = join(base, rel);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
   console.log(`${rel}  ${data.length} bytes`);
@@ -149,3 +186,22 @@ write('assets/menubg2.png', drawMenuBackground(480, 960));
 write('icons/icon-192.png', drawLogo(192));
 write('icons/icon-512.png', drawLogo(512));
 write('icons/maskable-512.png', drawLogo(512, true));
+
+// Android, for every density: the legacy and round launcher icons (48dp), the adaptive
+// icon's foreground and themed-icon monochrome (108dp, the bag inside the 66dp safe zone,
+// on the green of values/ic_launcher_background.xml), the notification icon (24dp, white
+// on transparent) and the splash screens of both orientations.
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+for (const [density, k] of Object.entries(DENSITIES)) {
+  const mipmap = `mipmap-${density}`;
+  write(`${mipmap}/ic_launcher.png`, drawLayers(48 * k, logoLayers()), res);
+  write(`${mipmap}/ic_launcher_round.png`, drawLayers(48 * k, logoLayers({ tile: 'circle', scale: 0.92 })), res);
+  write(`${mipmap}/ic_launcher_foreground.png`, drawLayers(108 * k, logoLayers({ tile: 'none', scale: 0.72 })), res);
+  write(`${mipmap}/ic_launcher_monochrome.png`, drawLayers(108 * k, silhouetteLayers(0.72)), res);
+  write(`drawable-${density}/icon.png`, drawLayers(24 * k, silhouetteLayers(1.25)), res);
+  const [w, h] = SPLASH[density];
+  write(`drawable-port-${density}/splash.png`, drawSplash(w, h), res);
+  write(`drawable-land-${density}/splash.png`, drawSplash(h, w), res);
+}
+write('drawable/splash.png', drawSplash(480, 320), res);

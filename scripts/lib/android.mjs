@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { root } from './build.mjs';
 
 export const androidDir = path.join(root, 'android');
@@ -207,6 +208,95 @@ export function compileOwnJava({ android }) {
   }
 }
 
+// ---------------------------------------------------------------- pictures
+
+/** The files of a .tar.gz, by path. */
+function tarFiles(file) {
+  const tar = gunzipSync(readFileSync(file));
+  const files = new Map();
+  for (let at = 0; at + 512 <= tar.length;) {
+    const header = tar.subarray(at, at + 512);
+    const name = header.toString('latin1', 0, 100).replace(/\0.*$/s, '');
+    if (!name) break;
+    const prefix = header.toString('latin1', 345, 500).replace(/\0.*$/s, '');
+    const size = parseInt(header.toString('latin1', 124, 136).replace(/\0.*$/s, '').trim() || '0', 8);
+    const type = String.fromCharCode(header[156]);
+    if (type === '0' || type === '\0')
+      files.set(prefix ? `${prefix}/${name}` : name, tar.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** The Capacitor template's pictures (launcher icons, splash screens, their vector drawings). */
+export function templatePictures() {
+  const template = path.join(root, 'node_modules', '@capacitor', 'cli', 'assets', 'android-template.tar.gz');
+  return [...tarFiles(template)].filter(([name]) => /^app\/src\/main\/res\/(drawable|mipmap)[^/]*\//.test(name));
+}
+
+/** A PNG's width and height, or null for another file. */
+function pngSize(bytes) {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+
+/** The pictures every density needs, with their size in pixels. */
+function densityPictures() {
+  return Object.entries(DENSITIES).flatMap(([density, k]) => {
+    const [w, h] = SPLASH[density];
+    return [
+      [`mipmap-${density}/ic_launcher.png`, 48 * k, 48 * k],
+      [`mipmap-${density}/ic_launcher_round.png`, 48 * k, 48 * k],
+      [`mipmap-${density}/ic_launcher_foreground.png`, 108 * k, 108 * k],
+      [`mipmap-${density}/ic_launcher_monochrome.png`, 108 * k, 108 * k],
+      [`drawable-${density}/icon.png`, 24 * k, 24 * k],
+      [`drawable-port-${density}/splash.png`, w, h],
+      [`drawable-land-${density}/splash.png`, h, w],
+    ];
+  });
+}
+
+/**
+ * Problems of the launcher icons, notification icon and splash screens: each of the app's own
+ * drawing (scripts/generate-assets.mjs), at every density, and no picture of the template left.
+ */
+function checkPictures(res, application) {
+  const problems = [];
+  if (application['android:icon'] !== '@mipmap/ic_launcher')
+    problems.push('manifest: the icon is not @mipmap/ic_launcher');
+  if (application['android:roundIcon'] !== '@mipmap/ic_launcher_round') {
+    problems.push('manifest: the round icon is not @mipmap/ic_launcher_round');
+  }
+  for (const [file, w, h] of [...densityPictures(), ['drawable/splash.png', 480, 320]]) {
+    const bytes = existsSync(path.join(res, file)) ? readFileSync(path.join(res, file)) : null;
+    const size = bytes && pngSize(bytes);
+    if (!size) problems.push(`res/${file} is missing`);
+    else if (size[0] !== w || size[1] !== h) problems.push(`res/${file} is ${size.join('x')}, not ${w}x${h}`);
+  }
+  for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+    const adaptive = readFileSafe(path.join(res, 'mipmap-anydpi-v26', `${icon}.xml`)) ?? '';
+    for (const [layer, ref] of [
+      ['background', '@color/ic_launcher_background'],
+      ['foreground', '@mipmap/ic_launcher_foreground'],
+      ['monochrome', '@mipmap/ic_launcher_monochrome'],
+    ]) {
+      if (elements(adaptive, layer)[0]?.['android:drawable'] !== ref) {
+        problems.push(`mipmap-anydpi-v26/${icon}.xml: no ${layer} ${ref}`);
+      }
+    }
+  }
+  const template = templatePictures();
+  for (const file of filesBelow(res)) {
+    const bytes = readFileSync(path.join(res, file));
+    const same = template.find(([, picture]) => picture.equals(bytes));
+    if (same) problems.push(`res/${file} is the template's ${same[0].replace('app/src/main/res/', '')}`);
+  }
+  return problems;
+}
+
 /**
  * Problems of the generated Android project, as sentences; none when it is complete.
  * `plugins` are the packages that must be registered, `webDir` the build that must have
@@ -247,6 +337,7 @@ export function checkAndroidProject({ android, web, plugins }) {
   }
 
   const [application = {}] = elements(manifest, 'application');
+  problems.push(...checkPictures(res, application));
   const securityRef = application['android:networkSecurityConfig'];
   if (securityRef !== '@xml/network_security_config') {
     problems.push('manifest: the application has no android:networkSecurityConfig="@xml/network_security_config"');
