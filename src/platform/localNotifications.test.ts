@@ -145,7 +145,7 @@ describe('browser notifications', () => {
 
 // ---------------------------------------------------------------- the plugin on the phone
 
-const drawables = path.resolve(__dirname, '../../android/app/src/main/res/drawable');
+const res = path.resolve(__dirname, '../../android/app/src/main/res');
 /** Android's Color.parseColor: "#RRGGBB" or "#AARRGGBB". */
 const androidColor = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i;
 
@@ -170,7 +170,7 @@ class FakeNotifications implements Pick<
       expect(Number.isInteger(n.id) && n.id >= -(2 ** 31) && n.id < 2 ** 31, `id ${n.id}`).toBe(true);
       expect(this.channels.has(n.channelId ?? ''), `channel ${n.channelId}`).toBe(true);
       // The plugin takes a resource name and silently falls back to the app icon when it is not there.
-      expect(existsSync(path.join(drawables, `${n.smallIcon}.xml`)), `drawable ${n.smallIcon}`).toBe(true);
+      expect(existsSync(path.join(res, 'drawable-mdpi', `${n.smallIcon}.png`)), `drawable ${n.smallIcon}`).toBe(true);
       if (n.iconColor !== undefined) expect(n.iconColor).toMatch(androidColor);
       for (const value of Object.values(n.extra ?? {})) expect(typeof value).toBe('string');
       this.shown.push(n);
