@@ -11,13 +11,12 @@ vi.mock('../ui/toast', async (real) => {
 });
 import { english } from '../locale/languages/english';
 import { deferred, settle } from '../test/screens';
-
-const TOO_LARGE_TOAST = english().pictureTooLarge;
 import { hideSnackBar } from '../ui/snackBar';
-import { ADDED_TOAST, UPLOAD_FAILED_TOAST } from './AddItemPage';
 import { catalogueRoutes } from './routes';
 import { FakeMarket, fieldsOf, installDevice, jpeg, renderPages } from './testing';
 import type { PictureFile } from '../platform/images';
+
+const { pictureTooLarge: TOO_LARGE_TOAST, productAdded: ADDED_TOAST, uploadFailed: UPLOAD_FAILED_TOAST } = english();
 
 const categories = {
   body: {

@@ -54,17 +54,14 @@ function isSentProduct(p: StoreProductData, sent: SentProduct): boolean {
   return textForm(p.product_name).trim() === sent.name && p.varients.some((v) => isSentVariant(v, sent));
 }
 
-export const ADDED_TOAST = 'Product added. It will show to customers after the admin approves it.';
-export const UPLOAD_FAILED_TOAST = 'Upload failed. Check your connection and try again.';
-
 /** Checked in this order; the first empty one stops the submission with its toast. */
 const REQUIRED = [
-  ['title', 'Enter the product title'],
-  ['description', 'Enter a description'],
-  ['price', 'Enter the price'],
-  ['mrp', 'Enter the MRP'],
-  ['quantity', 'Enter the quantity'],
-  ['unit', 'Enter the unit (for example kg or Ltr)'],
+  ['title', 'enterProductTitle'],
+  ['description', 'enterDescription'],
+  ['price', 'enterPrice'],
+  ['mrp', 'enterMrp'],
+  ['quantity', 'enterQuantity'],
+  ['unit', 'enterUnit'],
 ] as const;
 
 /** Proposes a new product with its first variant; stays open, emptied, for the next one. */
@@ -199,13 +196,13 @@ export function AddItemPage() {
       const json = uploadAnswer(answer);
       debugLog('success');
       if (!mounted.current) return;
-      showToast(isSuccess(json.status) ? ADDED_TOAST : textForm(json.message), 3);
+      showToast(isSuccess(json.status) ? loc.productAdded : textForm(json.message), 3);
       if (isSuccess(json.status)) added();
       else unsure.current = null;
     } catch (e) {
       failed('addProductWithImage', e, sent);
       // Everything typed and picked stays, ready to send again.
-      if (mounted.current && !signal.aborted) showToast(UPLOAD_FAILED_TOAST, 3);
+      if (mounted.current && !signal.aborted) showToast(loc.uploadFailed, 3);
     }
   };
 
@@ -237,7 +234,7 @@ export function AddItemPage() {
         if (!mounted.current) return;
         if (there) {
           added();
-          showToast(ADDED_TOAST, 3);
+          showToast(loc.productAdded, 3);
           return;
         }
       }
@@ -254,9 +251,9 @@ export function AddItemPage() {
   const submit = () => {
     if (loadingCategories) return;
     for (const [key, toast] of REQUIRED) {
-      if (fields[key].text === '') return showToast(toast, 1);
+      if (fields[key].text === '') return showToast(loc[toast], 1);
     }
-    if (type === null) return showToast('Choose type', 1);
+    if (type === null) return showToast(loc.chooseType, 1);
     const title = category?.title;
     if (title === undefined || title === null || title === SELECT_CATEGORY) {
       // Without the categories no product can be sent: say so instead of doing nothing.
@@ -286,7 +283,7 @@ export function AddItemPage() {
         file={pictures.main}
         height={250}
         empty={<AddPictureHint />}
-        label="Add Product Image"
+        label={loc.addProductImage}
         onTap={pictures.main ? undefined : () => pictures.pick(true)}
       />
       <PictureStrip strip={pictures.strip} onAdd={() => pictures.pick(false)} />
@@ -302,13 +299,13 @@ export function AddItemPage() {
         >
           {categories.map((c, i) => (
             <MenuItem key={`${c.key}#${i}`} value={i}>
-              <DataText>{textForm(c.title)}</DataText>
+              <DataText>{c.title === SELECT_CATEGORY ? loc.selectCategory : textForm(c.title)}</DataText>
             </MenuItem>
           ))}
         </Select>
         {categoriesFailure !== null && <InlineFailure error={categoriesFailure} onRetry={reloadCategories} />}
       </Box>
-      <TypeChoice value={type} onChange={setType} hint="Choose type" />
+      <TypeChoice value={type} onChange={setType} hint={loc.chooseType} />
       <Heading text={loc.description} />
       <FormField label={loc.briefYourProduct} controller={fields.description} maxLines={4} />
       <Heading text={loc.pricingStock} />

@@ -78,7 +78,7 @@ export function AddVarientPage() {
       title={loc.addVarient}
       bottom={<SubmitBar busy={busy.busy} label={loc.addVarient} onTap={() => void addProduct()} />}
     >
-      <VariantFormBody fields={fields} cancelText="Cancel" />
+      <VariantFormBody fields={fields} cancelText={loc.cancel} />
     </AppBarPage>
   );
 }

@@ -90,7 +90,7 @@ export function EditItemPage() {
       ) : (
         // Opened for a variant the product no longer has: nothing to edit.
         <Typography sx={{ p: 3 }} align="center">
-          This variant is no longer part of the product.
+          {loc.variantGone}
         </Typography>
       )}
     </AppBarPage>

@@ -11,8 +11,6 @@ import { showAdminEntryMenu } from './productMenu';
 import { StoreAdminProduct, StoreProductM, type StoreProductData } from './records';
 import { idOf, sendProductDelete, storeProductOf, withoutProduct } from './requests';
 
-const NOT_CHANGEABLE = 'This product cannot be changed here.';
-
 const adminProducts: ProductListOptions<StoreProductM> = {
   endpoint: () => endpoints.storeProductsAdminUri,
   unit: 'MyAdminProduct',
@@ -55,7 +53,7 @@ export function MyAdminProduct() {
       return showFailure(loc, e);
     }
     if (!mounted.current) return;
-    if (!product) return showToast(NOT_CHANGEABLE, 1);
+    if (!product) return showToast(loc.productNotChangeable, 1);
     try {
       await nav.pushNamed('updateitem', { pData: product });
     } catch (e) {

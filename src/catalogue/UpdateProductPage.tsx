@@ -35,7 +35,7 @@ export function UpdateProductPage() {
     return (
       <AppBarPage title={loc.addItem}>
         <Typography sx={{ p: 3 }} align="center">
-          This product cannot be changed here.
+          {loc.productNotChangeable}
         </Typography>
       </AppBarPage>
     );
@@ -132,7 +132,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
     void (pictures.main ? updateProductWithImage() : updateProduct());
   };
 
-  const hint = pData.type !== null && pData.type !== '' ? pData.type : 'Choose type';
+  const hint = pData.type !== null && pData.type !== '' ? pData.type : loc.chooseType;
 
   return (
     <AppBarPage

@@ -19,12 +19,15 @@ import {
 } from 'react';
 import { textForm } from '../backend/textForm';
 import { usePainted } from '../lib/hooks';
+import { useLocalizations } from '../locale/AppLocalizations';
+import { fillLabel } from '../locale/format';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { color } from '../ui/colors';
 import { DataText, inputDir } from '../ui/DataText';
 import { FailureView } from '../ui/failure';
 import { useWideLayout } from '../ui/navigator';
 import { Rehearsal, SAMPLE_SCRIPTS } from '../ui/rehearsal';
+import type { TextKey } from '../locale/languages';
 import type { StoreProductData, StoreProductM } from './records';
 
 const GAP = 16;
@@ -191,6 +194,7 @@ function isNoPicture(src: string): boolean {
 
 /** A network picture with a small spinner while it loads and the app's icon when it cannot be loaded. */
 export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: string; radius?: number }) {
+  const texts = useLocalizations();
   const firstState = () => (isNoPicture(src) ? 'fallback' : 'loading');
   const [state, setState] = useState<'loading' | 'shown' | 'fallback' | 'none'>(firstState);
   const [shownFor, setShownFor] = useState(src);
@@ -215,7 +219,7 @@ export function ProductPicture({ src, alt, radius = 10 }: { src: string; alt: st
           onError={() => setState((s) => (s === 'fallback' ? 'none' : 'fallback'))}
         />
       )}
-      {state === 'loading' && <span role="progressbar" aria-label="Loading picture" className="pc-spin" />}
+      {state === 'loading' && <span role="progressbar" aria-label={texts.loadingPicture} className="pc-spin" />}
     </div>
   );
 }
@@ -237,14 +241,15 @@ export const SearchField = memo(function SearchField({
   value: string;
   onChange: (text: string) => void;
 }) {
+  const texts = useLocalizations();
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
       <InputBase
         fullWidth
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        placeholder="Search"
-        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', dir: inputDir(value) }}
+        placeholder={texts.search}
+        inputProps={{ 'aria-label': texts.search, enterKeyHint: 'search', dir: inputDir(value) }}
         onKeyDown={(e) => {
           // Submitting does nothing more than typing did.
           if (e.key === 'Enter') e.preventDefault();
@@ -321,8 +326,9 @@ function CardGrid<T>({
   itemKey: (item: T, index: number) => string;
   /** The card's content; the cell around it is the grid's. */
   renderCard: (item: T) => ReactNode;
-  label: string;
+  label: TextKey;
 }) {
+  const texts = useLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
   const area = useContext(GridArea);
   // Sized as the placeholders were, the first rows drawn are those that fit.
@@ -362,7 +368,7 @@ function CardGrid<T>({
   }, [firstRow, lastRow]);
 
   return (
-    <GridRoot ref={scrollRef} role="list" aria-label={label}>
+    <GridRoot ref={scrollRef} role="list" aria-label={texts[label]}>
       <div className="pc-rows" style={{ height: virtualizer.getTotalSize() }}>
         {shown.map((row) => (
           <div
@@ -403,6 +409,7 @@ function CardBody({
   quantity: string | null;
   onMore?: () => void;
 }) {
+  const texts = useLocalizations();
   return (
     <>
       <ProductPicture src={picture} alt={name} />
@@ -412,7 +419,9 @@ function CardBody({
         <div className={oneLine ? 'pc-name pc-one' : 'pc-name'}>
           <DataText>{name}</DataText>
         </div>
-        {onMore && <button type="button" onClick={onMore} aria-label={`More: ${name}`} className="pc-more" />}
+        {onMore && (
+          <button type="button" onClick={onMore} aria-label={fillLabel(texts.moreFor, name)} className="pc-more" />
+        )}
       </div>
     </>
   );
@@ -472,7 +481,7 @@ export function buildGridView(products: readonly StoreProductData[], onMore: (p:
   return (
     <CardGrid
       items={products}
-      label="Store products"
+      label="storeProductsTab"
       itemKey={(p, i) => `${textForm(p.product_id)}#${i}`}
       renderCard={(p) => buildProductCard(p, onMore)}
     />
@@ -483,7 +492,7 @@ export function buildGridAdminView(entries: readonly StoreProductM[], onMore: (e
   return (
     <CardGrid
       items={entries}
-      label="Admin products"
+      label="adminProductsTab"
       itemKey={(e, i) => `${textForm(e.p_id)}/${textForm(e.varient_id)}#${i}`}
       renderCard={(e) => buildProductAdminCard(e, onMore)}
     />
@@ -505,10 +514,11 @@ const ignore = () => {};
 
 function PlaceholderGrid() {
   const wide = useWideLayout();
+  const texts = useLocalizations();
   return (
     <PlaceholderRoot
       role="progressbar"
-      aria-label="Loading products"
+      aria-label={texts.loadingProducts}
       style={wide ? { gridTemplateColumns: `repeat(auto-fill, minmax(${PHONE_CELL}px, 1fr))` } : undefined}
     >
       {Array.from({ length: PLACEHOLDERS }, (_, i) => (

@@ -10,6 +10,7 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useMounted } from '../lib/hooks';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { fillLabel } from '../locale/format';
 import { BusyBar } from '../ui/BusyBar';
 import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
@@ -60,7 +61,7 @@ export function EanField({ controller, cancelText }: { controller: TextEditingCo
       <Box sx={{ flex: 1 }}>
         <FormField label={loc.ean1} hint={loc.ean2} controller={controller} />
       </Box>
-      <IconButton aria-label="Scan barcode" onClick={() => void scan()} sx={{ mr: 1 }}>
+      <IconButton aria-label={loc.scanBarcode} onClick={() => void scan()} sx={{ mr: 1 }}>
         <QrCodeScannerIcon />
       </IconButton>
     </Box>
@@ -98,7 +99,7 @@ export function TagEditor({
         <Box sx={{ flex: 1 }}>
           <FormField label={loc.productTag2} hint={loc.productTag2} controller={controller} onSubmitted={add} />
         </Box>
-        <IconButton aria-label="Add tag" onClick={add} sx={{ mr: 1 }}>
+        <IconButton aria-label={loc.addTag} onClick={add} sx={{ mr: 1 }}>
           <AddIcon />
         </IconButton>
       </Box>
@@ -107,7 +108,7 @@ export function TagEditor({
           <Box key={t} component="li" sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
             <Typography sx={{ flex: 1 }}>{t}</Typography>
             <IconButton
-              aria-label={`Remove tag ${t}`}
+              aria-label={fillLabel(loc.removeTag, t)}
               onClick={() => onTags(tags.filter((x) => x !== t))}
               sx={{ color: color.error }}
             >
@@ -129,22 +130,25 @@ export function TypeChoice({
   onChange: (type: string) => void;
   hint: string;
 }) {
+  const loc = useLocalizations();
   const known = value !== null && (TYPE_CHOICES as readonly string[]).includes(value);
+  // The server keeps the English name; the staff read it in their language.
+  const shown = (t: string) => (t === 'In Season' ? loc.inSeason : t === 'Regular' ? loc.regular : t);
   return (
     <>
-      <Heading text="TYPE" />
+      <Heading text={loc.typeHeading} />
       <Box sx={{ px: '10px', mb: '20px' }}>
         <Select
           fullWidth
           displayEmpty
           value={known ? value : ''}
           onChange={(e) => onChange(e.target.value)}
-          inputProps={{ 'aria-label': 'TYPE' }}
-          renderValue={(v) => (v === '' ? <Typography color="text.secondary">{hint}</Typography> : v)}
+          inputProps={{ 'aria-label': loc.typeHeading }}
+          renderValue={(v) => (v === '' ? <Typography color="text.secondary">{hint}</Typography> : shown(v))}
         >
           {TYPE_CHOICES.map((t) => (
             <MenuItem key={t} value={t}>
-              {t}
+              {shown(t)}
             </MenuItem>
           ))}
         </Select>
@@ -168,6 +172,7 @@ export function SubmitBar({
   onAbandon?: () => void;
   abandonText?: string;
 }) {
+  const loc = useLocalizations();
   return (
     <BusyBar
       busy={busy}
@@ -178,7 +183,7 @@ export function SubmitBar({
       }
       onAbandon={onAbandon}
       abandonText={abandonText}
-      spinnerLabel="Please wait"
+      spinnerLabel={loc.pleaseWait}
     />
   );
 }

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useMounted } from '../lib/hooks';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { color } from '../ui/colors';
 import { showPicker, takePicture, usePreviewUrl } from '../ui/pictureCapture';
 import type { PictureFile } from '../platform/images';
@@ -56,10 +57,11 @@ function Picture({ file, alt }: { file: PictureFile; alt: string }) {
 }
 
 export function AddPictureHint() {
+  const texts = useLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'text.secondary' }}>
       <AddIcon sx={{ fontSize: 64 }} />
-      <Typography>Add Product Image</Typography>
+      <Typography>{texts.addProductImage}</Typography>
     </Box>
   );
 }
@@ -73,7 +75,7 @@ export function MainPictureArea({
   height,
   empty,
   onTap,
-  label = 'Product picture',
+  label,
 }: {
   file: PictureFile | null;
   height: number;
@@ -81,7 +83,8 @@ export function MainPictureArea({
   onTap?: () => void;
   label?: string;
 }) {
-  const content = file ? <Picture file={file} alt="Product" /> : empty;
+  const texts = useLocalizations();
+  const content = file ? <Picture file={file} alt={texts.product} /> : empty;
   const sx = {
     width: '100%',
     height,
@@ -96,11 +99,11 @@ export function MainPictureArea({
   return (
     <Box sx={{ px: '10px', py: 1 }}>
       {onTap ? (
-        <ButtonBase aria-label={label} onClick={onTap} sx={sx}>
+        <ButtonBase aria-label={label ?? texts.productPicture} onClick={onTap} sx={sx}>
           {content}
         </ButtonBase>
       ) : (
-        <Box aria-label="Product picture" sx={sx}>
+        <Box aria-label={texts.productPicture} sx={sx}>
           {content}
         </Box>
       )}
@@ -111,17 +114,18 @@ export function MainPictureArea({
 /** The sideways strip of further pictures; its first tile opens the picker. */
 export function PictureStrip({ strip, onAdd }: { strip: PictureFile[]; onAdd: () => void }) {
   const tile = { width: 100, height: 114, flexShrink: 0, borderRadius: 2, overflow: 'hidden' } as const;
+  const texts = useLocalizations();
   return (
     <Box
-      aria-label="More pictures"
+      aria-label={texts.morePictures}
       sx={{ height: 130, display: 'flex', gap: 1, overflowX: 'auto', px: '10px', alignItems: 'center' }}
     >
-      <ButtonBase aria-label="Add a picture" onClick={onAdd} sx={{ ...tile, bgcolor: color.surfaceContainer }}>
+      <ButtonBase aria-label={texts.addPicture} onClick={onAdd} sx={{ ...tile, bgcolor: color.surfaceContainer }}>
         <CameraAltIcon />
       </ButtonBase>
       {strip.map((f, i) => (
         <Box key={`${f.path}#${i}`} sx={tile} data-strip-picture="">
-          <Picture file={f} alt={`Picture ${i + 1}`} />
+          <Picture file={f} alt={`${texts.picture} ${i + 1}`} />
         </Box>
       ))}
     </Box>

@@ -23,6 +23,7 @@ const sameAsEnglish: Partial<Record<TextKey, string[]>> = {
   ean1: ['ar', 'pt', 'fr', 'id', 'es', 'te', 'hi'],
   invoice4h: ['pt', 'fr', 'id', 'es'],
   printerSetting: ['id'],
+  typeHeading: ['fr'],
 };
 
 const placeholders = (text: string) => (text.match(/\{\d\}/g) ?? []).sort();
