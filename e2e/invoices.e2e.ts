@@ -147,13 +147,13 @@ describe('receipt printing', () => {
     await dialog().getByRole('button', { name: hi.connect }).first().click();
     await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
     const commands = escposCommands(bytesOf((await jobs())[0]));
-    // The header row, the grand total, the two sums and the thanks, each with the characters it defines.
-    expect(commands.filter((c) => c === 'user characters on')).toHaveLength(5);
+    // The phone line, the header row, the grand total, the two sums and the thanks, each with the characters it defines.
+    expect(commands.filter((c) => c === 'user characters on')).toHaveLength(6);
     const glyphs = commands.filter((c) => c.startsWith('define ')).flatMap((c) => c.split(' ').slice(1));
     expect(new Set(glyphs.map((g) => g.split(':')[1])).size).toBeGreaterThan(20);
     expect(commands.filter((c) => c.startsWith('raster'))).toHaveLength(1);
-    // Latin-1 lines stay printer text.
-    expect(commands.some((c) => c.startsWith('text') && c.includes('Tel: '))).toBe(true);
+    // Latin-1 lines (the item rows with their prices) stay printer text.
+    expect(commands.some((c) => c.startsWith('text') && /\d\.\d\d/.test(c))).toBe(true);
   });
 });
 

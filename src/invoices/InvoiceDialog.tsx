@@ -69,6 +69,7 @@ function PrinterCard(props: { printer: PrinterDevice; busy: boolean; onConnect: 
 function PrinterList({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const [more, setMore] = useState(false);
+  const texts = useLocalizations();
   const measure = useCallback(() => {
     const el = box.current;
     if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
@@ -79,7 +80,7 @@ function PrinterList({ children }: { children: ReactNode }) {
       <Box
         ref={box}
         role="list"
-        aria-label="Printers"
+        aria-label={texts.printers}
         tabIndex={0}
         onScroll={measure}
         sx={{
@@ -93,7 +94,7 @@ function PrinterList({ children }: { children: ReactNode }) {
       </Box>
       {more && (
         <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center', my: 0.5 }}>
-          More printers below: scroll the list
+          {texts.morePrinters}
         </Typography>
       )}
     </>
@@ -155,7 +156,7 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
       <DialogContent sx={{ minWidth: 280 }}>
         <RadioNotice />
         {printers.length === 0 ? (
-          <Typography sx={{ color: 'text.secondary', mb: '8px' }}>No Bluetooth printer found nearby.</Typography>
+          <Typography sx={{ color: 'text.secondary', mb: '8px' }}>{texts.noPrinterNearby}</Typography>
         ) : (
           <PrinterList>
             {printers.map((p) => (
@@ -177,17 +178,17 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
             onClick={() => void pair()}
             sx={{ mb: 1 }}
           >
-            Pair a Bluetooth printer
+            {texts.pairPrinter}
           </Button>
         )}
         <Divider />
         <Box sx={{ height: 6 }} />
         <Button fullWidth variant="outlined" startIcon={<PictureAsPdfIcon />} onClick={() => pdf('share')}>
-          Save as PDF (share / save)
+          {texts.savePdf}
         </Button>
         <Box sx={{ height: 8 }} />
         <Button fullWidth variant="outlined" startIcon={<PrintIcon />} onClick={() => pdf('open')}>
-          Open PDF / Print
+          {texts.openPdf}
         </Button>
       </DialogContent>
       <DialogActions>
@@ -202,12 +203,13 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
 function Spinner(props: { done: ValueNotifier<boolean>; close: () => void; cancel: string; onCancel: () => void }) {
   const { done, close, cancel, onCancel } = props;
   const finished = useValue(done);
+  const texts = useLocalizations();
   useEffect(() => {
     if (finished) close();
   }, [finished, close]);
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-      <CircularProgress sx={{ color: color.primary }} aria-label="Please wait" />
+      <CircularProgress sx={{ color: color.primary }} aria-label={texts.pleaseWait} />
       <Button variant="text" onClick={onCancel} sx={{ color: color.primary, width: 'auto' }}>
         {cancel}
       </Button>

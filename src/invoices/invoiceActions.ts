@@ -4,6 +4,7 @@ import { decodeJson } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { isSuccess } from '../backend/textForm';
 import { debugLog, logException } from '../lib/log';
+import { currentLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
 import { showSnackBar } from '../ui/snackBar';
 import { scriptModeOf, type ScriptMode } from './printerSettings';
@@ -24,10 +25,6 @@ export interface ListContext {
 async function fetchInvoice(client: MyHttpClient, orderNumber: string, signal?: AbortSignal) {
   return client.postForm(endpoints.getInvoiceUri, { cart_id: orderNumber }, { kind: 'document', signal });
 }
-
-export const LOAD_FAILED = 'Could not load the invoice. Please try again.';
-export const NOT_AVAILABLE = 'Invoice not available for this order.';
-export const PDF_VIEWER = 'Could not open the PDF. Install a PDF viewer app, or use Save as PDF.';
 
 export async function appTexts(listCurrency?: string): Promise<{ appName: string; currency: string }> {
   const prefs = await getPrefs();
@@ -58,17 +55,17 @@ export async function _invoicePdfAction(
     try {
       const answer = await fetchInvoice(list.client, orderNumber, signal);
       if (answer.statusCode !== 200) {
-        snack(LOAD_FAILED);
+        snack(currentLocalizations().invoiceLoadFailed);
         return;
       }
       invoice = Invoice.fromJson(decodeJson(answer));
     } catch (e) {
       logException('todayorder', '_invoicePdfAction', e);
-      snack(LOAD_FAILED);
+      snack(currentLocalizations().invoiceLoadFailed);
       return;
     }
     if (!isSuccess(invoice.status)) {
-      snack(NOT_AVAILABLE);
+      snack(currentLocalizations().invoiceNotAvailable);
       return;
     }
     try {
@@ -99,7 +96,7 @@ export async function _invoicePdfAction(
       }
     } catch (e) {
       logException('todayorder', '_invoicePdfAction', e);
-      snack(PDF_VIEWER);
+      snack(currentLocalizations().noPdfViewer);
     }
   } finally {
     // A tab opened in advance for the document must not stay empty.
@@ -227,9 +224,9 @@ export async function _onConnect(
   } catch (e) {
     // The log keeps what went wrong (a pack count that is no number reads "Invalid double").
     logException('todayorder', 'getInvoice', e);
-    if (list.mounted() && !isAbortError(e)) showSnackBar(LOAD_FAILED);
+    if (list.mounted() && !isAbortError(e)) showSnackBar(currentLocalizations().invoiceLoadFailed);
     return;
   }
-  if (result === 'no_invoice' && list.mounted()) showSnackBar(NOT_AVAILABLE);
+  if (result === 'no_invoice' && list.mounted()) showSnackBar(currentLocalizations().invoiceNotAvailable);
   else if (result !== 'success' && failed) failed(() => void _onConnect(orderNumber, labels, list, failed));
 }

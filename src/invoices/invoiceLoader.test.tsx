@@ -79,21 +79,21 @@ describe('the printing dialog', () => {
 
   it('says when no printer was found, and keeps the PDF actions', async () => {
     await open([]);
-    expect(screen.getByText('No Bluetooth printer found nearby.')).toBeTruthy();
-    fireEvent.click(screen.getByText('Open PDF / Print'));
+    expect(screen.getByText(hi.noPrinterNearby)).toBeTruthy();
+    fireEvent.click(screen.getByText(hi.openPdf));
     await waitFor(() => expect(actions.pdf).toEqual(['open 1042 आइटम']));
-    await waitFor(() => expect(screen.queryByText('Open PDF / Print')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(hi.openPdf)).toBeNull());
   });
 
   it('closes before sharing the PDF, and with its close button', async () => {
     await open();
-    fireEvent.click(screen.getByText('Save as PDF (share / save)'));
+    fireEvent.click(screen.getByText(hi.savePdf));
     await waitFor(() => expect(actions.pdf).toEqual(['share 1042 आइटम']));
-    await waitFor(() => expect(screen.queryByText('Save as PDF (share / save)')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(hi.savePdf)).toBeNull());
 
     await open();
     fireEvent.click(screen.getByText(hi.close));
-    await waitFor(() => expect(screen.queryByText('Save as PDF (share / save)')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(hi.savePdf)).toBeNull());
     expect(actions.connect).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { logException } from '../lib/log';
+import { currentLocalizations } from '../locale/AppLocalizations';
 import { showSnackBar } from '../ui/snackBar';
 import type { MyHttpClient } from '../backend/httpClient';
 import type { ReportDocument } from './records';
@@ -25,7 +26,7 @@ export async function openInvoiceDialog(
   } catch (e) {
     // Only code that cannot be fetched (offline, a newer build deployed) ends here.
     logException('todayorder', 'openInvoiceDialog', e);
-    showSnackBar('Could not load the invoice. Please try again.');
+    showSnackBar(currentLocalizations().invoiceLoadFailed);
   }
 }
 

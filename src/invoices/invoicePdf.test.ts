@@ -193,7 +193,9 @@ describe('the invoice PDF', () => {
   );
 
   it('draws Arabic captions right to left: the second word left of the first', async () => {
-    const [page] = await readPdf(await buildInvoicePdf(input(invoiceOf([]), { labels: arabicLabels })));
+    // The captions alone in Arabic: the words looked for stay the only Arabic on the page.
+    const labels = { ...arabicLabels, invoiceHeading: 'INVOICE', deliveredTo: 'DELIVERED TO', invoiceTel: 'Tel: {0}' };
+    const [page] = await readPdf(await buildInvoicePdf(input(invoiceOf([]), { labels })));
     const at = (plain: string) => page.find((t) => t.plain === plain)!;
     // The word drawn beside another on its line.
     const beside = (plain: string, other: string) =>

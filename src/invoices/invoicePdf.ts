@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
+import { currentLocalizations } from '../locale/AppLocalizations';
+import { fillLabel } from '../locale/format';
 import { platform } from '../platform/registry';
 import { documentColors } from '../ui/colors';
 import { ACTUAL_TEXT, actualTextCarried, ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
@@ -163,11 +165,13 @@ function headerBand(input: InvoicePdfInput, t: TextSetter, withLogo: boolean): N
     middle.push(stackLine(t.text(input.storeName), { color: GOLD, fontSize: 11, bold: true }));
   if (input.storeAddress !== '') middle.push(stackLine(t.text(input.storeAddress), { color: WHITE, fontSize: 10 }));
   if (input.storePhone !== '')
-    middle.push(stackLine(t.text(`Tel: ${isolate(input.storePhone)}`), { color: WHITE, fontSize: 10 }));
+    middle.push(
+      stackLine(t.text(fillLabel(input.labels.invoiceTel, isolate(input.storePhone))), { color: WHITE, fontSize: 10 }),
+    );
 
   const right: Node = {
     stack: [
-      { text: 'INVOICE', color: GOLD, fontSize: 16, bold: true },
+      { text: t.text(input.labels.invoiceHeading), color: GOLD, fontSize: 16, bold: true },
       gap(3),
       { text: t.text(`#${isolate(input.orderNumber)}`), color: WHITE, fontSize: 10 },
     ],
@@ -213,7 +217,7 @@ function addressee(input: InvoicePdfInput, t: TextSetter, now: Date): Node {
       {
         width: '*',
         stack: [
-          { text: 'DELIVERED TO', color: GOLD, fontSize: 9, bold: true, characterSpacing: 1 },
+          { text: t.text(input.labels.deliveredTo), color: GOLD, fontSize: 9, bold: true, characterSpacing: 1 },
           gap(3),
           stackLine(t.text(shown(inv.Name)), { fontSize: 12, bold: true }),
           stackLine(t.text(shown(inv.address)), { fontSize: 10 }),
@@ -310,7 +314,7 @@ function invoiceDocument(input: InvoicePdfInput, t: TextSetter, withLogo: boolea
     pageSize: 'A4',
     pageOrientation: 'portrait',
     pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
-    info: { title: `Invoice #${input.orderNumber}` },
+    info: { title: fillLabel(input.labels.invoiceTitle, input.orderNumber) },
     defaultStyle: { font: 'Helvetica', fontSize: 10 },
     images: withLogo && input.logo ? { logo: input.logo.slice().buffer } : {},
     content: [
@@ -363,7 +367,7 @@ export function _writeInvoiceFile(bytes: Uint8Array, orderNumber: string): Promi
 
 export async function saveInvoicePdf(bytes: Uint8Array, orderNumber: string): Promise<void> {
   const file = await _writeInvoiceFile(bytes, orderNumber);
-  await platform().documentExport.share.shareFile(file, `Invoice #${orderNumber}`);
+  await platform().documentExport.share.shareFile(file, fillLabel(currentLocalizations().invoiceTitle, orderNumber));
 }
 
 export async function printInvoicePdf(bytes: Uint8Array, orderNumber: string): Promise<void> {

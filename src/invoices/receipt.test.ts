@@ -181,7 +181,7 @@ describe('the receipt ticket', () => {
   it('draws what the code page cannot hold as images, in the same grid and sizes', async () => {
     const { drawn, rasterise } = fakeRasteriser();
     const bytes = await printOrCreateInvoice(small(), hindiLabels, context({ rasterise, currency: '₹' }));
-    // The header row, the grand total, the two sums and the thanks; the item rows stay text.
+    // The phone line, the header row, the grand total, the two sums and the thanks; the item rows stay text.
     expect(
       drawn.map((l) =>
         l.kind === 'row'
@@ -189,6 +189,7 @@ describe('the receipt ticket', () => {
           : [withoutIsolates(l.text), l.align],
       ),
     ).toEqual([
+      ['फ़ोन: 9876543210', 'center'],
       [
         ['#', 1, 'left'],
         ['आइटम', 6, 'left'],
@@ -212,6 +213,7 @@ describe('the receipt ticket', () => {
     ]);
     expect(drawn.map((l) => [l.width, l.height, l.bold])).toEqual([
       [1, 1, false],
+      [1, 1, false],
       [2, 2, false],
       [2, 1, false],
       [2, 1, false],
@@ -219,7 +221,7 @@ describe('the receipt ticket', () => {
     ]);
     const lines = escposLines(bytes);
     // Each picture is cut to its ink: the fake draws one dot in the top left corner.
-    expect(lines.filter((l) => l === '[8x32 image]')).toHaveLength(5);
+    expect(lines.filter((l) => l === '[8x32 image]')).toHaveLength(6);
     expect(lines).toContain('1   Okra (500 g)            2      12.50   25.00');
   });
 
@@ -300,10 +302,13 @@ describe('the receipt ticket', () => {
     const bytes = await printOrCreateInvoice(invoice, arabicLabels, context({ rasterise, currency: 'ج.م' }));
     const texts = drawn.flatMap((l) => (l.kind === 'text' ? [l.text] : l.cells.map((c) => c.text)));
     expect(texts).toEqual(
-      expect.arrayContaining(['\u2068القاهرة\u2069 (\u206811511\u2069)', 'ج.م \u2068120.00\u2069']),
+      expect.arrayContaining([
+        '\u2068القاهرة\u2069 (\u206811511\u2069)',
+        'هاتف: \u2068+20 2 555\u2069',
+        'ج.م \u2068120.00\u2069',
+      ]),
     );
     // A Latin-1 line goes to the printer without the marks, which it has no use for.
-    expect(escposLines(bytes)).toContain(`${' '.repeat(17)}Tel: +20 2 555`);
     expect(escposLines(bytes)).toContain('1   Okra (500 g)            2       1.00    2.00');
   });
 

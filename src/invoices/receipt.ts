@@ -1,6 +1,7 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { format } from 'date-fns';
 import { parseDoubleStrict, textForm } from '../backend/textForm';
+import { fillLabel } from '../locale/format';
 import { isolatedLineTitle, isolatedMoney, type Invoice, type InvoiceLabels } from './records';
 import { hasRightToLeft, isolate, withoutIsolates } from './textDirection';
 
@@ -133,7 +134,7 @@ export function ticketSteps(invoice: Invoice, labels: InvoiceLabels, ctx: Ticket
     text(ctx.appName, { align: 'center', height: 2, width: 2 }, 1),
     text(textForm(invoice.address), { align: 'center' }),
     text(`${isolate(textForm(invoice.city))} (${isolate(textForm(invoice.pincode))})`, { align: 'center' }),
-    text(`Tel: ${isolate(textForm(invoice.number))}`, { align: 'center' }),
+    text(fillLabel(labels.invoiceTel, isolate(textForm(invoice.number))), { align: 'center' }),
     { kind: 'rule', char: '-', emptyAfter: 0 },
     row([
       ['#', n, 'left'],

@@ -126,7 +126,7 @@ export class Invoice {
   }
 }
 
-/** The seven captions both renderers use, in the current language. */
+/** The texts both renderers use, in the current language. */
 export interface InvoiceLabels {
   invoice1h: string;
   invoice2h: string;
@@ -135,6 +135,10 @@ export interface InvoiceLabels {
   invoice5h: string;
   invoice6h: string;
   invoice7h: string;
+  invoiceHeading: string;
+  deliveredTo: string;
+  invoiceTitle: string;
+  invoiceTel: string;
 }
 
 export function invoiceLabelsOf(texts: InvoiceLabels): InvoiceLabels {
@@ -146,6 +150,10 @@ export function invoiceLabelsOf(texts: InvoiceLabels): InvoiceLabels {
     invoice5h: texts.invoice5h,
     invoice6h: texts.invoice6h,
     invoice7h: texts.invoice7h,
+    invoiceHeading: texts.invoiceHeading,
+    deliveredTo: texts.deliveredTo,
+    invoiceTitle: texts.invoiceTitle,
+    invoiceTel: texts.invoiceTel,
   };
 }
 

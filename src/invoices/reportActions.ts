@@ -1,7 +1,8 @@
 import { logException } from '../lib/log';
+import { currentLocalizations } from '../locale/AppLocalizations';
 import { platform } from '../platform/registry';
 import { showSnackBar } from '../ui/snackBar';
-import { appTexts, PDF_VIEWER, ticketContext, type PdfChoice } from './invoiceActions';
+import { appTexts, ticketContext, type PdfChoice } from './invoiceActions';
 import { chosenPrinter, manager, printTicket } from './printing';
 import type { ReportDocument } from './records';
 
@@ -48,7 +49,7 @@ export async function _reportPdfAction(
     delivered = true;
   } catch (e) {
     logException('reportActions', '_reportPdfAction', e);
-    if (report.mounted() && !signal?.aborted) showSnackBar(PDF_VIEWER);
+    if (report.mounted() && !signal?.aborted) showSnackBar(currentLocalizations().noPdfViewer);
   } finally {
     // A tab opened in advance for the document must not stay empty.
     if (choice === 'open' && !delivered) platform().documentExport.opener.cancel?.();

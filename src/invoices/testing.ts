@@ -25,6 +25,10 @@ export const englishLabels: InvoiceLabels = {
   invoice5h: 'Sub Total',
   invoice6h: 'Delivery Charges',
   invoice7h: 'Thank you!',
+  invoiceHeading: 'INVOICE',
+  deliveredTo: 'DELIVERED TO',
+  invoiceTitle: 'Invoice #{0}',
+  invoiceTel: 'Tel: {0}',
 };
 
 export const hindiLabels: InvoiceLabels = {
@@ -35,6 +39,10 @@ export const hindiLabels: InvoiceLabels = {
   invoice5h: 'उप-योग',
   invoice6h: 'डिलीवरी शुल्क',
   invoice7h: 'धन्यवाद!',
+  invoiceHeading: 'इनवॉइस',
+  deliveredTo: 'डिलीवरी पता',
+  invoiceTitle: 'इनवॉइस #{0}',
+  invoiceTel: 'फ़ोन: {0}',
 };
 
 export const arabicLabels: InvoiceLabels = {
@@ -45,6 +53,10 @@ export const arabicLabels: InvoiceLabels = {
   invoice5h: 'المجموع الفرعي',
   invoice6h: 'رسوم التوصيل',
   invoice7h: 'شكرا لك!',
+  invoiceHeading: 'فاتورة',
+  deliveredTo: 'التوصيل إلى',
+  invoiceTitle: 'فاتورة #{0}',
+  invoiceTel: 'هاتف: {0}',
 };
 
 /** An invoice answer as the server sends it, with the given lines. */

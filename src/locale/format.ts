@@ -11,6 +11,25 @@ export function fillLabel(text: string, ...values: string[]): string {
   return text.replace(/\{(\d)\}/g, (m, i: string) => values[Number(i)] ?? m);
 }
 
+/**
+ * The form of a count text ("one:{0} item|other:{0} items") that the language uses for
+ * `count`, with the count written in the language's digits.
+ */
+export function plural(text: string, count: number, locale: string): string {
+  const forms = new Map(
+    text.split('|').map((f) => {
+      const at = f.indexOf(':');
+      return [f.slice(0, at), f.slice(at + 1)] as const;
+    }),
+  );
+  const form =
+    (count === 0 ? forms.get('zero') : undefined) ??
+    forms.get(new Intl.PluralRules(locale).select(count)) ??
+    forms.get('other') ??
+    text;
+  return fillLabel(form, new Intl.NumberFormat(locale).format(count));
+}
+
 /** A time of day as the device shows it, with the date when it is not today. */
 export function clockText(at: number, locale: string, now = Date.now()): string {
   const d = new Date(at);

@@ -18,6 +18,7 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useMounted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { fillLabel, plural } from '../locale/format';
 import { platform } from '../platform/registry';
 import { AppBarPage } from '../ui/AppBarPage';
 import { color, faded } from '../ui/colors';
@@ -42,13 +43,13 @@ function dial(phone: unknown) {
 }
 
 /** The no-driver notice; it can only be closed by its button. */
-function showAlertDialog() {
+function showAlertDialog(loc: AppLocalizations) {
   void showAppDialog(
     (close) => (
       <>
-        <DialogTitle>Notice</DialogTitle>
+        <DialogTitle>{loc.notice}</DialogTitle>
         <DialogContent>
-          <Typography>No Driver is online now.</Typography>
+          <Typography>{loc.noDriver}</Typography>
         </DialogContent>
         <DialogActions>
           <Button
@@ -62,7 +63,7 @@ function showAlertDialog() {
               '&:hover': { bgcolor: color.success },
             }}
           >
-            Ok
+            {loc.ok}
           </Button>
         </DialogActions>
       </>
@@ -163,7 +164,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
       redraw();
       nav.pop();
     } else {
-      showAlertDialog();
+      showAlertDialog(loc);
     }
     if (typeof message === 'string') showToast(message);
     end();
@@ -176,10 +177,10 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
       const answer = await client.postForm(endpoints.cancelOrderUri, await orderFields(), { kind: 'action' });
       debugLog(answer.body);
       const done = answer.statusCode === 200 && answer.body.toLowerCase().includes('successfully');
-      failure = done ? null : 'Could not cancel the order. Please try again.';
+      failure = done ? null : loc.cancelFailed;
     } catch (e) {
       logException('OrderInfo', 'cancelOrder', e);
-      failure = 'Could not cancel the order. Please check your connection.';
+      failure = loc.cancelFailedOffline;
     }
     if (failure === null) productDetails.order_status = 'Cancelled';
     else if (await settledMeanwhile('cancelOrder', (s) => s === 'CANCELLED', failure, failure)) failure = null;
@@ -250,7 +251,7 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
         {withoutDriver &&
           (loading ? (
             <Box sx={{ height: 60, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label="Confirming" />
+              <CircularProgress aria-label={loc.confirming} />
             </Box>
           ) : (
             <CustomButton label={loc.assignboy} height={60} leadingGap={12} onTap={() => void assignOrderetoBoy()} />
@@ -358,7 +359,9 @@ function OrderSummary({
         </Typography>
         <Typography sx={{ fontSize: 18 }}>
           {`${loc.qnt}. `}
-          <Box component="span" sx={{ fontWeight: 500 }}>{`${order.order_details?.length ?? 0} items`}</Box>
+          <Box component="span" sx={{ fontWeight: 500 }}>
+            {plural(loc.itemCount, order.order_details?.length ?? 0, loc.locale)}
+          </Box>
         </Typography>
       </Box>
     </Box>
@@ -367,11 +370,12 @@ function OrderSummary({
 
 /** A block under a thick separator: its caption with a call button, then its text. */
 function Section({ caption, onCall, children }: { caption: string; onCall: () => void; children: ReactNode }) {
+  const loc = useLocalizations();
   return (
     <Box sx={{ borderTop: `8px solid ${color.surfaceContainer}`, px: 2, py: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', letterSpacing: 1 }}>{caption}</Typography>
-        <IconButton onClick={onCall} aria-label={`Call: ${caption}`} sx={{ color: color.primary }}>
+        <IconButton onClick={onCall} aria-label={fillLabel(loc.callWho, caption)} sx={{ color: color.primary }}>
           <CallIcon />
         </IconButton>
       </Box>

@@ -72,7 +72,7 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
       <Box
         sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}
       >
-        <CircularProgress aria-label="Loading orders" />
+        <CircularProgress aria-label={loc.loadingOrders} />
         <Rehearsal>
           <OrderCardsRoot>
             <OrderCard order={sampleOrder()} currency={currency} onOpen={ignore} onPrint={onPrint && ignore} />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { englishLabels } from '../invoices/testing';
 import { startAppRun } from '../lib/appServices';
 import { installPlatform } from '../test/screens';
 import { autoPrint } from './autoPrint';
@@ -16,15 +17,7 @@ const printOrderOn = async (_printer: unknown, id: string) => {
 const order = (cart: number, status = 'PENDING') =>
   TodayOrderMain.fromJson({ cart_id: cart, order_price: 1, remaining_price: 0, order_status: status });
 const printer = JSON.stringify({ id: 'counter', name: 'Counter', address: '66:02' });
-const labels = () => ({
-  invoice1h: 'Item',
-  invoice2h: 'Qty',
-  invoice3h: 'Price',
-  invoice4h: 'Total',
-  invoice5h: 'Sub',
-  invoice6h: 'Delivery',
-  invoice7h: 'Thanks',
-});
+const labels = () => englishLabels;
 const idle = () => new Promise((r) => setTimeout(r, 20));
 
 let stop = () => {};

@@ -26,7 +26,8 @@ const sameAsEnglish: Partial<Record<TextKey, string[]>> = {
   typeHeading: ['fr'],
 };
 
-const placeholders = (text: string) => (text.match(/\{\d\}/g) ?? []).sort();
+const placeholders = (text: string) => [...new Set(text.match(/\{\d\}/g))].sort();
+const isPlural = (text: string) => /^\w+:/.test(text) && text.includes('|other:');
 const otherScripts = /[\p{Script=Arabic}\p{Script=Cyrillic}\p{Script=Telugu}\p{Script=Devanagari}]/gu;
 
 describe('English table', () => {
@@ -70,6 +71,19 @@ describe.each(cases)('$code map', ({ code, map }) => {
   it('keeps every placeholder of the English text', () => {
     const lost = keys.filter((k) => placeholders(map[k]).join() !== placeholders(en[k]).join());
     expect(lost, `${code}: placeholders differ from English`).toEqual([]);
+  });
+
+  it('gives every count text the forms its language counts by, "other" among them', () => {
+    const rules = new Intl.PluralRules(code);
+    // The forms of the counts a shop meets; far larger ones may read as "other".
+    const used = new Set(Array.from({ length: 1001 }, (_, n) => rules.select(n)));
+    for (const key of keys.filter((k) => isPlural(en[k]))) {
+      const given = map[key].split('|').map((f) => f.slice(0, f.indexOf(':')));
+      expect(given, `${code}.${key}`).toContain('other');
+      for (const f of given)
+        expect([...rules.resolvedOptions().pluralCategories, 'zero'], `${code}.${key}`).toContain(f);
+      for (const f of used) expect(given, `${code}.${key} lacks "${f}"`).toContain(f);
+    }
   });
 
   it('keeps blanks at the ends and the line break where English has them', () => {
