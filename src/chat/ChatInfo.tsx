@@ -56,10 +56,6 @@ export function chatInfoPage(args: ConversationArgs): ReactElement {
   return <ChatInfo {...args} />;
 }
 
-const NOT_SENT = 'Message not sent. Check the connection and try again.';
-const PARTLY_SENT = 'Message not fully delivered yet. It is sent again by itself: no need to type it again.';
-const PICTURE_NOT_SENT = 'Picture not sent. Check the connection and try again.';
-
 function dismissKeyboard() {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
@@ -158,11 +154,11 @@ export function ChatInfo(args: ConversationArgs) {
     const outcome = await sendMessage(args, typed, () => setText(''));
     if (!mounted.current) return;
     // One copy is stored: typing the text again would show it twice on that side.
-    if (outcome === 'partial') showToast(PARTLY_SENT, 3);
+    if (outcome === 'partial') showToast(texts.messagePartlySent, 3);
     if (outcome !== 'failed' && outcome !== 'unknown') return;
     // Nothing typed is lost: the text comes back unless something new was typed meanwhile.
     setText((now) => (now === '' ? typed : now));
-    showToast(outcome === 'failed' ? NOT_SENT : texts.chatMaybeSent, 3);
+    showToast(outcome === 'failed' ? texts.messageNotSent : texts.chatMaybeSent, 3);
   };
 
   const crop = useCallback(
@@ -173,18 +169,18 @@ export function ChatInfo(args: ConversationArgs) {
   const onCamera = async () => {
     dismissKeyboard();
     const choice = await showActionSheet<'camera' | 'gallery'>({
-      title: 'Actions',
+      title: texts.actions,
       actions: [
-        { label: <ActionText>Take Picture</ActionText>, value: 'camera' },
-        { label: <ActionText>Choose from gallery</ActionText>, value: 'gallery' },
+        { label: <ActionText>{texts.takePicture}</ActionText>, value: 'camera' },
+        { label: <ActionText>{texts.chooseFromGallery}</ActionText>, value: 'gallery' },
       ],
-      cancelLabel: <Box sx={{ color: 'primary.main' }}>Cancel</Box>,
+      cancelLabel: <Box sx={{ color: 'primary.main' }}>{texts.cancel}</Box>,
     });
     if (!choice) return;
     dismissKeyboard();
     const file = await (choice === 'camera' ? openCamera(crop) : selectImageFromGallery(crop));
     if (!file) return;
-    if (!(await sendPicture(args, file)) && mounted.current) showToast(PICTURE_NOT_SENT, 3);
+    if (!(await sendPicture(args, file)) && mounted.current) showToast(texts.pictureNotSent, 3);
   };
 
   const openPicture = useCallback(
@@ -199,20 +195,23 @@ export function ChatInfo(args: ConversationArgs) {
     <AppBarPage title={<DataText>{textForm(name)}</DataText>}>
       <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
         {leaving && (
-          <LinearProgress aria-label="Leaving" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} />
+          <LinearProgress
+            aria-label={texts.leaving}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
+          />
         )}
         {failed ? (
-          <CentredText onRetry={loadAgain}>Something Went Wrong Try later</CentredText>
+          <CentredText onRetry={loadAgain}>{texts.chatFailed}</CentredText>
         ) : stream !== null && !loaded ? (
           late !== null ? (
             <FailureView error={late} onRetry={loadAgain} />
           ) : (
             <Box sx={{ height: '100%', pb: '90px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label="Loading messages" />
+              <CircularProgress aria-label={texts.loadingMessages} />
             </Box>
           )
         ) : messages.length === 0 ? (
-          <CentredText>say hi</CentredText>
+          <CentredText>{texts.sayHi}</CentredText>
         ) : (
           <MessageList messages={messages} today={today} storeIdText={storeIdText} onOpenPicture={openPicture} />
         )}
@@ -230,7 +229,7 @@ export function ChatInfo(args: ConversationArgs) {
             boxShadow: shadows.soft,
           }}
         >
-          <IconButton aria-label="camera" onClick={() => void onCamera()}>
+          <IconButton aria-label={texts.cameraLabel} onClick={() => void onCamera()}>
             <CameraAltIcon />
           </IconButton>
           <InputBase
@@ -239,11 +238,11 @@ export function ChatInfo(args: ConversationArgs) {
             onKeyDown={(e: KeyboardEvent) => {
               if (e.key === 'Enter' && !e.nativeEvent.isComposing) void onSend();
             }}
-            placeholder=" Type your Message"
-            inputProps={{ autoCapitalize: 'sentences', 'aria-label': 'message', dir: inputDir(text) }}
+            placeholder={` ${texts.typeMessage}`}
+            inputProps={{ autoCapitalize: 'sentences', 'aria-label': texts.messageLabel, dir: inputDir(text) }}
             sx={{ flex: 1 }}
           />
-          <IconButton aria-label="send" color="primary" onClick={() => void onSend()}>
+          <IconButton aria-label={texts.sendLabel} color="primary" onClick={() => void onSend()}>
             <SendIcon sx={{ fontSize: 25 }} />
           </IconButton>
         </Box>
@@ -301,6 +300,7 @@ function MessageList({
   storeIdText: string;
   onOpenPicture: (url: string) => void;
 }) {
+  const texts = useLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
   const count = messages.length;
@@ -326,7 +326,7 @@ function MessageList({
       // Reachable by keyboard, so that the arrow keys scroll the conversation.
       tabIndex={0}
       role="region"
-      aria-label="Messages"
+      aria-label={texts.messagesLabel}
       onScroll={(e) => {
         const el = e.currentTarget;
         pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
@@ -376,6 +376,7 @@ const MessageRow = memo(function MessageRow({
   mine: boolean;
   onOpenPicture: (url: string) => void;
 }) {
+  const texts = useLocalizations();
   const theme = useTheme();
   const url = message.url ?? '';
   const square = mine ? 'borderTopRightRadius' : 'borderTopLeftRadius';
@@ -398,7 +399,7 @@ const MessageRow = memo(function MessageRow({
         }}
       >
         {url === '' ? (
-          <CircularProgress aria-label="Sending picture" />
+          <CircularProgress aria-label={texts.sendingPicture} />
         ) : (
           <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         )}

@@ -99,7 +99,7 @@ export function ChatListPage() {
         <FailureView error={failure} onRetry={() => setAttempt((n) => n + 1)} />
       ) : summaries.length === 0 ? (
         <Typography align="center" sx={{ pt: '33vh' }}>
-          No chats found
+          {loc.noChats}
         </Typography>
       ) : (
         <Box sx={{ py: 0.5 }}>
@@ -135,6 +135,7 @@ function RefuseBack() {
 }
 
 function SummaryCard({ summary, onOpen }: { summary: ChatStore; onOpen: () => void }) {
+  const loc = useLocalizations();
   const last = summary.lastMessage;
   return (
     <ButtonBase
@@ -179,7 +180,7 @@ function SummaryCard({ summary, onOpen }: { summary: ChatStore; onOpen: () => vo
         {last === imageMessageMarker ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
             <ImageIcon sx={{ fontSize: 18 }} />
-            <Typography variant="body2">Photo</Typography>
+            <Typography variant="body2">{loc.photo}</Typography>
           </Box>
         ) : (
           <Typography variant="body2" color="text.secondary" noWrap sx={{ minHeight: '1.43em' }}>

@@ -5,6 +5,7 @@ import Slider from '@mui/material/Slider';
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { logException } from '../lib/log';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { color } from '../ui/colors';
 import { useNavigator } from '../ui/navigator';
 import type { PictureFile } from '../platform/images';
@@ -31,6 +32,7 @@ async function cropped(file: PictureFile, area: Area): Promise<PictureFile> {
  * cancelled (the back action cancels too).
  */
 export function CropPage({ file }: { file: PictureFile }) {
+  const texts = useLocalizations();
   const nav = useNavigator();
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
@@ -78,7 +80,7 @@ export function CropPage({ file }: { file: PictureFile }) {
       </Box>
       <Box sx={{ px: 3, pt: 1, pb: 2, bgcolor: color.scrim }}>
         <Slider
-          aria-label="Zoom"
+          aria-label={texts.zoom}
           value={zoom}
           min={1}
           max={3}
@@ -88,10 +90,10 @@ export function CropPage({ file }: { file: PictureFile }) {
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Button onClick={() => nav.pop(null)} sx={{ color: color.onScrim, width: 'auto' }}>
-            Cancel
+            {texts.cancel}
           </Button>
           <Button onClick={() => void done()} disabled={!area || busy} sx={{ color: color.secondary, width: 'auto' }}>
-            {busy ? <CircularProgress size={20} sx={{ color: color.secondary }} /> : 'Done'}
+            {busy ? <CircularProgress size={20} sx={{ color: color.secondary }} /> : texts.done}
           </Button>
         </Box>
       </Box>

@@ -98,13 +98,13 @@ export function NotificationListPage() {
     try {
       const yes = await showAppDialog<boolean>((close) => (
         <>
-          <DialogTitle>Delete all notification</DialogTitle>
+          <DialogTitle>{loc.deleteAllNotifications}</DialogTitle>
           <DialogContent>
-            <Typography variant="body1">Are you sure you want to delete all notifications</Typography>
+            <Typography variant="body1">{loc.deleteAllQuestion}</Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => close(false)}>No</Button>
-            <Button onClick={() => close(true)}>Yes</Button>
+            <Button onClick={() => close(false)}>{loc.no}</Button>
+            <Button onClick={() => close(true)}>{loc.yes}</Button>
           </DialogActions>
         </>
       ));
@@ -117,7 +117,7 @@ export function NotificationListPage() {
   const deleteButton =
     list.length > 0 ? (
       <IconButton
-        aria-label="Delete all notification"
+        aria-label={loc.deleteAllNotifications}
         color="primary"
         onClick={() => void _removeAllNotificationConfirmationDIalog()}
       >
@@ -133,7 +133,7 @@ export function NotificationListPage() {
         ) : list.length === 0 && failure !== null ? (
           <FailureView error={failure} onRetry={() => void getNotification()} />
         ) : list.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', pt: '33vh' }}>No Notifications</Typography>
+          <Typography sx={{ textAlign: 'center', pt: '33vh' }}>{loc.noNotifications}</Typography>
         ) : (
           list.map((n, i) => <NotificationCard key={n.not_id ?? `i${i}`} notification={n} />)
         )}

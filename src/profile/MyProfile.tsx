@@ -216,7 +216,7 @@ export function MyProfile() {
       <Box sx={{ position: 'relative', px: '10px', pt: '30px' }}>
         <Header picked={picked} storeImage={storeImage} />
         <IconButton
-          aria-label="back"
+          aria-label={loc.backLabel}
           onClick={() => nav.maybePop()}
           sx={{ position: 'absolute', top: 40, insetInlineStart: 8, color: color.onBrand }}
         >
@@ -238,7 +238,7 @@ export function MyProfile() {
       <EntryField label={loc.emailAddress} controller={email} keyboardType="email" {...label} />
       <EntryField
         label={loc.password1}
-        hint="enter new password if you want to change"
+        hint={loc.newPasswordHint}
         hintStyle={{ fontSize: 16 }}
         controller={password}
         hideText
@@ -250,10 +250,8 @@ export function MyProfile() {
         <Box sx={{ width: '100%', height: 8, bgcolor: color.surfaceContainer }} />
       </Box>
       <Box sx={{ px: 2.5 }}>
-        <Typography sx={{ fontSize: 16 }}>Seller Address</Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 500 }}>
-          you cannot change it if you want to change it contact admin
-        </Typography>
+        <Typography sx={{ fontSize: 16 }}>{loc.sellerAddress}</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{loc.addressFixed}</Typography>
         <AddressField text={address} />
       </Box>
       <Box sx={{ height: 60 }} />
@@ -263,6 +261,7 @@ export function MyProfile() {
 
 function AddressField({ text }: { text: TextEditingController }) {
   const value = useValue(text);
+  const loc = useLocalizations();
   return (
     <Input
       value={value}
@@ -270,7 +269,7 @@ function AddressField({ text }: { text: TextEditingController }) {
       fullWidth
       multiline
       maxRows={3}
-      inputProps={{ 'aria-label': 'Seller Address', dir: inputDir(value) }}
+      inputProps={{ 'aria-label': loc.sellerAddress, dir: inputDir(value) }}
       sx={{ mt: 1, '&::before': { borderBottomColor: color.outlineVariant } }}
     />
   );

@@ -5,6 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { plural } from '../locale/format';
 import { AppBarPage } from '../ui/AppBarPage';
 import { color } from '../ui/colors';
 
@@ -16,6 +17,7 @@ const LEVELS: [level: string, share: number, count: string][] = [
   ['2', 0.2, '11'],
   ['1', 0.1, ' 3 '],
 ];
+// A customer's review as the server would send it: data, in the customer's words.
 const SAMPLE_REVIEW = {
   name: 'Sample Customer',
   when: '20 Mar 2020, 10:00 AM',
@@ -91,7 +93,7 @@ function RatingSummary() {
             <LinearProgress
               variant="determinate"
               value={share * 100}
-              aria-label={`${level} stars`}
+              aria-label={plural(loc.starCount, Number(level), loc.locale)}
               sx={{
                 width: 105,
                 height: 6,

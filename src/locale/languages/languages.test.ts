@@ -24,6 +24,11 @@ const sameAsEnglish: Partial<Record<TextKey, string[]>> = {
   invoice4h: ['pt', 'fr', 'id', 'es'],
   printerSetting: ['id'],
   typeHeading: ['fr'],
+  actions: ['fr'],
+  messageLabel: ['fr'],
+  messagesLabel: ['fr'],
+  photo: ['fr'],
+  no: ['es'],
 };
 
 const placeholders = (text: string) => [...new Set(text.match(/\{\d\}/g))].sort();
