@@ -203,7 +203,7 @@ describe('the invoice PDF', () => {
     await start({ language: 'hi', init: captureShares });
     const hi = new AppLocalizations('hi');
     await openDialogFor(hi.printinvoice);
-    await dialog().getByRole('button', { name: 'Save as PDF (share / save)' }).click();
+    await dialog().getByRole('button', { name: hi.savePdf }).click();
     const texts = actualTexts(new Uint8Array((await firstShared()).bytes));
     expect(texts).toEqual(expect.arrayContaining([hi.invoice6h, hi.invoice7h]));
   });
