@@ -385,5 +385,7 @@ export function arabic(): TextMap {
     sellerAddress: 'عنوان البائع',
     addressFixed: 'لا يمكنك تغييره، وإذا أردت تغييره فتواصل مع الإدارة',
     starCount: 'zero:{0} نجوم|one:نجمة واحدة|two:نجمتان|few:{0} نجوم|many:{0} نجمة|other:{0} نجمة',
+    // Chat loading.
+    loadingMessages: 'جارٍ تحميل الرسائل',
   };
 }

@@ -394,5 +394,7 @@ export function bulgarian(): TextMap {
     sellerAddress: 'Адрес на продавача',
     addressFixed: 'не можете да го промените; за промяна се свържете с администратора',
     starCount: 'one:{0} звезда|other:{0} звезди',
+    // Chat loading.
+    loadingMessages: 'Зареждане на съобщенията',
   };
 }

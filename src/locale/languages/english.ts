@@ -389,6 +389,8 @@ export function english() {
     sellerAddress: 'Seller Address',
     addressFixed: 'you cannot change it if you want to change it contact admin',
     starCount: 'one:{0} star|other:{0} stars',
+    // Chat loading.
+    loadingMessages: 'Loading messages',
   };
 }
 

@@ -400,5 +400,7 @@ export function french(): TextMap {
     sellerAddress: 'Adresse du vendeur',
     addressFixed: 'vous ne pouvez pas la modifier ; pour la changer, contactez l’administrateur',
     starCount: 'one:{0} étoile|other:{0} étoiles',
+    // Chat loading.
+    loadingMessages: 'Chargement des messages',
   };
 }

@@ -384,5 +384,7 @@ export function hindi(): TextMap {
     sellerAddress: 'विक्रेता का पता',
     addressFixed: 'आप इसे नहीं बदल सकते; बदलना हो तो एडमिन से संपर्क करें',
     starCount: 'one:{0} स्टार|other:{0} स्टार',
+    // Chat loading.
+    loadingMessages: 'संदेश लोड हो रहे हैं',
   };
 }

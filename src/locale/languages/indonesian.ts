@@ -392,5 +392,7 @@ export function indonesian(): TextMap {
     sellerAddress: 'Alamat penjual',
     addressFixed: 'Anda tidak dapat mengubahnya; untuk mengubahnya, hubungi admin',
     starCount: 'other:{0} bintang',
+    // Chat loading.
+    loadingMessages: 'Memuat pesan',
   };
 }

@@ -394,5 +394,7 @@ export function portuguese(): TextMap {
     sellerAddress: 'Morada do vendedor',
     addressFixed: 'não pode alterá-la; para a mudar, contacte o administrador',
     starCount: 'one:{0} estrela|other:{0} estrelas',
+    // Chat loading.
+    loadingMessages: 'A carregar as mensagens',
   };
 }

@@ -395,5 +395,7 @@ export function spanish(): TextMap {
     sellerAddress: 'Dirección del vendedor',
     addressFixed: 'no puedes cambiarla; para cambiarla, contacta con el administrador',
     starCount: 'one:{0} estrella|other:{0} estrellas',
+    // Chat loading.
+    loadingMessages: 'Cargando mensajes',
   };
 }

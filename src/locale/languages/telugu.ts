@@ -385,5 +385,7 @@ export function telugu(): TextMap {
     sellerAddress: 'విక్రేత చిరునామా',
     addressFixed: 'దీన్ని మీరు మార్చలేరు; మార్చాలంటే అడ్మిన్‌ను సంప్రదించండి',
     starCount: 'one:{0} నక్షత్రం|other:{0} నక్షత్రాలు',
+    // Chat loading.
+    loadingMessages: 'సందేశాలు లోడ్ అవుతున్నాయి',
   };
 }
