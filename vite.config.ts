@@ -17,8 +17,10 @@ function inlineStartupCss(): Plugin {
         return html.replace(/<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g, (link, file: string) => {
           const asset = ctx.bundle?.[file];
           if (!asset || asset.type !== 'asset') return link;
-          // The file stays: chunks loaded later name it among what they need.
-          return `<style>${String(asset.source)}</style>`;
+          // The file stays: chunks loaded later name it among what they need. The link beside it
+          // (of a type the browser does not fetch) tells their loader the sheet is in the page, or it
+          // would fetch it again.
+          return `<style>${String(asset.source)}</style><link rel="stylesheet" href="${link.match(/href="([^"]+)"/)![1]}" type="text/x-inlined">`;
         });
       },
     },
@@ -80,7 +82,7 @@ function startupChunkFiles(bundle: Bundle): string[] {
     chunk.imports.forEach(add);
   };
   for (const pattern of startupChunks) {
-    const chunk = [...chunks.values()].find((c) => pattern.test(c.facadeModuleId ?? ''));
+    const chunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => pattern.test(id)));
     if (!chunk) throw new Error(`no chunk holds ${pattern}`);
     add(chunk.fileName);
   }
@@ -112,6 +114,112 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+/** The signed-in start's own screens: the orders home and the theme it is drawn in. */
+const signedInRoots = [/\/src\/orders\/NewOrdersDrawer\.tsx$/, /\/src\/ui\/themeFrame\.tsx$/];
+const entryModule = /\/src\/main\.tsx$/;
+
+/** The modules `roots` import, with theirs, to the end. */
+function staticClosure(roots: string[], importsOf: (id: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    importsOf(id).forEach(visit);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+/**
+ * The modules a signed-in start needs beyond the start-up's chunks go into one chunk, not
+ * dozens of small ones fetched one after another; screens opened later share it. Filled once
+ * the module graph is known, before the chunks are made.
+ */
+const signedInModules = new Set<string>();
+const entryModules = new Set<string>();
+const firstScreenModules = new Set<string>();
+
+function groupSignedInStart(): Plugin {
+  return {
+    name: 'group-signed-in-start',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
+      const find = (pattern: RegExp) => {
+        const id = ids.find((i) => pattern.test(i));
+        if (!id) throw new Error(`no module matches ${pattern}`);
+        return id;
+      };
+      const startup = staticClosure([entryModule, ...startupChunks].map(find), importsOf);
+      signedInModules.clear();
+      entryModules.clear();
+      firstScreenModules.clear();
+      const entryClosure = staticClosure([find(entryModule)], importsOf);
+      for (const id of staticClosure([find(startupChunks[1])], importsOf)) {
+        if (!entryClosure.has(id) && !/\.css(\?|$)/.test(id)) firstScreenModules.add(id);
+      }
+      // The settings store's browser side and the bundler's runtime come with them.
+      entryModules.add(find(startupChunks[0]));
+      const runtime = ids.find((i) => i.includes('rolldown/runtime'));
+      if (runtime) entryModules.add(runtime);
+      for (const id of staticClosure([find(entryModule)], importsOf)) {
+        if (!entryModule.test(id) && !/\.css(\?|$)/.test(id) && !importsOf(id).some((i) => /\.css(\?|$)/.test(i)))
+          entryModules.add(id);
+      }
+      for (const id of staticClosure(signedInRoots.map(find), importsOf)) if (!startup.has(id)) signedInModules.add(id);
+    },
+  };
+}
+
+/**
+ * Signed in (the browser's settings store holds the flag), the page asks for the signed-in
+ * start's chunks before its first script has even run: they download beside the start-up's.
+ * A wrong guess costs a download, nothing more; the app's own store adapter is what decides.
+ */
+function preloadSignedInChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-signed-in-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = (ctx.bundle ?? {}) as Bundle;
+        const startup = new Set(startupChunkFiles(bundle));
+        const files = signedInChunkFiles(bundle).filter((f) => !startup.has(f));
+        const hrefs = JSON.stringify(files.map((f) => `${base}${f}`));
+        return [
+          {
+            tag: 'script',
+            // The web settings store's key and value form of the sign-in flag (src/backend/prefs.ts).
+            children: `try{if(localStorage.getItem('CapacitorStorage.islogin')==='b:true')for(const h of ${hrefs}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)}}catch{}`,
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
+/** The chunks that hold the signed-in modules, with what they import, the entry left out. */
+function signedInChunkFiles(bundle: Bundle): string[] {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const files = new Set<string>();
+  const add = (file: string) => {
+    const chunk = byName.get(file);
+    if (!chunk || chunk.isEntry || files.has(file)) return;
+    files.add(file);
+    chunk.imports.forEach(add);
+  };
+  for (const c of chunks) if (c.moduleIds.some((id) => signedInModules.has(id))) add(c.fileName);
+  return [...files];
+}
+
 /**
  * Modules whose chunks are compiled whole as well: those that first run when a long list's
  * answer arrives, where each function compiled on its first call holds the first cards back.
@@ -139,7 +247,7 @@ function compileStartupEagerly(): Plugin {
       // After the build's own additions to the chunk: the hint must be its first line.
       order: 'post',
       handler(_options, bundle) {
-        const startup = new Set(startupChunkFiles(bundle));
+        const startup = new Set([...startupChunkFiles(bundle), ...signedInChunkFiles(bundle)]);
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
           const compiledWhole = chunk.moduleIds.some((id) => COMPILED_WHOLE.some((m) => id.includes(m)));
@@ -157,9 +265,11 @@ export default defineConfig({
   plugins: [
     refuseRetiredPushKey(),
     react(),
+    groupSignedInStart(),
     compileStartupEagerly(),
     inlineStartupCss(),
     preloadStartupChunks(),
+    preloadSignedInChunks(),
     // The service worker keeps the built app for starts without a connection; the page
     // registers it itself (with the notifications) and offers a new version as a reload.
     VitePWA({
@@ -190,6 +300,27 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'firstScreen',
+              test: (id) => firstScreenModules.has(id),
+              includeDependenciesRecursively: false,
+              priority: 2,
+            },
+            { name: 'startup', test: (id) => entryModules.has(id), includeDependenciesRecursively: false, priority: 2 },
+            {
+              name: 'signedIn',
+              test: (id) => signedInModules.has(id),
+              // Their imports of the start-up's chunks stay there.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -8,6 +8,7 @@ import { currentServerBase, probeProductionBase, resolveServer } from './backend
 import { logException } from './lib/log';
 import { currentLocalizations } from './locale/AppLocalizations';
 import { loadFirstScreenFonts } from './locale/fonts';
+import { requestStartupLists } from './orders/startupLists';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
 import { colorRoles } from './ui/colors';
@@ -70,6 +71,7 @@ function main(): Promise<void> {
         signedIn: prefs.getBool(PrefKeys.islogin) ?? false,
         language: prefs.getString(PrefKeys.language),
         serverOverride: prefs.getString(PrefKeys.server_address_override) ?? '',
+        storeId: prefs.getInt(PrefKeys.store_id),
       };
     },
     resolveServer: () => resolveServer(),
@@ -79,6 +81,7 @@ function main(): Promise<void> {
     loadScreens: () => firstScreen(),
     loadLanguage: async (language) => (await firstScreen()).loadLanguage(language),
     loadOrdersHome: async () => (await firstScreen()).loadOrdersHome(),
+    requestOrders: (base, storeId) => requestStartupLists(base, storeId),
     show: async (signedIn) => (await firstScreen()).show(signedIn),
   });
 }

@@ -52,6 +52,7 @@ function recordedSteps() {
     loadScreens: async () => void log.push('loadScreens'),
     loadLanguage: (language) => (log.push(`loadLanguage ${language}`), gates.loadLanguage.promise),
     loadOrdersHome: async () => void log.push('loadOrdersHome'),
+    requestOrders: (base, storeId) => void log.push(`requestOrders ${base} ${storeId}`),
     show: (signedIn) => void log.push(`show ${signedIn}`),
   };
   return { log, asked, choice, gates, steps };
@@ -237,6 +238,40 @@ describe('startUp', () => {
     gates.resolveServer.open();
     await flush();
     expect(asked).toEqual(['http://127.0.0.9:8088']);
+  });
+
+  it.each<[string, string | undefined, string, string[]]>([
+    ['without an override, of the production base while it is probed', '', PRODUCTION, [PRODUCTION]],
+    ['without an override, again of another server chosen', '', FALLBACK, [PRODUCTION]],
+    ['with a saved override, of the server chosen only', 'http://127.0.0.9:8088', 'http://127.0.0.9:8088', []],
+  ])('signed in asks for the orders %s, before the screens load', async (_name, serverOverride, chosen, early) => {
+    const { log, choice, gates, steps } = recordedSteps();
+    choice.base = chosen;
+    void startUp(steps);
+    gates.readStart.open({ signedIn: true, language: undefined, serverOverride, storeId: 7 });
+    await flush();
+    const orders = () => log.filter((l) => l.startsWith('requestOrders'));
+    expect(orders()).toEqual(early.map((base) => `requestOrders ${base} 7`));
+    if (early.length) expect(log.indexOf(orders()[0])).toBeLessThan(log.indexOf('loadScreens'));
+    gates.resolveServer.open();
+    await flush();
+    expect(orders()).toEqual([...new Set([...early, chosen])].map((base) => `requestOrders ${base} 7`));
+  });
+
+  it('signed in shows only once the orders home has loaded, and shows all the same when it fails', async () => {
+    const { log, gates, steps } = recordedSteps();
+    const home = gate();
+    steps.loadOrdersHome = () => home.promise;
+    void startUp(steps);
+    gates.readStart.open({ signedIn: true, language: undefined, serverOverride: '' });
+    gates.resolveServer.open();
+    gates.initializeCloud.open();
+    await flush();
+    expect(log.some((l) => l.startsWith('show'))).toBe(false);
+    home.fail(new Error('chunk missing'));
+    await flush();
+    expect(log.at(-1)).toBe('show true');
+    expect(globalThis.__PARSALO_LOG__!.join('\n')).toContain('chunk missing');
   });
 
   it('signed in without an override: no app_info', async () => {

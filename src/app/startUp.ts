@@ -6,6 +6,8 @@ export interface StartState {
   language: string | undefined;
   /** The server address saved in the server dialog, "" when none; unknown when the store failed. */
   serverOverride?: string;
+  /** The signed-in store's id. */
+  storeId?: number;
 }
 
 /** The steps of a start, given by `main`; each failing one is logged and the start goes on. */
@@ -29,6 +31,8 @@ export interface StartSteps {
   loadLanguage(language: string): Promise<void>;
   /** The signed-in first screen's chunks. */
   loadOrdersHome(): Promise<unknown>;
+  /** Signed in: asks that server for the orders home's lists, whose answers its screen takes. */
+  requestOrders(base: string, storeId: number | undefined): void;
   show(signedIn: boolean): void | Promise<void>;
 }
 
@@ -60,8 +64,9 @@ function logged(step: string, work: () => Promise<unknown>): Promise<void> {
  * at once, the server chosen once the settings store is read (it holds the saved override),
  * app_info asked of the production base as soon as the store has no override for it, else
  * once the server is chosen; the screens' code once the store is read and the requests it
- * allows are out. The first screen shows once the server, the cloud client, the screens and
- * the saved language's texts are there.
+ * allows are out; signed in, the orders home's lists once the server is chosen. The first screen
+ * shows once the server, the cloud client, the screens, the saved language's texts and (signed
+ * in) the orders home's code are there.
  */
 export async function startUp(steps: StartSteps): Promise<void> {
   steps.bindPlatform();
@@ -100,15 +105,29 @@ export async function startUp(steps: StartSteps): Promise<void> {
   const texts = start.then(({ language }) =>
     language ? logged('loadLanguage', () => steps.loadLanguage(language)) : undefined,
   );
-  // The orders home's chunks: fetched now, they are there when the first screen asks for them.
-  void start.then(({ signedIn }) => (signedIn ? logged('loadOrdersHome', steps.loadOrdersHome) : undefined));
+  // Signed in, the orders are asked for while the code that shows them loads: of the production
+  // base while it is probed when nothing overrides it, else (or when another is chosen) of the
+  // server chosen.
+  void logged('requestOrders', async () => {
+    const { signedIn, serverOverride, storeId } = await start;
+    if (!signedIn) return;
+    const order = (base: string) => void logged('requestOrders', async () => steps.requestOrders(base, storeId));
+    const early = serverOverride === '' && production !== null ? production : null;
+    if (early !== null) order(early);
+    const chosen = await server;
+    if (chosen !== early) order(chosen);
+  });
 
   // Not awaited: the text shows in a stand-in face until they are there.
   void start.then(({ language }) => logged('loadFonts', () => steps.loadFonts(language)));
   // Asked last: evaluating the screens' code takes a while, and the requests above are out by then.
   const screens = start.then(() => steps.loadScreens());
+  // The orders home's chunks, there before it is drawn: the first screen never waits on a fallback.
+  const ordersHome = start.then(({ signedIn }) =>
+    signedIn ? logged('loadOrdersHome', steps.loadOrdersHome) : undefined,
+  );
 
-  const [{ signedIn }, , , appInfo] = await Promise.all([start, server, cloud, answered, texts, screens]);
+  const [{ signedIn }, , , appInfo] = await Promise.all([start, server, cloud, answered, texts, screens, ordersHome]);
 
   // The first screen waits a moment for the sign-in screen's app_info: drawn with it, it is
   // ready at once instead of drawing twice. A slower answer the screen takes when it comes.

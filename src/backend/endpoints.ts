@@ -65,9 +65,14 @@ for (const [name, [base, path]] of Object.entries(catalogue)) {
   descriptors[name] = { get: () => new URL(parsed()), enumerable: true };
 }
 
-/** app_info's address on a server not chosen yet: the start asks it while that server is probed. */
+/** An address on a server not chosen yet: the start asks app_info and the orders while that server is probed. */
+export function endpointOn(base: string, name: EndpointName): URL {
+  const [root, path] = catalogue[name];
+  return new URL(`${base}/${root === 'storebaseUrl' ? 'api/store/' : 'api/'}${path}`);
+}
+
 export function appInfoUriOn(base: string): URL {
-  return new URL(`${base}/api/${catalogue.appInfoUri[1]}`);
+  return endpointOn(base, 'appInfoUri');
 }
 
 /** Every backend address, parsed once on first use (after the server is chosen). */

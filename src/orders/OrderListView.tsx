@@ -86,11 +86,18 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
   // Plain elements: the first cards of a long day draw without styling their frame.
   return (
     <div style={listFrame}>
-      {failingSince !== null && !failedEmpty && (
+      {failingSince !== null && !failedEmpty ? (
         <Alert severity="warning" role="status" sx={{ mx: 1, mb: 0.5, py: 0 }}>
           {fill(loc.offlineBanner, clockText(failingSince, loc.locale))}
           {storedAt !== null && ` ${fill(loc.storedOrders, clockText(storedAt, loc.locale))}`}
         </Alert>
+      ) : (
+        // The orders last received, shown until the server answers.
+        storedAt !== null && (
+          <Alert severity="info" role="status" sx={{ mx: 1, mb: 0.5, py: 0 }}>
+            {fill(texts.storedOrders, clockText(storedAt, loc.locale))}
+          </Alert>
+        )
       )}
       <div style={listBody}>
         <PullToRefresh onRefresh={onRefresh} pullingContent="">

@@ -3,6 +3,7 @@ import { decodeBody, type AnswerHead, type HttpAnswer } from '../backend/httpCli
 import { asObject, decodeEach, DecodeError, double, doubleOrZero, isJsonObject, listOrNone } from '../backend/json';
 import { readArrayHead } from '../backend/jsonHead';
 import { doubleText, textForm } from '../backend/textForm';
+import { listHeadBytes } from './listHead';
 
 /** One line of a customer order. Values are kept as decoded; they are turned into text where shown. */
 export class TodayOrderItems {
@@ -151,8 +152,7 @@ export function decodeOrderList(body: string, skip: (s: SkippedOrder) => void = 
 
 /** More cards than the tallest screen shows. */
 const firstScreen = 12;
-/** Enough of an answer for the first screen's orders, unless they are very long. */
-export const listHeadBytes = 64 * 1024;
+export { listHeadBytes };
 
 /**
  * A long list answer in two steps: the cards of the first screen, decoded from the head of

@@ -8,9 +8,10 @@ import { textForm } from '../backend/textForm';
 import { afterNextPaint, useMounted } from '../lib/hooks';
 import { debugLog, errorText, logException } from '../lib/log';
 import { LiveSync } from './liveSync';
-import { readOrderList, saveOrderList } from './orderCache';
+import { readOrderList, saveOrderList, type CachedList } from './orderCache';
 import { pendingOrders } from './pendingOrders';
 import { decodeOrderList, decodeOrderListHead, listHeadBytes, type SkippedOrder, type TodayOrderMain } from './records';
+import { takeStartupList } from './startupLists';
 
 type ListInTwo = NonNullable<ReturnType<typeof decodeOrderListHead>>;
 
@@ -99,6 +100,15 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
       let storeId: number | undefined;
       const skip = (s: SkippedOrder) =>
         debugLog(`${unit}: order #${s.cart_id ?? '?'} left out of the list: ${errorText(s.error)}`);
+      const showStored = (stored: CachedList) => {
+        try {
+          setOrders(decodeOrderList(stored.body, skip));
+          setStoredAt(stored.at);
+          setLoading(false);
+        } catch (e) {
+          logException(unit, 'storedOrderList', e);
+        }
+      };
       try {
         const prefs = await getPrefs();
         if (!wanted()) return;
@@ -127,11 +137,25 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
                 if (early.two) await showHead(early.two);
               },
             };
-        const answer = await client.postForm(
-          endpoint(),
-          { store_id: textForm(storeId) },
-          { head, timeoutMs: Math.max(1, l.deadline - Date.now()) },
-        );
+        // The start-up's request of this list, if it sent one, else a request of its own.
+        const url = endpoint();
+        const started = takeStartupList(name, url, storeId);
+        const sent = started
+          ? started.answer(head)
+          : client.postForm(
+              url,
+              { store_id: textForm(storeId) },
+              { head, timeoutMs: Math.max(1, l.deadline - Date.now()) },
+            );
+        let arrived = started?.settled ?? false;
+        const arrive = () => void (arrived = true);
+        sent.then(arrive, arrive);
+        // Nothing on screen yet: the orders last received, marked as such, until the answer comes.
+        if (!silent && !shown.current.answered && shown.current.orders.length === 0 && !arrived) {
+          const stored = await readOrderList(name, storeId).catch(() => null);
+          if (stored && wanted() && !arrived && !early.heard) showStored(stored);
+        }
+        const answer = await sent;
         if (!wanted()) return;
         // A whole day's orders in the log would stall the screen.
         debugLog(logTextOf(answer));
@@ -164,14 +188,7 @@ export function useOrderList({ endpoint, name, unit, appInfoKeys, onCreate }: Or
         // Nothing of this run to show: the orders last received, from storage.
         if (!shown.current.answered && shown.current.orders.length === 0) {
           const stored = await readOrderList(name, storeId).catch(() => null);
-          if (stored && mounted.current && l.failing) {
-            try {
-              setOrders(decodeOrderList(stored.body, skip));
-              setStoredAt(stored.at);
-            } catch (e2) {
-              logException(unit, 'storedOrderList', e2);
-            }
-          }
+          if (stored && mounted.current && l.failing) showStored(stored);
         }
       } finally {
         l.open--;

@@ -1,13 +1,14 @@
 import { createElement, type ReactNode } from 'react';
+import { lazyModule } from '../lib/lazyModule';
 import { retryingLazy } from './navigator';
 
 // The theme is its own chunk: the sign-in screen shows without it.
-const loadFrame = () => import('./themeFrame');
-const frame = retryingLazy(() => loadFrame().then((m) => m.ThemeFrame));
+const themeFrame = lazyModule(() => import('./themeFrame').then((m) => m.ThemeFrame));
+const frame = retryingLazy(themeFrame);
 
-/** Fetches the theme ahead of the first screen that needs it. */
+/** Fetches the theme ahead of the first screen that needs it, which then draws in it at once. */
 export function loadTheme(): Promise<unknown> {
-  return loadFrame();
+  return themeFrame.load();
 }
 
 /**

@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { lazyModule, type LazyModule } from '../../lib/lazyModule';
 
 // Counts page openings and retries; a lazy screen that failed to load loads anew after either.
 let attempt = 0;
@@ -8,15 +9,21 @@ export function countAttempt(): void {
   attempt++;
 }
 
+/** A screen's loader: a function, or a kept module that others (the start-up) may load ahead. */
+export type ScreenLoad<P extends object> = (() => Promise<ComponentType<P>>) | LazyModule<ComponentType<P>>;
+
 /**
  * A component loaded when first drawn; while it loads it suspends, a failed load throws to
- * the page's error boundary. Returns the component to draw now: after a failure, a fresh one
- * that loads again on the next page opening or retry.
+ * the page's error boundary. Returns the component to draw now: once loaded (also ahead, by
+ * whoever shares the kept module) the component itself, so a screen whose code is there never
+ * shows a fallback; after a failure, a fresh one that loads again on the next page opening or
+ * retry.
  */
-export function retryingLazy<P extends object>(load: () => Promise<ComponentType<P>>): () => ComponentType<P> {
+export function retryingLazy<P extends object>(load: ScreenLoad<P>): () => ComponentType<P> {
+  const kept = typeof load === 'function' ? lazyModule(load) : load;
   const make = () =>
     lazy(() =>
-      load().then(
+      kept.load().then(
         (c) => ({ default: c }),
         (e: unknown) => {
           failedAt = attempt;
@@ -27,6 +34,7 @@ export function retryingLazy<P extends object>(load: () => Promise<ComponentType
   let component = make();
   let failedAt: number | null = null;
   return () => {
+    if (kept.current) return kept.current;
     if (failedAt !== null && failedAt !== attempt) {
       failedAt = null;
       component = make();
@@ -39,7 +47,7 @@ export function retryingLazy<P extends object>(load: () => Promise<ComponentType
  * A route whose screen is loaded when first opened, keeping it out of the
  * start-up bundle. A failed load is tried again on the next opening or retry.
  */
-export function lazyRoute(load: () => Promise<ComponentType>): () => ReactElement {
+export function lazyRoute(load: ScreenLoad<object>): () => ReactElement {
   const screen = retryingLazy(load);
   return () => createElement(screen());
 }
