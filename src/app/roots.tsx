@@ -4,6 +4,7 @@ import { buildSettings } from '../backend/buildSettings';
 import { receiveChatPush, useChatPushReception } from '../chat/chatPush';
 import { EarningsServicesProvider, type EarningsServices } from '../earnings/services';
 import { openInvoiceDialog, openReportDialog, startPrinterDiscovery } from '../invoices/invoiceLoader';
+import { useIdle } from '../lib/hooks';
 import { lazyModule, useLazyModule } from '../lib/lazyModule';
 import { logException } from '../lib/log';
 import { useValue } from '../lib/valueNotifier';
@@ -118,7 +119,8 @@ export function GroceryStoreLogin() {
  * browser tab would show as the bare address, so the web app keeps its name.
  */
 export function GroceryStoreHome() {
-  const retries = useLazyModule(unsentCopies, true, (e) => logException('roots', 'unsentCopies', e));
+  // Loaded once the first screen is shown, out of its way.
+  const retries = useLazyModule(unsentCopies, useIdle(), (e) => logException('roots', 'unsentCopies', e));
   return (
     <>
       {retries && <UnsentCopyRetries use={retries.useUnsentCopyRetries} />}

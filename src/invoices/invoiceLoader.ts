@@ -1,3 +1,4 @@
+import { afterIdle } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { currentLocalizations } from '../locale/AppLocalizations';
 import { showSnackBar } from '../ui/snackBar';
@@ -37,12 +38,15 @@ export async function openInvoiceDialog(
 export function startPrinterDiscovery(): () => void {
   let stop: (() => void) | null = null;
   let ended = false;
-  void import('./printing').then(
-    (printing) => {
-      if (!ended) stop = printing.initBluetooth();
-    },
-    (e: unknown) => logException('todayorder', 'initBluetooth', e),
-  );
+  // The scan waits for the first screen: it is drawn first.
+  void afterIdle()
+    .then(() => import('./printing'))
+    .then(
+      (printing) => {
+        if (!ended) stop = printing.initBluetooth();
+      },
+      (e: unknown) => logException('todayorder', 'initBluetooth', e),
+    );
   return () => {
     ended = true;
     stop?.();

@@ -37,6 +37,36 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** The longest that work waiting for an idle moment waits. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * Resolves once the browser has drawn its next frame and is idle (a second at most): work the
+ * first screen does not need waits here, out of the start's way.
+ */
+export function afterIdle(): Promise<void> {
+  return afterNextPaint().then(
+    () =>
+      new Promise((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+        else setTimeout(resolve, 0);
+      }),
+  );
+}
+
+/** False until the browser is idle after the frame that first shows the component. */
+export function useIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterIdle().then(() => live && setIdle(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return idle;
+}
+
 /** False until the frame that first shows the component has been painted. */
 export function usePainted(): boolean {
   const [painted, setPainted] = useState(false);

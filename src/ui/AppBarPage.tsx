@@ -1,4 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useIdle } from '../lib/hooks';
 import { lazyModule, useLazyModule } from '../lib/lazyModule';
 import { logException } from '../lib/log';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
@@ -50,7 +51,9 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
   const wide = useWideLayout();
   const pinned = useValue(railPinned);
   const rail = drawer !== undefined && wide && pinned;
-  const Drawer = useLazyModule(drawerFrame, drawer !== undefined && !rail, (e) =>
+  // The menu's frame loads once the page is shown: a tap on the menu before it opens it when it comes.
+  const idle = useIdle();
+  const Drawer = useLazyModule(drawerFrame, drawer !== undefined && !rail && idle, (e) =>
     logException('AppBarPage', 'drawer', e),
   )?.default;
   const texts = useLocalizations();
