@@ -1,6 +1,7 @@
 // The signed-in start: from navigation to the first order card on screen, cold (a stored
 // session, nothing of the app in the browser's caches) and warm (opened again with the service
-// worker controlling the page), with the CPU slowed 4x on a 360x740 page; the requests made
+// worker controlling the page: the first time after its install, when the browser still makes
+// its compiled-code caches of the scripts, and again, as a shop opens it every day), with the CPU slowed 4x on a 360x740 page; the requests made
 // before that card, and when the orders request leaves after the stored session is read. A
 // floor page (one empty script from the same server) is timed in the same run, and so is the
 // sign-in start to a usable e-mail field.
@@ -109,6 +110,7 @@ interface Samples {
   floorCold: number[];
   floorWarm: number[];
   cold: Start[];
+  firstWarm: Start[];
   warm: Start[];
   signIn: number[];
 }
@@ -130,6 +132,10 @@ async function runOnce(browser: RawBrowser, market: Marketplace, s: Samples): Pr
     s.cold.push(await open(market.base));
     await throttle(1);
     await waitForWorker(page);
+    await throttle(4);
+    s.firstWarm.push(await open(market.base));
+    await throttle(1);
+    await new Promise((r) => setTimeout(r, 1000));
     await throttle(4);
     s.warm.push(await open(market.base));
   });
@@ -159,12 +165,12 @@ try {
     targets.push({
       label: targets.length === 0 ? 'this build' : dist,
       market,
-      samples: { floorCold: [], floorWarm: [], cold: [], warm: [], signIn: [] },
+      samples: { floorCold: [], floorWarm: [], cold: [], firstWarm: [], warm: [], signIn: [] },
     });
   }
   // One run each to warm the servers and the OS file cache, not counted.
   for (const t of targets)
-    await runOnce(browser, t.market, { floorCold: [], floorWarm: [], cold: [], warm: [], signIn: [] });
+    await runOnce(browser, t.market, { floorCold: [], floorWarm: [], cold: [], firstWarm: [], warm: [], signIn: [] });
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, and each build first in turn: the machine's load falls on all alike.
     for (let k = 0; k < targets.length; k++) {
@@ -178,6 +184,7 @@ try {
     const ms = (xs: number[]) => xs.map(Math.round);
     const cold = ms(s.cold.map((r) => r.ms));
     const warm = ms(s.warm.map((r) => r.ms));
+    const firstWarm = ms(s.firstWarm.map((r) => r.ms));
     const floorCold = median(ms(s.floorCold));
     const floorWarm = median(ms(s.floorWarm));
     const after = (rs: Start[]) => ms(rs.map((r) => r.ordersAfterSession ?? NaN).filter((x) => !Number.isNaN(x)));
@@ -194,6 +201,16 @@ try {
           floor: floorWarm,
           ratioToFloor: +(median(warm) / floorWarm).toFixed(2),
           stored: s.warm.filter((r) => r.stored).length,
+        },
+      },
+      {
+        name: `signed-in first warm start after the worker's install (CPU 4x)${suffix}`,
+        unit: 'ms',
+        median: median(firstWarm),
+        samples: firstWarm,
+        details: {
+          ratioToFloor: +(median(firstWarm) / floorWarm).toFixed(2),
+          stored: s.firstWarm.filter((r) => r.stored).length,
         },
       },
       {
