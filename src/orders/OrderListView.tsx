@@ -95,7 +95,7 @@ export function OrderListView({ list, onPrint }: OrderListViewProps) {
         // The orders last received, shown until the server answers.
         storedAt !== null && (
           <Alert severity="info" role="status" sx={{ mx: 1, mb: 0.5, py: 0 }}>
-            {fill(texts.storedOrders, clockText(storedAt, loc.locale))}
+            {fill(loc.storedOrders, clockText(storedAt, loc.locale))}
           </Alert>
         )
       )}
