@@ -14,6 +14,7 @@ import {
 } from '../test/screens';
 import { LiveSync } from './liveSync';
 import { OrdersServicesProvider } from './services';
+import { requestStartupLists } from './startupLists';
 import { answer, lineJson, orderJson, recordingOrdersServices } from './testing';
 import { TodayOrder as TodayOrderAlone } from './TodayOrder';
 import { TomorrowOrder } from './TomorrowOrder';
@@ -429,6 +430,82 @@ describe('failed loads', () => {
     await settle();
     expect(screen.queryByText('Customer 5')).toBeNull();
     expect(screen.getByText('Could not load the orders. The app keeps trying.')).toBeTruthy();
+  });
+});
+
+describe('a signed-in start', () => {
+  it("takes the start's requests: one request of each list, the cards from its answer", async () => {
+    server.on(today, () => answer([order(5)]));
+    server.on(nextDay, () => answer([order(6)]));
+    requestStartupLists(server.base, 1);
+    await settle();
+    renderScreen(
+      <>
+        <TodayOrder />
+        <TomorrowOrder />
+      </>,
+    );
+    await settle();
+    expect(screen.getByText('Customer 5')).toBeTruthy();
+    expect(screen.getByText('Customer 6')).toBeTruthy();
+    expect([server.callsTo(today).length, server.callsTo(nextDay).length]).toEqual([1, 1]);
+    expect(server.callsTo(today)[0].fields).toEqual([['store_id', '1']]);
+  });
+
+  it.each<[string, string, number]>([
+    ['another server', 'http://127.0.0.9:8088', 1],
+    ['another store', 'http://127.0.0.1:8088', 2],
+  ])('a request of %s is not taken: the list asks its own', async (_name, base, storeId) => {
+    server.on(today, () => answer([order(5)]));
+    requestStartupLists(base, storeId);
+    await settle();
+    renderScreen(<TodayOrder />);
+    await settle();
+    expect(server.callsTo(today)).toHaveLength(2);
+    expect(server.callsTo(today)[1].fields).toEqual([['store_id', '1']]);
+  });
+
+  it('a long answer taken after its head came still shows its first screen first', async () => {
+    const longDay = Array.from({ length: 300 }, (_, i) =>
+      order(300 - i, 'PENDING', { user_address: 'Street '.repeat(40) }),
+    );
+    const text = JSON.stringify(longDay);
+    const tail = deferred<string>();
+    server.on(nextDay, () => ({ body: text.slice(0, 100_000), tail: tail.promise }));
+    requestStartupLists(server.base, 1);
+    await settle();
+    const view = renderScreen(<TomorrowOrder />);
+    await settle();
+    const drawn = () =>
+      [...view.container.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
+    expect(spinner()).toBeNull();
+    expect(Math.max(...drawn())).toBeLessThan(12);
+    await act(async () => tail.resolve(text.slice(100_000)));
+    await settle();
+    await settle();
+    expect(Math.max(...drawn())).toBeGreaterThan(100);
+    expect(server.callsTo(nextDay)).toHaveLength(1);
+  });
+
+  it('shows the orders last received, marked as such, until the answer comes', async () => {
+    server.on(today, () => answer([order(5)]));
+    const first = renderScreen(<TodayOrder />);
+    await settle();
+    first.unmount();
+    // The next run: the same settings; the answer takes a while.
+    startAppRun();
+    const loads = scriptedLoads(today);
+    requestStartupLists(server.base, 1);
+    renderScreen(<TodayOrder />);
+    await settle();
+    expect(screen.getByText('Customer 5')).toBeTruthy();
+    expect(screen.getByText(/^Orders as received at .+\.$/)).toBeTruthy();
+    expect(spinner()).toBeNull();
+    expect(loads.count()).toBe(1);
+    await loads.reply(0, answer([order(6)]));
+    expect(screen.getByText('Customer 6')).toBeTruthy();
+    expect(screen.queryByText('Customer 5')).toBeNull();
+    expect(screen.queryByText(/^Orders as received at/)).toBeNull();
   });
 });
 

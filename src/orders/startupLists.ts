@@ -1,6 +1,7 @@
 import { endpointOn, type EndpointName } from '../backend/endpoints';
 import { createHttpClient, type AnswerHead, type HttpAnswer, type HeadListener } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
+import { appPart } from '../lib/appServices';
 import { listHeadBytes } from './listHead';
 
 /** The order lists the orders home opens with, by their names in storage. */
@@ -18,7 +19,8 @@ export interface StartupList {
   answer(head?: HeadListener): Promise<HttpAnswer>;
 }
 
-const asked = new Map<ListName, StartupList[]>();
+// Per run: a test of a restart starts with none.
+const asked = appPart('startup lists', () => new Map<ListName, StartupList[]>());
 
 /** A call's head kept until a listener comes for it. */
 function headRelay() {
@@ -61,13 +63,13 @@ export function requestStartupLists(base: string, storeId: number | undefined): 
     };
     const settle = () => void (list.settled = true);
     sent.then(settle, settle);
-    asked.set(name, [...(asked.get(name) ?? []), list]);
+    asked().set(name, [...(asked().get(name) ?? []), list]);
   }
 }
 
 /** The start-up's request of list `name` at `url` for this store, once; null when there is none. */
 export function takeStartupList(name: ListName, url: string | URL, storeId: number | undefined): StartupList | null {
-  const sent = asked.get(name) ?? [];
-  asked.delete(name);
+  const sent = asked().get(name) ?? [];
+  asked().delete(name);
   return sent.find((l) => l.url === String(url) && l.storeId === storeId) ?? null;
 }

@@ -12,6 +12,7 @@ import {
   type NavigatorApi,
   type Routes,
 } from '.';
+import { lazyModule } from '../../lib/lazyModule';
 import { InEnglish } from '../../test/screens';
 import { DialogHost, showAppDialog } from '../dialogs';
 
@@ -219,6 +220,16 @@ describe('page stack', () => {
 });
 
 describe('lazy routes', () => {
+  it('draws a screen whose code has loaded ahead at once, with no progress shown first', async () => {
+    const kept = lazyModule(async () => () => <p>ready screen</p>);
+    await kept.load();
+    render(<Navigator history={null} initialRoute="later" routes={{ ...routes, later: lazyRoute(kept) }} />, {
+      wrapper: InEnglish,
+    });
+    expect(screen.getByText('ready screen')).toBeTruthy();
+    expect(screen.queryByLabelText('loading')).toBeNull();
+  });
+
   it('shows progress while the screen loads, and a failed load can be tried again', async () => {
     let attempts = 0;
     let release!: () => void;
