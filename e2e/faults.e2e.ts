@@ -38,7 +38,7 @@ function withinMs(work: Promise<unknown>, ms: number): Promise<boolean> {
  * the order lists' own (a failure in place of the list, or a banner over the orders stored).
  */
 const FAILURE =
-  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice|may have gone through|Something Went Wrong|not sent|may have been sent/;
+  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice|may have gone through|Something Went Wrong|not sent|may have been sent|Printing order #\S+ failed/;
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -211,6 +211,10 @@ interface Action {
   checksAtOnce?: boolean;
   /** In the end the server must hold the result once: how often it holds it (one added, none left). */
   result?: { count: (name: string) => Promise<number>; want: number };
+  /** The faults that matter to it, when not all do. */
+  faults?: (keyof typeof actionFaults)[];
+  /** The failure's own way to send again, in place of "Try again". */
+  retryLabel?: string;
 }
 
 const STORE_ID = () => String(storeId);
@@ -245,6 +249,34 @@ async function chatMessagesNamed(text: string): Promise<unknown[]> {
     `/dev/chat/documents?collection=${encodeURIComponent(collection)}`,
   );
   return docs.filter((d) => d.data.message === text);
+}
+
+/** A customer's number of each case's own, which its ticket shows. */
+const phoneOf = (name: string) => `98${name.replace(/\D/g, '').padStart(8, '0')}`;
+
+/**
+ * Opens the print dialog from the order's card on the today list. Orders the cases beside it
+ * place meanwhile push the card down, out of the cards drawn: the list is scrolled to it.
+ */
+async function openPrintDialog(page: Page, cartId: string): Promise<void> {
+  const list = todayPanel(page);
+  const button = list
+    .locator('.oc-card')
+    .filter({ hasText: `#${cartId}` })
+    .getByRole('button', { name: 'Print Invoice' });
+  await list.locator('.oc-card').first().waitFor();
+  for (let i = 0; i < 40 && !(await button.isVisible()); i++) {
+    await list.hover({ position: { x: 20, y: 200 } });
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+  await button.click();
+}
+
+/** The tickets the virtual printers received for the case's order. */
+async function ticketsFor(name: string): Promise<number> {
+  const jobs = (await market.control.printerJobs()) as { text: string }[];
+  return jobs.filter((j) => j.text.includes(`Tel: ${phoneOf(name)}`)).length;
 }
 
 /** A product of the store with one variant of 1 kg. */
@@ -451,6 +483,25 @@ const actions: Record<string, Action> = {
     checksAtOnce: true,
     result: { count: async (name) => (await chatMessagesNamed(name)).length, want: 1 },
   },
+  'printing (counter printer)': {
+    path: /\/printer\/[^/]+\/print$/,
+    // Whether a ticket whose answer was lost came out, only the paper tells.
+    faults: ['connection refused', 'HTTP 500', 'no answer at all'],
+    open: async (c) => {
+      const order = await market.control.placeOrder({ store_id: storeId, day: 'today', user_phone: phoneOf(c.name) });
+      await c.page.goto(market.base);
+      await openPrintDialog(c.page, String(order.cart_id));
+      await c.page.getByRole('dialog').getByText('Counter Printer 80mm').waitFor();
+    },
+    send: ({ page }) => page.getByRole('dialog').getByRole('button', { name: 'Connect' }).first().click(),
+    retryLabel: 'PRINT AGAIN',
+    done:
+      ({ name }) =>
+      async () =>
+        (await ticketsFor(name)) > 0,
+    // Printed again, the same ticket comes out once.
+    result: { count: ticketsFor, want: 1 },
+  },
   'printing (PDF)': {
     path: /\/api\/store\/cart_invoice$/,
     open: async (c) => {
@@ -459,12 +510,7 @@ const actions: Record<string, Action> = {
       await c.page.goto(market.base);
     },
     send: async ({ page, name }) => {
-      const card = page
-        .getByRole('tabpanel')
-        .first()
-        .locator('.oc-card')
-        .filter({ hasText: `#${name}` });
-      await card.getByRole('button', { name: 'Print Invoice' }).click();
+      await openPrintDialog(page, name);
       await page.getByRole('dialog').getByRole('button', { name: 'Save as PDF (share / save)' }).click();
     },
     done: (c) => async () => c.downloads() > 0,
@@ -870,6 +916,58 @@ describe('registering a store', () => {
   }, 120_000);
 });
 
+/** When a document from the server that has not come is said to be slow. */
+const SLOW_DOCUMENT_MS = 15_000 * SCALE;
+/** When it fails. */
+const DOCUMENT_LIMIT_MS = 60_000 * SCALE;
+
+/** The PDF of an invoice that never comes, and the shop's choice once told it is slow. */
+async function trySlowPdf(choice: 'Wait' | 'Stop'): Promise<string[]> {
+  const problems: string[] = [];
+  const context = await newContext(signedIn);
+  const page = await context.newPage();
+  await page.addInitScript(recordToasts);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const { sent } = await faultRequests(context, actions['printing (PDF)'], faults['no answer at all']);
+  try {
+    const { cart_id } = await market.control.placeOrder({ store_id: storeId, day: 'today' });
+    await page.goto(market.base);
+    await openPrintDialog(page, String(cart_id));
+    await page.getByRole('dialog').getByRole('button', { name: 'Save as PDF (share / save)' }).click();
+    await withinMs(sent, START_MS);
+    const slow = page.getByRole('status').filter({ hasText: 'This is taking long' });
+    if (!(await appears(slow, SLOW_DOCUMENT_MS + 2_000))) problems.push('not said to be slow');
+    else {
+      await page.getByRole('button', { name: choice, exact: true }).click();
+      await slow.waitFor({ state: 'detached' });
+      const spinner = page.getByRole('progressbar', { name: 'Please wait' });
+      const failed = toasted(page, /Could not load the invoice/);
+      if (choice === 'Wait') {
+        if (!(await spinner.isVisible())) problems.push('stopped waiting');
+        if (!(await appears(visibleText(page, FAILURE), DOCUMENT_LIMIT_MS))) problems.push('no failure at the limit');
+      } else {
+        await page.waitForTimeout(DOCUMENT_LIMIT_MS);
+        if (await spinner.isVisible()) problems.push('still waiting');
+        if (await failed()) problems.push('a failure said for what the shop stopped');
+      }
+    }
+  } catch (e) {
+    problems.push(`test stopped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+  } finally {
+    if (pageErrors.length > 0) problems.push(`page errors: ${pageErrors.join(' | ')}`);
+    await context.close().catch(() => {});
+  }
+  return problems.map((p) => `${choice}: ${p}`);
+}
+
+describe('an invoice PDF slow to come', () => {
+  it('is said to be slow long before its limit, and the shop may wait for it or stop', async () => {
+    const results = await Promise.all((['Wait', 'Stop'] as const).map(trySlowPdf));
+    expect(results.flat()).toEqual([]);
+  }, 60_000);
+});
+
 /** Waits for a locator to show, or a condition to hold. */
 async function appears(what: Locator | (() => Promise<boolean>), timeout: number): Promise<boolean> {
   if (typeof what !== 'function') {
@@ -944,7 +1042,11 @@ async function tryAction(faultName: string, action: Action, fault: Fault, name: 
     step = 'sending again';
     if (!saysDone) {
       // From the snack bar's retry where it offers one: it stands over the form's own button.
-      const retry = page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).first();
+      // A dialog left open hides the page below it from screen readers, not from sight.
+      const retry = page
+        .getByRole('button', { name: action.retryLabel ?? 'Try again', includeHidden: action.retryLabel !== undefined })
+        .filter({ visible: true })
+        .first();
       const retried =
         (await retry.isVisible()) &&
         (await retry.click({ timeout: 5_000 }).then(
@@ -979,9 +1081,11 @@ describe('every action under the faults that matter to it says so, keeps what wa
     '%s',
     async (_name, action, i) => {
       const results = await Promise.all(
-        Object.entries(actionFaults).map(([faultName, fault], j) =>
-          oneAtATime(() => tryAction(faultName, action, fault, `Fault case ${i}x${j} Tea`)),
-        ),
+        Object.entries(actionFaults)
+          .filter(([faultName]) => !action.faults || action.faults.includes(faultName as keyof typeof actionFaults))
+          .map(([faultName, fault], j) =>
+            oneAtATime(() => tryAction(faultName, action, fault, `Fault case ${i}x${j} Tea`)),
+          ),
       );
       expect(results.flat()).toEqual([]);
     },

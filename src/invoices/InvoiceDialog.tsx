@@ -12,6 +12,7 @@ import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { buildSettings } from '../backend/buildSettings';
 import { createHttpClient } from '../backend/httpClient';
 import { textForm } from '../backend/textForm';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
@@ -107,6 +108,8 @@ interface PrintJob {
   print(texts: AppLocalizations): Promise<void>;
   /** The two PDF buttons; the dialog is closed by then and a spinner shows until it ends. */
   pdf(texts: AppLocalizations, choice: PdfChoice, signal: AbortSignal): Promise<void>;
+  /** Whether the PDF waits for the server, which may be slow to send it. */
+  fromServer: boolean;
 }
 
 function PrintDialog(props: { job: PrintJob; close: () => void }) {
@@ -142,7 +145,7 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
     // The browser lets a new tab open only within the tap itself.
     if (choice === 'open') platform().documentExport.opener.prepare?.();
     close();
-    void withProgress(texts.cancel, (signal) => job.pdf(texts, choice, signal));
+    void withProgress((signal) => job.pdf(texts, choice, signal), job.fromServer);
   };
 
   const pair = async () => {
@@ -200,19 +203,44 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
   );
 }
 
-function Spinner(props: { done: ValueNotifier<boolean>; close: () => void; cancel: string; onCancel: () => void }) {
-  const { done, close, cancel, onCancel } = props;
+/** After this long a document still on its way is said to be slow (shrunk with every time limit in a fault-test build). */
+const slowDocumentMs = () => 15_000 * buildSettings.timeLimitScale;
+
+function Spinner(props: { done: ValueNotifier<boolean>; close: () => void; onCancel: () => void; slowSaid: boolean }) {
+  const { done, close, onCancel, slowSaid } = props;
   const finished = useValue(done);
   const texts = useLocalizations();
+  // 'slow': said, with the choice to wait or stop; 'waiting': the shop chose to wait.
+  const [slow, setSlow] = useState<'no' | 'slow' | 'waiting'>('no');
   useEffect(() => {
     if (finished) close();
   }, [finished, close]);
+  useEffect(() => {
+    if (!slowSaid) return;
+    const timer = setTimeout(() => setSlow((s) => (s === 'no' ? 'slow' : s)), slowDocumentMs());
+    return () => clearTimeout(timer);
+  }, [slowSaid]);
+  const button = (label: string, onClick: () => void) => (
+    <Button variant="text" onClick={onClick} sx={{ color: color.primary, width: 'auto' }}>
+      {label}
+    </Button>
+  );
   return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, maxWidth: 320 }}>
       <CircularProgress sx={{ color: color.primary }} aria-label={texts.pleaseWait} />
-      <Button variant="text" onClick={onCancel} sx={{ color: color.primary, width: 'auto' }}>
-        {cancel}
-      </Button>
+      {slow === 'slow' ? (
+        <>
+          <Typography role="status" sx={{ textAlign: 'center' }}>
+            {texts.documentSlow}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {button(texts.keepWaiting, () => setSlow('waiting'))}
+            {button(texts.stopWaiting, onCancel)}
+          </Box>
+        </>
+      ) : (
+        button(texts.cancel, onCancel)
+      )}
     </Box>
   );
 }
@@ -220,15 +248,16 @@ function Spinner(props: { done: ValueNotifier<boolean>; close: () => void; cance
 /**
  * A spinner over the screen while the invoice is fetched and turned into a PDF. Its Cancel
  * (and the back action) gives the work up: the spinner goes and the work hears its signal.
+ * Past the time a document from the server usually takes, it says so and offers to wait or stop.
  */
-async function withProgress(cancel: string, work: (signal: AbortSignal) => Promise<void>): Promise<void> {
+async function withProgress(work: (signal: AbortSignal) => Promise<void>, slowSaid: boolean): Promise<void> {
   const done = new ValueNotifier(false);
   const controller = new AbortController();
   const giveUp = () => {
     controller.abort();
     done.value = true;
   };
-  void showAppDialog<void>((close) => <Spinner done={done} close={close} cancel={cancel} onCancel={giveUp} />, {
+  void showAppDialog<void>((close) => <Spinner done={done} close={close} onCancel={giveUp} slowSaid={slowSaid} />, {
     dismissible: true,
   }).then(() => controller.abort());
   try {
@@ -261,6 +290,7 @@ export function showInvoiceDialog(order: { cart_id: unknown }, options: InvoiceD
         }),
       ),
     pdf: (texts, choice, signal) => _invoicePdfAction(orderNumber, invoiceLabelsOf(texts), choice, list, signal),
+    fromServer: true,
   });
 }
 
@@ -269,5 +299,6 @@ export function showReportDialog(doc: ReportDocument, report: ReportContext): Pr
   return showPrintDialog({
     print: () => _onReportConnect(doc, report),
     pdf: (_texts, choice, signal) => _reportPdfAction(doc, choice, report, signal),
+    fromServer: false,
   });
 }

@@ -387,5 +387,8 @@ export function arabic(): TextMap {
     starCount: 'zero:{0} نجوم|one:نجمة واحدة|two:نجمتان|few:{0} نجوم|many:{0} نجمة|other:{0} نجمة',
     // Chat loading.
     loadingMessages: 'جارٍ تحميل الرسائل',
+    documentSlow: 'يستغرق هذا وقتًا طويلًا: لم يرسل الخادم الفاتورة بعد.',
+    keepWaiting: 'انتظر',
+    stopWaiting: 'إيقاف',
   };
 }

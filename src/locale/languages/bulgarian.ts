@@ -396,5 +396,8 @@ export function bulgarian(): TextMap {
     starCount: 'one:{0} звезда|other:{0} звезди',
     // Chat loading.
     loadingMessages: 'Зареждане на съобщенията',
+    documentSlow: 'Това отнема дълго: сървърът още не е изпратил фактурата.',
+    keepWaiting: 'Изчакай',
+    stopWaiting: 'Спри',
   };
 }

@@ -391,6 +391,9 @@ export function english() {
     starCount: 'one:{0} star|other:{0} stars',
     // Chat loading.
     loadingMessages: 'Loading messages',
+    documentSlow: 'This is taking long: the server has not sent the invoice yet.',
+    keepWaiting: 'Wait',
+    stopWaiting: 'Stop',
   };
 }
 

@@ -402,5 +402,8 @@ export function french(): TextMap {
     starCount: 'one:{0} étoile|other:{0} étoiles',
     // Chat loading.
     loadingMessages: 'Chargement des messages',
+    documentSlow: 'Cela prend du temps : le serveur n’a pas encore envoyé la facture.',
+    keepWaiting: 'Attendre',
+    stopWaiting: 'Arrêter',
   };
 }

@@ -386,5 +386,8 @@ export function hindi(): TextMap {
     starCount: 'one:{0} स्टार|other:{0} स्टार',
     // Chat loading.
     loadingMessages: 'संदेश लोड हो रहे हैं',
+    documentSlow: 'इसमें देर लग रही है: सर्वर ने अभी तक इनवॉइस नहीं भेजा है।',
+    keepWaiting: 'प्रतीक्षा करें',
+    stopWaiting: 'रोकें',
   };
 }

@@ -394,5 +394,8 @@ export function indonesian(): TextMap {
     starCount: 'other:{0} bintang',
     // Chat loading.
     loadingMessages: 'Memuat pesan',
+    documentSlow: 'Ini memakan waktu lama: server belum mengirim faktur.',
+    keepWaiting: 'Tunggu',
+    stopWaiting: 'Hentikan',
   };
 }

@@ -396,5 +396,8 @@ export function portuguese(): TextMap {
     starCount: 'one:{0} estrela|other:{0} estrelas',
     // Chat loading.
     loadingMessages: 'A carregar as mensagens',
+    documentSlow: 'Está a demorar: o servidor ainda não enviou a fatura.',
+    keepWaiting: 'Esperar',
+    stopWaiting: 'Parar',
   };
 }

@@ -397,5 +397,8 @@ export function spanish(): TextMap {
     starCount: 'one:{0} estrella|other:{0} estrellas',
     // Chat loading.
     loadingMessages: 'Cargando mensajes',
+    documentSlow: 'Está tardando: el servidor aún no ha enviado la factura.',
+    keepWaiting: 'Esperar',
+    stopWaiting: 'Detener',
   };
 }

@@ -387,5 +387,8 @@ export function telugu(): TextMap {
     starCount: 'one:{0} నక్షత్రం|other:{0} నక్షత్రాలు',
     // Chat loading.
     loadingMessages: 'సందేశాలు లోడ్ అవుతున్నాయి',
+    documentSlow: 'దీనికి ఎక్కువ సమయం పడుతోంది: సర్వర్ ఇంకా ఇన్‌వాయిస్ పంపలేదు.',
+    keepWaiting: 'వేచి ఉండండి',
+    stopWaiting: 'ఆపండి',
   };
 }
