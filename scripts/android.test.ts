@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { BACKED_UP_GROUP, SESSION_GROUP } from '../src/platform/capacitorPreferences';
 import {
   androidDir,
+  backup,
   checkAndroidProject,
   compileOwnJava,
   nativePlugins,
@@ -236,6 +238,36 @@ describe('the Android check', () => {
       'MainActivity registers ChannelSettingsPlugin after super.onCreate',
     ],
     [
+      'a phone transfer that carries the signed-in store',
+      () =>
+        edit(
+          `${main}/res/xml/data_extraction_rules.xml`,
+          /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="CapacitorStorage.xml" \/>/,
+          '$1',
+        ),
+      'data_extraction_rules.xml <device-transfer>: sharedpref CapacitorStorage.xml is not excluded',
+    ],
+    [
+      "a backup that carries the push service's token",
+      () => edit(`${main}/res/xml/backup_rules.xml`, /<exclude domain="sharedpref" path="com.google[^>]*>/, ''),
+      'backup_rules.xml: sharedpref com.google.android.gms.appid.xml is not excluded',
+    ],
+    [
+      'older Android backing up everything',
+      () => edit(manifest, 'android:fullBackupContent="@xml/backup_rules"', ''),
+      'no android:fullBackupContent="@xml/backup_rules"',
+    ],
+    [
+      'a backup without the language and server',
+      () =>
+        edit(
+          `${main}/res/xml/backup_rules.xml`,
+          '</full-backup-content>',
+          '<include domain="sharedpref" path="CapacitorStorage.xml" /></full-backup-content>',
+        ),
+      'backup_rules.xml: sharedpref DeviceSettings.xml (language and server) is not backed up',
+    ],
+    [
       'a build newer than the copy',
       () => writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(2)'),
       'assets/public/assets/app.js is not the built',
@@ -246,6 +278,13 @@ describe('the Android check', () => {
     const wanted = typeof expected === 'string' ? [expected] : expected;
     expect(problems).toHaveLength(wanted.length);
     wanted.forEach((problem, i) => expect(problems[i]).toContain(problem));
+  });
+});
+
+describe('the backup rules', () => {
+  it("name the preference files the app's store writes", () => {
+    expect(backup.excluded).toContainEqual(['sharedpref', `${SESSION_GROUP}.xml`]);
+    expect(backup.kept).toEqual(['sharedpref', `${BACKED_UP_GROUP}.xml`]);
   });
 });
 

@@ -3,7 +3,7 @@ import { startUp } from './app/startUp';
 import { prefetchStartupAppInfo } from './backend/appInfo';
 import { buildSettings } from './backend/buildSettings';
 import { installHttpOverrides, MyHttpOverrides } from './backend/httpClient';
-import { getPrefs, PrefKeys } from './backend/prefs';
+import { backedUpPrefKeys, getPrefs, PrefKeys } from './backend/prefs';
 import { currentServerBase, probeProductionBase, resolveServer } from './backend/serverResolver';
 import { logException } from './lib/log';
 import { currentLocalizations } from './locale/AppLocalizations';
@@ -46,6 +46,7 @@ function main(): Promise<void> {
           vapidKey: buildSettings.firebaseVapidKey,
           buildNumber: buildSettings.buildNumber,
           timeLimitScale: buildSettings.timeLimitScale,
+          backedUpPrefs: backedUpPrefKeys,
         }),
       ),
     // Every client made from here on is a MyHttpClient; the server probes use plain requests.

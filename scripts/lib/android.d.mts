@@ -7,3 +7,4 @@ export function checkAndroidProject(options: { android: string; web: string; plu
 export const ownPlugins: { name: string; className: string; methods: string[] }[];
 export function compileOwnJava(options: { android: string }): { javac: string | null; problems: string[] };
 export function templatePictures(): [string, Buffer][];
+export const backup: { excluded: [string, string][]; kept: [string, string] };

@@ -208,6 +208,58 @@ export function compileOwnJava({ android }) {
   }
 }
 
+// ---------------------------------------------------------------- backup
+
+/**
+ * What backups leave out: the signed-in store and its tokens. The app's preference files are
+ * those of src/platform/capacitorPreferences.ts: the session in the plugin's file, the
+ * language and server in a file a new phone takes over.
+ */
+export const backup = {
+  excluded: [
+    ['sharedpref', 'CapacitorStorage.xml'],
+    ['sharedpref', 'com.google.android.gms.appid.xml'],
+    ['root', 'app_webview'],
+  ],
+  kept: ['sharedpref', 'DeviceSettings.xml'],
+};
+
+/** Problems of one rule set (a <cloud-backup>, <device-transfer> or <full-backup-content> body). */
+function checkBackupRules(where, xml) {
+  const problems = [];
+  const has = (tag, [domain, file]) => elements(xml, tag).some((e) => e.domain === domain && e.path === file);
+  for (const rule of backup.excluded) {
+    if (!has('exclude', rule)) problems.push(`${where}: ${rule.join(' ')} is not excluded`);
+  }
+  const includes = elements(xml, 'include').length > 0;
+  if (has('exclude', backup.kept) || (includes && !has('include', backup.kept))) {
+    problems.push(`${where}: ${backup.kept.join(' ')} (language and server) is not backed up`);
+  }
+  return problems;
+}
+
+/** Problems of the backup rules: for Android 12 and later (backups and transfers) and for older ones. */
+function checkBackup(read, application) {
+  const problems = [];
+  if (application['android:allowBackup'] === 'false') return problems;
+  if (application['android:dataExtractionRules'] !== '@xml/data_extraction_rules') {
+    problems.push('manifest: the application has no android:dataExtractionRules="@xml/data_extraction_rules"');
+  } else {
+    const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+      if (body === undefined) problems.push(`data_extraction_rules.xml: no <${section}>`);
+      else problems.push(...checkBackupRules(`data_extraction_rules.xml <${section}>`, body));
+    }
+  }
+  if (application['android:fullBackupContent'] !== '@xml/backup_rules') {
+    problems.push('manifest: the application has no android:fullBackupContent="@xml/backup_rules"');
+  } else {
+    problems.push(...checkBackupRules('backup_rules.xml', read('app/src/main/res/xml/backup_rules.xml')));
+  }
+  return problems;
+}
+
 // ---------------------------------------------------------------- pictures
 
 /** The files of a .tar.gz, by path. */
@@ -338,6 +390,7 @@ export function checkAndroidProject({ android, web, plugins }) {
 
   const [application = {}] = elements(manifest, 'application');
   problems.push(...checkPictures(res, application));
+  problems.push(...checkBackup(read, application));
   const securityRef = application['android:networkSecurityConfig'];
   if (securityRef !== '@xml/network_security_config') {
     problems.push('manifest: the application has no android:networkSecurityConfig="@xml/network_security_config"');

@@ -151,3 +151,10 @@ export const PrefKeys = {
   /** Chat message copies still to be stored, by store id (they outlive a sign-out). */
   unsent_chat_copies: 'unsent_chat_copies',
 } as const;
+
+/**
+ * What a new phone may take over from the old one's backup: the shop's language and server.
+ * Everything else (the signed-in store, its push token, its caches) is left out, as a token
+ * restored onto another phone is dead.
+ */
+export const backedUpPrefKeys: readonly string[] = [PrefKeys.language, PrefKeys.server_address_override];

@@ -40,6 +40,8 @@ export interface PlatformOptions {
   buildNumber?: string;
   /** Shrinks every request's time limit alike (a fault-test build). */
   timeLimitScale?: number;
+  /** The preference keys a phone's backup may carry to a new phone (natively kept in a file of their own). */
+  backedUpPrefs?: readonly string[];
 }
 
 /** The one place adapters are chosen: by the services the build talks to and the platform. */
@@ -51,7 +53,7 @@ export function createPlatform(opts: PlatformOptions): Platform {
   // The local marketplace's stand-ins go through the same transport, with the same time limits.
   const standIn = { serverBase: opts.serverBase, fetchImpl: transport, timeLimitScale: opts.timeLimitScale };
   return {
-    preferences: new CapacitorPreferences(),
+    preferences: new CapacitorPreferences(native ? opts.backedUpPrefs : []),
     lifecycle: new BrowserLifecycle(native),
     localNotifications: native ? new NativeNotifications() : new WebNotifications(workerUrl),
     push: local
