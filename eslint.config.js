@@ -4,6 +4,7 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import inlineText from './scripts/lint/noInlineText.mjs';
 
 const subsystems = [
   'account',
@@ -167,6 +168,22 @@ export default tseslint.config(
     files: ['{devserver,e2e,bench,scripts}/**/*.{ts,js,mjs}'],
     ...importResolution,
     rules: { 'import-x/no-restricted-paths': restrictedPaths(outerZones) },
+  },
+  {
+    // Words on screen, in notifications and in documents come from the nine text maps.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+      'src/**/testing.{ts,tsx}',
+      'src/locale/languages/**',
+      'src/platform/**',
+    ],
+    plugins: { texts: inlineText },
+    rules: {
+      // Not words to translate: the place services' names.
+      'texts/no-inline-text': ['error', { allow: ['Google', 'Mapbox'] }],
+    },
   },
   {
     // One order of imports everywhere: packages first, then the app's own modules, each group alphabetised.

@@ -320,13 +320,13 @@ function CardGrid<T>({
   items,
   itemKey,
   renderCard,
-  label,
+  labelKey,
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => string;
   /** The card's content; the cell around it is the grid's. */
   renderCard: (item: T) => ReactNode;
-  label: TextKey;
+  labelKey: TextKey;
 }) {
   const texts = useLocalizations();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -368,7 +368,7 @@ function CardGrid<T>({
   }, [firstRow, lastRow]);
 
   return (
-    <GridRoot ref={scrollRef} role="list" aria-label={texts[label]}>
+    <GridRoot ref={scrollRef} role="list" aria-label={texts[labelKey]}>
       <div className="pc-rows" style={{ height: virtualizer.getTotalSize() }}>
         {shown.map((row) => (
           <div
@@ -481,7 +481,7 @@ export function buildGridView(products: readonly StoreProductData[], onMore: (p:
   return (
     <CardGrid
       items={products}
-      label="storeProductsTab"
+      labelKey="storeProductsTab"
       itemKey={(p, i) => `${textForm(p.product_id)}#${i}`}
       renderCard={(p) => buildProductCard(p, onMore)}
     />
@@ -492,7 +492,7 @@ export function buildGridAdminView(entries: readonly StoreProductM[], onMore: (e
   return (
     <CardGrid
       items={entries}
-      label="adminProductsTab"
+      labelKey="adminProductsTab"
       itemKey={(e, i) => `${textForm(e.p_id)}/${textForm(e.varient_id)}#${i}`}
       renderCard={(e) => buildProductAdminCard(e, onMore)}
     />

@@ -21,6 +21,7 @@ const LEVELS: [level: string, share: number, count: string][] = [
 const SAMPLE_REVIEW = {
   name: 'Sample Customer',
   when: '20 Mar 2020, 10:00 AM',
+  // eslint-disable-next-line texts/no-inline-text -- a customer's words, not the app's
   text: 'Fresh and well packed, delivered on time. The pieces were tender and just the right size for cooking.',
 };
 
