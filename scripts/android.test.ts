@@ -100,6 +100,16 @@ describe('the Android check', () => {
       'ACCESS_COARSE_LOCATION lacks tools:node',
     ],
     [
+      'an exact-alarm permission merged in again',
+      () => edit(manifest, /(SCHEDULE_EXACT_ALARM"\s*)tools:node="remove"/, '$1'),
+      'android.permission.SCHEDULE_EXACT_ALARM is not removed',
+    ],
+    [
+      'the start-at-boot permission left to the plugin',
+      () => edit(manifest, /<uses-permission\s*android:name="android.permission.RECEIVE_BOOT_COMPLETED"[^>]*>/, ''),
+      'android.permission.RECEIVE_BOOT_COMPLETED is not removed',
+    ],
+    [
       'a camera the device must have',
       () => edit(manifest, /(android.hardware.camera"\s*android:required=)"false"/, '$1"true"'),
       'camera feature must be declared with android:required="false"',

@@ -134,6 +134,12 @@ const PERMISSIONS = [
   })),
 ];
 
+/**
+ * Permissions plugins merge in that no feature of the app uses, each removed by an entry of
+ * its own: exact alarms and start at boot serve timed notifications (the app shows them at once).
+ */
+const REMOVED_PERMISSIONS = ['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.RECEIVE_BOOT_COMPLETED'];
+
 const META_DATA = [
   { name: 'com.google.mlkit.vision.DEPENDENCIES', value: /(^|,)barcode_ui(,|$)/ },
   { name: 'com.google.firebase.messaging.default_notification_channel_id', value: /^2121$/ },
@@ -373,6 +379,11 @@ export function checkAndroidProject({ android, web, plugins }) {
     }
     for (const [attribute, pattern] of Object.entries(attributes)) {
       if (!pattern.test(entry[attribute] ?? '')) problems.push(`manifest: ${name} lacks ${attribute} ${pattern}`);
+    }
+  }
+  for (const name of REMOVED_PERMISSIONS) {
+    if (byName(manifest, 'uses-permission', name)?.['tools:node'] !== 'remove') {
+      problems.push(`manifest: ${name} is not removed with tools:node="remove"`);
     }
   }
   if (byName(manifest, 'uses-feature', 'android.hardware.camera')?.['android:required'] !== 'false') {

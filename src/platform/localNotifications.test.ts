@@ -172,6 +172,8 @@ class FakeNotifications implements Pick<
       // The plugin takes a resource name and silently falls back to the app icon when it is not there.
       expect(existsSync(path.join(res, 'drawable-mdpi', `${n.smallIcon}.png`)), `drawable ${n.smallIcon}`).toBe(true);
       if (n.iconColor !== undefined) expect(n.iconColor).toMatch(androidColor);
+      // Shown at once: the manifest removes the exact-alarm and boot permissions timed ones need.
+      expect(n.schedule, 'a timed notification').toBeUndefined();
       for (const value of Object.values(n.extra ?? {})) expect(typeof value).toBe('string');
       this.shown.push(n);
     }
