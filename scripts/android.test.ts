@@ -238,6 +238,20 @@ describe('the Android check', () => {
       'MainActivity does not register ChannelSettingsPlugin',
     ],
     [
+      'a settings screen refused to the app ending the fallback',
+      () => edit(`${java}/ChannelSettingsPlugin.java`, 'catch (RuntimeException e)', 'catch (IllegalStateException e)'),
+      'a failure other than IllegalStateException does not fall back',
+    ],
+    [
+      "the template's test of another package",
+      () => {
+        const rel = 'app/src/androidTest/java/com/getcapacitor/myapp/ExampleInstrumentedTest.java';
+        mkdirSync(path.dirname(file(rel)), { recursive: true });
+        writeFileSync(file(rel), 'package com.getcapacitor.myapp;\n\npublic class ExampleInstrumentedTest {}\n');
+      },
+      'ExampleInstrumentedTest.java: tests package com.getcapacitor.myapp, not com.parsalo.vendor',
+    ],
+    [
       'a plugin registered after the bridge is built',
       () =>
         edit(

@@ -176,6 +176,13 @@ function checkOwnPlugins(read, javaDir) {
         problems.push(`${file}: no @PluginMethod ${method}(PluginCall)`);
       }
     }
+    // A screen can be missing, refused or have no activity to start from: each failure tries the next.
+    const catches = [...plugin.matchAll(/catch\s*\(([\w.| ]+?)\s+\w+\)/g)].map((m) => m[1].trim());
+    if (className === 'ChannelSettingsPlugin' && !catches.some((c) => /^(Runtime)?Exception$/.test(c))) {
+      problems.push(
+        `${file}: a failure other than ${catches.join(', ') || 'none'} does not fall back to the next screen`,
+      );
+    }
     // The bridge takes its plugins when super.onCreate builds it; one registered later is never reached.
     const registered = activity.indexOf(`registerPlugin(${className}.class)`);
     const built = activity.indexOf('super.onCreate(');
@@ -446,6 +453,15 @@ export function checkAndroidProject({ android, web, plugins }) {
 
   const namespace = /namespace\s*=?\s*"([^"]+)"/.exec(read('app/build.gradle'))?.[1] ?? '';
   problems.push(...checkOwnPlugins(read, `app/src/main/java/${namespace.replaceAll('.', '/')}`));
+  // Tests left from the template test another app.
+  for (const kind of ['test', 'androidTest']) {
+    for (const file of filesBelow(path.join(main, '..', kind, 'java'))) {
+      const rel = `app/src/${kind}/java/${file.split(path.sep).join('/')}`;
+      const pkg = /^\s*package\s+([\w.]+)\s*;/m.exec(javaCode(read(rel)))?.[1] ?? '';
+      if (pkg !== namespace && !pkg.startsWith(`${namespace}.`))
+        problems.push(`${rel}: tests package ${pkg}, not ${namespace}`);
+    }
+  }
 
   // Plugins: registered for the web view, and built by Gradle.
   const registered = JSON.parse(read('app/src/main/assets/capacitor.plugins.json') || '[]').map((p) => p.pkg);

@@ -1,6 +1,5 @@
 package com.parsalo.vendor;
 
-import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
@@ -15,8 +14,9 @@ import java.util.List;
 /**
  * Opens the system's settings of one notification channel, so that a shop that muted the
  * order channel turns it back on with one tap; without a channel, the app's notification
- * settings, for a shop that refused notifications for good. Where a screen is missing (older
- * Android, a trimmed system) the app's notification settings or its details stand in.
+ * settings, for a shop that refused notifications for good. Where a screen is missing or will
+ * not open (older Android, a trimmed system, a screen refused to the app, no activity at hand)
+ * the app's notification settings or its details stand in.
  */
 @CapacitorPlugin(name = "ChannelSettings")
 public class ChannelSettingsPlugin extends Plugin {
@@ -29,8 +29,8 @@ public class ChannelSettingsPlugin extends Plugin {
                 getActivity().startActivity(intent);
                 call.resolve();
                 return;
-            } catch (ActivityNotFoundException e) {
-                // The next, broader screen.
+            } catch (RuntimeException e) {
+                // Not found, refused or no activity: the next, broader screen.
             }
         }
         call.reject("no settings screen for notifications");
