@@ -96,6 +96,10 @@ describe.each(['light', 'dark'] as const)('no serious or critical accessibility 
       .waitFor();
     await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
     await check('order detail');
+    await top().getByRole('button', { name: 'Cancel Order' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Keep order' }).waitFor();
+    await check('cancel question');
+    await page.getByRole('dialog').getByRole('button', { name: 'Keep order' }).click();
     expect(found).toEqual([]);
   });
 

@@ -146,13 +146,20 @@ describe('order detail', () => {
   });
 
   it('cancel cancels a pending order; one the marketplace confirmed meanwhile stays as it is', async () => {
+    /** Taps Cancel Order and says yes to the question, which names the order. */
+    const cancel = async (cartId: string | number) => {
+      await detail().getByText('Cancel Order').click();
+      const question = page.getByRole('dialog', { name: `Cancel order #\u2068${cartId}\u2069?` });
+      await question.getByRole('button', { name: 'Cancel Order' }).click();
+    };
     const cartId = await openNewOrder();
-    await detail().getByText('Cancel Order').click();
+    await cancel(cartId);
+    await page.getByText(`Order #\u2068${cartId}\u2069 cancelled.`).waitFor();
     await card(cartId).getByText('Cancelled').waitFor();
 
     const other = await openNewOrder();
     await market.control.setOrderStatus(other, 'Confirmed');
-    await detail().getByText('Cancel Order').click();
+    await cancel(other);
     await page.getByText('Could not cancel the order. Please try again.').waitFor();
     await page.goBack();
     await card(other).getByText('Confirmed').waitFor();

@@ -1,4 +1,5 @@
 import { endpoints } from '../backend/endpoints';
+import { textForm } from '../backend/textForm';
 import { useStableHandler } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
@@ -9,7 +10,7 @@ import { buildGridAdminView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showAdminEntryMenu } from './productMenu';
 import { StoreAdminProduct, StoreProductM, type StoreProductData } from './records';
-import { idOf, sendProductDelete, storeProductOf, withoutProduct } from './requests';
+import { confirmProductDelete, idOf, sendProductDelete, storeProductOf, withoutProduct } from './requests';
 
 const adminProducts: ProductListOptions<StoreProductM> = {
   endpoint: () => endpoints.storeProductsAdminUri,
@@ -36,6 +37,7 @@ export function MyAdminProduct() {
     const choice = await showAdminEntryMenu(loc);
     if (!choice || !mounted.current) return;
     if (choice === 'delete') {
+      if (!(await confirmProductDelete(loc, textForm(entry.product_name))) || !mounted.current) return;
       const change = () => sendProductDelete(client, idOf(entry.product_id), mounted);
       return list.changeThenFetch(change, 'deleteEntry', {
         done: withoutProduct(entry.product_id),

@@ -160,6 +160,24 @@ describe('product menu', () => {
     return screen.getByRole('presentation');
   }
 
+  /** Answers the question a product's deletion asks, which names the product. */
+  async function answerDelete(name: string, answer: 'Delete' | 'Cancel' = 'Delete') {
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: (n) => n.replace(/[\u2068\u2069]/g, '') === `Delete ${name}?` });
+    expect(within(dialog).getByText(/cannot be undone/)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: answer }));
+  }
+
+  it('a product is deleted only once the store says yes to the question naming it', async () => {
+    market.on('store_products', () => products(tea)).on('store_products_delete', () => ({ body: { status: 1 } }));
+    await openMyItems();
+    fireEvent.click(within(await openMenu('Tea')).getByText('Delete Product'));
+    await answerDelete('Tea', 'Cancel');
+    await settle(300);
+    expect(market.to('store_products_delete')).toEqual([]);
+    expect(cardNames()).toEqual(['250 gTea']);
+  });
+
   it('a product without variants has no variant rows but still offers a new variant', async () => {
     market.on('store_products', () => products(product(6, 'Pickle')));
     await openMyItems();
@@ -228,6 +246,7 @@ describe('product menu', () => {
       await openMyItems();
       const menu = await openMenu('Tea');
       fireEvent.click(within(menu).getByText(entry));
+      if (entry === 'Delete Product') await answerDelete('Tea');
       await settle(300);
       expect(market.to(path)).toHaveLength(1);
       expect(market.to('store_products')).toHaveLength(2);
@@ -249,6 +268,7 @@ describe('product menu', () => {
         .on(path, () => new TypeError('offline'));
       await openMyItems();
       fireEvent.click(within(await openMenu('Tea')).getByText(entry));
+      if (entry === 'Delete Product') await answerDelete('Tea');
       await settle(300);
       expect(screen.getByTestId('load-failure').textContent).toContain('Could not reach');
       expect(screen.queryByText('Please add some product to your store.')).toBeNull();
@@ -266,6 +286,7 @@ describe('product menu', () => {
     await openMyItems();
     const menu = await openMenu('Tea');
     fireEvent.click(within(menu).getByText('Delete Product'));
+    await answerDelete('Tea');
     await settle(300);
     expect(market.to('store_products_delete').map(fieldsOf)).toEqual([{ product_id: '5', store_id: '1' }]);
     expect(cardNames()).toEqual([]);

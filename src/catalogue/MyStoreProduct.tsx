@@ -8,7 +8,7 @@ import { buildGridView, ProductTab } from './productCards';
 import { useProductList, type ProductListOptions } from './productList';
 import { showProductMenu } from './productMenu';
 import { StoreProductData, StoreProductMain } from './records';
-import { idOf, sendProductDelete, sendVarientDelete, withoutProduct } from './requests';
+import { confirmProductDelete, idOf, sendProductDelete, sendVarientDelete, withoutProduct } from './requests';
 
 const storeProducts: ProductListOptions<StoreProductData> = {
   endpoint: () => endpoints.storeProductsUri,
@@ -64,6 +64,7 @@ export function MyStoreProduct() {
         case 'update':
           return await openThenReload('updateitem', { pData: product });
         case 'delete':
+          if (!(await confirmProductDelete(loc, textForm(product.product_name))) || !mounted.current) return;
           return await deleteProductById(idOf(product.product_id));
         case 'updateVarient':
           return await openThenReload('edit_item', { pData: product, vid: idOf(choice.varient.varient_id) });

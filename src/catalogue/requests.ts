@@ -4,9 +4,12 @@ import { decodeObject } from '../backend/json';
 import { storeForm } from '../backend/storeForm';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { debugLog } from '../lib/log';
+import { fill } from '../locale/format';
+import { showConfirmDialog } from '../ui/dialogs';
 import { showToast } from '../ui/toast';
 import { StoreProductMain, type StoreProductData } from './records';
 import { messageText } from './uploads';
+import type { AppLocalizations } from '../locale/AppLocalizations';
 import type { RefObject } from 'react';
 
 /** Writes an answer to the debug log after `prefix`, a long one by its head: a whole catalogue would stall the screen. */
@@ -30,6 +33,17 @@ async function sendDelete(
   if (!mounted.current) return;
   logAnswer(logPrefix, answer);
   showToast(messageText(decodeObject(requireOk(answer, what).body, what)), 1);
+}
+
+/** Asks before a product leaves the store, naming it. */
+export function confirmProductDelete(loc: AppLocalizations, name: string): Promise<boolean> {
+  return showConfirmDialog({
+    title: fill(loc.deleteProductQuestion, name),
+    message: loc.deleteProductDetail,
+    confirm: loc.delete,
+    cancel: loc.cancel,
+    destructive: true,
+  });
 }
 
 /** Deletes a product, naming the store so that the marketplace can refuse another store's product. */

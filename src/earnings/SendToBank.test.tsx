@@ -11,16 +11,18 @@ beforeEach(async () => {
 
 const amount = () => (screen.getByRole('textbox', { name: 'Enter Amount to Transfer' }) as HTMLInputElement).value;
 
-it('closes on submit without a request, and opens again with the sample texts', async () => {
+it('says on submit that nothing was sent and where payouts are asked for, stays open, and sends nothing', async () => {
   const view = renderScreen(<p>start</p>);
-  const { closed } = await view.push(<SendToBank />);
+  await view.push(<SendToBank />);
   expect(screen.getByRole('heading', { name: 'SEND TO BANK' })).toBeTruthy();
   expect(amount()).toBe('$1000');
   fireEvent.change(screen.getByRole('textbox', { name: 'Enter Amount to Transfer' }), { target: { value: '$5' } });
   await act(async () => fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' })));
-  await closed;
-  expect(view.navigator().canPop()).toBe(false);
-  await view.push(<SendToBank />);
-  expect(amount()).toBe('$1000');
+  expect((await screen.findByText(/^Nothing was sent/)).textContent?.replace(/[\u2068\u2069]/g, '')).toBe(
+    'Nothing was sent: payouts are not requested from this screen. Ask for a payout through HELP CENTRE.',
+  );
+  // Nothing typed is lost: the form is still there as the store left it.
+  expect(view.navigator().canPop()).toBe(true);
+  expect(amount()).toBe('$5');
   expect(server.calls).toEqual([]);
 });

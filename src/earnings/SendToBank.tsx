@@ -2,13 +2,15 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { fill } from '../locale/format';
 import { AppBarPage } from '../ui/AppBarPage';
 import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
-import { useNavigator } from '../ui/navigator';
+import { showSnackBar } from '../ui/snackBar';
 
-// A sample payout form: nothing here is loaded or sent.
+// A sample payout form: nothing here is loaded or sent, and SUBMIT says so rather than close
+// as though a payout had been asked for.
 const SAMPLE = {
   balance: '$2300.00',
   fullName: 'Sample Store Traders',
@@ -22,7 +24,6 @@ const thickRule = <Divider sx={{ borderBottomWidth: 8, borderColor: color.surfac
 
 export function SendToBank() {
   const loc = useLocalizations();
-  const nav = useNavigator();
   const fullName = useTextEditingController(SAMPLE.fullName);
   const bankName = useTextEditingController(SAMPLE.bankName);
   const branchCode = useTextEditingController(SAMPLE.branchCode);
@@ -33,7 +34,12 @@ export function SendToBank() {
   return (
     <AppBarPage
       title={loc.sendToBank.toUpperCase()}
-      bottom={<CustomButton label={loc.submit} onTap={() => nav.pop()} />}
+      bottom={
+        <CustomButton
+          label={loc.submit}
+          onTap={() => showSnackBar(fill(loc.payoutNotSent, loc.helpCentre), { seconds: 8 })}
+        />
+      }
     >
       <Box>
         <Box sx={{ px: 2.5, py: 2 }}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeServer, installPlatform, renderScreen, settle, type Reply } from '../test/screens';
 import { OrderInfo } from './OrderInfo';
@@ -56,7 +56,21 @@ async function open(order = makeOrder()) {
 }
 
 const confirmButton = () => screen.queryByText('Confirm & Assign Delivery Person');
-const cancelButton = () => screen.queryByText('Cancel Order');
+const cancelButton = () => screen.queryByRole('button', { name: 'Cancel Order', hidden: false });
+
+/** Taps Cancel Order and answers the question it asks: the order named, the step final. */
+async function cancelAndAnswer(answerWith: 'Cancel Order' | 'Keep order' = 'Cancel Order') {
+  fireEvent.click(cancelButton()!);
+  const dialog = await screen.findByRole('dialog');
+  expect(
+    within(dialog)
+      .getByRole('heading')
+      .textContent?.replace(/[\u2068\u2069]/g, ''),
+  ).toBe('Cancel order #C9?');
+  expect(within(dialog).getByText(/cannot be undone/)).toBeTruthy();
+  await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: answerWith })));
+  await settle();
+}
 
 /** The elements that show the text whole, their data parts isolated within them. */
 const shown = (text: string) =>
@@ -168,12 +182,20 @@ describe('cancel', () => {
     server.on(cancelPath, () => reply.promise);
     const { result, order } = await open();
     fireEvent.click(cancelButton()!);
-    fireEvent.click(cancelButton()!);
-    await settle();
+    await cancelAndAnswer();
     expect(server.callsTo(cancelPath)).toHaveLength(1);
     await act(async () => reply.resolve(answer('Order Cancelled SUCCESSFULLY')));
     expect(await result).toBe(true);
     expect(order.order_status).toBe('Cancelled');
+    expect(toasts.at(-1)?.[0].replace(/[\u2068\u2069]/g, '')).toBe('Order #C9 cancelled.');
+  });
+
+  it('asks first, and keeping the order sends nothing', async () => {
+    const { order } = await open();
+    await cancelAndAnswer('Keep order');
+    expect(server.callsTo(cancelPath)).toHaveLength(0);
+    expect(order.order_status).toBe('pending');
+    expect(cancelButton()).not.toBeNull();
   });
 
   it.each<[string, Reply | undefined, string]>([
@@ -187,8 +209,7 @@ describe('cancel', () => {
   ])('%s keeps the order and says so', async (_label, reply, text) => {
     if (reply) server.on(cancelPath, () => reply);
     const { order } = await open();
-    fireEvent.click(cancelButton()!);
-    await settle();
+    await cancelAndAnswer();
     expect(screen.getByText(text)).toBeTruthy();
     expect(order.order_status).toBe('pending');
     expect(cancelButton()).not.toBeNull();
@@ -212,7 +233,8 @@ describe('an answer lost after the server acted', () => {
     });
     serverHas(status);
     const { result, order } = await open();
-    fireEvent.click(button()!);
+    if (button === cancelButton) await cancelAndAnswer();
+    else fireEvent.click(button()!);
     await settle();
     await settle();
     expect(await result).toBe(closedWith);
@@ -228,8 +250,7 @@ describe('an answer lost after the server acted', () => {
     server.on(cancelPath, () => answer('<html>Gateway', 502));
     serverHas('Cancelled');
     const { result } = await open();
-    fireEvent.click(cancelButton()!);
-    await settle();
+    await cancelAndAnswer();
     await settle();
     expect(await result).toBe(true);
   });

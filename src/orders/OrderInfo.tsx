@@ -18,13 +18,13 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useMounted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
 import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
-import { fillLabel, plural } from '../locale/format';
+import { fill, fillLabel, plural } from '../locale/format';
 import { platform } from '../platform/registry';
 import { AppBarPage } from '../ui/AppBarPage';
 import { color, faded } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { DataText } from '../ui/DataText';
-import { showAppDialog } from '../ui/dialogs';
+import { showAppDialog, showConfirmDialog } from '../ui/dialogs';
 import { currencyText, fieldText, moneyText, unitPriceText } from '../ui/displayTexts';
 import { useBackHandler, useEscapeBack, useNavigator } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackBar';
@@ -171,7 +171,17 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
   };
 
   const cancelOrder = async () => {
+    // Busy while the question is open too: a second tap asks no second time.
     if (!begin()) return;
+    const number = textForm(productDetails.cart_id);
+    const asked = await showConfirmDialog({
+      title: fill(loc.cancelOrderQuestion, number),
+      message: loc.cannotUndo,
+      confirm: loc.cancelOrdr,
+      cancel: loc.keepOrder,
+      destructive: true,
+    });
+    if (!asked || !mounted.current) return end();
     let failure: string | null;
     try {
       const answer = await client.postForm(endpoints.cancelOrderUri, await orderFields(), { kind: 'action' });
@@ -185,7 +195,9 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
     if (failure === null) productDetails.order_status = 'Cancelled';
     else if (await settledMeanwhile('cancelOrder', (s) => s === 'CANCELLED', failure, failure)) failure = null;
     end();
-    if (failure === null) nav.pop(true);
+    if (failure !== null) return;
+    showToast(fill(loc.orderCancelled, number));
+    nav.pop(true);
   };
 
   const lines = productDetails.order_details ?? [];

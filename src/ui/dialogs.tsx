@@ -3,9 +3,9 @@ import { lazyModule, useLazyModule } from '../lib/lazyModule';
 import { debugLog, logException } from '../lib/log';
 import { ValueNotifier, useValue } from '../lib/valueNotifier';
 import { useBackHandler, useOverlayHistory } from './navigator';
-import type { ActionSheetOptions, CloseOverlay, OverlayItem } from './overlayFrames';
+import type { ActionSheetOptions, CloseOverlay, ConfirmOptions, OverlayItem } from './overlayFrames';
 
-export type { ActionSheetAction, CloseOverlay } from './overlayFrames';
+export type { ActionSheetAction, CloseOverlay, ConfirmOptions } from './overlayFrames';
 
 // No screen opens with a dialog showing: the frames load with the first one shown.
 const frames = lazyModule(() => import('./overlayFrames'));
@@ -81,6 +81,15 @@ export function showBottomSheet<T = unknown>(
 export function showActionSheet<T>(opts: ActionSheetOptions<T>): Promise<T | undefined> {
   // Drawn inside the frames, so their module is there.
   return showBottomSheet<T>((close) => frames.current && <frames.current.ActionSheet opts={opts} close={close} />);
+}
+
+/** Asks before a step that cannot be taken back; true only when the confirming answer was tapped. */
+export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> {
+  await frames.load();
+  const answer = await showAppDialog<boolean>(
+    (close) => frames.current && <frames.current.ConfirmDialog opts={opts} close={close} />,
+  );
+  return answer === true;
 }
 
 /** Draws the open dialogs and sheets; the root mounts one inside its navigator. */

@@ -1,5 +1,10 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -71,6 +76,35 @@ export function ActionSheet<T>({ opts, close }: { opts: ActionSheetOptions<T>; c
         </>
       )}
     </Box>
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirm: string;
+  cancel: string;
+  /** Drawn in the error colour: the action cannot be taken back. */
+  destructive?: boolean;
+}
+
+/** A question with its two answers; closes with true for the confirming one. */
+export function ConfirmDialog({ opts, close }: { opts: ConfirmOptions; close: CloseOverlay<boolean> }) {
+  return (
+    <>
+      <DialogTitle>{opts.title}</DialogTitle>
+      {opts.message && (
+        <DialogContent>
+          <DialogContentText>{opts.message}</DialogContentText>
+        </DialogContent>
+      )}
+      <DialogActions>
+        <Button onClick={() => close(false)}>{opts.cancel}</Button>
+        <Button variant="contained" color={opts.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
+          {opts.confirm}
+        </Button>
+      </DialogActions>
+    </>
   );
 }
 

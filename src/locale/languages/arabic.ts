@@ -390,5 +390,13 @@ export function arabic(): TextMap {
     documentSlow: 'يستغرق هذا وقتًا طويلًا: لم يرسل الخادم الفاتورة بعد.',
     keepWaiting: 'انتظر',
     stopWaiting: 'إيقاف',
+    cancelOrderQuestion: 'إلغاء الطلب #{0}؟',
+    cannotUndo: 'يُبلَّغ العميل فورًا. لا يمكن التراجع عن ذلك.',
+    keepOrder: 'الإبقاء على الطلب',
+    orderCancelled: 'تم إلغاء الطلب #{0}.',
+    deleteProductQuestion: 'حذف {0}؟',
+    deleteProductDetail: 'يُزال المنتج وكل أنواعه من متجرك. لا يمكن التراجع عن ذلك.',
+    productDeletedNamed: 'تم حذف {0}.',
+    payoutNotSent: 'لم يُرسَل شيء: لا تُطلب المدفوعات من هذه الشاشة. اطلب الدفع عبر {0}.',
   };
 }

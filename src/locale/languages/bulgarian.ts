@@ -399,5 +399,13 @@ export function bulgarian(): TextMap {
     documentSlow: 'Това отнема дълго: сървърът още не е изпратил фактурата.',
     keepWaiting: 'Изчакай',
     stopWaiting: 'Спри',
+    cancelOrderQuestion: 'Да се откаже ли поръчка #{0}?',
+    cannotUndo: 'Клиентът научава веднага. Това не може да се отмени.',
+    keepOrder: 'Запази поръчката',
+    orderCancelled: 'Поръчка #{0} е отказана.',
+    deleteProductQuestion: 'Да се изтрие ли {0}?',
+    deleteProductDetail: 'Продуктът и всичките му варианти излизат от магазина ви. Това не може да се отмени.',
+    productDeletedNamed: '{0} е изтрит.',
+    payoutNotSent: 'Нищо не е изпратено: от този екран не се искат изплащания. Поискайте изплащане чрез {0}.',
   };
 }

@@ -394,6 +394,14 @@ export function english() {
     documentSlow: 'This is taking long: the server has not sent the invoice yet.',
     keepWaiting: 'Wait',
     stopWaiting: 'Stop',
+    cancelOrderQuestion: 'Cancel order #{0}?',
+    cannotUndo: 'The customer is told at once. This cannot be undone.',
+    keepOrder: 'Keep order',
+    orderCancelled: 'Order #{0} cancelled.',
+    deleteProductQuestion: 'Delete {0}?',
+    deleteProductDetail: 'The product and all its variants leave your store. This cannot be undone.',
+    productDeletedNamed: '{0} deleted.',
+    payoutNotSent: 'Nothing was sent: payouts are not requested from this screen. Ask for a payout through {0}.',
   };
 }
 

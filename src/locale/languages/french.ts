@@ -405,5 +405,14 @@ export function french(): TextMap {
     documentSlow: 'Cela prend du temps : le serveur n’a pas encore envoyé la facture.',
     keepWaiting: 'Attendre',
     stopWaiting: 'Arrêter',
+    cancelOrderQuestion: 'Annuler la commande n° {0} ?',
+    cannotUndo: 'Le client est prévenu aussitôt. Cette action est définitive.',
+    keepOrder: 'Garder la commande',
+    orderCancelled: 'Commande n° {0} annulée.',
+    deleteProductQuestion: 'Supprimer {0} ?',
+    deleteProductDetail: 'Le produit et toutes ses variantes quittent votre boutique. Cette action est définitive.',
+    productDeletedNamed: '{0} supprimé.',
+    payoutNotSent:
+      'Rien n’a été envoyé : les versements ne se demandent pas depuis cet écran. Demandez un versement via {0}.',
   };
 }

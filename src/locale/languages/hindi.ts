@@ -389,5 +389,13 @@ export function hindi(): TextMap {
     documentSlow: 'इसमें देर लग रही है: सर्वर ने अभी तक इनवॉइस नहीं भेजा है।',
     keepWaiting: 'प्रतीक्षा करें',
     stopWaiting: 'रोकें',
+    cancelOrderQuestion: 'ऑर्डर #{0} रद्द करें?',
+    cannotUndo: 'ग्राहक को तुरंत बताया जाता है। इसे वापस नहीं लिया जा सकता।',
+    keepOrder: 'ऑर्डर रखें',
+    orderCancelled: 'ऑर्डर #{0} रद्द किया गया।',
+    deleteProductQuestion: '{0} हटाएँ?',
+    deleteProductDetail: 'उत्पाद और उसके सभी प्रकार आपकी दुकान से हट जाते हैं। इसे वापस नहीं लिया जा सकता।',
+    productDeletedNamed: '{0} हटाया गया।',
+    payoutNotSent: 'कुछ नहीं भेजा गया: इस स्क्रीन से भुगतान नहीं माँगा जाता। भुगतान {0} के ज़रिए माँगें।',
   };
 }

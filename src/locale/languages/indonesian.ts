@@ -397,5 +397,13 @@ export function indonesian(): TextMap {
     documentSlow: 'Ini memakan waktu lama: server belum mengirim faktur.',
     keepWaiting: 'Tunggu',
     stopWaiting: 'Hentikan',
+    cancelOrderQuestion: 'Batalkan pesanan #{0}?',
+    cannotUndo: 'Pelanggan langsung diberi tahu. Ini tidak bisa dibatalkan.',
+    keepOrder: 'Simpan pesanan',
+    orderCancelled: 'Pesanan #{0} dibatalkan.',
+    deleteProductQuestion: 'Hapus {0}?',
+    deleteProductDetail: 'Produk dan semua variannya keluar dari toko Anda. Ini tidak bisa dibatalkan.',
+    productDeletedNamed: '{0} dihapus.',
+    payoutNotSent: 'Tidak ada yang dikirim: pencairan tidak diminta dari layar ini. Minta pencairan melalui {0}.',
   };
 }

@@ -399,5 +399,13 @@ export function portuguese(): TextMap {
     documentSlow: 'Está a demorar: o servidor ainda não enviou a fatura.',
     keepWaiting: 'Esperar',
     stopWaiting: 'Parar',
+    cancelOrderQuestion: 'Cancelar o pedido n.º {0}?',
+    cannotUndo: 'O cliente é avisado de imediato. Isto não pode ser desfeito.',
+    keepOrder: 'Manter pedido',
+    orderCancelled: 'Pedido n.º {0} cancelado.',
+    deleteProductQuestion: 'Eliminar {0}?',
+    deleteProductDetail: 'O produto e todas as suas variantes saem da sua loja. Isto não pode ser desfeito.',
+    productDeletedNamed: '{0} eliminado.',
+    payoutNotSent: 'Nada foi enviado: os pagamentos não são pedidos neste ecrã. Peça um pagamento através de {0}.',
   };
 }

@@ -400,5 +400,13 @@ export function spanish(): TextMap {
     documentSlow: 'Está tardando: el servidor aún no ha enviado la factura.',
     keepWaiting: 'Esperar',
     stopWaiting: 'Detener',
+    cancelOrderQuestion: '¿Cancelar el pedido n.º {0}?',
+    cannotUndo: 'Se avisa al cliente al momento. No se puede deshacer.',
+    keepOrder: 'Mantener pedido',
+    orderCancelled: 'Pedido n.º {0} cancelado.',
+    deleteProductQuestion: '¿Eliminar {0}?',
+    deleteProductDetail: 'El producto y todas sus variantes salen de tu tienda. No se puede deshacer.',
+    productDeletedNamed: '{0} eliminado.',
+    payoutNotSent: 'No se envió nada: los pagos no se solicitan desde esta pantalla. Pide un pago a través de {0}.',
   };
 }

@@ -390,5 +390,13 @@ export function telugu(): TextMap {
     documentSlow: 'దీనికి ఎక్కువ సమయం పడుతోంది: సర్వర్ ఇంకా ఇన్‌వాయిస్ పంపలేదు.',
     keepWaiting: 'వేచి ఉండండి',
     stopWaiting: 'ఆపండి',
+    cancelOrderQuestion: 'ఆర్డర్ #{0} రద్దు చేయాలా?',
+    cannotUndo: 'కస్టమర్\u200cకు వెంటనే తెలుస్తుంది. దీన్ని వెనక్కి తీసుకోలేరు.',
+    keepOrder: 'ఆర్డర్ ఉంచు',
+    orderCancelled: 'ఆర్డర్ #{0} రద్దు చేయబడింది.',
+    deleteProductQuestion: '{0} తొలగించాలా?',
+    deleteProductDetail: 'ఉత్పత్తి మరియు దాని అన్ని రకాలు మీ స్టోర్ నుండి తొలగిపోతాయి. దీన్ని వెనక్కి తీసుకోలేరు.',
+    productDeletedNamed: '{0} తొలగించబడింది.',
+    payoutNotSent: 'ఏదీ పంపబడలేదు: ఈ స్క్రీన్ నుండి చెల్లింపులు అడగబడవు. {0} ద్వారా చెల్లింపు అడగండి.',
   };
 }
