@@ -178,13 +178,9 @@ describe('drawer', () => {
   const menu = () => page.getByRole('button', { name: 'menu' });
   const drawer = () => page.getByRole('presentation').filter({ hasText: 'LOGOUT' });
 
-  it('shows the chat entry from the second opening on', async () => {
+  it('shows the chat entry from the first opening on, once app_info has answered', async () => {
     await menu().click();
     await drawer().getByText('Hey Parsalo Demo Mart').waitFor();
-    expect(await drawer().getByText('CHAT', { exact: true }).count()).toBe(0);
-    await page.keyboard.press('Escape');
-    await drawer().waitFor({ state: 'detached' });
-    await menu().click();
     await drawer().getByText('CHAT', { exact: true }).waitFor();
   });
 
