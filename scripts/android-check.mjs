@@ -4,6 +4,7 @@ import {
   androidDir,
   cap,
   checkAndroidProject,
+  checkWorkflow,
   compileOwnJava,
   nativePlugins,
   ownPlugins,
@@ -17,7 +18,7 @@ cap(['sync', 'android']);
 const plugins = nativePlugins();
 const problems = checkAndroidProject({ android: androidDir, web: webDir, plugins });
 const java = compileOwnJava({ android: androidDir });
-problems.push(...java.problems);
+problems.push(...java.problems, ...checkWorkflow());
 for (const problem of problems) console.error(`android: ${problem}`);
 if (problems.length > 0) {
   console.error(`The Android project has ${problems.length} problem(s).`);

@@ -8,6 +8,7 @@ import {
   androidDir,
   backup,
   checkAndroidProject,
+  checkWorkflow,
   compileOwnJava,
   nativePlugins,
   ownPlugins,
@@ -302,6 +303,17 @@ describe('the Android check', () => {
     const wanted = typeof expected === 'string' ? [expected] : expected;
     expect(problems).toHaveLength(wanted.length);
     wanted.forEach((problem, i) => expect(problems[i]).toContain(problem));
+  });
+});
+
+describe('the hosted Android workflow', () => {
+  it('builds the debug APK and runs lint, and a workflow that skips either fails', () => {
+    expect(checkWorkflow()).toEqual([]);
+    const copy = path.join(dir, 'android.yml');
+    const text = readFileSync(path.join(androidDir, '..', '.github', 'workflows', 'android.yml'), 'utf8');
+    writeFileSync(copy, text.replace(/ lintDebug/, ''));
+    expect(checkWorkflow(copy)).toEqual(['android.yml: no ./gradlew lintDebug']);
+    expect(checkWorkflow(path.join(dir, 'none.yml'))).toEqual([expect.stringMatching(/none\.yml is missing$/)]);
   });
 });
 

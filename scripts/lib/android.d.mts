@@ -8,3 +8,4 @@ export const ownPlugins: { name: string; className: string; methods: string[] }[
 export function compileOwnJava(options: { android: string }): { javac: string | null; problems: string[] };
 export function templatePictures(): [string, Buffer][];
 export const backup: { excluded: [string, string][]; kept: [string, string] };
+export function checkWorkflow(file?: string): string[];

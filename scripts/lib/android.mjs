@@ -491,3 +491,18 @@ export function checkAndroidProject({ android, web, plugins }) {
   }
   return problems;
 }
+
+/** Problems of the hosted runner's workflow (it cannot run here): it must build the debug APK and run lint. */
+export function checkWorkflow(file = path.join(root, '.github', 'workflows', 'android.yml')) {
+  const text = readFileSafe(file);
+  if (text === null) return [`${path.relative(root, file)} is missing`];
+  const steps = text.replace(/#[^\n]*/g, '');
+  const problems = [];
+  if (!/npm run android:sync/.test(steps))
+    problems.push(`${path.basename(file)}: the app is not synced into the project`);
+  for (const task of ['assembleDebug', 'lintDebug']) {
+    if (!new RegExp(`gradlew[^\\n]*\\b${task}\\b`).test(steps))
+      problems.push(`${path.basename(file)}: no ./gradlew ${task}`);
+  }
+  return problems;
+}
