@@ -38,7 +38,7 @@ function withinMs(work: Promise<unknown>, ms: number): Promise<boolean> {
  * the order lists' own (a failure in place of the list, or a banner over the orders stored).
  */
 const FAILURE =
-  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice|may have gone through|Something Went Wrong|not sent|may have been sent|Printing order #\S+ failed/;
+  /Could not reach the server|did not answer in time|could not be read|Could not load the orders|Offline since|Could not load the invoice|may have gone through|Something Went Wrong|not sent|may have been sent|Printing order #\S+ failed|may have reached/;
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -215,6 +215,8 @@ interface Action {
   faults?: (keyof typeof actionFaults)[];
   /** The failure's own way to send again, in place of "Try again". */
   retryLabel?: string;
+  /** Answers what the screen asks once sent again. */
+  afterRetry?: (c: Case) => Promise<void>;
 }
 
 const STORE_ID = () => String(storeId);
@@ -249,6 +251,12 @@ async function chatMessagesNamed(text: string): Promise<unknown[]> {
     `/dev/chat/documents?collection=${encodeURIComponent(collection)}`,
   );
   return docs.filter((d) => d.data.message === text);
+}
+
+/** How often the marketplace holds this feedback. */
+async function feedbackNamed(text: string): Promise<number> {
+  const { feedback } = await market.control.call<{ feedback: { feedback: string }[] }>('GET', '/dev/feedback');
+  return feedback.filter((f) => f.feedback === text).length;
 }
 
 /** A customer's number of each case's own, which its ticket shows. */
@@ -466,7 +474,20 @@ const actions: Record<string, Action> = {
     },
     send: tap('SUBMIT'),
     typed: (name) => ({ label: 'Your Feedback', value: name }),
-    done: ({ page }) => toasted(page, /^Thank you for your feedback\.$/),
+    // Feedback that may have arrived goes again only once the shop has chosen so: like a shop
+    // that has looked, the case sends it again only when the marketplace does not hold it.
+    afterRetry: async ({ page, name }) => {
+      const ask = page.getByRole('dialog').filter({ hasText: 'Send it again?' });
+      if (!(await appears(ask, 3_000))) return;
+      const held = (await feedbackNamed(name)) > 0;
+      await ask.getByRole('button', { name: held ? 'Don’t send' : 'Send again' }).click();
+    },
+    done:
+      ({ page, name }) =>
+      async () =>
+        (await toasted(page, /^Thank you for your feedback\.$/)()) ||
+        ((await feedbackNamed(name)) === 1 && !(await page.getByRole('dialog').isVisible())),
+    result: { count: feedbackNamed, want: 1 },
   },
   'chat message': {
     path: /\/chatdb\/add$/,
@@ -1058,6 +1079,7 @@ async function tryAction(faultName: string, action: Action, fault: Fault, name: 
         await page.mouse.move(0, 0);
         await action.send(c);
       }
+      await action.afterRetry?.(c);
       if (!(await appears(action.done(c), SETTLED_MS + 10_000))) problems.push('did not recover');
     }
     if (action.result) {

@@ -97,8 +97,9 @@ describe('sending', () => {
     ['a refusal', { body: { status: '0', message: 'Try later' } }, null],
     ['an HTTP error', { status: 500, body: { status: '1', message: 'ok' } }, 'could not be read'],
     ['a message that is not text', { body: { status: '1', message: { text: 'ok' } } }, null],
-    ['a body that is no JSON', { body: 'oops' }, 'could not be read'],
-    ['a dropped connection', null, 'Could not reach the server'],
+    // The marketplace had it in hand, or may have had: nothing says it did not keep it.
+    ['a body that is no JSON', { body: 'oops' }, 'may have reached the marketplace'],
+    ['a dropped connection', null, 'may have reached the marketplace'],
   ])('after %s shows no toast, says whether it failed, and is ready again', async (_case, reply, failure) => {
     await open();
     if (reply) server.on(FEEDBACK, reply);
@@ -107,5 +108,25 @@ describe('sending', () => {
     await waitFor(() => expect(submitButton()).toBeTruthy());
     expect(toasts).toEqual([]);
     expect(screen.queryByRole('alert')?.textContent ?? null).toEqual(failure && expect.stringContaining(failure));
+  });
+
+  it.each([
+    ['Don’t send', 1],
+    ['Send again', 2],
+  ])('feedback that may have arrived goes again only once the shop chose so (%s)', async (choice, sent) => {
+    await open();
+    fireEvent.change(field('Your Feedback'), { target: { value: 'More oats' } });
+    fireEvent.click(submitButton()!);
+    await waitFor(() => expect(server.callsTo(FEEDBACK)).toHaveLength(1));
+    await waitFor(() => expect(submitButton()).toBeTruthy());
+    server.on(FEEDBACK, { body: { status: '1', message: 'Thank you for your feedback.' } });
+    fireEvent.click(submitButton()!);
+    fireEvent.click(await screen.findByRole('button', { name: choice }));
+    await waitFor(() => expect(server.callsTo(FEEDBACK)).toHaveLength(sent));
+    await waitFor(() => expect(submitButton()).toBeTruthy());
+    // Other words, or the same once the shop has decided, go without asking.
+    fireEvent.click(submitButton()!);
+    await waitFor(() => expect(server.callsTo(FEEDBACK)).toHaveLength(sent + 1));
+    expect(screen.queryByText(/Send it again\?/)).toBeNull();
   });
 });

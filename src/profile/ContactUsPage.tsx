@@ -1,25 +1,45 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { endpoints } from '../backend/endpoints';
-import { useHttpClient, requireOk } from '../backend/httpClient';
+import { failureKind, useHttpClient, requireOk } from '../backend/httpClient';
 import { asObject, decodeJson } from '../backend/json';
 import { getPrefs, PrefKeys } from '../backend/prefs';
 import { storeForm } from '../backend/storeForm';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { useBusy, useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
-import { useLocalizations } from '../locale/AppLocalizations';
+import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
+import { showAppDialog } from '../ui/dialogs';
 import { buildDrawer } from '../ui/drawerSlot';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
 import { showFailure } from '../ui/failure';
+import { showSnackBar } from '../ui/snackBar';
 import { showToast } from '../ui/toast';
 import { AppIconBand } from './AppIcon';
+
+/** Whether the shop sends again feedback that may have arrived. */
+async function sendAgain(loc: AppLocalizations): Promise<boolean> {
+  const choice = await showAppDialog<boolean>((close) => (
+    <>
+      <DialogContent>
+        <Typography>{loc.feedbackSendAgain}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{loc.dontSend}</Button>
+        <Button onClick={() => close(true)}>{loc.sendAgain}</Button>
+      </DialogActions>
+    </>
+  ));
+  return choice === true;
+}
 
 /** Lets the store ask the operator for a call back, or write to it. */
 export function ContactUsPage() {
@@ -51,22 +71,44 @@ export function ContactUsPage() {
     void getProfileDetails();
   }, [mounted, name, phone]);
 
-  async function send(endpoint: URL, fields: Record<string, string> = {}) {
+  // Feedback whose answer did not come may have reached the marketplace: the shop decides
+  // before it goes again (the marketplace offers no way to look, and would keep it twice).
+  const unsure = useRef<string | null>(null);
+
+  async function send(endpoint: URL, fields: Record<string, string>, again: () => void) {
     if (!busy.start()) return;
+    let received = false;
     try {
       const answer = await client.postForm(endpoint, await storeForm(fields), { kind: 'action' });
+      received = answer.statusCode === 200;
       const { status, message } = asObject(decodeJson(requireOk(answer, 'contact')), 'contact');
+      if (isSuccess(status) && fields.feedback !== undefined) unsure.current = null;
       if (mounted.current && isSuccess(status) && typeof message === 'string') showToast(message);
     } catch (e) {
       logException('ContactUsPage', 'send', e);
+      const kind = failureKind(e);
+      const mayHaveArrived = fields.feedback !== undefined && (received || kind === 'network' || kind === 'timeout');
+      if (mayHaveArrived) unsure.current = fields.feedback;
       // The feedback typed stays, ready to send again.
-      if (mounted.current) showFailure(loc, e, () => void send(endpoint, fields));
+      if (mounted.current && mayHaveArrived) {
+        showSnackBar(loc.feedbackMaybeSent, { seconds: 8, action: { label: loc.tryAgain, onTap: again } });
+      } else if (mounted.current) {
+        showFailure(loc, e, again);
+      }
     }
     busy.stop();
   }
 
-  const sendCallBackRequest = () => void send(endpoints.storeCallbackReqUri);
-  const sendFeedBack = () => void send(endpoints.storeFeedbackUri, { feedback: feedback.text });
+  const sendCallBackRequest = () => void send(endpoints.storeCallbackReqUri, {}, sendCallBackRequest);
+  const sendFeedBack = async () => {
+    const text = feedback.text;
+    if (busy.running) return;
+    if (unsure.current === text && !(await sendAgain(loc))) {
+      unsure.current = null;
+      return;
+    }
+    void send(endpoints.storeFeedbackUri, { feedback: text }, () => void sendFeedBack());
+  };
   const label = { labelFontSize: 16, labelFontWeight: 400 } as const;
 
   return (
@@ -115,7 +157,7 @@ export function ContactUsPage() {
               <CircularProgress />
             </Box>
           ) : (
-            <CustomButton label={loc.submit} onTap={sendFeedBack} />
+            <CustomButton label={loc.submit} onTap={() => void sendFeedBack()} />
           )}
         </Box>
       </Box>

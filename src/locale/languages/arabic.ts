@@ -398,5 +398,9 @@ export function arabic(): TextMap {
     deleteProductDetail: 'يُزال المنتج وكل أنواعه من متجرك. لا يمكن التراجع عن ذلك.',
     productDeletedNamed: 'تم حذف {0}.',
     payoutNotSent: 'لم يُرسَل شيء: لا تُطلب المدفوعات من هذه الشاشة. اطلب الدفع عبر {0}.',
+    feedbackMaybeSent: 'لم يصل أي رد: ربما وصلت ملاحظاتك إلى السوق.',
+    feedbackSendAgain: 'ربما وصلت هذه الملاحظات إلى السوق بالفعل. هل تريد إرسالها مرة أخرى؟',
+    sendAgain: 'أرسل مرة أخرى',
+    dontSend: 'لا ترسل',
   };
 }

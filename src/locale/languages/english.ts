@@ -402,6 +402,10 @@ export function english() {
     deleteProductDetail: 'The product and all its variants leave your store. This cannot be undone.',
     productDeletedNamed: '{0} deleted.',
     payoutNotSent: 'Nothing was sent: payouts are not requested from this screen. Ask for a payout through {0}.',
+    feedbackMaybeSent: 'No answer came: your feedback may have reached the marketplace.',
+    feedbackSendAgain: 'This feedback may have reached the marketplace already. Send it again?',
+    sendAgain: 'Send again',
+    dontSend: 'Don’t send',
   };
 }
 

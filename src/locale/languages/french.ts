@@ -414,5 +414,9 @@ export function french(): TextMap {
     productDeletedNamed: '{0} supprimé.',
     payoutNotSent:
       'Rien n’a été envoyé : les versements ne se demandent pas depuis cet écran. Demandez un versement via {0}.',
+    feedbackMaybeSent: 'Aucune réponse n’est arrivée : votre avis est peut-être parvenu à la place de marché.',
+    feedbackSendAgain: 'Cet avis est peut-être déjà parvenu à la place de marché. L’envoyer de nouveau ?',
+    sendAgain: 'Renvoyer',
+    dontSend: 'Ne pas envoyer',
   };
 }

@@ -405,5 +405,9 @@ export function indonesian(): TextMap {
     deleteProductDetail: 'Produk dan semua variannya keluar dari toko Anda. Ini tidak bisa dibatalkan.',
     productDeletedNamed: '{0} dihapus.',
     payoutNotSent: 'Tidak ada yang dikirim: pencairan tidak diminta dari layar ini. Minta pencairan melalui {0}.',
+    feedbackMaybeSent: 'Tidak ada jawaban: masukan Anda mungkin sudah sampai ke marketplace.',
+    feedbackSendAgain: 'Masukan ini mungkin sudah sampai ke marketplace. Kirim lagi?',
+    sendAgain: 'Kirim lagi',
+    dontSend: 'Jangan kirim',
   };
 }

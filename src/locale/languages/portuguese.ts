@@ -407,5 +407,9 @@ export function portuguese(): TextMap {
     deleteProductDetail: 'O produto e todas as suas variantes saem da sua loja. Isto não pode ser desfeito.',
     productDeletedNamed: '{0} eliminado.',
     payoutNotSent: 'Nada foi enviado: os pagamentos não são pedidos neste ecrã. Peça um pagamento através de {0}.',
+    feedbackMaybeSent: 'Nenhuma resposta chegou: a sua opinião pode ter chegado ao marketplace.',
+    feedbackSendAgain: 'Esta opinião pode já ter chegado ao marketplace. Enviar de novo?',
+    sendAgain: 'Enviar de novo',
+    dontSend: 'Não enviar',
   };
 }

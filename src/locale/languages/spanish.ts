@@ -408,5 +408,9 @@ export function spanish(): TextMap {
     deleteProductDetail: 'El producto y todas sus variantes salen de tu tienda. No se puede deshacer.',
     productDeletedNamed: '{0} eliminado.',
     payoutNotSent: 'No se envió nada: los pagos no se solicitan desde esta pantalla. Pide un pago a través de {0}.',
+    feedbackMaybeSent: 'No llegó ninguna respuesta: es posible que tu comentario haya llegado al marketplace.',
+    feedbackSendAgain: 'Es posible que este comentario ya haya llegado al marketplace. ¿Enviarlo de nuevo?',
+    sendAgain: 'Enviar de nuevo',
+    dontSend: 'No enviar',
   };
 }
