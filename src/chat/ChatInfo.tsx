@@ -353,7 +353,7 @@ function MessageList({
             >
               <MessageRow
                 message={m}
-                header={m.showDateHeader ? dateHeaderLabel(today, m.createdAt) : null}
+                header={m.showDateHeader ? dateHeaderLabel(today, m.createdAt, texts) : null}
                 mine={m.userId1 === storeIdText}
                 onOpenPicture={onOpenPicture}
               />
@@ -427,7 +427,7 @@ const MessageRow = memo(function MessageRow({
           <DataText>{message.message}</DataText>
         </Box>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', px: '5px', mt: '2px' }}>
-          {messageTime(message.createdAt)}
+          {messageTime(message.createdAt, texts.locale)}
         </Typography>
       </Box>
     );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppRun } from '../lib/appServices';
+import { AppLocalizations } from '../locale/AppLocalizations';
 import { type CameraPermissionState, type ChatCameraPort } from '../platform/chatCamera';
 import { DbTimestamp, encodeValue, type DocMap } from '../platform/chatDb';
 import { MemoryChatDb, MemoryPictureStore } from '../platform/chatMemory';
@@ -9,6 +10,7 @@ import { replacePorts, setPlatform } from '../platform/registry';
 import { captureLog } from '../test/screens';
 import {
   dateHeaderLabel,
+  messageTime,
   markDateHeaders,
   openCamera,
   selectImageFromGallery,
@@ -23,6 +25,7 @@ const local = (y: number, m: number, d: number, h = 12, min = 0) => DateTime.fro
 
 describe('date headers', () => {
   const today = new Date(2024, 2, 7);
+  const en = new AppLocalizations('en');
 
   it.each<[string, DateTime | undefined, string]>([
     ['this morning', local(2024, 3, 7, 0, 1), 'Today'],
@@ -32,7 +35,20 @@ describe('date headers', () => {
     ['tomorrow, by a clock ahead', local(2024, 3, 8), 'Mar 08, 2024'],
     ['no time at all', undefined, 'Today'],
   ])('%s reads %j', (_label, at, label) => {
-    expect(dateHeaderLabel(today, at)).toBe(label);
+    expect(dateHeaderLabel(today, at, en)).toBe(label);
+  });
+
+  it.each([
+    ['hi', 'आज', 'कल', '05 मार्च 2024', '5:08 pm'],
+    ['ar', 'اليوم', 'أمس', '05 مارس 2024', '5:08 م'],
+    ['fr', 'Aujourd’hui', 'Hier', '05 mars 2024', '17:08'],
+  ])('reads the days and times in the app language %s, not the device one', async (code, day, before, date, time) => {
+    await AppLocalizations.loadTexts(code);
+    const texts = new AppLocalizations(code);
+    expect(dateHeaderLabel(today, local(2024, 3, 7), texts)).toBe(day);
+    expect(dateHeaderLabel(today, local(2024, 3, 6), texts)).toBe(before);
+    expect(dateHeaderLabel(today, local(2024, 3, 5), texts)).toBe(date);
+    expect(messageTime(local(2024, 3, 5, 17, 8), code).replace(/\s/g, ' ')).toBe(time);
   });
 
   it('counts calendar days across a change to summer time', () => {
@@ -40,8 +56,8 @@ describe('date headers', () => {
     process.env.TZ = 'Europe/Berlin';
     try {
       // 31 March 2024 has 23 hours in Berlin.
-      expect(dateHeaderLabel(new Date(2024, 3, 1), local(2024, 3, 31, 1))).toBe('Yesterday');
-      expect(dateHeaderLabel(new Date(2024, 2, 31), local(2024, 3, 30, 23))).toBe('Yesterday');
+      expect(dateHeaderLabel(new Date(2024, 3, 1), local(2024, 3, 31, 1), en)).toBe('Yesterday');
+      expect(dateHeaderLabel(new Date(2024, 2, 31), local(2024, 3, 30, 23), en)).toBe('Yesterday');
     } finally {
       process.env.TZ = tz;
     }

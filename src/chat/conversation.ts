@@ -1,6 +1,8 @@
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns';
 import { textForm } from '../backend/textForm';
 import { debugLog, logException } from '../lib/log';
+import type { AppLocalizations } from '../locale/AppLocalizations';
+import { dayText, timeText } from '../locale/format';
 import { platform } from '../platform/registry';
 import { compressToFile } from '../ui/pictureCapture';
 import {
@@ -47,21 +49,24 @@ export function markDateHeaders(messages: MessagesModel[], today: Date): Message
   return messages;
 }
 
-/** "Today", "Yesterday", or the date, counted in calendar days (a day of 23 or 25 hours is one day). */
-export function dateHeaderLabel(today: Date, createdAt: DateTime | undefined): string {
-  if (!createdAt) return 'Today';
+type DayTexts = Pick<AppLocalizations, 'today' | 'yesterday' | 'locale'>;
+
+/**
+ * "Today", "Yesterday", or the date, counted in calendar days (a day of 23 or 25 hours is
+ * one day), in the app's language.
+ */
+export function dateHeaderLabel(today: Date, createdAt: DateTime | undefined, texts: DayTexts): string {
+  if (!createdAt) return texts.today;
   const d = createdAt.toDate();
   const days = differenceInCalendarDays(today, d);
-  if (days === 0) return 'Today';
-  if (days === 1) return 'Yesterday';
-  return format(d, 'MMM dd, yyyy');
+  if (days === 0) return texts.today;
+  if (days === 1) return texts.yesterday;
+  return dayText(d, texts.locale);
 }
 
-const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-
-/** Hour and minute with the day-half marker of the device's locale ("5:08 PM"). */
-export function messageTime(createdAt: DateTime | undefined): string {
-  return createdAt ? timeFormat.format(createdAt.toDate()) : '';
+/** Hour and minute in the app's language ("5:08 PM"). */
+export function messageTime(createdAt: DateTime | undefined, locale: string): string {
+  return createdAt ? timeText(createdAt.toDate(), locale) : '';
 }
 
 export function isPictureMessage(m: { message?: string }): boolean {

@@ -30,11 +30,31 @@ export function plural(text: string, count: number, locale: string): string {
   return fillLabel(form, new Intl.NumberFormat(locale).format(count));
 }
 
-/** A time of day as the device shows it, with the date when it is not today. */
+// Formatters are costly to make and lists format many values: one per language and form.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function dateTimeFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale} ${JSON.stringify(options)}`;
+  let f = formatters.get(key);
+  if (!f) formatters.set(key, (f = new Intl.DateTimeFormat(locale, options)));
+  return f;
+}
+
+/** A time of day in the app's language, with the date when it is not today. */
 export function clockText(at: number, locale: string, now = Date.now()): string {
   const d = new Date(at);
   const sameDay = new Date(now).toDateString() === d.toDateString();
-  return sameDay
-    ? d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' })
-    : d.toLocaleString(locale, { dateStyle: 'short', timeStyle: 'short' });
+  const options: Intl.DateTimeFormatOptions = sameDay
+    ? { hour: '2-digit', minute: '2-digit' }
+    : { dateStyle: 'short', timeStyle: 'short' };
+  return dateTimeFormat(locale, options).format(d);
+}
+
+/** A calendar date, month abbreviated: "Mar 05, 2024" in English, the language's own order elsewhere. */
+export function dayText(d: Date, locale: string): string {
+  return dateTimeFormat(locale, { month: 'short', day: '2-digit', year: 'numeric' }).format(d);
+}
+
+/** Hour and minute with the day-half marker where the language has one ("5:08 PM"). */
+export function timeText(d: Date, locale: string): string {
+  return dateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(d);
 }

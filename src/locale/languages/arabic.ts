@@ -402,5 +402,8 @@ export function arabic(): TextMap {
     feedbackSendAgain: 'ربما وصلت هذه الملاحظات إلى السوق بالفعل. هل تريد إرسالها مرة أخرى؟',
     sendAgain: 'أرسل مرة أخرى',
     dontSend: 'لا ترسل',
+    // Chat days.
+    today: 'اليوم',
+    yesterday: 'أمس',
   };
 }

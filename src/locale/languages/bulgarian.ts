@@ -411,5 +411,8 @@ export function bulgarian(): TextMap {
     feedbackSendAgain: 'Този отзив може вече да е стигнал до пазара. Да се изпрати ли отново?',
     sendAgain: 'Изпрати отново',
     dontSend: 'Не изпращай',
+    // Chat days.
+    today: 'Днес',
+    yesterday: 'Вчера',
   };
 }

@@ -406,6 +406,9 @@ export function english() {
     feedbackSendAgain: 'This feedback may have reached the marketplace already. Send it again?',
     sendAgain: 'Send again',
     dontSend: 'Don’t send',
+    // Chat days.
+    today: 'Today',
+    yesterday: 'Yesterday',
   };
 }
 

@@ -418,5 +418,8 @@ export function french(): TextMap {
     feedbackSendAgain: 'Cet avis est peut-être déjà parvenu à la place de marché. L’envoyer de nouveau ?',
     sendAgain: 'Renvoyer',
     dontSend: 'Ne pas envoyer',
+    // Chat days.
+    today: 'Aujourd’hui',
+    yesterday: 'Hier',
   };
 }

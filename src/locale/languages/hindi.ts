@@ -401,5 +401,8 @@ export function hindi(): TextMap {
     feedbackSendAgain: 'यह प्रतिक्रिया शायद पहले ही मार्केटप्लेस तक पहुँच चुकी है। क्या इसे फिर से भेजें?',
     sendAgain: 'फिर से भेजें',
     dontSend: 'न भेजें',
+    // Chat days.
+    today: 'आज',
+    yesterday: 'कल',
   };
 }

@@ -409,5 +409,8 @@ export function indonesian(): TextMap {
     feedbackSendAgain: 'Masukan ini mungkin sudah sampai ke marketplace. Kirim lagi?',
     sendAgain: 'Kirim lagi',
     dontSend: 'Jangan kirim',
+    // Chat days.
+    today: 'Hari ini',
+    yesterday: 'Kemarin',
   };
 }

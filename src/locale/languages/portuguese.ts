@@ -411,5 +411,8 @@ export function portuguese(): TextMap {
     feedbackSendAgain: 'Esta opinião pode já ter chegado ao marketplace. Enviar de novo?',
     sendAgain: 'Enviar de novo',
     dontSend: 'Não enviar',
+    // Chat days.
+    today: 'Hoje',
+    yesterday: 'Ontem',
   };
 }

@@ -412,5 +412,8 @@ export function spanish(): TextMap {
     feedbackSendAgain: 'Es posible que este comentario ya haya llegado al marketplace. ¿Enviarlo de nuevo?',
     sendAgain: 'Enviar de nuevo',
     dontSend: 'No enviar',
+    // Chat days.
+    today: 'Hoy',
+    yesterday: 'Ayer',
   };
 }

@@ -402,5 +402,8 @@ export function telugu(): TextMap {
     feedbackSendAgain: 'ఈ అభిప్రాయం ఇప్పటికే మార్కెట్‌ప్లేస్‌కు చేరి ఉండవచ్చు. మళ్ళీ పంపాలా?',
     sendAgain: 'మళ్ళీ పంపండి',
     dontSend: 'పంపవద్దు',
+    // Chat days.
+    today: 'ఈరోజు',
+    yesterday: 'నిన్న',
   };
 }
