@@ -1,7 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { textForm } from '../backend/textForm';
 import { debugLog, logException } from '../lib/log';
-import type { AppLocalizations } from '../locale/AppLocalizations';
 import { dayText, timeText } from '../locale/format';
 import { platform } from '../platform/registry';
 import { compressToFile } from '../ui/pictureCapture';
@@ -15,6 +14,7 @@ import {
 } from './chatDocuments';
 import { DateTime, imageMessageMarker, MessagesModel } from './records';
 import { keepUnsentCopy, retryCopy, retryUnsentCopies } from './unsentCopies';
+import type { AppLocalizations } from '../locale/AppLocalizations';
 import type { CameraPermissionKind } from '../platform/chatCamera';
 import type { PictureFile, PictureSource } from '../platform/images';
 
