@@ -11,6 +11,11 @@ const config: CapacitorConfig = {
     androidScheme: 'http',
   },
   plugins: {
+    // Drawn edge to edge: the web view gets the bars' bands as --safe-area-inset-* where its
+    // env() is unreliable (older WebViews), and the page keeps clear of them itself.
+    SystemBars: {
+      insetsHandling: 'css',
+    },
     LocalNotifications: {
       smallIcon: 'icon',
       iconColor: '#0F3D2E',

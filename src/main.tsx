@@ -12,6 +12,7 @@ import { requestStartupLists } from './orders/startupLists';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
 import { colorRoles } from './ui/colors';
+import { followSystemBars } from './ui/systemBars';
 // The first screen's styles are part of the page (inlined into index.html), in this order;
 // the font faces come with locale/fonts.
 import './ui/plainControls.css';
@@ -64,7 +65,7 @@ function main(): Promise<void> {
         defaultColor: colorRoles.light.brand,
         smallIcon: 'resource://drawable/icon',
       }),
-    setStatusBar: () => platform().statusBar.setTransparent(),
+    setStatusBar: () => followSystemBars(),
     probeProductionBase: () => probeProductionBase(),
     readStart: async () => {
       const prefs = await getPrefs();

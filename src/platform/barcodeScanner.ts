@@ -79,7 +79,9 @@ function buildOverlay(o: BarcodeScanOptions, overNativeCamera: boolean): Overlay
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: '24px',
-    paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
+    paddingBottom: 'calc(24px + var(--inset-bottom, env(safe-area-inset-bottom, 0px)))',
+    paddingLeft: 'calc(24px + var(--inset-left, env(safe-area-inset-left, 0px)))',
+    paddingRight: 'calc(24px + var(--inset-right, env(safe-area-inset-right, 0px)))',
   });
   const button = (text: string) => {
     const b = document.createElement('button');

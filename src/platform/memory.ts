@@ -352,7 +352,7 @@ export function memoryPlatform() {
     push: new MemoryPush(),
     packageInfo: { installedPackage: true, buildNumber: async () => '1' },
     urlLauncher: new MemoryUrlLauncher(),
-    statusBar: { setTransparent: async () => {} },
+    statusBar: { setStyle: async () => {} },
     webUpdate: new MemoryWebUpdate(),
     cloud: new MemoryCloud(),
     barcodeScanner: new MemoryBarcodeScanner(),

@@ -124,7 +124,8 @@ export interface UrlLauncherPort {
 }
 
 export interface StatusBarPort {
-  setTransparent(): Promise<void>;
+  /** Light icons over a dark theme, dark ones over a light theme. */
+  setStyle(theme: 'light' | 'dark'): Promise<void>;
 }
 
 export interface CloudPort {

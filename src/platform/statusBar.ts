@@ -1,13 +1,17 @@
-import { StatusBar } from '@capacitor/status-bar';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import type { StatusBarPort } from './ports';
 
-/** Natively the app draws under a see-through status bar; a browser has none to style. */
+/**
+ * The system bars drawn over the edge-to-edge app (Capacitor's own SystemBars: at the target SDK
+ * the app always runs under them, so only their icons' shade is the app's to set). A browser
+ * has none.
+ */
 export class AppStatusBar implements StatusBarPort {
   constructor(private readonly native: boolean) {}
 
-  async setTransparent(): Promise<void> {
+  async setStyle(theme: 'light' | 'dark'): Promise<void> {
     if (!this.native) return;
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    // The plugin names the background: a dark theme gets light icons ("DARK"), a light one dark icons.
+    await SystemBars.setStyle({ style: theme === 'dark' ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
   }
 }

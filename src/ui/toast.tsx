@@ -34,7 +34,8 @@ const style: CSSProperties = {
   position: 'fixed',
   insetInline: 0,
   bottom: '12%',
-  margin: '0 auto',
+  // Above the navigation bar's band.
+  margin: '0 auto var(--inset-bottom)',
   width: 'fit-content',
   maxWidth: '85%',
   padding: '10px 18px',

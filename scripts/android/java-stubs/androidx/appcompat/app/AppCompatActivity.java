@@ -1,6 +1,6 @@
 package androidx.appcompat.app;
 
-import android.app.Activity;
+import androidx.activity.ComponentActivity;
 
-// The library's chain (FragmentActivity, ComponentActivity) is folded into this one class.
-public class AppCompatActivity extends Activity {}
+// The library's chain (FragmentActivity) is folded into this one class.
+public class AppCompatActivity extends ComponentActivity {}
