@@ -1,6 +1,6 @@
 import { APP_ICON_URL } from '../ui/appIcon';
 import { documentColors } from '../ui/colors';
-import type { RasterImage } from './receipt';
+import type { RasterImage } from './ticketLines';
 
 /** The app's own icon, as the order cards show it. */
 

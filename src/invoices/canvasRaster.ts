@@ -1,5 +1,6 @@
 import { appFontFamily } from '../locale/fonts';
 import { documentColors } from '../ui/colors';
+import { hasRightToLeft } from './textDirection';
 import {
   CHAR_DOTS,
   DOTS,
@@ -9,8 +10,7 @@ import {
   type RasterImage,
   type Rasteriser,
   type TicketLine,
-} from './receipt';
-import { hasRightToLeft } from './textDirection';
+} from './ticketLines';
 
 /**
  * Type size and line pitch in dots for the printer's normal character, 12 dots

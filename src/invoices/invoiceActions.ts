@@ -11,7 +11,7 @@ import { scriptModeOf, type ScriptMode } from './printerSettings';
 import { chosenPrinter, manager, printTicket } from './printing';
 import { DEFAULT_APP_NAME, DEFAULT_CURRENCY, Invoice, type InvoiceLabels } from './records';
 import type { PrinterDevice, PrintResult } from '../platform/printer';
-import type { TicketContext } from './receipt';
+import type { TicketContext } from './ticketLines';
 
 export type PdfChoice = 'share' | 'open';
 
@@ -151,7 +151,7 @@ const SCRIPT_SAMPLE = 'नमस्ते · నమస్తే · Здраве�
 /** One line in other scripts, printed as the mode says, so the shop sees which way this printer gets right. */
 export async function printScriptTest(printer: PrinterDevice, mode: ScriptMode): Promise<PrintResult> {
   const [{ ticketBytesOf }, { canvasGlyphs, canvasRasteriser }] = await Promise.all([
-    import('./receipt'),
+    import('./ticketBytes'),
     import('./canvasRaster'),
   ]);
   const bytes = await ticketBytesOf(

@@ -1,20 +1,19 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { escposCommands, escposLines } from './escposText';
+import { printOrCreateInvoice, ticketSteps } from './receipt';
+import { withoutIsolates } from './scriptRuns';
+import { arabicLabels, englishLabels, hindiLabels, invoiceOf, line } from './testing';
+import { ticketBytesOf } from './ticketBytes';
 import {
   CHAR_DOTS,
   COLUMNS,
   DOTS,
   GLYPH_DOTS,
-  printOrCreateInvoice,
-  ticketBytesOf,
-  ticketSteps,
   type RasterImage,
   type TicketContext,
   type TicketLine,
-} from './receipt';
-import { withoutIsolates } from './scriptRuns';
-import { arabicLabels, englishLabels, hindiLabels, invoiceOf, line } from './testing';
+} from './ticketLines';
 
 const now = new Date(2026, 0, 5, 9, 7);
 

@@ -5,11 +5,11 @@ import { AppLocalizations } from '../locale/AppLocalizations';
 import { memoryDocuments, memoryPlatform } from '../platform/memory';
 import { replacePorts, setPlatform } from '../platform/registry';
 import { escposCommands, escposLines } from './escposText';
-import { CHAR_DOTS, DOTS, GLYPH_DOTS, type RasterImage, type TicketContext } from './receipt';
 import { buildReportPdf, deliverReportPdf, reportFileName } from './reportPdf';
 import { reportTicketBytes } from './reportTicket';
 import { withoutIsolates } from './scriptRuns';
 import { actualTexts, readPdf, useDiskFonts } from './testing';
+import { CHAR_DOTS, DOTS, GLYPH_DOTS, type RasterImage, type TicketContext } from './ticketLines';
 
 beforeAll(async () => {
   useDiskFonts();

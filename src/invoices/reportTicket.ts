@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
-import { row, text, ticketBytesOf, type TicketContext, type TicketStep } from './receipt';
 import { isolate } from './scriptRuns';
+import { ticketBytesOf } from './ticketBytes';
+import { row, text, type TicketContext, type TicketStep } from './ticketLines';
 import type { ReportDocument } from './records';
 
 /** Label and figure columns in twelfths: the figure gets 16 characters, enough for any amount. */
