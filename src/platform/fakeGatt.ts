@@ -4,6 +4,8 @@
  * packet written without response per link interval, and a link that can fail part way.
  */
 
+import type { BleService } from '@capacitor-community/bluetooth-le';
+
 const uuid16 = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 
 export interface FakeCharacteristic {
@@ -198,4 +200,50 @@ export class FakeGattPrinter {
     this.busyUntil = Math.max(now, this.busyUntil) + (this.opts.packetMs ?? 10);
     this.pending.push({ at: this.busyUntil, bytes: bytes.slice() });
   }
+}
+
+/** The phone's Bluetooth LE plugin in front of the printer: connection, services and writes. */
+export function blePluginFor(printer: FakeGattPrinter) {
+  return {
+    initialize: async () => {},
+    connect: async () => printer.connect(),
+    disconnect: async () => printer.disconnect(),
+    getMtu: async () => printer.mtu,
+    getServices: async (): Promise<BleService[]> =>
+      printer.layout.services.map((s) => ({
+        uuid: s.uuid,
+        characteristics: s.characteristics.map((ch) => ({
+          uuid: ch.uuid,
+          descriptors: [],
+          properties: { write: ch.write, writeWithoutResponse: ch.writeWithoutResponse } as never,
+        })),
+      })),
+    write: async (_id: string, s: string, ch: string, v: DataView) =>
+      printer.write(s, ch, new Uint8Array(v.buffer, v.byteOffset, v.byteLength), true),
+    writeWithoutResponse: async (_id: string, s: string, ch: string, v: DataView) =>
+      printer.write(s, ch, new Uint8Array(v.buffer, v.byteOffset, v.byteLength), false),
+  };
+}
+
+/** Chrome's Bluetooth in front of the printer, paired as 'web-1': it sees only the services the page asked for. */
+export function webBluetoothFor(printer: FakeGattPrinter, allowed: readonly string[]): Bluetooth {
+  const server = {
+    connect: async () => (printer.connect(), server),
+    disconnect: () => printer.disconnect(),
+    getPrimaryServices: async () =>
+      printer.layout.services
+        .filter((s) => allowed.includes(s.uuid))
+        .map((s) => ({
+          uuid: s.uuid,
+          getCharacteristics: async () =>
+            s.characteristics.map((ch) => ({
+              uuid: ch.uuid,
+              properties: { write: ch.write, writeWithoutResponse: ch.writeWithoutResponse },
+              writeValueWithResponse: async (d: Uint8Array) => printer.write(s.uuid, ch.uuid, d, true),
+              writeValueWithoutResponse: async (d: Uint8Array) => printer.write(s.uuid, ch.uuid, d, false),
+            })),
+        })),
+  };
+  const device = { id: 'web-1', name: 'Counter', gatt: server };
+  return { getDevices: async () => [device], requestDevice: async () => device } as unknown as Bluetooth;
 }

@@ -1,12 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../devserver/src/server';
-import { FakeGattPrinter, LAYOUTS } from './fakeGatt';
+import { blePluginFor, FakeGattPrinter, LAYOUTS, webBluetoothFor } from './fakeGatt';
 import { MemoryPrinterManager } from './memory';
 import { PRINTER_SERVICES, type Pacing, type PrinterDevice, type PrinterManagerPort } from './printer';
 import { BlePrinterManager } from './printerBle';
 import { LocalPrinterManager } from './printerLocal';
 import { WebBluetoothPrinterManager } from './printerWebBluetooth';
-import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le';
+import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import type { FastifyInstance } from 'fastify';
 
 // The same cases for every printer adapter, each in front of its own printer: the one the
@@ -48,29 +48,16 @@ function phoneSubject(): Subject {
   const printer = new FakeGattPrinter(LAYOUTS[0]);
   let scan: ((r: ScanResult) => void) | null = null;
   let reachable = true;
-  const view = (v: DataView) => new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  const plugin = blePluginFor(printer);
   ble.current = {
+    ...plugin,
     initialize: async () => {},
     requestLEScan: async (_: unknown, callback: (r: ScanResult) => void) => void (scan = callback),
     stopLEScan: async () => void (scan = null),
     connect: async () => {
       if (!reachable) throw new Error('connection timed out');
-      printer.connect();
+      await plugin.connect();
     },
-    disconnect: async () => printer.disconnect(),
-    getMtu: async () => printer.mtu,
-    getServices: async (): Promise<BleService[]> =>
-      printer.layout.services.map((s) => ({
-        uuid: s.uuid,
-        characteristics: s.characteristics.map((ch) => ({
-          uuid: ch.uuid,
-          descriptors: [],
-          properties: { write: ch.write, writeWithoutResponse: ch.writeWithoutResponse } as never,
-        })),
-      })),
-    write: async (_id: string, s: string, ch: string, v: DataView) => printer.write(s, ch, view(v), true),
-    writeWithoutResponse: async (_id: string, s: string, ch: string, v: DataView) =>
-      printer.write(s, ch, view(v), false),
   };
   return {
     manager: new BlePrinterManager(pacing),
@@ -81,32 +68,16 @@ function phoneSubject(): Subject {
 }
 
 /** Chrome's Bluetooth with one printer the user has paired. */
-function browserSubject(): Subject {
+async function browserSubject(): Promise<Subject> {
   const printer = new FakeGattPrinter(LAYOUTS[0]);
   let reachable = true;
-  const server = {
-    connect: async () => {
-      if (!reachable) throw new DOMException('Bluetooth device is no longer in range.', 'NetworkError');
-      printer.connect();
-      return server;
-    },
-    disconnect: () => printer.disconnect(),
-    getPrimaryServices: async () =>
-      printer.layout.services
-        .filter((s) => PRINTER_SERVICES.includes(s.uuid))
-        .map((s) => ({
-          uuid: s.uuid,
-          getCharacteristics: async () =>
-            s.characteristics.map((ch) => ({
-              uuid: ch.uuid,
-              properties: { write: ch.write, writeWithoutResponse: ch.writeWithoutResponse },
-              writeValueWithResponse: async (d: Uint8Array) => printer.write(s.uuid, ch.uuid, d, true),
-              writeValueWithoutResponse: async (d: Uint8Array) => printer.write(s.uuid, ch.uuid, d, false),
-            })),
-        })),
+  const bluetooth = webBluetoothFor(printer, PRINTER_SERVICES);
+  const [device] = await bluetooth.getDevices();
+  const connect = device.gatt!.connect.bind(device.gatt);
+  device.gatt!.connect = async () => {
+    if (!reachable) throw new DOMException('Bluetooth device is no longer in range.', 'NetworkError');
+    return connect();
   };
-  const device = { id: 'web-1', name: 'Counter', gatt: server };
-  const bluetooth = { getDevices: async () => [device], requestDevice: async () => device } as unknown as Bluetooth;
   return {
     manager: new WebBluetoothPrinterManager(bluetooth, pacing),
     advertise: () => {},

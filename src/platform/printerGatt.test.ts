@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGattPrinter, LAYOUTS, type FakePrinterOptions, type Layout } from './fakeGatt';
+import {
+  blePluginFor,
+  FakeGattPrinter,
+  LAYOUTS,
+  webBluetoothFor,
+  type FakePrinterOptions,
+  type Layout,
+} from './fakeGatt';
 import { choosePrintChannel, type Pacing, type PrinterManagerPort } from './printer';
 import { BlePrinterManager } from './printerBle';
 import { WebBluetoothPrinterManager } from './printerWebBluetooth';
-import type { BleService } from '@capacitor-community/bluetooth-le';
 
 /** The phone's plugin in front of one fake printer. */
 const ble = vi.hoisted(() => ({ current: null as unknown }));
@@ -11,58 +17,13 @@ vi.mock('@capacitor-community/bluetooth-le', async () => ({
   BleClient: (await import('./pluginFake')).forwardTo(ble),
 }));
 
-function pluginFor(printer: FakeGattPrinter) {
-  return {
-    initialize: async () => {},
-    connect: async () => printer.connect(),
-    disconnect: async () => printer.disconnect(),
-    getMtu: async () => printer.mtu,
-    getServices: async (): Promise<BleService[]> =>
-      printer.layout.services.map((s) => ({
-        uuid: s.uuid,
-        characteristics: s.characteristics.map((ch) => ({
-          uuid: ch.uuid,
-          descriptors: [],
-          properties: { write: ch.write, writeWithoutResponse: ch.writeWithoutResponse } as never,
-        })),
-      })),
-    write: async (_id: string, s: string, ch: string, v: DataView) =>
-      printer.write(s, ch, new Uint8Array(v.buffer, v.byteOffset, v.byteLength), true),
-    writeWithoutResponse: async (_id: string, s: string, ch: string, v: DataView) =>
-      printer.write(s, ch, new Uint8Array(v.buffer, v.byteOffset, v.byteLength), false),
-  };
-}
-
-/** Chrome's Bluetooth in front of the same printer: it sees only the services the page asked for. */
-function bluetoothFor(printer: FakeGattPrinter, allowed: readonly string[]): Bluetooth {
-  const server = {
-    connect: async () => (printer.connect(), server),
-    disconnect: () => printer.disconnect(),
-    getPrimaryServices: async () =>
-      printer.layout.services
-        .filter((s) => allowed.includes(s.uuid))
-        .map((s) => ({
-          uuid: s.uuid,
-          getCharacteristics: async () =>
-            s.characteristics.map((ch) => ({
-              uuid: ch.uuid,
-              properties: { write: ch.write, writeWithoutResponse: ch.writeWithoutResponse },
-              writeValueWithResponse: async (d: Uint8Array) => printer.write(s.uuid, ch.uuid, d, true),
-              writeValueWithoutResponse: async (d: Uint8Array) => printer.write(s.uuid, ch.uuid, d, false),
-            })),
-        })),
-  };
-  const device = { id: 'web-1', name: 'Counter', gatt: server };
-  return { getDevices: async () => [device], requestDevice: async () => device } as unknown as Bluetooth;
-}
-
 const pacing: Pacing = { paceMs: 15, drainMs: 1500 };
 
 const adapters: [string, (p: FakeGattPrinter, pacing: Pacing) => Promise<PrinterManagerPort>][] = [
   [
     'the phone',
     async (p, pc) => {
-      ble.current = pluginFor(p);
+      ble.current = blePluginFor(p);
       const m = new BlePrinterManager(pc);
       m.selectPrinter({ id: 'AA:BB', name: 'Counter', address: 'AA:BB' });
       return m;
@@ -72,7 +33,7 @@ const adapters: [string, (p: FakeGattPrinter, pacing: Pacing) => Promise<Printer
     'a browser',
     async (p, pc) => {
       const { PRINTER_SERVICES } = await import('./printer');
-      const m = new WebBluetoothPrinterManager(bluetoothFor(p, PRINTER_SERVICES), pc);
+      const m = new WebBluetoothPrinterManager(webBluetoothFor(p, PRINTER_SERVICES), pc);
       await m.startScan(1000);
       m.selectPrinter({ id: 'web-1', name: 'Counter', address: 'web-1' });
       return m;
