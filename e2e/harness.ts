@@ -131,8 +131,15 @@ function controlCalls(base: string) {
     call,
     reset: () => call<unknown>('POST', '/dev/reset'),
     requests: () => call<RecordedRequest[]>('GET', '/dev/requests'),
-    placeOrder: (order: { store_id: number; day: 'today' | 'nextday'; lines?: unknown; user_phone?: string }) =>
-      call<{ cart_id: number | string; pushed: number }>('POST', '/dev/orders', order),
+    placeOrder: (order: {
+      store_id: number;
+      /** "today", "nextday" or the delivery date (YYYY-MM-DD). */
+      day: string;
+      lines?: unknown;
+      user_name?: string;
+      user_phone?: string;
+      payment_mode?: 'COD' | 'Online' | 'Wallet';
+    }) => call<{ cart_id: number | string; pushed: number }>('POST', '/dev/orders', order),
     setOrderStatus: (cartId: number | string, orderStatus: string) =>
       call<unknown>('POST', `/dev/orders/${encodeURIComponent(String(cartId))}/status`, { order_status: orderStatus }),
     setDriversOnline: (online: boolean) => call<unknown>('POST', '/dev/drivers', { online }),

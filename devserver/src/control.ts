@@ -89,6 +89,12 @@ function orderLines(ctx: Context, storeId: number, requested: unknown, seq: numb
 }
 
 /** The control interface: the marketplace's other side, for tests and developers on this computer only. */
+/** "YYYY-MM-DD" naming a day that exists. */
+function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m !== null && localDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) === text;
+}
+
 export function registerControl(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -131,7 +137,10 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
       { device_id: string | null } | undefined;
     if (!store) throw new BadRequest(`no store ${storeId}`);
     const day = body.day ?? 'today';
-    if (day !== 'today' && day !== 'nextday') throw new BadRequest('day must be "today" or "nextday"');
+    // A date places an order delivered that day: past days make a history to look back on.
+    const dated = typeof day === 'string' && isCalendarDate(day);
+    if (day !== 'today' && day !== 'nextday' && !dated)
+      throw new BadRequest('day must be "today", "nextday" or a date (YYYY-MM-DD)');
     const seq = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
     const fallback = CUSTOMERS[seq % CUSTOMERS.length];
     const mode = text(body, 'payment_mode', 'COD');
@@ -147,8 +156,8 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
         city: fallback.city,
         pincode: fallback.pincode,
       },
-      deliveryDate: localDate(addDays(now, day === 'today' ? 0 : 1)),
-      orderDate: localDateTime(now),
+      deliveryDate: dated ? day : localDate(addDays(now, day === 'today' ? 0 : 1)),
+      orderDate: dated && day < localDate(now) ? `${day} 08:00:00` : localDateTime(now),
       timeSlot: text(body, 'time_slot', TIME_SLOTS[seq % TIME_SLOTS.length]),
       paymentMode: mode,
       orderStatus: 'PENDING',
@@ -156,15 +165,16 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
     };
     const cartId = createOrder(db, order);
     // As the real marketplace does, the store's device hears of it at once.
-    const pushed = store.device_id
-      ? ctx.push.deliver(
-          store.device_id,
-          toPushMessage(
-            { title: 'New Order', body: `You have a new order #${cartId}`, image: null },
-            { type: 'new_order', cart_id: String(cartId), store_id: String(storeId) },
-          ),
-        )
-      : 0;
+    const pushed =
+      store.device_id && !(dated && day < localDate(now))
+        ? ctx.push.deliver(
+            store.device_id,
+            toPushMessage(
+              { title: 'New Order', body: `You have a new order #${cartId}`, image: null },
+              { type: 'new_order', cart_id: String(cartId), store_id: String(storeId) },
+            ),
+          )
+        : 0;
     return { cart_id: cartId, pushed };
   });
 

@@ -213,9 +213,24 @@ describe('placing orders from the control interface', () => {
     ]);
   });
 
+  it('places an order delivered on a past day without telling the device, for a history to look back on', async () => {
+    const app = testServer();
+    const { body } = await control(app, '/dev/orders', { store_id: 1, day: '2025-05-20', payment_mode: 'Online' });
+    expect(body.pushed).toBe(0);
+    await control(app, `/dev/orders/${body.cart_id}/status`, { order_status: 'Completed' });
+    const history = (await postForm(app, '/api/store/store_order_history', { store_id: '1' })).body as {
+      data: { cart_id: number; delivery_date: string; order_status: string; data: { order_date: string }[] }[];
+    };
+    const placed = history.data.find((o) => o.cart_id === body.cart_id)!;
+    expect(placed).toMatchObject({ delivery_date: '2025-05-20', order_status: 'Completed' });
+    expect(placed.data[0].order_date).toBe('2025-05-20 08:00:00');
+    expect((await today(app)).some((o) => o.cart_id === body.cart_id)).toBe(false);
+  });
+
   it.each([
     [{ store_id: 99, day: 'today' }, /store/],
     [{ store_id: 1, day: 'yesterday' }, /day/],
+    [{ store_id: 1, day: '2026-02-30' }, /day/],
     [{ store_id: 1, day: 'today', lines: [] }, /lines/],
     [{ store_id: 1, day: 'today', lines: [{ varient_id: 100000 }] }, /variant/],
     [{ store_id: 1, day: 'today', lines: [{ product_name: 'Rice', price: 'cheap' }] }, /price/],

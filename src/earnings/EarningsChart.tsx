@@ -1,16 +1,18 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
 import { textDirection } from '../locale/LanguageCubit';
 import { DataText } from '../ui/DataText';
 import { moneyText } from '../ui/displayTexts';
 import { dateOfDay, type Day, type DayRevenue } from './dayFigures';
-import { dayText } from './reportDocument';
+import { dateFormat, dayText } from './reportDocument';
 
 const HEIGHT = 150;
+/** With its legend: what a placeholder takes while the figures load. */
+export const CHART_HEIGHT = HEIGHT + 28;
 
 /** Read by screen readers, not drawn. */
 const visuallyHidden = {
@@ -28,19 +30,21 @@ const TOP = 18;
 const BOTTOM = 20;
 const SIDE = 6;
 
-/** The container's width, followed as the screen turns. */
-function useWidth(fallback: number) {
+/**
+ * The container's width, followed as the screen turns. It is told, not read: reading it
+ * while the screen is drawn would lay out the whole page an extra time. Until it is told,
+ * the window's width less the column's margins is the guess.
+ */
+function useWidth(margins: number) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(fallback);
-  useLayoutEffect(() => {
+  const [width, setWidth] = useState(() => Math.max(200, window.innerWidth - margins));
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const told = Math.round(entry.contentRect.width);
+      if (told > 0) setWidth(told);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -79,7 +83,7 @@ export function EarningsChart({ days, currency, selected, onSelect }: EarningsCh
   const loc = useLocalizations();
   const scheme = useTheme().palette.scheme;
   const rtl = textDirection(loc.locale) === 'rtl';
-  const { ref, width } = useWidth(360);
+  const { ref, width } = useWidth(20);
   const slot = (width - 2 * SIDE) / Math.max(days.length, 1);
   const barWidth = Math.max(2, slot * 0.68);
   const plot = HEIGHT - TOP - BOTTOM;
@@ -88,7 +92,7 @@ export function EarningsChart({ days, currency, selected, onSelect }: EarningsCh
   const xOf = (i: number) => (rtl ? width - SIDE - (i + 1) * slot : SIDE + i * slot);
   const everyNth = days.length > 10 ? 5 : 1;
   const label = (d: DayRevenue, i: number) => {
-    if (days.length <= 10) return new Intl.DateTimeFormat(loc.locale, { weekday: 'narrow' }).format(dateOfDay(d.day));
+    if (days.length <= 10) return dateFormat(loc.locale, { weekday: 'short' }).format(dateOfDay(d.day));
     // Every fifth day counted back from the newest, which is always named.
     return (days.length - 1 - i) % everyNth === 0 ? String(dateOfDay(d.day).getDate()) : '';
   };
@@ -104,6 +108,8 @@ export function EarningsChart({ days, currency, selected, onSelect }: EarningsCh
           height={HEIGHT}
           viewBox={`0 0 ${width} ${HEIGHT}`}
           aria-hidden="true"
+          // Mirrored by its own coordinates: the anchors of its texts mean the same in either language.
+          direction="ltr"
           style={{ display: 'block', touchAction: 'manipulation' }}
         >
           <line

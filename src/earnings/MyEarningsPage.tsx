@@ -7,12 +7,12 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { endpoints } from '../backend/endpoints';
-import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
+import { isAbortError, logTextOf, requireOk, useHttpClient } from '../backend/httpClient';
 import { DecodeError, decodeJson } from '../backend/json';
 import { getPrefs } from '../backend/prefs';
 import { storeForm } from '../backend/storeForm';
 import { doubleText, textForm } from '../backend/textForm';
-import { useMounted } from '../lib/hooks';
+import { useMounted, usePainted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
@@ -23,14 +23,24 @@ import { FailureView } from '../ui/failure';
 import { useNavigator } from '../ui/navigator';
 import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
 import { showSnackBar } from '../ui/snackBar';
-import { dailyRevenue, dayToday, fromHistory, historyStart, type Day } from './dayFigures';
+import { dailyRevenue, dayAmountOf, dayToday, fromHistory, historyStart, type Day, type ShopOrder } from './dayFigures';
 import { DayReportPage } from './DayReportPage';
-import { EarningsChart } from './EarningsChart';
+import { CHART_HEIGHT, EarningsChart } from './EarningsChart';
 import { csvFileName, ordersCsv, ordersInRange } from './ordersCsv';
 import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
 import { CompletedHistory, isNoOrdersAnswer, type CompletedHistoryOrder } from './records';
-import { dayText } from './reportDocument';
+import { dateFormat, dayText } from './reportDocument';
 import { useEarningsServices } from './services';
+import type { Theme } from '@mui/material/styles';
+
+const histories = new WeakMap<CompletedHistoryOrder[], ShopOrder[]>();
+
+/** The orders read whole, once per answer. */
+function historyOf(orders: CompletedHistoryOrder[]): ShopOrder[] {
+  let history = histories.get(orders);
+  if (!history) histories.set(orders, (history = orders.map(fromHistory)));
+  return history;
+}
 
 /** Stands in for the picture of an order that has no lines. */
 const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;
@@ -58,7 +68,7 @@ export function MyEarningsPage() {
       takeFrom(prefs);
       const answer = await client.postForm(endpoints.storeOrderHistoryUri, await storeForm());
       if (!mounted.current) return;
-      debugLog(answer.body);
+      debugLog(logTextOf(answer));
       requireOk(answer, 'store_order_history');
       if (isNoOrdersAnswer(answer.body)) {
         setOrders([]);
@@ -81,6 +91,13 @@ export function MyEarningsPage() {
   useEffect(() => {
     void getOrderList();
   }, [getOrderList]);
+
+  // The chart's date formats are made while the history is on its way: the first one of a
+  // language costs more than drawing the chart.
+  useEffect(() => {
+    for (const style of ['long', 'medium'] as const) dateFormat(loc.locale, { dateStyle: style });
+    dateFormat(loc.locale, { weekday: 'short' });
+  }, [loc.locale]);
 
   const bars = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -116,14 +133,14 @@ export function MyEarningsPage() {
   const [range, setRange] = useState<7 | 30>(7);
   const [selected, setSelected] = useState<Day | null>(null);
   const [exporting, setExporting] = useState(false);
-  const history = useMemo(() => orders.map(fromHistory), [orders]);
-  const start = useMemo(() => historyStart(history), [history]);
-  const days = useMemo(() => dailyRevenue(history, today, range, start), [history, today, range, start]);
+  // What the chart needs of each order; the whole reading waits for the report or an export.
+  const dated = useMemo(() => orders.map(dayAmountOf), [orders]);
+  const start = useMemo(() => historyStart(dated), [dated]);
+  const days = useMemo(() => dailyRevenue(dated, today, range, start), [dated, today, range, start]);
   const shown = useMemo(
-    () => (selected === null ? orders : orders.filter((_, i) => history[i].day === selected)),
-    [orders, history, selected],
+    () => (selected === null ? orders : orders.filter((_, i) => dated[i].day === selected)),
+    [orders, dated, selected],
   );
-  const ready = !loading && failure === null;
   // Before the history's first day nothing is known: said, not drawn as days without sales.
   const shortHistory = start !== null && start > days[0].day;
 
@@ -134,6 +151,7 @@ export function MyEarningsPage() {
 
   const exportCsv = async () => {
     const [from, to] = selected === null ? [days[0].day, today] : [selected, selected];
+    const history = historyOf(orders);
     if (ordersInRange(history, from, to) === 0) {
       showSnackBar(loc.nothingToExport);
       return;
@@ -154,27 +172,31 @@ export function MyEarningsPage() {
   };
 
   const openReport = () =>
-    void nav.push(<DayReportPage history={history} start={start} day={selected ?? today} services={services} />);
+    void nav.push(
+      <DayReportPage history={historyOf(orders)} start={start} day={selected ?? today} services={services} />,
+    );
 
   return (
     <PhotoHeaderPage title={loc.myEarnings} storePhoto={storePhoto} summary={summary} scrollRef={scrollRef}>
-      {ready && (
-        <Box sx={{ display: 'flex', gap: 1, px: '10px', pb: 1, flexWrap: 'wrap' }}>
-          <Button variant="outlined" onClick={openReport}>
+      {/* Drawn while the history loads too, so that its answer draws the figures alone. */}
+      {failure === null && (
+        <Box sx={{ display: 'flex', gap: 1, px: '10px', pb: 1.5, flexWrap: 'wrap' }}>
+          <Button variant="outlined" disabled={loading} onClick={openReport} sx={actionSx}>
             {loc.endOfDayReport}
           </Button>
-          <Button variant="outlined" disabled={exporting} onClick={() => void exportCsv()}>
+          <Button variant="outlined" disabled={loading || exporting} onClick={() => void exportCsv()} sx={actionSx}>
             {loc.exportCsv}
           </Button>
         </Box>
       )}
-      {ready && orders.length > 0 && (
+      {failure === null && (loading || orders.length > 0) && (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
             <CaptionText>{loc.revenuePerDay}</CaptionText>
             <ToggleButtonGroup
               size="small"
               exclusive
+              disabled={loading}
               value={range}
               onChange={(_e, value: 7 | 30 | null) => value !== null && chooseRange(value)}
               sx={{ mr: '10px' }}
@@ -188,7 +210,11 @@ export function MyEarningsPage() {
               {fill(loc.historyReachesBackTo, dayText(loc.locale, start))}
             </Typography>
           )}
-          <EarningsChart days={days} currency={currency} selected={selected} onSelect={setSelected} />
+          {loading ? (
+            <ShimmerBlock sx={{ mx: '10px', mb: 1, height: CHART_HEIGHT, borderRadius: '8px' }} />
+          ) : (
+            <EarningsChart days={days} currency={currency} selected={selected} onSelect={setSelected} />
+          )}
         </>
       )}
       {selected === null ? (
@@ -196,7 +222,7 @@ export function MyEarningsPage() {
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <CaptionText>{fill(loc.ordersOfDay, dayText(loc.locale, selected, 'medium'))}</CaptionText>
-          <Button variant="text" onClick={() => setSelected(null)} sx={{ mr: '10px', width: 'auto' }}>
+          <Button variant="text" onClick={() => setSelected(null)} sx={{ ...actionSx, flex: 'none', mx: '10px' }}>
             {loc.allDays}
           </Button>
         </Box>
@@ -223,11 +249,31 @@ export function MyEarningsPage() {
   );
 }
 
+/** Side by side, in the theme's roles: readable in either brightness. */
+const actionSx = {
+  flex: '1 1 140px',
+  width: 'auto',
+  color: (t: Theme) => t.palette.scheme.primary,
+  borderColor: (t: Theme) => t.palette.scheme.outline,
+} as const;
+
 /** A card's height before it is measured. */
 const CARD_ESTIMATE = 102;
 
+type ListProps = Parameters<typeof TransactionRows>[0];
+
+/** The cards come in the frame after the chart and the figures: those show first. */
+function TransactionList(props: ListProps) {
+  const painted = usePainted();
+  return painted ? (
+    <TransactionRows {...props} />
+  ) : (
+    <Box sx={{ height: CARD_ESTIMATE * Math.min(props.orders.length, 8) }} />
+  );
+}
+
 /** The finished orders, drawn only where in view: a store may have thousands. */
-function TransactionList(props: {
+function TransactionRows(props: {
   orders: CompletedHistoryOrder[];
   currency: string | undefined;
   scrollRef: RefObject<HTMLDivElement | null>;

@@ -49,8 +49,12 @@ function amount(value: unknown): number {
 export function dayOf(value: unknown): Day | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(text(value));
   if (!m) return null;
-  const d = parse(m[0].slice(0, 10), 'yyyy-MM-dd', new Date());
-  return Number.isNaN(d.getTime()) ? null : m[0].slice(0, 10);
+  // A day that exists: no 31st of a 30-day month (a thousand orders are read at once, so no date library).
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
+    ? `${m[1]}-${m[2]}-${m[3]}`
+    : null;
 }
 
 export function stateOf(status: unknown): OrderState {
@@ -114,6 +118,13 @@ export function fromTodayList(o: TodayOrderMain): ShopOrder {
   };
 }
 
+/** What the chart needs of an order: its day, its state, its amount. */
+export type DayAmount = Pick<ShopOrder, 'day' | 'state' | 'price'>;
+
+export function dayAmountOf(o: CompletedHistoryOrder): DayAmount {
+  return { day: dayOf(o.delivery_date), state: stateOf(o.order_status), price: o.price };
+}
+
 /** The history's orders with the today list's: where both hold an order, the history's copy counts. */
 export function mergeOrders(history: ShopOrder[], todayList: ShopOrder[]): ShopOrder[] {
   const known = new Set(history.map((o) => o.cartId));
@@ -138,7 +149,7 @@ export interface DayRevenue {
 export const historyCovers = (start: Day | null, day: Day) => start === null || day >= start;
 
 /** The earliest delivery day the history holds, or null when it holds none. */
-export function historyStart(orders: ShopOrder[]): Day | null {
+export function historyStart(orders: readonly Pick<ShopOrder, 'day'>[]): Day | null {
   let first: Day | null = null;
   for (const o of orders) if (o.day !== null && (first === null || o.day < first)) first = o.day;
   return first;
@@ -148,7 +159,7 @@ export function historyStart(orders: ShopOrder[]): Day | null {
  * Revenue per delivery day over the `days` days that end with `last`, oldest first:
  * completed orders' amounts and the others' apart. `start` is where the history begins.
  */
-export function dailyRevenue(orders: ShopOrder[], last: Day, days: number, start: Day | null): DayRevenue[] {
+export function dailyRevenue(orders: readonly DayAmount[], last: Day, days: number, start: Day | null): DayRevenue[] {
   const out: DayRevenue[] = [];
   const index = new Map<Day, DayRevenue>();
   for (let i = days - 1; i >= 0; i--) {

@@ -139,7 +139,7 @@ describe('MyEarningsPage', () => {
     renderScreen(<MyEarningsPage />);
     expect(await earningsSummary()).toEqual(['₹ 235', '2']);
     expect(server.callsTo(HISTORY)[0].fields).toEqual([['store_id', '1']]);
-    expect(screen.getAllByTestId('transaction').map((c) => c.textContent)).toEqual([
+    expect((await screen.findAllByTestId('transaction')).map((c) => c.textContent)).toEqual([
       'Priya NairDelivery Date 2025-06-01Order ID #41₹ 250.0',
       'Priya NairDelivery Date 2025-06-01Order ID #42₹ 99.5',
     ]);
@@ -161,7 +161,9 @@ describe('MyEarningsPage', () => {
     server.on(HISTORY, { body: { total_revenue: 0, data: [order({ data: null }), order({ data: [] })] } });
     renderScreen(<MyEarningsPage />);
     await earningsSummary();
-    const pictures = screen.getAllByTestId('transaction').map((c) => c.querySelector('img')?.getAttribute('src'));
+    const pictures = (await screen.findAllByTestId('transaction')).map((c) =>
+      c.querySelector('img')?.getAttribute('src'),
+    );
     expect(pictures).toEqual(['/assets/Logos/icon.png', '/assets/Logos/icon.png']);
   });
 

@@ -74,7 +74,7 @@ describe('the earnings chart on MY EARNINGS', () => {
     expect(plain(readable)).toBe('Dec 30, 2026: completed ₹ 469.50, not completed ₹ 90.00, 4 orders');
     expect(plain(screen.getByRole('button', { name: /^Dec 24, 2026/ }))).toMatch(/does not reach back/);
 
-    expect(cards()).toEqual(['101', '102', '103', '104', '105', '106', '107']);
+    await waitFor(() => expect(cards()).toEqual(['101', '102', '103', '104', '105', '106', '107']));
     fireEvent.click(bar('2026-12-29'));
     await waitFor(() => expect(cards()).toEqual(['105']));
     expect(screen.getByText((_, el) => el?.tagName === 'P' && plain(el) === 'Orders of Dec 29, 2026')).toBeTruthy();

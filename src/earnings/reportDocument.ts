@@ -2,9 +2,19 @@ import { DEFAULT_CURRENCY, isolatedMoney, type ReportDocument } from '../invoice
 import { dateOfDay, type Day, type DayFigures } from './dayFigures';
 import type { AppLocalizations } from '../locale/AppLocalizations';
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** A formatter of the app's language, made once: making one costs more than formatting many dates. */
+export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale} ${JSON.stringify(options)}`;
+  let f = formats.get(key);
+  if (!f) formats.set(key, (f = new Intl.DateTimeFormat(locale, options)));
+  return f;
+}
+
 /** A day written out in the app's language. */
 export function dayText(locale: string, day: Day, style: 'long' | 'medium' = 'long'): string {
-  return new Intl.DateTimeFormat(locale, { dateStyle: style }).format(dateOfDay(day));
+  return dateFormat(locale, { dateStyle: style }).format(dateOfDay(day));
 }
 
 export interface ReportInput {
