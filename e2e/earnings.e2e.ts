@@ -91,6 +91,8 @@ describe('MY EARNINGS with a month of history', () => {
     await report.getByRole('button', { name: 'Print or save' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Counter Printer 80mm').waitFor();
+    // The shop has seen this printer print the rupee sign as its own character.
+    await dialog.getByRole('button', { name: 'as characters' }).first().click();
     await dialog.getByRole('button', { name: 'Connect' }).first().click();
     await expect.poll(async () => (await jobs()).length, { timeout: 15_000 }).toBe(1);
     const lines = escposLines(new Uint8Array(Buffer.from((await jobs())[0].bytes, 'base64')));

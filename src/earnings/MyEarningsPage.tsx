@@ -17,6 +17,7 @@ import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
 import { platform } from '../platform/registry';
+import { color } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { currencyText, fieldText } from '../ui/displayTexts';
 import { FailureView } from '../ui/failure';
@@ -31,7 +32,6 @@ import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeader
 import { CompletedHistory, isNoOrdersAnswer, type CompletedHistoryOrder } from './records';
 import { dateFormat, dayText } from './reportDocument';
 import { useEarningsServices } from './services';
-import type { Theme } from '@mui/material/styles';
 
 const histories = new WeakMap<CompletedHistoryOrder[], ShopOrder[]>();
 
@@ -249,13 +249,8 @@ export function MyEarningsPage() {
   );
 }
 
-/** Side by side, in the theme's roles: readable in either brightness. */
-const actionSx = {
-  flex: '1 1 140px',
-  width: 'auto',
-  color: (t: Theme) => t.palette.scheme.primary,
-  borderColor: (t: Theme) => t.palette.scheme.outline,
-} as const;
+/** Side by side, in the roles' colours: readable in either theme. */
+const actionSx = { flex: '1 1 140px', width: 'auto', color: color.primary, borderColor: color.outline } as const;
 
 /** A card's height before it is measured. */
 const CARD_ESTIMATE = 102;
