@@ -1,10 +1,9 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
 import { textDirection } from '../locale/LanguageCubit';
+import { color } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { moneyText } from '../ui/displayTexts';
 import { dateOfDay, type Day, type DayRevenue } from './dayFigures';
@@ -100,8 +99,9 @@ export function EarningsChart({ days, currency, selected, onSelect }: EarningsCh
   const toggle = (day: Day) => onSelect(day === selected ? null : day);
 
   return (
-    <Box sx={{ px: '10px', pb: 1 }}>
-      <Box ref={ref} sx={{ width: '100%' }}>
+    // Plain elements: the chart comes in the frame that the history's answer draws.
+    <div style={{ padding: '0 10px 8px' }}>
+      <div ref={ref} style={{ width: '100%' }}>
         <svg
           data-testid="earnings-chart"
           width={width}
@@ -196,17 +196,24 @@ export function EarningsChart({ days, currency, selected, onSelect }: EarningsCh
             );
           })}
         </svg>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', mt: 0.5 }} aria-hidden="true">
+      </div>
+      <div
+        style={{ display: 'flex', gap: 16, alignItems: 'center', flexWrap: 'wrap', marginTop: 4 }}
+        aria-hidden="true"
+      >
         <Legend colour={scheme.primary} text={loc.completedLegend} />
         <Legend colour={scheme.error} text={loc.notCompletedLegend} />
-      </Box>
+      </div>
       {chosen && (
-        <Typography variant="body2" data-testid="chosen-day-figures" sx={{ mt: 0.5 }} aria-hidden="true">
+        <p
+          data-testid="chosen-day-figures"
+          style={{ margin: '4px 0 0', fontSize: 14, color: color.onBackground }}
+          aria-hidden="true"
+        >
           <DataText>{dayFiguresText(loc, chosen, currency)}</DataText>
-        </Typography>
+        </p>
       )}
-      <Box component="ul" sx={visuallyHidden}>
+      <ul style={visuallyHidden}>
         {days.map((d) => (
           <li key={d.day}>
             <button type="button" aria-pressed={d.day === selected} onClick={() => toggle(d.day)}>
@@ -216,18 +223,16 @@ export function EarningsChart({ days, currency, selected, onSelect }: EarningsCh
             </button>
           </li>
         ))}
-      </Box>
-    </Box>
+      </ul>
+    </div>
   );
 }
 
 function Legend({ colour, text }: { colour: string; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-      <Box sx={{ width: 12, height: 12, borderRadius: '2px', bgcolor: colour }} />
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {text}
-      </Typography>
-    </Box>
+    <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <span style={{ width: 12, height: 12, borderRadius: 2, background: colour }} />
+      <span style={{ fontSize: 12, color: color.onSurfaceVariant }}>{text}</span>
+    </span>
   );
 }

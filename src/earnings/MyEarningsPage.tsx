@@ -12,7 +12,7 @@ import { DecodeError, decodeJson } from '../backend/json';
 import { getPrefs } from '../backend/prefs';
 import { storeForm } from '../backend/storeForm';
 import { doubleText, textForm } from '../backend/textForm';
-import { useMounted, usePainted } from '../lib/hooks';
+import { afterNextPaint, useMounted, usePainted } from '../lib/hooks';
 import { debugLog, logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
@@ -133,6 +133,16 @@ export function MyEarningsPage() {
   const [range, setRange] = useState<7 | 30>(7);
   const [selected, setSelected] = useState<Day | null>(null);
   const [exporting, setExporting] = useState(false);
+  // The controls wake a frame after the history's figures are drawn: that frame is theirs alone.
+  const [awake, setAwake] = useState(false);
+  useEffect(() => {
+    if (loading) return setAwake(false);
+    let live = true;
+    void afterNextPaint().then(() => live && setAwake(true));
+    return () => {
+      live = false;
+    };
+  }, [loading]);
   // What the chart needs of each order; the whole reading waits for the report or an export.
   const dated = useMemo(() => orders.map(dayAmountOf), [orders]);
   const start = useMemo(() => historyStart(dated), [dated]);
@@ -181,10 +191,10 @@ export function MyEarningsPage() {
       {/* Drawn while the history loads too, so that its answer draws the figures alone. */}
       {failure === null && (
         <Box sx={{ display: 'flex', gap: 1, px: '10px', pb: 1.5, flexWrap: 'wrap' }}>
-          <Button variant="outlined" disabled={loading} onClick={openReport} sx={actionSx}>
+          <Button variant="outlined" disabled={!awake} onClick={openReport} sx={actionSx}>
             {loc.endOfDayReport}
           </Button>
-          <Button variant="outlined" disabled={loading || exporting} onClick={() => void exportCsv()} sx={actionSx}>
+          <Button variant="outlined" disabled={!awake || exporting} onClick={() => void exportCsv()} sx={actionSx}>
             {loc.exportCsv}
           </Button>
         </Box>
@@ -196,7 +206,7 @@ export function MyEarningsPage() {
             <ToggleButtonGroup
               size="small"
               exclusive
-              disabled={loading}
+              disabled={!awake}
               value={range}
               onChange={(_e, value: 7 | 30 | null) => value !== null && chooseRange(value)}
               sx={{ mr: '10px' }}

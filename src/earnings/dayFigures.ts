@@ -1,4 +1,3 @@
-import { addDays, format, parse } from 'date-fns';
 import { textForm } from '../backend/textForm';
 import type { TodayOrderMain } from '../orders/records';
 import type { CompletedHistoryOrder } from './records';
@@ -131,10 +130,21 @@ export function mergeOrders(history: ShopOrder[], todayList: ShopOrder[]): ShopO
   return [...history, ...todayList.filter((o) => !known.has(o.cartId))];
 }
 
-const parseDay = (day: Day) => parse(day, 'yyyy-MM-dd', new Date());
-export const shiftDay = (day: Day, by: number): Day => format(addDays(parseDay(day), by), 'yyyy-MM-dd');
-export const dayToday = (now = new Date()): Day => format(now, 'yyyy-MM-dd');
-export const dateOfDay = parseDay;
+// Days are counted by the calendar, at local midnight, by hand: the chart turns thousands of them.
+const two = (n: number) => String(n).padStart(2, '0');
+const dayOfDate = (d: Date): Day => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+/** The day's local midnight. */
+export const dateOfDay = (day: Day): Date =>
+  new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+
+export function shiftDay(day: Day, by: number): Day {
+  const d = dateOfDay(day);
+  d.setDate(d.getDate() + by);
+  return dayOfDate(d);
+}
+
+export const dayToday = (now = new Date()): Day => dayOfDate(now);
 
 export interface DayRevenue {
   day: Day;

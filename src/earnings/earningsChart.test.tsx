@@ -48,6 +48,8 @@ async function openEarnings() {
     </EarningsServicesProvider>,
   );
   await screen.findByTestId('earnings-chart');
+  // The controls wake the frame after.
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Export CSV' }).hasAttribute('disabled')).toBe(false));
   return device;
 }
 
