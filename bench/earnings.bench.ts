@@ -59,6 +59,8 @@ async function drawOnce(browser: RawBrowser, market: Marketplace) {
     await new Promise((r) => setTimeout(r, 1000));
     await release();
     await page.waitFor(() => window.__chartDrawn, undefined, 60_000);
+    // The cards follow a frame later.
+    await page.waitFor(() => document.querySelectorAll('[data-testid="transaction"]').length > 0);
     await page.waitFor(() =>
       performance.getEntriesByType('resource').some((e) => e.name.endsWith('/store_order_history')),
     );

@@ -50,10 +50,9 @@ export function dayOf(value: unknown): Day | null {
   if (!m) return null;
   // A day that exists: no 31st of a 30-day month (a thousand orders are read at once, so no date library).
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
-    ? `${m[1]}-${m[2]}-${m[3]}`
-    : null;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  const length = mo === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(mo) ? 30 : 31;
+  return mo >= 1 && mo <= 12 && d >= 1 && d <= length ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
 export function stateOf(status: unknown): OrderState {
