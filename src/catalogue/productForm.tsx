@@ -8,6 +8,7 @@ import List from '@mui/material/List';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { useMounted } from '../lib/hooks';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fillLabel } from '../locale/format';
@@ -15,6 +16,7 @@ import { BusyBar } from '../ui/BusyBar';
 import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { EntryField, type EntryFieldProps, type TextEditingController } from '../ui/EntryField';
+import { useBackHandler } from '../ui/navigator';
 import { scanProductCode } from './scanCode';
 import type { ReactNode } from 'react';
 
@@ -52,9 +54,22 @@ export function SideBySide({ children }: { children: ReactNode }) {
 export function EanField({ controller, cancelText }: { controller: TextEditingController; cancelText: string }) {
   const loc = useLocalizations();
   const mounted = useMounted();
+  const scanning = useRef<AbortController | null>(null);
+  // The back action while the camera is open closes the scanner, not the form under it.
+  useBackHandler(() => {
+    if (!scanning.current) return false;
+    scanning.current.abort();
+    return true;
+  });
   const scan = async () => {
-    const code = await scanProductCode(cancelText);
-    if (code !== null && mounted.current) controller.text = code;
+    const running = new AbortController();
+    scanning.current = running;
+    try {
+      const code = await scanProductCode(cancelText, running.signal);
+      if (code !== null && mounted.current) controller.text = code;
+    } finally {
+      if (scanning.current === running) scanning.current = null;
+    }
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>

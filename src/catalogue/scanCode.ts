@@ -3,10 +3,10 @@ import { platform } from '../platform/registry';
 import { scanLineColor } from '../ui/colors';
 
 /**
- * Reads one barcode with the camera. Null when the user cancelled or no camera
- * could be used, so the EAN field keeps what was typed.
+ * Reads one barcode with the camera. Null when the user cancelled (or `signal` gave the scan
+ * up) or no camera could be used, so the EAN field keeps what was typed.
  */
-export async function scanProductCode(cancelButtonText: string): Promise<string | null> {
+export async function scanProductCode(cancelButtonText: string, signal?: AbortSignal): Promise<string | null> {
   try {
     const code = await platform().barcodeScanner.scan({
       lineColor: scanLineColor,
@@ -14,6 +14,7 @@ export async function scanProductCode(cancelButtonText: string): Promise<string 
       showFlashIcon: true,
       continuous: false,
       scanMode: 2,
+      signal,
     });
     debugLog(`scancode - ${code}`);
     return code;

@@ -15,6 +15,8 @@ export interface BarcodeScanOptions {
   /** Keep scanning after the first code; this app always reads one. */
   continuous: false;
   scanMode: ScanMode;
+  /** Gives the scan up (the back action): it ends as a cancel does, the camera stopped. */
+  signal?: AbortSignal;
 }
 
 export interface BarcodeScannerPort {

@@ -123,6 +123,17 @@ describe('the native barcode scanner through ML Kit', () => {
     expect(fake.listeners.size).toBe(0);
   });
 
+  it('given up by its signal (the back action), returns nothing and stops the camera', async () => {
+    const back = new AbortController();
+    const scan = createBarcodeScanner(true).scan({ ...options(2), signal: back.signal });
+    await started();
+    back.abort();
+    expect(await scan).toBeNull();
+    expect(fake.started).toBeNull();
+    expect(scannerView()).toBeNull();
+    expect(document.documentElement.classList.contains('barcode-scanning')).toBe(false);
+  });
+
   it('refuses to scan without the camera permission', async () => {
     fake.camera = 'denied';
     await expect(createBarcodeScanner(true).scan(options(2))).rejects.toThrow('camera permission denied');

@@ -108,6 +108,8 @@ function buildOverlay(o: BarcodeScanOptions, overNativeCamera: boolean): Overlay
 
   const cancelled = new Promise<null>((resolve) => {
     cancel.addEventListener('click', () => resolve(null));
+    if (o.signal?.aborted) resolve(null);
+    o.signal?.addEventListener('abort', () => resolve(null), { once: true });
     root.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') resolve(null);
     });

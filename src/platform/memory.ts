@@ -192,9 +192,19 @@ export class MemoryBarcodeScanner implements BarcodeScannerPort {
   codes: (string | null)[] = [];
   scans: BarcodeScanOptions[] = [];
   failure: Error | null = null;
+  /** The camera stays open until the scan's signal gives it up (the user is still aiming). */
+  waitForAbort = false;
+  /** Whether a scan has its camera open now. */
+  open = false;
   async scan(options: BarcodeScanOptions) {
     this.scans.push(options);
     if (this.failure) throw this.failure;
+    if (this.waitForAbort) {
+      this.open = true;
+      await new Promise<void>((resolve) => options.signal?.addEventListener('abort', () => resolve(), { once: true }));
+      this.open = false;
+      return null;
+    }
     return this.codes.shift() ?? null;
   }
 }
