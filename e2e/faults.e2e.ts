@@ -400,6 +400,7 @@ const actions: Record<string, Action> = {
     send: async (c) => {
       await openMenuOf(c);
       await sheet(c.page).getByText('Delete Product').click();
+      await c.page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
     },
     done: ({ page }) => toasted(page, /^Product deleted/),
     checksAtOnce: true,

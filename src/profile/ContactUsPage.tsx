@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { endpoints } from '../backend/endpoints';
@@ -13,33 +11,17 @@ import { storeForm } from '../backend/storeForm';
 import { isSuccess, parseIntStrict, textForm } from '../backend/textForm';
 import { useBusy, useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
-import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizations';
+import { useLocalizations } from '../locale/AppLocalizations';
 import { AppBarPage } from '../ui/AppBarPage';
 import { color } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
-import { showAppDialog } from '../ui/dialogs';
+import { showConfirmDialog } from '../ui/dialogs';
 import { buildDrawer } from '../ui/drawerSlot';
 import { EntryField, useTextEditingController } from '../ui/EntryField';
 import { showFailure } from '../ui/failure';
 import { showSnackBar } from '../ui/snackBar';
 import { showToast } from '../ui/toast';
 import { AppIconBand } from './AppIcon';
-
-/** Whether the shop sends again feedback that may have arrived. */
-async function sendAgain(loc: AppLocalizations): Promise<boolean> {
-  const choice = await showAppDialog<boolean>((close) => (
-    <>
-      <DialogContent>
-        <Typography>{loc.feedbackSendAgain}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{loc.dontSend}</Button>
-        <Button onClick={() => close(true)}>{loc.sendAgain}</Button>
-      </DialogActions>
-    </>
-  ));
-  return choice === true;
-}
 
 /** Lets the store ask the operator for a call back, or write to it. */
 export function ContactUsPage() {
@@ -103,7 +85,9 @@ export function ContactUsPage() {
   const sendFeedBack = async () => {
     const text = feedback.text;
     if (busy.running) return;
-    if (unsure.current === text && !(await sendAgain(loc))) {
+    const again = () =>
+      showConfirmDialog({ title: loc.feedbackSendAgain, confirm: loc.sendAgain, cancel: loc.dontSend });
+    if (unsure.current === text && !(await again())) {
       unsure.current = null;
       return;
     }
