@@ -43,6 +43,14 @@ export function gridColumns(width: number, wide: boolean): number {
 const PLACEHOLDERS = 10;
 
 /**
+ * Whether the grid takes as many columns as come nearest a phone's cell: on a wide screen, and
+ * on a phone on its side, where two columns would make each cell taller than the screen.
+ */
+function useManyColumns(): boolean {
+  return useWideLayout() || window.innerWidth > window.innerHeight;
+}
+
+/**
  * As many cards as the first frame of a grid filling the window can show, and a row more:
  * the columns a wide layout takes are at least those of a phone's, and give more cards.
  */
@@ -100,6 +108,8 @@ const GridRoot = styled('div')(({ theme }) => ({
     right: GAP,
     display: 'grid',
     gridTemplateColumns: '1fr 1fr',
+    // The cell is the row's height: its picture gives way to the texts under it.
+    gridTemplateRows: '100%',
     columnGap: GAP,
   },
   '& .pc-cell': { display: 'flex', flexDirection: 'column', minWidth: 0 },
@@ -297,19 +307,32 @@ function useLaidOutSize(ref: RefObject<HTMLElement | null>): RefObject<Size | nu
  * The element's width, first guessed (the area's, else the window's) so that the first
  * cards are not drawn twice.
  */
-function useWidth(ref: RefObject<HTMLElement | null>, guess: number): number {
-  const [width, setWidth] = useState(guess);
+function useSize(ref: RefObject<HTMLElement | null>, guess: { width: number; height: number }) {
+  const [size, setSize] = useState(guess);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // A page not laid out (hidden, or a test's DOM) measures 0: keep the guess.
-    const update = () => el.clientWidth > 0 && setWidth(el.clientWidth);
+    // A page not laid out (hidden, or a test's DOM) measures 0: keep the guess. The height is
+    // what the window shows of the grid: on a short screen the page around it scrolls too.
+    const update = () => {
+      if (el.clientWidth === 0) return;
+      const width = el.clientWidth;
+      const height = Math.min(el.clientHeight, window.innerHeight - Math.max(0, el.getBoundingClientRect().top));
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
     update();
     const ro = new ResizeObserver(update);
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref]);
-  return width;
+  return size;
+}
+
+/** At least `columns`, and more while a cell would be taller than the grid shows (a phone on its side). */
+export function columnsToFit(width: number, height: number, columns: number): number {
+  let n = columns;
+  while (n < 8 && height > 0 && (width - GAP * (n + 1)) / n / ASPECT + 2 * GAP > height) n++;
+  return n;
 }
 
 /**
@@ -333,8 +356,8 @@ function CardGrid<T>({
   const area = useContext(GridArea);
   // Sized as the placeholders were, the first rows drawn are those that fit.
   const [guess] = useState(() => area.current ?? { width: window.innerWidth, height: window.innerHeight });
-  const width = useWidth(scrollRef, guess.width);
-  const columns = gridColumns(width, useWideLayout());
+  const { width, height } = useSize(scrollRef, guess);
+  const columns = columnsToFit(width, height, gridColumns(width, useWideLayout()));
   const cellWidth = Math.max(1, (width - GAP * (columns + 1)) / columns);
   const rowHeight = cellWidth / ASPECT + GAP;
   const rows = Math.ceil(items.length / columns);
@@ -513,7 +536,7 @@ export function buildProductSHCard(): ReactElement {
 const ignore = () => {};
 
 function PlaceholderGrid() {
-  const wide = useWideLayout();
+  const wide = useManyColumns();
   const texts = useLocalizations();
   return (
     <PlaceholderRoot

@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -22,6 +21,7 @@ import { platform } from '../platform/registry';
 import { color, shadows } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { showAppDialog } from '../ui/dialogs';
+import { SHORT_SCREEN } from '../ui/shortScreen';
 import { showSnackBar } from '../ui/snackBar';
 import { _invoicePdfAction, _onConnect, type ListContext, type PdfChoice } from './invoiceActions';
 import { PrintChannelLine, RadioNotice, ScriptSetting } from './PrinterOptions';
@@ -71,11 +71,24 @@ function PrinterList({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const [more, setMore] = useState(false);
   const texts = useLocalizations();
+  // Tall enough for the first card whole and the top of the next.
+  const [height, setHeight] = useState(180);
   const measure = useCallback(() => {
     const el = box.current;
-    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+    if (!el) return;
+    setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+    const first = el.firstElementChild as HTMLElement | null;
+    if (first) setHeight(first.offsetHeight + 40);
   }, []);
   useLayoutEffect(measure);
+  // A card grows once its printer's settings are read: measured again then.
+  useEffect(() => {
+    const first = box.current?.firstElementChild;
+    if (!first || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(first);
+    return () => ro.disconnect();
+  }, [measure]);
   return (
     <>
       <Box
@@ -85,7 +98,7 @@ function PrinterList({ children }: { children: ReactNode }) {
         tabIndex={0}
         onScroll={measure}
         sx={{
-          maxHeight: 180,
+          maxHeight: height,
           overflowY: 'auto',
           // A shadow at the lower edge while cards are hidden below it.
           boxShadow: more ? shadows.moreBelow : 'none',
@@ -184,16 +197,27 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
             {texts.pairPrinter}
           </Button>
         )}
-        <Divider />
-        <Box sx={{ height: 6 }} />
+      </DialogContent>
+      {/* Outside the scrolling part: in view however many printers there are and however short the screen. */}
+      <Box
+        sx={{
+          px: 3,
+          pt: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          borderTop: 1,
+          borderColor: 'divider',
+          [SHORT_SCREEN]: { flexDirection: 'row', '& .MuiButton-root': { minHeight: 40 } },
+        }}
+      >
         <Button fullWidth variant="outlined" startIcon={<PictureAsPdfIcon />} onClick={() => pdf('share')}>
           {texts.savePdf}
         </Button>
-        <Box sx={{ height: 8 }} />
         <Button fullWidth variant="outlined" startIcon={<PrintIcon />} onClick={() => pdf('open')}>
           {texts.openPdf}
         </Button>
-      </DialogContent>
+      </Box>
       <DialogActions>
         <Button variant="text" onClick={close} sx={{ color: color.primary, width: 'auto' }}>
           {texts.close}

@@ -7,6 +7,7 @@ import { platform } from '../platform/registry';
 import { AppBarPage } from '../ui/AppBarPage';
 import { buildDrawer } from '../ui/drawerSlot';
 import { DetailPaneHost } from '../ui/navigator';
+import { SHORT_SCREEN } from '../ui/shortScreen';
 import { setFirebase } from './orderPushes';
 import { ConnectionLight, WatchBanners } from './OrderWatch';
 import { useOrdersServices } from './services';
@@ -57,8 +58,26 @@ export function NewOrdersDrawer() {
   return (
     <AppBarPage title={loc.newOrders} drawer={buildDrawer()} actions={<ConnectionLight />}>
       <DetailPaneHost empty={<EmptyPane />}>
-        <Box sx={{ height: '100%', pt: '10px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
-          <WatchBanners />
+        <Box
+          sx={{
+            height: '100%',
+            pt: '10px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            [SHORT_SCREEN]: { pt: 0 },
+          }}
+        >
+          {/* On a short screen (a phone on its side) the notices scroll in a strip of their own,
+              so that the list keeps room for one whole order card below the tabs. */}
+          <Box
+            sx={{
+              flexShrink: 0,
+              [SHORT_SCREEN]: { maxHeight: `calc(100% - ${ONE_CARD_AND_TABS}px)`, overflowY: 'auto' },
+            }}
+          >
+            <WatchBanners />
+          </Box>
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <SwipeTabs labels={[loc.todayOrd, loc.nextDayOrder]} index={tab} onChange={setTab}>
               {[<TodayOrder key="today" />, <TomorrowOrder key="nextday" />]}
@@ -69,6 +88,9 @@ export function NewOrdersDrawer() {
     </AppBarPage>
   );
 }
+
+/** The tabs' row on a short screen, and an order card of the today list with its margin. */
+const ONE_CARD_AND_TABS = 36 + 8 + 232;
 
 function EmptyPane() {
   const text = useLocalizations().emptyPane;

@@ -6,6 +6,7 @@ import { APP_ICON_URL } from '../ui/appIcon';
 import { color, faded } from '../ui/colors';
 import { dataText } from '../ui/DataText';
 import { fieldText, moneyText } from '../ui/displayTexts';
+import { SHORT_SCREEN } from '../ui/shortScreen';
 import type { TodayOrderMain } from './records';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -21,6 +22,7 @@ export const OrderCardsRoot = styled('div')(({ theme }) => ({
   overscrollBehaviorY: 'contain',
   '& .oc-card': {
     margin: '14px 14px 0',
+    [SHORT_SCREEN]: { marginTop: 8 },
     borderRadius: 8,
     background: color.surface,
     boxShadow: theme.shadows[1],

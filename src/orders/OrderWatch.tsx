@@ -10,6 +10,7 @@ import { useLocalizations, type AppLocalizations } from '../locale/AppLocalizati
 import { fill } from '../locale/format';
 import { platform } from '../platform/registry';
 import { color } from '../ui/colors';
+import { SHORT_SCREEN } from '../ui/shortScreen';
 import { showSnackBar } from '../ui/snackBar';
 import { autoPrint } from './autoPrint';
 import { LiveSync, type SyncHealth } from './liveSync';
@@ -250,7 +251,7 @@ function Banner(props: {
     <Alert
       severity={props.severity}
       data-ringing={props.ringing ? 'true' : undefined}
-      sx={{ mx: 1, mb: 0.5 }}
+      sx={{ mx: 1, mb: 0.5, [SHORT_SCREEN]: { py: 0, '& .MuiAlert-icon, & .MuiAlert-message': { py: '6px' } } }}
       action={
         <Button color="inherit" size="small" onClick={props.onAction}>
           {props.action}

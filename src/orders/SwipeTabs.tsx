@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { SHORT_SCREEN } from '../ui/shortScreen';
 
 export interface SwipeTabsProps {
   labels: string[];
@@ -75,6 +76,7 @@ export function SwipeTabs({ labels, index, onChange, children }: SwipeTabsProps)
         onChange={(_e, i: number) => onChange(i)}
         variant="fullWidth"
         slotProps={{ indicator: { style: { display: 'none' } } }}
+        sx={{ [SHORT_SCREEN]: { minHeight: 36, '& .MuiTab-root': { minHeight: 36, py: 0 } } }}
       >
         {labels.map((l) => (
           <Tab key={l} label={l} />

@@ -11,6 +11,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { color } from './colors';
+import { SHORT_SCREEN } from './shortScreen';
 import { ThemeFrame } from './themeFrame';
 import type { ReactNode } from 'react';
 
@@ -113,7 +114,7 @@ function OverlayContent({ item }: { item: OverlayItem }) {
 }
 
 // A phone on its side has little height: dialogs give up most of their margin there.
-const dialogPaper = { '@media (max-height: 500px)': { m: 1, maxHeight: 'calc(100% - 16px)' } } as const;
+const dialogPaper = { [SHORT_SCREEN]: { m: 1, maxHeight: 'calc(100% - 16px)' } } as const;
 // On a wide screen a sheet keeps a readable width, centred at the foot.
 const sheetPaper = { maxWidth: 600, mx: 'auto' } as const;
 

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { browserTestFile, openSignedIn } from './fixture';
+import { type AppSession, type Marketplace } from './harness';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+
+let market: Marketplace;
+let browser: Browser;
+let app: AppSession;
+let page: Page;
+
+browserTestFile({ ready: (m, b) => ([market, browser] = [m, b]), app: () => app });
+
+/** A small phone, upright or on its side. */
+const phoneOf = (width: number, height: number): BrowserContextOptions => ({
+  viewport: { width, height },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+});
+const upright = phoneOf(360, 740);
+const onItsSide = phoneOf(740, 360);
+
+const top = () => page.locator('[data-route]:not([inert])');
+
+async function signedIn(device: BrowserContextOptions) {
+  app = await openSignedIn(browser, market, { device });
+  page = app.page;
+  await page.getByRole('tabpanel').first().locator('.oc-card').first().waitFor();
+}
+
+/** Whether the element is whole within what its scrolling box (and the window) shows of it. */
+function wholeInView(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    let view = { top: 0, bottom: window.innerHeight, left: 0, right: window.innerWidth };
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (!/(auto|scroll|hidden)/.test(style.overflowY)) continue;
+      const r = p.getBoundingClientRect();
+      view = {
+        top: Math.max(view.top, r.top),
+        bottom: Math.min(view.bottom, r.bottom),
+        left: Math.max(view.left, r.left),
+        right: Math.min(view.right, r.right),
+      };
+    }
+    const slack = 1;
+    return (
+      box.top >= view.top - slack &&
+      box.bottom <= view.bottom + slack &&
+      box.left >= view.left - slack &&
+      box.right <= view.right + slack
+    );
+  });
+}
+
+describe('a phone on its side', () => {
+  it('the orders home keeps room for one whole order card below its notices and tabs', async () => {
+    await signedIn(onItsSide);
+    // Both notices show: alerts not allowed in this browser, and new orders waiting.
+    await page.getByRole('button', { name: 'ALLOW' }).waitFor();
+    await page.getByRole('button', { name: 'ACKNOWLEDGE' }).waitFor();
+    const card = page.getByRole('tabpanel').first().locator('.oc-card').first();
+    expect(await wholeInView(card)).toBe(true);
+    // The notices are still there to be read and tapped, scrolled in their own strip.
+    const acknowledge = page.getByRole('button', { name: 'ACKNOWLEDGE' });
+    await acknowledge.scrollIntoViewIfNeeded();
+    expect(await wholeInView(acknowledge)).toBe(true);
+    expect(await wholeInView(card)).toBe(true);
+  });
+
+  it.each([
+    ['upright', upright],
+    ['on its side', onItsSide],
+  ])('the print dialog shows the first printer whole and the PDF buttons, %s', async (_how, device) => {
+    await signedIn(device);
+    await page.getByRole('tabpanel').first().getByRole('button', { name: 'Print Invoice' }).first().click();
+    const dialog = page.getByRole('dialog');
+    const first = dialog.getByRole('listitem').first();
+    await first.waitFor();
+    expect(await wholeInView(dialog.getByRole('button', { name: 'Save as PDF (share / save)' }))).toBe(true);
+    expect(await wholeInView(dialog.getByRole('button', { name: 'Open PDF / Print' }))).toBe(true);
+    expect(await wholeInView(dialog.getByRole('button', { name: 'Close', exact: true }))).toBe(true);
+    if (device === upright) expect(await wholeInView(first.getByRole('button', { name: 'Connect' }))).toBe(true);
+  });
+
+  it('MY ITEMS draws tiles that fit the screen', async () => {
+    await signedIn(onItsSide);
+    await top().getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('presentation').getByText('MY ITEMS', { exact: true }).click();
+    const tile = top().getByRole('listitem').first();
+    await tile.waitFor();
+    // Once the grid has measured the room it has, its first row shows whole.
+    await expect.poll(() => wholeInView(tile)).toBe(true);
+    expect((await tile.boundingBox())!.height).toBeLessThan(360 - 48);
+  });
+});
