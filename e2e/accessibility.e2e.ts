@@ -224,7 +224,7 @@ describe('data in a right-to-left screen', () => {
     await top().getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('presentation').getByText('ملفي الشخصي', { exact: true }).click();
     await page.locator('[data-route="my_profile"]:not([inert])').waitFor();
-    const address = top().getByRole('textbox', { name: 'Seller Address' });
+    const address = top().getByRole('textbox', { name: 'عنوان البائع' });
     await expect.poll(() => address.inputValue()).toMatch(/^12 MI Road/);
     const direction = (el: Element) => ({ dir: el.getAttribute('dir'), direction: getComputedStyle(el).direction });
     expect(await address.evaluate(direction)).toEqual({ dir: 'auto', direction: 'ltr' });
