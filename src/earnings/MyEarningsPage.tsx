@@ -5,7 +5,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, logTextOf, requireOk, useHttpClient } from '../backend/httpClient';
 import { DecodeError, decodeJson } from '../backend/json';
@@ -186,35 +186,30 @@ export function MyEarningsPage() {
       <DayReportPage history={historyOf(orders)} start={start} day={selected ?? today} services={services} />,
     );
 
+  // The controls get the same functions on every render, which call the latest ones: the
+  // history's answer then redraws the figures, not the controls.
+  const now = useRef({ openReport, exportCsv, chooseRange });
+  now.current = { openReport, exportCsv, chooseRange };
+  const latest = useRef({
+    openReport: () => now.current.openReport(),
+    exportCsv: () => void now.current.exportCsv(),
+    chooseRange: (r: 7 | 30) => now.current.chooseRange(r),
+  });
+
   return (
     <PhotoHeaderPage title={loc.myEarnings} storePhoto={storePhoto} summary={summary} scrollRef={scrollRef}>
       {/* Drawn while the history loads too, so that its answer draws the figures alone. */}
       {failure === null && (
-        <Box sx={{ display: 'flex', gap: 1, px: '10px', pb: 1.5, flexWrap: 'wrap' }}>
-          <Button variant="outlined" disabled={!awake} onClick={openReport} sx={actionSx}>
-            {loc.endOfDayReport}
-          </Button>
-          <Button variant="outlined" disabled={!awake || exporting} onClick={() => void exportCsv()} sx={actionSx}>
-            {loc.exportCsv}
-          </Button>
-        </Box>
+        <Actions
+          awake={awake}
+          exporting={exporting}
+          onReport={latest.current.openReport}
+          onExport={latest.current.exportCsv}
+        />
       )}
       {failure === null && (loading || orders.length > 0) && (
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <CaptionText>{loc.revenuePerDay}</CaptionText>
-            <ToggleButtonGroup
-              size="small"
-              exclusive
-              disabled={!awake}
-              value={range}
-              onChange={(_e, value: 7 | 30 | null) => value !== null && chooseRange(value)}
-              sx={{ mr: '10px' }}
-            >
-              <ToggleButton value={7}>{loc.last7Days}</ToggleButton>
-              <ToggleButton value={30}>{loc.last30Days}</ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
+          <RangeHeader awake={awake} range={range} onRange={latest.current.chooseRange} />
           {shortHistory && (
             <Typography role="status" variant="body2" sx={{ px: '10px', pb: 1, color: 'text.secondary' }}>
               {fill(loc.historyReachesBackTo, dayText(loc.locale, start))}
@@ -258,6 +253,49 @@ export function MyEarningsPage() {
     </PhotoHeaderPage>
   );
 }
+
+const Actions = memo(function Actions(props: {
+  awake: boolean;
+  exporting: boolean;
+  onReport: () => void;
+  onExport: () => void;
+}) {
+  const loc = useLocalizations();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: '10px', pb: 1.5, flexWrap: 'wrap' }}>
+      <Button variant="outlined" disabled={!props.awake} onClick={props.onReport} sx={actionSx}>
+        {loc.endOfDayReport}
+      </Button>
+      <Button variant="outlined" disabled={!props.awake || props.exporting} onClick={props.onExport} sx={actionSx}>
+        {loc.exportCsv}
+      </Button>
+    </Box>
+  );
+});
+
+const RangeHeader = memo(function RangeHeader(props: {
+  awake: boolean;
+  range: 7 | 30;
+  onRange: (range: 7 | 30) => void;
+}) {
+  const loc = useLocalizations();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <CaptionText>{loc.revenuePerDay}</CaptionText>
+      <ToggleButtonGroup
+        size="small"
+        exclusive
+        disabled={!props.awake}
+        value={props.range}
+        onChange={(_e, value: 7 | 30 | null) => value !== null && props.onRange(value)}
+        sx={{ mr: '10px' }}
+      >
+        <ToggleButton value={7}>{loc.last7Days}</ToggleButton>
+        <ToggleButton value={30}>{loc.last30Days}</ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+});
 
 /** Side by side, in the roles' colours: readable in either theme. */
 const actionSx = { flex: '1 1 140px', width: 'auto', color: color.primary, borderColor: color.outline } as const;
