@@ -1,6 +1,7 @@
 // Receipt tickets as the printer receives them: the bytes of a 10-line ticket in English
-// (amounts in "₹") and in Hindi, printed in Chromium with the app's own fonts, canvas and
-// logo. Over Bluetooth LE every kilobyte is a noticeable wait at the counter.
+// (amounts in "₹") and in Hindi, and of an end-of-day report, printed in Chromium with the
+// app's own fonts, canvas and logo. Over Bluetooth LE every kilobyte is a noticeable wait at
+// the counter.
 import http from 'node:http';
 import { createServer } from 'vite';
 import { launchBrowser } from '../e2e/harness';
@@ -60,6 +61,20 @@ try {
       details: { bytes: bytes.length, pictures: pictures.map((c) => c.split(' ')[1]), pictureBytes },
     });
   }
+  // The end-of-day report goes the same way, within the English invoice's budget.
+  const reportTicket = (await page.evaluate(
+    `import('/bench/ticketPage.ts').then((m) => m.reportBytes('₹'))`,
+  )) as number[];
+  results.push({
+    name: 'end-of-day report ticket, English, amounts in ₹',
+    unit: 'KB',
+    median: Math.round(reportTicket.length / 102.4) / 10,
+    budget: 6,
+    details: {
+      bytes: reportTicket.length,
+      pictures: escposCommands(new Uint8Array(reportTicket)).filter((c) => c.startsWith('raster')).length,
+    },
+  });
   report(results);
 } finally {
   await browser.close();
