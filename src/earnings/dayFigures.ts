@@ -65,6 +65,21 @@ export function stateOf(status: unknown): OrderState {
 
 const packOf = (quantity: unknown, unit: unknown) => [text(quantity), text(unit)].filter((t) => t !== '').join(' ');
 
+/** The lines of either list: each gives the price of all its packs. */
+function linesOf(
+  lines:
+    | readonly { product_name: unknown; quantity: unknown; unit: unknown; qty: unknown; price: number }[]
+    | null
+    | undefined,
+): ShopOrderLine[] {
+  return (lines ?? []).map((l) => ({
+    name: text(l.product_name),
+    pack: packOf(l.quantity, l.unit),
+    packs: amount(l.qty),
+    amount: l.price,
+  }));
+}
+
 export function fromHistory(o: CompletedHistoryOrder): ShopOrder {
   return {
     cartId: text(o.cart_id),
@@ -80,12 +95,7 @@ export function fromHistory(o: CompletedHistoryOrder): ShopOrder {
     couponDiscount: o.coupon_discount,
     paidByWallet: amount(o.paid_by_wallet),
     remaining: o.remaining_amount,
-    lines: (o.data ?? []).map((l) => ({
-      name: text(l.product_name),
-      pack: packOf(l.quantity, l.unit),
-      packs: amount(l.qty),
-      amount: l.price,
-    })),
+    lines: linesOf(o.data),
   };
 }
 
@@ -107,12 +117,7 @@ export function fromTodayList(o: TodayOrderMain): ShopOrder {
     couponDiscount: 0,
     paidByWallet: 0,
     remaining: paid ? 0 : o.order_price,
-    lines: (o.order_details ?? []).map((l) => ({
-      name: text(l.product_name),
-      pack: packOf(l.quantity, l.unit),
-      packs: amount(l.qty),
-      amount: l.price,
-    })),
+    lines: linesOf(o.order_details),
   };
 }
 

@@ -42,6 +42,17 @@ const PAGE_WIDTH = 595.28;
 const MARGIN = 36;
 const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 const BAND_PADDING = 18;
+
+/** The dark band a document's head is drawn on: its fill and inner margins, no lines. */
+export const BAND_LAYOUT = {
+  hLineWidth: () => 0,
+  vLineWidth: () => 0,
+  paddingLeft: () => BAND_PADDING,
+  paddingRight: () => BAND_PADDING,
+  paddingTop: () => BAND_PADDING,
+  paddingBottom: () => BAND_PADDING,
+  fillColor: () => DARK,
+};
 const BAND_RADIUS = 10;
 const CELL_X = 8;
 const CELL_Y = 7;
@@ -198,15 +209,7 @@ function headerBand(input: InvoicePdfInput, t: TextSetter, withLogo: boolean): N
   };
   return {
     table: { widths: ['*'], body: [[{ stack: [bandCorners('top'), row, bandCorners('bottom')] }]] },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => BAND_PADDING,
-      paddingRight: () => BAND_PADDING,
-      paddingTop: () => BAND_PADDING,
-      paddingBottom: () => BAND_PADDING,
-      fillColor: () => DARK,
-    },
+    layout: BAND_LAYOUT,
   };
 }
 

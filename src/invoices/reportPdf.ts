@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { platform } from '../platform/registry';
 import { documentColors } from '../ui/colors';
-import { alignBaselines, stackLine, TextSetter } from './invoicePdf';
+import { alignBaselines, BAND_LAYOUT, stackLine, TextSetter } from './invoicePdf';
 import { ensureFonts, keepParsedFonts, pdfEngine } from './pdfEngine';
 import { isolate } from './scriptRuns';
 import type { PdfChoice } from './invoiceActions';
@@ -10,7 +10,6 @@ import type { ReportDocument, ReportSection } from './records';
 type Node = Record<string, unknown>;
 
 const MARGIN = 36;
-const BAND_PADDING = 18;
 
 function header(doc: ReportDocument, appName: string, t: TextSetter): Node {
   const left: Node[] = [{ text: t.text(appName), color: documentColors.paper, fontSize: 20, bold: true }];
@@ -26,15 +25,7 @@ function header(doc: ReportDocument, appName: string, t: TextSetter): Node {
   };
   return {
     table: { widths: ['*', 'auto'], body: [[{ stack: left, verticalAlignment: 'middle' }, right]] },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => BAND_PADDING,
-      paddingRight: () => BAND_PADDING,
-      paddingTop: () => BAND_PADDING,
-      paddingBottom: () => BAND_PADDING,
-      fillColor: () => documentColors.heading,
-    },
+    layout: BAND_LAYOUT,
   };
 }
 
