@@ -1,14 +1,11 @@
-/** A text with its "{0}", "{1}" filled in, each value isolated in its own direction. */
-export function fill(text: string, ...values: string[]): string {
-  return text.replace(/\{(\d)\}/g, (m, i: string) => {
-    const v = values[Number(i)];
-    return v === undefined ? m : `\u2068${v}\u2069`;
-  });
-}
-
 /** A text with its "{0}", "{1}" filled in as they are: for names a screen reader speaks. */
 export function fillLabel(text: string, ...values: string[]): string {
   return text.replace(/\{(\d)\}/g, (m, i: string) => values[Number(i)] ?? m);
+}
+
+/** A text with its "{0}", "{1}" filled in, each value isolated in its own direction. */
+export function fill(text: string, ...values: string[]): string {
+  return fillLabel(text, ...values.map((v) => `\u2068${v}\u2069`));
 }
 
 /**
