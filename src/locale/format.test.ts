@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { clockText, fill, fillLabel, plural } from './format';
 import { arabic } from './languages/arabic';
 import { english } from './languages/english';
 import { hindi } from './languages/hindi';
 import { indonesian } from './languages/indonesian';
-import { clockText, fill, fillLabel, plural } from './format';
 
 describe('filling a text', () => {
   it('puts each value in its place, isolated on screen and plain for a spoken name', () => {
