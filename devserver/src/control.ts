@@ -5,7 +5,7 @@ import { createOrder, lineForVariant, setOrderStatus, variantsOfStore, type NewL
 import { toPushMessage } from './push';
 import { publishRelease } from './routes/apps';
 import { PRINT_RESULTS, type PrintResult } from './routes/printer';
-import { CUSTOMERS, DEFAULT_MAP_SETTINGS, TIME_SLOTS } from './seed';
+import { CUSTOMERS, DEFAULT_MAP_SETTINGS, TIME_SLOTS } from './seedData';
 import { addDays, localDate, localDateTime } from './time';
 import type { Context } from './context';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';

@@ -1,5 +1,5 @@
 import { readMeta, writeMeta } from '../db';
-import { DEFAULT_RELEASE } from '../seed';
+import { DEFAULT_RELEASE } from '../seedData';
 import type { Context } from '../context';
 import type { Db } from '../db';
 import type { FastifyInstance } from 'fastify';

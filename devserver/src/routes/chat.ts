@@ -16,7 +16,7 @@ import {
 import { readForm } from '../forms';
 import { bandedPng, pictureType, uploadedPictureType } from '../pictures';
 import { toPushMessage } from '../push';
-import { CUSTOMERS } from '../seed';
+import { CUSTOMERS } from '../seedData';
 import { addDays } from '../time';
 import type { Context } from '../context';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';

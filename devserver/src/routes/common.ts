@@ -1,5 +1,5 @@
 import { readMeta, type Db } from '../db';
-import { DEFAULT_MAP_SETTINGS } from '../seed';
+import { DEFAULT_MAP_SETTINGS } from '../seedData';
 import { currentRelease } from './apps';
 import type { Context } from '../context';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
