@@ -17,6 +17,7 @@ import { DataText } from '../ui/DataText';
 import { InlineFailure } from '../ui/failure';
 import {
   dayFigures,
+  dayOf,
   dayToday,
   fromTodayList,
   historyCovers,
@@ -110,7 +111,9 @@ export function DayReportPage({ history, start, day: firstDay, services }: DayRe
           label={loc.reportDay}
           value={day}
           onChange={(e) => {
-            if (/^\d{4}-\d{2}-\d{2}$/.test(e.target.value)) setDay(e.target.value);
+            // A day that has come: later ones have no orders to count yet.
+            const chosen = dayOf(e.target.value);
+            if (chosen !== null && chosen <= today) setDay(chosen);
           }}
           slotProps={{ inputLabel: { shrink: true }, htmlInput: { max: today } }}
           fullWidth

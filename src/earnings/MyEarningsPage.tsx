@@ -59,6 +59,27 @@ export function MyEarningsPage() {
   // Why the history could not be loaded: no figures and no "no history" then.
   const [failure, setFailure] = useState<unknown>(null);
 
+  const nav = useNavigator();
+  const services = useEarningsServices();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const today = useMemo(() => dayToday(), []);
+  const [range, setRange] = useState<7 | 30>(7);
+  const [selected, setSelected] = useState<Day | null>(null);
+  const [exporting, setExporting] = useState(false);
+  // The controls wake a frame after the history's figures are drawn: that frame is theirs alone.
+  const [awake, setAwake] = useState(false);
+  useEffect(() => {
+    if (loading) {
+      setAwake(false);
+      return;
+    }
+    let live = true;
+    void afterNextPaint().then(() => live && setAwake(true));
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+
   const getOrderList = useCallback(async () => {
     try {
       const prefs = await getPrefs();
@@ -126,23 +147,6 @@ export function MyEarningsPage() {
     </SummaryCard>
   );
 
-  const nav = useNavigator();
-  const services = useEarningsServices();
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const today = useMemo(() => dayToday(), []);
-  const [range, setRange] = useState<7 | 30>(7);
-  const [selected, setSelected] = useState<Day | null>(null);
-  const [exporting, setExporting] = useState(false);
-  // The controls wake a frame after the history's figures are drawn: that frame is theirs alone.
-  const [awake, setAwake] = useState(false);
-  useEffect(() => {
-    if (loading) return setAwake(false);
-    let live = true;
-    void afterNextPaint().then(() => live && setAwake(true));
-    return () => {
-      live = false;
-    };
-  }, [loading]);
   // What the chart needs of each order; the whole reading waits for the report or an export.
   const dated = useMemo(() => orders.map(dayAmountOf), [orders]);
   const start = useMemo(() => historyStart(dated), [dated]);

@@ -174,6 +174,9 @@ describe('the end-of-day report', () => {
     expect(reports[0].notes).toEqual([]);
 
     // Another day: the history alone, and before its first day it says it cannot tell.
+    // A day still to come is not taken.
+    fireEvent.change(screen.getByLabelText('Day'), { target: { value: '2027-01-05' } });
+    expect(rows()[0]).toBe('Orders received = 7');
     fireEvent.change(screen.getByLabelText('Day'), { target: { value: '2026-12-20' } });
     await waitFor(() => expect(rows()[0]).toBe('Orders received = 0'));
     expect(screen.getByText('The history does not reach back to this day.')).toBeTruthy();
