@@ -7,7 +7,7 @@ import { RawBrowser, signedInRawPage } from './cdp';
 import { benchDist, median, report, warmThenTime } from './lib';
 
 const ORDERS = 1000;
-const RUNS = 10;
+const RUNS = 15;
 /** The order lists' budget for their first cards after a 1,000-order answer. */
 const LIST_BUDGET_MS = 100;
 
@@ -56,7 +56,8 @@ async function drawOnce(browser: RawBrowser, market: Marketplace) {
     await page.waitFor(
       () => !!document.querySelector('[data-route="my_earnings"] [data-testid="summary-placeholder"]'),
     );
-    await new Promise((r) => setTimeout(r, 1000));
+    // The orders home below starts too: its own work is done before the history is let through.
+    await new Promise((r) => setTimeout(r, 2000));
     await release();
     await page.waitFor(() => window.__chartDrawn, undefined, 60_000);
     // The cards follow a frame later.
