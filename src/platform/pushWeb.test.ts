@@ -41,6 +41,8 @@ class FakeWorker extends EventTarget {
   }
 }
 let registration: ServiceWorkerRegistration;
+/** The page's own registration of its worker, which the page makes once it has started. */
+let workerReady: { promise: Promise<void>; resolve: () => void };
 const registered: string[] = [];
 let permission: NotificationPermission;
 let answer: NotificationPermission;
@@ -49,12 +51,19 @@ beforeEach(() => {
   Object.assign(sdk, { supported: true, apps: [], tokenCalls: [], token: 'web-token' });
   sdk.handlers.clear();
   registered.length = 0;
+  let resolve!: () => void;
+  workerReady = { promise: new Promise<void>((r) => (resolve = r)), resolve };
   registration = { scope: '/', active: new FakeWorker('activated') } as unknown as ServiceWorkerRegistration;
   permission = 'default';
   answer = 'granted';
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
-    value: { register: async (url: string) => (registered.push(url), registration) },
+    value: {
+      register: async (url: string) => (registered.push(url), registration),
+      get ready() {
+        return workerReady.promise;
+      },
+    },
   });
   vi.stubGlobal('Notification', {
     get permission() {
@@ -141,10 +150,15 @@ describe('cloud messaging in the browser', () => {
     await p.getToken();
     await p.getToken();
     expect(refreshed).toEqual(['web-token', 'web-token-2']);
-    // A later page start with notifications allowed learns the current token at once.
+    // A later page start with notifications allowed learns the current token once the page has
+    // registered its worker, not before: the worker's install waits for the start-up.
     const later = push();
     const heard: string[] = [];
+    const calls = sdk.tokenCalls.length;
     later.onTokenRefresh((t) => heard.push(t));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sdk.tokenCalls).toHaveLength(calls);
+    workerReady.resolve();
     await vi.waitFor(() => expect(heard).toEqual(['web-token-2']));
   });
 

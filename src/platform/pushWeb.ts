@@ -100,10 +100,15 @@ export class WebFirebasePush implements PushPort {
 
   onTokenRefresh(listener: (token: string) => void): () => void {
     this.refreshed.add(listener);
-    // Only where the user has allowed notifications already: nothing asks them here.
+    // Only where the user has allowed notifications already (nothing asks them here), and once
+    // the page has its worker: its install is the page's to start, after the start-up.
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       if (this.lastToken) listener(this.lastToken);
-      else this.getToken().catch((e: unknown) => console.warn('web push token', e));
+      else if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+        void navigator.serviceWorker.ready.then(() =>
+          this.getToken().catch((e: unknown) => console.warn('web push token', e)),
+        );
+      }
     }
     return () => void this.refreshed.delete(listener);
   }
