@@ -217,6 +217,26 @@ describe('data in a right-to-left screen', () => {
     for (const e of edges) expect(e.first, e.text ?? '').toBeLessThan(e.last);
   });
 
+  it('an order line keeps its product name and quantity whole and left to right in Arabic', async () => {
+    await signedIn();
+    await writePrefs(page, { language: 'ar' });
+    await page.reload();
+    await page.getByRole('tabpanel').first().locator('.oc-card').first().click();
+    const line = top().locator('bdi', { hasText: /^Full Cream Milk \(1 Ltr\)$/ });
+    await line.waitFor();
+    const [first, last] = await line.evaluate((el) => {
+      const text = el.firstChild!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return [at(0), at((text.textContent ?? '').length - 1)];
+    });
+    expect(first).toBeLessThan(last);
+  });
+
   it('typed fields: a filled Latin one reads left to right, an empty one keeps the screen direction', async () => {
     await signedIn();
     await writePrefs(page, { language: 'ar' });

@@ -197,7 +197,8 @@ describe('product menu', () => {
     market.on('store_products', () => products(tea)).on('store_varients_delete', () => ({ body: answer }));
     await openMyItems();
     const menu = await openMenu('Tea');
-    expect(within(menu).getByText('250 g')).toBeTruthy();
+    // Isolated: in a right-to-left screen it stays "250 g", not "g 250".
+    expect(within(menu).getByText('250 g').tagName).toBe('BDI');
     fireEvent.click(within(menu).getByText('Delete'));
     await settle(300);
     expect(market.to('store_varients_delete').map(fieldsOf)).toEqual([{ varient_id: '51', store_id: '1' }]);

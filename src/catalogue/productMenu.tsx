@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { color } from '../ui/colors';
+import { DataText } from '../ui/DataText';
 import { showBottomSheet, type CloseOverlay } from '../ui/dialogs';
 import { quantityText } from './productCards';
 import type { AppLocalizations } from '../locale/AppLocalizations';
@@ -78,7 +79,9 @@ function ProductMenu({
           <Title text={loc.variant} />
           {product.varients.map((v, i) => (
             <Box key={`${v.key}#${i}`} data-varient-row="" sx={{ display: 'flex', alignItems: 'center', px: 3, py: 1 }}>
-              <Typography sx={{ flex: 1, fontSize: 18 }}>{quantityText(v.quantity, v.unit)}</Typography>
+              <Typography sx={{ flex: 1, fontSize: 18 }}>
+                <DataText>{quantityText(v.quantity, v.unit)}</DataText>
+              </Typography>
               <SmallAction
                 icon={<OpenInNewIcon />}
                 text={loc.update}

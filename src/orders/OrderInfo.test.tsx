@@ -83,6 +83,8 @@ describe('what the detail screen shows', () => {
     await open();
     expect(shown('Order Info. - (#C9)')).toHaveLength(1);
     expect(shown('Rice (5 kg)')).toHaveLength(1);
+    // One isolated value, so that a right-to-left screen keeps it whole and in its own order.
+    expect(shown('Rice (5 kg)')[0].tagName).toBe('BDI');
     expect(shown('Price - ₹ 12.5')).toHaveLength(1);
     expect(shown('Total Price - ₹ 25.00')).toHaveLength(1);
     expect(shown('Price - ₹ 2.25')).toHaveLength(1);

@@ -307,10 +307,8 @@ function OrderLine({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16 }}>
-          <DataText>{textForm(line.product_name)}</DataText>
-          {' ('}
-          <DataText>{`${textForm(line.quantity)} ${textForm(line.unit)}`}</DataText>
-          {')'}
+          {/* Name and quantity are one value: in a right-to-left screen "Rice (5 kg)" stays whole. */}
+          <DataText>{`${textForm(line.product_name)} (${textForm(line.quantity)} ${textForm(line.unit)})`}</DataText>
         </Typography>
         <Typography sx={{ fontSize: 13 }}>
           {`${loc.invoice2h} - `}
