@@ -207,14 +207,14 @@ describe('variants', () => {
 });
 
 describe('search', () => {
-  it('narrows the grid as the store types and says so when nothing matches', async () => {
+  it('narrows the grid as the store types and says so when nothing matches the search', async () => {
     await expect.poll(() => cards().count()).toBeGreaterThan(4);
     await search('  ghee ');
     await expect.poll(() => cards().allTextContents()).toEqual(['500 mlHomemade Ghee']);
     await search('काजू');
     await expect.poll(() => cards().allTextContents()).toEqual(['250 gकाजू कतली']);
     await search('no such thing');
-    await top().getByText('Please add some product to your store.').waitFor();
+    await top().getByText('No product matches “\u2068no such thing\u2069”.').waitFor();
     const sent = (await market.control.requests())
       .filter((r) => r.path === '/api/store/store_products')
       .map((r) => r.fields.searchstring);

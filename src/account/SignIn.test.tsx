@@ -217,6 +217,9 @@ describe('SignIn', () => {
     type('pending@parsalo.test', 'demo1234');
     tapContinue();
     await waitFor(() => expect(toast()).toBe('Your store is awaiting approval.'));
+    // Still there past a second: a refusal is read, not glimpsed.
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(toast()).toBe('Your store is awaiting approval.');
     expect(await storedKeys()).not.toContain('store_id');
     expect(screen.getByText('CONTINUE')).toBeTruthy();
   });

@@ -27,6 +27,9 @@ import { showFailure } from '../ui/failure';
 import { useNavigator } from '../ui/navigator';
 import { iconPaths, PlainButtonBase, PlainIcon, PlainIconButton } from '../ui/plainControls';
 import { showToast } from '../ui/toast';
+
+/** A refusal or a mistake in the form stays long enough to be read. */
+const READ_SECONDS = 4;
 import './signIn.css';
 import { rememberSignIn } from './pushTokenSync';
 import { signMainFromJson } from './signModel';
@@ -146,7 +149,7 @@ export function SignIn() {
       const main = signMainFromJson(decodeJson(answer));
       if (textForm(main.status) === '0') {
         if (typeof main.message !== 'string' || main.message === '') throw new TypeError('refusal without a message');
-        showToast(main.message, 1);
+        showToast(main.message, READ_SECONDS);
         return busy.set(false);
       }
       if (!isSuccess(main.status)) throw new TypeError(`store_login: unknown status ${textForm(main.status)}`);
@@ -195,11 +198,11 @@ export function SignIn() {
     const emailText = email.text;
     const passwordText = password.text;
     if (!emailValidator(emailText)) {
-      showToast(texts.incorectEmail);
+      showToast(texts.incorectEmail, READ_SECONDS);
       return busy.set(false);
     }
     if ([...passwordText].length < MIN_PASSWORD_LENGTH) {
-      showToast(texts.incorectPassword);
+      showToast(texts.incorectPassword, READ_SECONDS);
       return busy.set(false);
     }
     void hitLoginUrl(emailText, passwordText);

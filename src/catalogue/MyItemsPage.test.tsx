@@ -111,6 +111,16 @@ describe('store products tab', () => {
     expect(fieldsOf(market.to('store_products').at(-1)!).searchstring).toBe('te');
   });
 
+  it('an empty store asks for products; a search without a match says that nothing matches it', async () => {
+    market.on('store_products', () => products());
+    await openMyItems();
+    expect(screen.getByText('Please add some product to your store.')).toBeTruthy();
+    search(' saffron ');
+    await settle();
+    expect(screen.queryByText('Please add some product to your store.')).toBeNull();
+    expect(screen.getByText('No product matches “\u2068saffron\u2069”.')).toBeTruthy();
+  });
+
   it('sends the store and the trimmed search text on each keystroke', async () => {
     market.on('store_products', () => products());
     await openMyItems();

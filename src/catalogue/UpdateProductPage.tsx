@@ -33,7 +33,7 @@ export function UpdateProductPage() {
   const [pData] = useState(() => (args?.pData instanceof StoreProductData ? args.pData : null));
   if (!pData) {
     return (
-      <AppBarPage title={loc.addItem}>
+      <AppBarPage title={loc.updateproduct}>
         <Typography sx={{ p: 3 }} align="center">
           {loc.productNotChangeable}
         </Typography>
@@ -136,7 +136,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
 
   return (
     <AppBarPage
-      title={loc.addItem}
+      title={loc.updateproduct}
       bottom={
         <SubmitBar
           busy={busy.busy}

@@ -257,6 +257,7 @@ describe('adding a variant after its answer was lost', () => {
 describe('updating a product', () => {
   it('shows the tags without brackets and the present picture', async () => {
     await open('updateitem', { pData: product() });
+    expect(screen.getByRole('heading', { name: 'Update Product' })).toBeTruthy();
     expect(screen.getByText('ORGANIC')).toBeTruthy();
     expect(screen.getByText('AB')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Ghee' }).getAttribute('src')).toBe('http://127.0.0.1:8088/products/12.png');

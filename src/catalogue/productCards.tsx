@@ -20,7 +20,7 @@ import {
 import { textForm } from '../backend/textForm';
 import { usePainted } from '../lib/hooks';
 import { useLocalizations } from '../locale/AppLocalizations';
-import { fillLabel } from '../locale/format';
+import { fill, fillLabel } from '../locale/format';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { color } from '../ui/colors';
 import { DataText, inputDir } from '../ui/DataText';
@@ -591,6 +591,7 @@ export function ProductTab({
   onRetry: () => void;
   grid: () => ReactNode;
 }) {
+  const texts = useLocalizations();
   const area = useRef<HTMLDivElement>(null);
   const areaSize = useLaidOutSize(area);
   // Plain elements: they are drawn again with each answer, and styles from props cost time then.
@@ -617,7 +618,9 @@ export function ProductTab({
                 px: 3,
               }}
             >
-              <Typography align="center">{emptyText}</Typography>
+              <Typography align="center">
+                {field.trim() === '' ? emptyText : fill(texts.noProductMatch, field.trim())}
+              </Typography>
             </Box>
           )}
         </GridArea>

@@ -405,5 +405,6 @@ export function arabic(): TextMap {
     // Chat days.
     today: 'اليوم',
     yesterday: 'أمس',
+    noProductMatch: 'لا يطابق أي منتج “{0}”.',
   };
 }

@@ -414,5 +414,6 @@ export function bulgarian(): TextMap {
     // Chat days.
     today: 'Днес',
     yesterday: 'Вчера',
+    noProductMatch: 'Няма продукт, който да отговаря на „{0}“.',
   };
 }

@@ -409,6 +409,7 @@ export function english() {
     // Chat days.
     today: 'Today',
     yesterday: 'Yesterday',
+    noProductMatch: 'No product matches “{0}”.',
   };
 }
 

@@ -421,5 +421,6 @@ export function french(): TextMap {
     // Chat days.
     today: 'Aujourd’hui',
     yesterday: 'Hier',
+    noProductMatch: 'Aucun produit ne correspond à « {0} ».',
   };
 }

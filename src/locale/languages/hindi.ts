@@ -404,5 +404,6 @@ export function hindi(): TextMap {
     // Chat days.
     today: 'आज',
     yesterday: 'कल',
+    noProductMatch: '“{0}” से कोई उत्पाद मेल नहीं खाता।',
   };
 }

@@ -412,5 +412,6 @@ export function indonesian(): TextMap {
     // Chat days.
     today: 'Hari ini',
     yesterday: 'Kemarin',
+    noProductMatch: 'Tidak ada produk yang cocok dengan “{0}”.',
   };
 }

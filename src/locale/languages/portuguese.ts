@@ -414,5 +414,6 @@ export function portuguese(): TextMap {
     // Chat days.
     today: 'Hoje',
     yesterday: 'Ontem',
+    noProductMatch: 'Nenhum produto corresponde a “{0}”.',
   };
 }

@@ -415,5 +415,6 @@ export function spanish(): TextMap {
     // Chat days.
     today: 'Hoy',
     yesterday: 'Ayer',
+    noProductMatch: 'Ningún producto coincide con «{0}».',
   };
 }

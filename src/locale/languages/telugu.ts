@@ -405,5 +405,6 @@ export function telugu(): TextMap {
     // Chat days.
     today: 'ఈరోజు',
     yesterday: 'నిన్న',
+    noProductMatch: '“{0}”కు సరిపోలే ఉత్పత్తి లేదు.',
   };
 }
