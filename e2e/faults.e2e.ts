@@ -832,6 +832,32 @@ describe('the orders home while orders keep coming', () => {
   }, 120_000);
 });
 
+/**
+ * One case on a page of its own (toasts recorded): the problems `work` finds, each named by
+ * the case; a step that throws ends the case with it.
+ */
+async function runCase(
+  label: string,
+  state: typeof signedIn | undefined,
+  work: (page: Page, context: BrowserContext, problems: string[]) => Promise<void>,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const context = await newContext(state);
+  const page = await context.newPage();
+  await page.addInitScript(recordToasts);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  try {
+    await work(page, context, problems);
+  } catch (e) {
+    problems.push(`test stopped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+  } finally {
+    if (pageErrors.length > 0) problems.push(`page errors: ${pageErrors.join(' | ')}`);
+    await context.close().catch(() => {});
+  }
+  return problems.map((p) => `${label}: ${p}`);
+}
+
 const registrationForm = (page: Page) => page.locator('[data-route="signUp"]:not([inert])');
 
 /** Whether the marketplace holds a registration of this e-mail address (awaiting approval). */
@@ -842,14 +868,14 @@ async function registered(email: string): Promise<boolean> {
 
 /** The registration's two lists under one fault: what went wrong, or nothing. */
 async function tryRegistrationLists(faultName: string, fault: Fault): Promise<string[]> {
-  const problems: string[] = [];
-  const context = await newContext();
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  // The city list is the server probe's address too: faulty only once the app has started.
-  const { sent, heal, strike } = await faultRequests(context, { path: /\/api\/(city|store\/id_list)$/ }, fault, false);
-  try {
+  return runCase(faultName, undefined, async (page, context, problems) => {
+    // The city list is the server probe's address too: faulty only once the app has started.
+    const { sent, heal, strike } = await faultRequests(
+      context,
+      { path: /\/api\/(city|store\/id_list)$/ },
+      fault,
+      false,
+    );
     await page.goto(market.base);
     await continueButton(page).waitFor();
     strike();
@@ -869,13 +895,7 @@ async function tryRegistrationLists(faultName: string, fault: Fault): Promise<st
     await registrationForm(page).getByRole('combobox', { name: 'Select Id' }).click();
     const recovered = await appears(page.getByRole('option', { name: APPLICANT.idType }), SETTLED_MS);
     if (!recovered) problems.push('the id types did not recover');
-  } catch (e) {
-    problems.push(`test stopped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-  } finally {
-    if (pageErrors.length > 0) problems.push(`page errors: ${pageErrors.join(' | ')}`);
-    await context.close().catch(() => {});
-  }
-  return problems.map((p) => `${faultName}: ${p}`);
+  });
 }
 
 /** Past the limit of a request that carries pictures, what the screen shows is final. */
@@ -883,14 +903,8 @@ const UPLOAD_SETTLED_MS = 120_000 * SCALE + 7_000;
 
 /** A registration sent under one fault: what went wrong, or nothing. */
 async function tryRegistration(faultName: string, fault: Fault, email: string): Promise<string[]> {
-  const problems: string[] = [];
-  const context = await newContext();
-  const page = await context.newPage();
-  await page.addInitScript(recordToasts);
-  const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  const { heal } = await faultRequests(context, { path: /\/api\/store\/regstore$/ }, fault);
-  try {
+  return runCase(faultName, undefined, async (page, context, problems) => {
+    const { heal } = await faultRequests(context, { path: /\/api\/store\/regstore$/ }, fault);
     await page.goto(market.base);
     await openRegistration(page);
     await fillApplication(page, { ...APPLICANT, email });
@@ -911,13 +925,7 @@ async function tryRegistration(faultName: string, fault: Fault, email: string): 
     const done = faultName === 'answer lost' ? /already registered/ : /^Thank you for registering/;
     if (!(await appears(toasted(page, done), UPLOAD_SETTLED_MS))) problems.push('did not recover');
     if (!(await registered(email))) problems.push('not registered in the end');
-  } catch (e) {
-    problems.push(`test stopped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-  } finally {
-    if (pageErrors.length > 0) problems.push(`page errors: ${pageErrors.join(' | ')}`);
-    await context.close().catch(() => {});
-  }
-  return problems.map((p) => `${faultName}: ${p}`);
+  });
 }
 
 describe('registering a store', () => {
@@ -945,14 +953,8 @@ const DOCUMENT_LIMIT_MS = 60_000 * SCALE;
 
 /** The PDF of an invoice that never comes, and the shop's choice once told it is slow. */
 async function trySlowPdf(choice: 'Wait' | 'Stop'): Promise<string[]> {
-  const problems: string[] = [];
-  const context = await newContext(signedIn);
-  const page = await context.newPage();
-  await page.addInitScript(recordToasts);
-  const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  const { sent } = await faultRequests(context, actions['printing (PDF)'], faults['no answer at all']);
-  try {
+  return runCase(choice, signedIn, async (page, context, problems) => {
+    const { sent } = await faultRequests(context, actions['printing (PDF)'], faults['no answer at all']);
     const { cart_id } = await market.control.placeOrder({ store_id: storeId, day: 'today' });
     await page.goto(market.base);
     await openPrintDialog(page, String(cart_id));
@@ -974,13 +976,7 @@ async function trySlowPdf(choice: 'Wait' | 'Stop'): Promise<string[]> {
         if (await failed()) problems.push('a failure said for what the shop stopped');
       }
     }
-  } catch (e) {
-    problems.push(`test stopped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-  } finally {
-    if (pageErrors.length > 0) problems.push(`page errors: ${pageErrors.join(' | ')}`);
-    await context.close().catch(() => {});
-  }
-  return problems.map((p) => `${choice}: ${p}`);
+  });
 }
 
 describe('an invoice PDF slow to come', () => {
