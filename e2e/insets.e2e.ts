@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestFile, openSignedIn } from './fixture';
-import { openApp, type AppSession, type Marketplace } from './harness';
+import { openApp, writePrefs, type AppSession, type Marketplace } from './harness';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 // Drawn edge to edge on a phone, the app runs under the status bar, the navigation bar and, on
@@ -208,6 +208,21 @@ describe('every screen keeps clear of the system bars', () => {
     await device(size, true);
     const found = await walk(size.bands);
     expect(found).toEqual(clean(found));
+  });
+
+  it('on its side, right to left: the menu opens from the right, clear of the bands', async () => {
+    await device(landscape, true);
+    await writePrefs(page, { language: 'ar' });
+    await page.reload();
+    await emulate(landscape.bands);
+    await page.getByRole('tabpanel').first().locator('.oc-card').first().waitFor();
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    await settled();
+    expect(await inBands(landscape.bands)).toEqual([]);
+    await top().getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('presentation').getByText('ملفي الشخصي', { exact: true }).waitFor();
+    await settled();
+    expect(await inBands(landscape.bands)).toEqual([]);
   });
 
   it('with the bands as the system bars plugin writes them where env() is unreliable', async () => {
