@@ -131,17 +131,22 @@ function staticClosure(roots: string[], importsOf: (id: string) => readonly stri
 }
 
 /**
- * The modules a signed-in start needs beyond the start-up's chunks go into one chunk, not
- * dozens of small ones fetched one after another; screens opened later share it. Filled once
- * the module graph is known, before the chunks are made.
+ * Manual chunks. What a signed-in start needs beyond the start-up's chunks is one chunk
+ * (`signedIn`), not dozens of small ones fetched one after another; screens opened later share
+ * it. A manual group stops the bundler from folding shared modules into the entry, so the
+ * start-up's own chunks are groups too: the entry's modules (`startup`: main.tsx and the
+ * modules that bring style sheets stay in the entry, whose styles the page inlines) and the
+ * screens' (`firstScreen`). Filled once the module graph is known, before the chunks are made.
  */
-const signedInModules = new Set<string>();
 const entryModules = new Set<string>();
 const firstScreenModules = new Set<string>();
+const signedInModules = new Set<string>();
 
-function groupSignedInStart(): Plugin {
+const isCss = (id: string) => /\.css(\?|$)/.test(id);
+
+function groupStartupModules(): Plugin {
   return {
-    name: 'group-signed-in-start',
+    name: 'group-startup-modules',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()];
@@ -151,22 +156,17 @@ function groupSignedInStart(): Plugin {
         if (!id) throw new Error(`no module matches ${pattern}`);
         return id;
       };
-      const startup = staticClosure([entryModule, ...startupChunks].map(find), importsOf);
-      signedInModules.clear();
+      const [preferencesWeb, screens] = startupChunks.map(find);
+      const entry = staticClosure([find(entryModule)], importsOf);
+      const startup = staticClosure([find(entryModule), preferencesWeb, screens], importsOf);
       entryModules.clear();
       firstScreenModules.clear();
-      const entryClosure = staticClosure([find(entryModule)], importsOf);
-      for (const id of staticClosure([find(startupChunks[1])], importsOf)) {
-        if (!entryClosure.has(id) && !/\.css(\?|$)/.test(id)) firstScreenModules.add(id);
-      }
-      // The settings store's browser side and the bundler's runtime come with them.
-      entryModules.add(find(startupChunks[0]));
-      const runtime = ids.find((i) => i.includes('rolldown/runtime'));
-      if (runtime) entryModules.add(runtime);
-      for (const id of staticClosure([find(entryModule)], importsOf)) {
-        if (!entryModule.test(id) && !/\.css(\?|$)/.test(id) && !importsOf(id).some((i) => /\.css(\?|$)/.test(i)))
-          entryModules.add(id);
-      }
+      signedInModules.clear();
+      entryModules.add(preferencesWeb);
+      for (const id of entry)
+        if (!entryModule.test(id) && !isCss(id) && !importsOf(id).some(isCss)) entryModules.add(id);
+      for (const id of staticClosure([screens], importsOf))
+        if (!entry.has(id) && !isCss(id)) firstScreenModules.add(id);
       for (const id of staticClosure(signedInRoots.map(find), importsOf)) if (!startup.has(id)) signedInModules.add(id);
     },
   };
@@ -265,7 +265,7 @@ export default defineConfig({
   plugins: [
     refuseRetiredPushKey(),
     react(),
-    groupSignedInStart(),
+    groupStartupModules(),
     compileStartupEagerly(),
     inlineStartupCss(),
     preloadStartupChunks(),

@@ -1,30 +1,60 @@
-// Lighthouse's mobile run (simulated slow 4G, CPU 4x) on the sign-in page, with this
-// machine's Chromium against the local marketplace: the performance score and the paints
-// it is made of, medians of a few runs.
+// Lighthouse's mobile run (simulated slow 4G, CPU 4x) on the sign-in page and on the orders
+// home of a stored session, with this machine's Chromium against the local marketplace: the
+// performance score and the paints it is made of, medians of a few runs.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumArgs, chromiumPath, startMarketplace } from '../e2e/harness';
-import { benchDist, median, report } from './lib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath, encodePref, prefPrefix, startMarketplace } from '../e2e/harness';
+import { benchDist, median, report, signedInPrefs, type BenchResult } from './lib';
 
 const RUNS = 3;
+
+type Run = { score: number; fcp: number; lcp: number; tbt: number; si: number; cls: number };
 
 const market = await startMarketplace({ distDir: benchDist() });
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
   chromeFlags: ['--headless=new', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
-try {
-  const runs: { score: number; fcp: number; lcp: number; tbt: number; si: number; cls: number }[] = [];
+
+/**
+ * A stored session and nothing else of the app: the browser's caches and the service worker
+ * go, the settings store is written from a page that is not the app.
+ */
+async function storeSession(): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: market.base, storageTypes: 'all' });
+    await page.goto(`${market.base}/manifest.webmanifest`);
+    const prefs = Object.fromEntries(Object.entries(signedInPrefs).map(([k, v]) => [prefPrefix + k, encodePref(v)]));
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, prefs);
+    await page.close();
+  } finally {
+    // Leaves the browser running: this only lets go of the connection.
+    await browser.close();
+  }
+}
+
+async function runs(signedIn: boolean): Promise<Run[]> {
+  const out: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
+    if (signedIn) await storeSession();
     const result = await lighthouse(market.base, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      // Signed in, the stored session must stay; storeSession has emptied the rest.
+      disableStorageReset: signedIn,
     });
     const lhr = result!.lhr;
     const audit = (id: string) => lhr.audits[id].numericValue ?? NaN;
-    runs.push({
+    out.push({
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: Math.round(audit('first-contentful-paint')),
       lcp: Math.round(audit('largest-contentful-paint')),
@@ -33,22 +63,31 @@ try {
       cls: audit('cumulative-layout-shift'),
     });
   }
-  const of = (k: keyof (typeof runs)[number]) => runs.map((r) => r[k]);
-  report([
-    {
-      name: 'Lighthouse mobile performance, sign-in',
-      unit: 'points',
-      median: median(of('score')),
-      budget: 95,
-      higherIsBetter: true,
-      samples: of('score'),
-    },
-    { name: 'Lighthouse first contentful paint, sign-in', unit: 'ms', median: median(of('fcp')), samples: of('fcp') },
-    { name: 'Lighthouse largest contentful paint, sign-in', unit: 'ms', median: median(of('lcp')), samples: of('lcp') },
-    { name: 'Lighthouse total blocking time, sign-in', unit: 'ms', median: median(of('tbt')), samples: of('tbt') },
-    { name: 'Lighthouse speed index, sign-in', unit: 'ms', median: median(of('si')), samples: of('si') },
-    { name: 'Lighthouse layout shift, sign-in', unit: '', median: median(of('cls')), samples: of('cls') },
-  ]);
+  return out;
+}
+
+function rows(page: string, of: Run[]): BenchResult[] {
+  const values = (k: keyof Run) => of.map((r) => r[k]);
+  const row = (name: string, unit: string, k: keyof Run): BenchResult => ({
+    name: `Lighthouse ${name}, ${page}`,
+    unit,
+    median: median(values(k)),
+    samples: values(k),
+  });
+  return [
+    { ...row('mobile performance', 'points', 'score'), budget: 95, higherIsBetter: true },
+    row('first contentful paint', 'ms', 'fcp'),
+    row('largest contentful paint', 'ms', 'lcp'),
+    row('total blocking time', 'ms', 'tbt'),
+    row('speed index', 'ms', 'si'),
+    row('layout shift', '', 'cls'),
+  ];
+}
+
+try {
+  const signIn = await runs(false);
+  const ordersHome = await runs(true);
+  report([...rows('sign-in', signIn), ...rows('signed-in orders home', ordersHome)]);
 } finally {
   await chrome.kill();
   await market.stop();

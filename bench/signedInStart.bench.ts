@@ -22,7 +22,8 @@ const FLOOR = '/bench-floor.html';
 const watcher = `(() => {
   const t = (window.__start = { session: null, card: null, field: null, stored: false });
   const done = () => window.__benchDone('');
-  // The stored session is read once the settings store reads the sign-in flag.
+  // The stored session is read once the settings store reads the sign-in flag (builds that
+  // mark the moment themselves are taken at their word: their page reads the flag early too).
   const getItem = Storage.prototype.getItem;
   Storage.prototype.getItem = function (key) {
     if (t.session === null && key === '${prefPrefix}islogin') t.session = performance.now();
@@ -78,11 +79,12 @@ async function newPage(browser: RawBrowser) {
       const at = (t.card ?? t.field) as number;
       const entries = performance.getEntriesByType('resource');
       const orders = entries.find((e) => e.name.endsWith('/storetoday_orders'));
+      const session = performance.getEntriesByName('settings-read')[0]?.startTime ?? (t.session as number | null);
       return {
         ms: at,
         // The page itself, and what it asked for until then.
         requests: 1 + entries.filter((e) => e.startTime <= at).length,
-        ordersAfterSession: orders && t.session !== null ? orders.startTime - (t.session as number) : null,
+        ordersAfterSession: orders && session !== null ? orders.startTime - session : null,
         stored: t.stored as boolean,
       };
     });

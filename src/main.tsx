@@ -69,6 +69,8 @@ function main(): Promise<void> {
     probeProductionBase: () => probeProductionBase(),
     readStart: async () => {
       const prefs = await getPrefs();
+      // For the start-up benchmark: the moment the signed-in start may ask for its orders.
+      performance.mark('settings-read');
       return {
         signedIn: prefs.getBool(PrefKeys.islogin) ?? false,
         language: prefs.getString(PrefKeys.language),

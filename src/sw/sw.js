@@ -39,6 +39,8 @@ self.addEventListener('activate', (event) =>
       const cache = await caches.open(cacheName);
       const wanted = new Set(keys.values());
       for (const r of await cache.keys()) if (!wanted.has(r.url)) await cache.delete(r);
+      // The page's request leaves while this worker is still starting, not after.
+      await self.registration.navigationPreload?.enable();
       await self.clients.claim();
     })(),
   ),
@@ -52,7 +54,13 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // The network first, so a new deployment is seen; the kept app page without a connection.
     event.respondWith(
-      fetch(request).catch(async () => (await caches.match(keys.get(index) ?? index)) ?? Response.error()),
+      (async () => {
+        try {
+          return (await event.preloadResponse) ?? (await fetch(request));
+        } catch {
+          return (await caches.match(keys.get(index) ?? index)) ?? Response.error();
+        }
+      })(),
     );
     return;
   }
