@@ -75,6 +75,24 @@ describe('loading the notices', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['a push arrives', (p: Awaited<ReturnType<typeof installPlatform>>) => p.push.deliver({ data: {} })],
+    [
+      'the app comes back to the front',
+      (p: Awaited<ReturnType<typeof installPlatform>>) => p.lifecycle.emit('resumed'),
+    ],
+  ])('loads again while open when %s: a notice sent meanwhile shows at once', async (_when, happen) => {
+    const device = await installPlatform({ store_id: 7 });
+    server = new FakeServer();
+    let notices = [notice()];
+    await showList(() => ({ body: { status: '1', data: notices } }));
+    expect(cards()).toHaveLength(1);
+    notices = [notice({ not_id: 2, not_title: 'Festive week' }), notice()];
+    act(() => happen(device));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(within(cards()[0]).getByText('Festive week')).toBeTruthy();
+  });
+
   it('counts status 1 and "1" alike', async () => {
     await showList({ body: { status: 1, data: [notice()] } });
     expect(cards()).toHaveLength(1);

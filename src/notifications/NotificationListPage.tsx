@@ -12,7 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { endpoints } from '../backend/endpoints';
 import { isAbortError, requireOk, useHttpClient } from '../backend/httpClient';
 import { DecodeError, decodeJson } from '../backend/json';
@@ -21,6 +21,7 @@ import { isSuccess, textForm } from '../backend/textForm';
 import { useMounted } from '../lib/hooks';
 import { logException } from '../lib/log';
 import { useLocalizations } from '../locale/AppLocalizations';
+import { platform } from '../platform/registry';
 import { AppBarPage } from '../ui/AppBarPage';
 import { APP_ICON_URL } from '../ui/appIcon';
 import { DataText } from '../ui/DataText';
@@ -88,9 +89,20 @@ export function NotificationListPage() {
       (e) => showFailure(loc, e, () => void deleteNotification()),
     );
 
+  // The newest load, which sees the list as it is now.
+  const reload = useRef(getNotification);
+  reload.current = getNotification;
   useEffect(() => {
     void getNotification();
-    // Loaded once, when the screen is created.
+    // Loaded when the screen is created, and again while it is open whenever a push arrives
+    // (a new notice comes with one) or the app comes back to the front: a notice sent
+    // meanwhile shows without leaving the screen.
+    const { push, lifecycle } = platform();
+    const stops = [
+      push.onMessage(() => void reload.current()),
+      lifecycle.subscribe((state) => state === 'resumed' && void reload.current()),
+    ];
+    return () => stops.forEach((stop) => stop());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
