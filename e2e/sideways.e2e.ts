@@ -95,3 +95,45 @@ describe('a phone on its side', () => {
     expect((await tile.boundingBox())!.height).toBeLessThan(360 - 48);
   });
 });
+
+/** The fields whose hint is wider than the room the field gives it, with the hint. */
+function cutHints(scope: Locator): Promise<string[]> {
+  return scope.locator('input[placeholder]:placeholder-shown').evaluateAll((inputs) => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    return (inputs as HTMLInputElement[])
+      .filter((input) => {
+        const style = getComputedStyle(input, '::placeholder');
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const own = getComputedStyle(input);
+        const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+        return canvas.measureText(input.placeholder).width > room + 1;
+      })
+      .map((input) => input.placeholder);
+  });
+}
+
+describe('a small phone upright', () => {
+  it('shows every hint of the product and variant forms and of the profile whole, and Cancel Order on one line', async () => {
+    await signedIn(upright);
+    for (const route of ['add_varinet_page', 'add_item']) {
+      await page.goto(`${market.base}/?open=${route}`);
+      await page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
+      expect(await cutHints(top()), route).toEqual([]);
+    }
+    await page.goto(`${market.base}/?open=my_profile`);
+    await page.locator('[data-route="my_profile"]:not([inert])').waitFor();
+    await expect.poll(() => top().getByRole('progressbar').count()).toBe(0);
+    expect(await cutHints(top())).toEqual([]);
+
+    await page.goto(market.base);
+    await page.getByRole('tabpanel').first().locator('.oc-card').first().click();
+    const cancel = top().getByRole('button', { name: 'Cancel Order' });
+    const lineHeight = await cancel.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 20);
+    const text = await cancel.evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return r.getClientRects().length;
+    });
+    expect(text, `lines (line height ${lineHeight})`).toBe(1);
+  });
+});

@@ -46,8 +46,19 @@ export function FormField(props: EntryFieldProps) {
   return <EntryField labelFontSize={16} labelFontWeight="normal" {...props} />;
 }
 
+/** Two fields in a row; one under the other on a narrow phone, where half a row cuts their hints. */
 export function SideBySide({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: '1fr',
+        '@media (min-width: 480px)': { gridTemplateColumns: '1fr 1fr' },
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 /** EAN field with the scanner button; a scanned code replaces the text. */

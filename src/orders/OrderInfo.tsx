@@ -224,6 +224,9 @@ export function OrderInfo({ order }: { order: TodayOrderMain }) {
               height: 45,
               fontSize: 12,
               px: 2,
+              // One line: the title beside it gives way (it ends in an ellipsis) instead.
+              whiteSpace: 'nowrap',
+              flexShrink: 0,
               '&:hover': { bgcolor: color.primary },
               '&.Mui-disabled': { color: faded(color.onPrimary, 60) },
             }}

@@ -72,7 +72,7 @@ export function MyProfile() {
       <EntryField
         label={loc.password1}
         hint={loc.newPasswordHint}
-        hintStyle={{ fontSize: 16 }}
+        hintStyle={{ fontSize: 14, fontWeight: 400 }}
         controller={password}
         hideText
         autoComplete="new-password"
