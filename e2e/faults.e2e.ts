@@ -42,10 +42,14 @@ const FAILURE =
 
 type Fault = (route: Route) => Promise<void>;
 
-/** A real answer, altered. */
+/** A real answer, altered. A live stream's answer never ends: the case closes its page first. */
 async function altered(route: Route, change: (text: string) => string): Promise<void> {
-  const real = await route.fetch();
-  await route.fulfill({ status: 200, contentType: 'application/json', body: change(await real.text()) });
+  try {
+    const real = await route.fetch();
+    await route.fulfill({ status: 200, contentType: 'application/json', body: change(await real.text()) });
+  } catch (e) {
+    if (!/disposed|closed/i.test(String(e))) throw e;
+  }
 }
 
 /** The answer with its list made a text, or its status an object where it has no list. */
