@@ -47,6 +47,9 @@ const routes = [
   'reviews_page',
 ];
 
+/** The screens before sign-in. */
+const signedOutRoutes = ['signUp', '/locSearch', 'verification', 'add_address', '/langnew'];
+
 const top = () => page.locator('[data-route]:not([inert])');
 
 async function device(size: { viewport: { width: number; height: number } }, signedIn: boolean) {
@@ -187,6 +190,14 @@ async function walk(bands: Bands): Promise<Record<string, string[]>> {
     await settled();
     found[route] = await inBands(bands);
   }
+
+  // A conversation, with its field and send button at the foot.
+  await page.goto(`${market.base}/?open=chat_list`);
+  await top().getByTestId('chat-card').first().click();
+  await top().getByTestId('message').first().waitFor({ timeout: 15_000 });
+  await emulate(bands);
+  await settled();
+  found.conversation = await inBands(bands);
   return found;
 }
 
@@ -202,7 +213,15 @@ describe('every screen keeps clear of the system bars', () => {
     await emulate(size.bands);
     await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
     await settled();
-    expect(await inBands(size.bands), 'sign-in').toEqual([]);
+    const signedOut: Record<string, string[]> = { signIn: await inBands(size.bands) };
+    for (const route of signedOutRoutes) {
+      await page.goto(`${market.base}/?open=${encodeURIComponent(route)}`);
+      await page.locator(`[data-route="${route}"]:not([inert])`).waitFor({ timeout: 15_000 });
+      await emulate(size.bands);
+      await settled();
+      signedOut[route] = await inBands(size.bands);
+    }
+    expect(signedOut).toEqual(clean(signedOut));
     await app.close();
 
     await device(size, true);
