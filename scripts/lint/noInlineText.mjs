@@ -28,6 +28,10 @@ const wordProps = new Set([
   'cancelLabel',
 ]);
 
+/** Props named for the words they carry: spinnerLabel, cancelText, barTitle. */
+const wordPropName = /[a-z](Label|Text|Title|Hint|Message)$/;
+const isWordProp = (name) => wordProps.has(name) || wordPropName.test(name);
+
 /** Functions whose text arguments are shown: toasts, snack bars, the browser's boxes, a screen's text state. */
 const wordCalls = /^(showToast|showSnackBar|alert|confirm|prompt|set\w*(Text|Message|Title|Label|Hint))$/;
 
@@ -105,11 +109,11 @@ function carrier(node) {
     case 'JSXExpressionContainer': {
       const holder = parent.parent;
       if (holder.type === 'JSXElement' || holder.type === 'JSXFragment') return 'a JSX child';
-      if (holder.type === 'JSXAttribute' && wordProps.has(propName(holder.name))) return `"${propName(holder.name)}"`;
+      if (holder.type === 'JSXAttribute' && isWordProp(propName(holder.name))) return `"${propName(holder.name)}"`;
       return undefined;
     }
     case 'JSXAttribute':
-      return wordProps.has(propName(parent.name)) ? `"${propName(parent.name)}"` : undefined;
+      return isWordProp(propName(parent.name)) ? `"${propName(parent.name)}"` : undefined;
     case 'CallExpression':
     case 'NewExpression': {
       const name = calleeName(parent);

@@ -42,5 +42,7 @@ tester.run('no-inline-text', noInlineText, {
     inline('const sheet = { title: "Actions", value: 1 };'),
     inline('createElement(DialogTitle, { key: "t" }, "Update available");'),
     inline('const a = <Choice label="Mapbox" />;'),
+    inline('const a = <SubmitBar spinnerLabel="Please wait" />;'),
+    inline('const a = <EanField cancelText={"Cancel"} />;'),
   ],
 });
