@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestFile, openSignedIn } from './fixture';
-import { type AppSession, type Marketplace } from './harness';
+import { continueButton, demoStore, openApp, signIn, type AppSession, type Marketplace } from './harness';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 let market: Marketplace;
@@ -135,5 +135,25 @@ describe('a small phone upright', () => {
       return r.getClientRects().length;
     });
     expect(text, `lines (line height ${lineHeight})`).toBe(1);
+  });
+});
+
+describe('a tablet', () => {
+  const tablet = phoneOf(1280, 800);
+
+  it('keeps the sign-in button and the product and profile forms at a readable width', async () => {
+    app = await openApp(browser, market.base, { device: tablet });
+    page = app.page;
+    const width = async (target: Locator) => (await target.boundingBox())!.width;
+    expect(await width(continueButton(page))).toBeLessThanOrEqual(720);
+    await signIn(page, demoStore.email, demoStore.password);
+    await page.getByRole('heading', { name: 'New Orders' }).waitFor();
+    for (const route of ['add_item', 'my_profile']) {
+      await page.goto(`${market.base}/?open=${route}`);
+      await page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
+      const fields = top().getByRole('textbox');
+      await fields.first().waitFor();
+      expect(Math.max(...(await Promise.all((await fields.all()).map(width)))), route).toBeLessThanOrEqual(720);
+    }
   });
 });

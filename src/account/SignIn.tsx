@@ -215,6 +215,7 @@ export function SignIn() {
 
   return (
     <AppBarPage
+      readable
       bottom={
         <div className={busy.busy ? 'sign-in-foot-busy' : undefined}>
           <BusyBar

@@ -26,6 +26,7 @@ export function SignUp() {
 
   return (
     <AppBarPage
+      readable
       title={texts.register}
       bottom={
         busy.busy ? (

@@ -268,6 +268,7 @@ export function AddItemPage() {
 
   return (
     <AppBarPage
+      readable
       title={loc.addItem}
       bottom={
         <SubmitBar

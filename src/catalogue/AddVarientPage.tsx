@@ -75,6 +75,7 @@ export function AddVarientPage() {
 
   return (
     <AppBarPage
+      readable
       title={loc.addVarient}
       bottom={<SubmitBar busy={busy.busy} label={loc.addVarient} onTap={() => void addProduct()} />}
     >

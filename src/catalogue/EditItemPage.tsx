@@ -78,6 +78,7 @@ export function EditItemPage() {
 
   return (
     <AppBarPage
+      readable
       title={loc.updateItem}
       bottom={
         productVarient && (

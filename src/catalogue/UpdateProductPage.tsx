@@ -136,6 +136,7 @@ function UpdateProductForm({ pData }: { pData: StoreProductData }) {
 
   return (
     <AppBarPage
+      readable
       title={loc.updateproduct}
       bottom={
         <SubmitBar

@@ -33,6 +33,7 @@ export function SendToBank() {
 
   return (
     <AppBarPage
+      readable
       title={loc.sendToBank.toUpperCase()}
       bottom={
         <CustomButton

@@ -96,7 +96,7 @@ export function ContactUsPage() {
   const label = { labelFontSize: 16, labelFontWeight: 400 } as const;
 
   return (
-    <AppBarPage title={loc.contactUs} drawer={buildDrawer()}>
+    <AppBarPage title={loc.contactUs} drawer={buildDrawer()} readable>
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <AppIconBand />
         <Typography variant="subtitle1" sx={{ fontSize: 16, p: '10px' }}>

@@ -45,7 +45,7 @@ export function MyProfile() {
   );
 
   return (
-    <AppBarPage back="never" bottom={bottom}>
+    <AppBarPage back="never" bottom={bottom} readable>
       <Box sx={{ position: 'relative', px: '10px', pt: '30px' }}>
         <Header picked={picked} storeImage={storeImage} />
         <IconButton

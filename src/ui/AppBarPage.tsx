@@ -39,11 +39,23 @@ export interface AppBarPageProps {
   bottom?: ReactNode;
   /** Shows the back button when the page can be left (default), or never. */
   back?: 'auto' | 'never';
+  /** A form: its content and foot keep a readable width, centred on a wide screen. */
+  readable?: boolean;
   children?: ReactNode;
 }
 
 /** A page: title bar, scrolling content, an optional fixed foot. */
-export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = 'auto', children }: AppBarPageProps) {
+export function AppBarPage({
+  title,
+  drawer,
+  actions,
+  barBottom,
+  bottom,
+  back = 'auto',
+  readable = false,
+  children,
+}: AppBarPageProps) {
+  const width = (part: ReactNode) => (readable ? <div className="plain-readable">{part}</div> : part);
   const nav = useNavigator();
   const [open, setOpen] = useState(false);
   // A page in a second pane is a part of the page around it: no second main part, a lower heading.
@@ -100,9 +112,9 @@ export function AppBarPage({ title, drawer, actions, barBottom, bottom, back = '
       )}
       {/* Focusable: a keyboard scrolls a page whose content has nothing else to focus. */}
       <Content className="plain-page-content" tabIndex={0}>
-        {children}
+        {width(children)}
       </Content>
-      {bottom && <footer className="plain-page-foot">{bottom}</footer>}
+      {bottom && <footer className="plain-page-foot">{width(bottom)}</footer>}
       {drawer && !rail && Drawer && (
         <Drawer
           anchor="left"
