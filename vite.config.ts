@@ -91,7 +91,10 @@ function startupChunkFiles(bundle: Bundle): string[] {
 
 /**
  * The page asks for the start-up's other chunks together with the start-up script, not
- * after running it.
+ * after running it. Signed in (the browser's settings store holds the flag), its first script
+ * asks for the signed-in start's chunks too, before the start-up script has even run: they
+ * download beside the start-up's. A wrong guess costs a download, nothing more; the app's own
+ * store adapter is what decides.
  */
 function preloadStartupChunks(): Plugin {
   let base = '/';
@@ -104,11 +107,23 @@ function preloadStartupChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        return startupChunkFiles(ctx.bundle ?? {}).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const bundle = (ctx.bundle ?? {}) as Bundle;
+        const startup = startupChunkFiles(bundle);
+        const signedIn = signedInChunkFiles(bundle).filter((f) => !startup.includes(f));
+        const hrefs = JSON.stringify(signedIn.map((f) => `${base}${f}`));
+        return [
+          ...startup.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'script',
+            // The web settings store's key and value form of the sign-in flag (src/backend/prefs.ts).
+            children: `try{if(localStorage.getItem('CapacitorStorage.islogin')==='b:true')for(const h of ${hrefs}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)}}catch{}`,
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };
@@ -168,39 +183,6 @@ function groupStartupModules(): Plugin {
       for (const id of staticClosure([screens], importsOf))
         if (!entry.has(id) && !isCss(id)) firstScreenModules.add(id);
       for (const id of staticClosure(signedInRoots.map(find), importsOf)) if (!startup.has(id)) signedInModules.add(id);
-    },
-  };
-}
-
-/**
- * Signed in (the browser's settings store holds the flag), the page asks for the signed-in
- * start's chunks before its first script has even run: they download beside the start-up's.
- * A wrong guess costs a download, nothing more; the app's own store adapter is what decides.
- */
-function preloadSignedInChunks(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-signed-in-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = (ctx.bundle ?? {}) as Bundle;
-        const startup = new Set(startupChunkFiles(bundle));
-        const files = signedInChunkFiles(bundle).filter((f) => !startup.has(f));
-        const hrefs = JSON.stringify(files.map((f) => `${base}${f}`));
-        return [
-          {
-            tag: 'script',
-            // The web settings store's key and value form of the sign-in flag (src/backend/prefs.ts).
-            children: `try{if(localStorage.getItem('CapacitorStorage.islogin')==='b:true')for(const h of ${hrefs}){const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)}}catch{}`,
-            injectTo: 'head' as const,
-          },
-        ];
-      },
     },
   };
 }
@@ -269,7 +251,6 @@ export default defineConfig({
     compileStartupEagerly(),
     inlineStartupCss(),
     preloadStartupChunks(),
-    preloadSignedInChunks(),
     // The service worker keeps the built app for starts without a connection; the page
     // registers it itself (with the notifications) and offers a new version as a reload.
     VitePWA({

@@ -54,30 +54,27 @@ export function afterIdle(): Promise<void> {
   );
 }
 
-/** False until the browser is idle after the frame that first shows the component. */
-export function useIdle(): boolean {
-  const [idle, setIdle] = useState(false);
+/** False until `moment` has come after the component was first shown. */
+function useCame(moment: () => Promise<void>): boolean {
+  const [came, setCame] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterIdle().then(() => live && setIdle(true));
+    void moment().then(() => live && setCame(true));
     return () => {
       live = false;
     };
-  }, []);
-  return idle;
+  }, [moment]);
+  return came;
+}
+
+/** False until the browser is idle after the frame that first shows the component. */
+export function useIdle(): boolean {
+  return useCame(afterIdle);
 }
 
 /** False until the frame that first shows the component has been painted. */
 export function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextPaint().then(() => live && setPainted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return painted;
+  return useCame(afterNextPaint);
 }
 
 /**
