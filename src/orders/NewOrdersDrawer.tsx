@@ -32,6 +32,17 @@ export function NewOrdersDrawer() {
   useEffect(() => {
     textsNow.current = loc;
   });
+  // Pushes shown without the app (a browser's worker) speak its language too.
+  useEffect(() => {
+    platform()
+      .push.setAlertTexts?.({
+        orderTitle: loc.orderPushTitle,
+        orderBody: loc.orderPushBody,
+        orderBodyPlain: loc.orderPushBodyPlain,
+        chatTitle: loc.chatPushTitle,
+      })
+      .catch((e: unknown) => logException('NewOrdersDrawer', 'setAlertTexts', e));
+  }, [loc]);
 
   useEffect(() => {
     const didChangeAppLifecycleState = (state: LifecycleState) => {

@@ -99,6 +99,19 @@ export interface PushPort {
    * where it can be had without asking the user, then at every renewal. Returns an unsubscribe.
    */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * Keeps the order alert's words in the app's language where pushes are shown without the
+   * app (a browser's service worker); elsewhere there is no such place.
+   */
+  setAlertTexts?(texts: PushAlertTexts): Promise<void>;
+}
+
+/** The order alert's words; `orderBody` has "{0}" for the order number. */
+export interface PushAlertTexts {
+  orderTitle: string;
+  orderBody: string;
+  orderBodyPlain: string;
+  chatTitle: string;
 }
 
 export interface PackageInfoPort {

@@ -162,6 +162,18 @@ describe('cloud messaging in the browser', () => {
     await vi.waitFor(() => expect(heard).toEqual(['web-token-2']));
   });
 
+  it("keeps the order alert's words where the worker reads them", async () => {
+    const kept = new Map<string, string>();
+    vi.stubGlobal('caches', {
+      open: async (name: string) => ({
+        put: async (key: string, answer: Response) => void kept.set(`${name} ${key}`, await answer.text()),
+      }),
+    });
+    const texts = { orderTitle: 'नया ऑर्डर', orderBody: '#{0}', orderBodyPlain: '!', chatTitle: 'संदेश' };
+    await push().setAlertTexts(texts);
+    expect([...kept]).toEqual([[`push-alert-texts ${location.origin}/push-alert-texts`, JSON.stringify(texts)]]);
+  });
+
   it('refuses without a VAPID key rather than asking for a token the service would refuse', async () => {
     await expect(
       new WebFirebasePush({ config: { projectId: 'demo' }, vapidKey: '', workerUrl: '/sw.js' }).getToken(),

@@ -1,4 +1,4 @@
-import { PushUnavailableError, type PushMessage, type PushPort } from './ports';
+import { PushUnavailableError, type PushAlertTexts, type PushMessage, type PushPort } from './ports';
 import { toPushMessage } from './pushMessages';
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
@@ -115,6 +115,14 @@ export class WebFirebasePush implements PushPort {
 
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
+  }
+
+  /** Where the service worker reads them (sw.js), for pushes it shows with the page away. */
+  async setAlertTexts(texts: PushAlertTexts): Promise<void> {
+    if (typeof caches === 'undefined' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const scope = new URL(this.opts.workerUrl, location.href);
+    const cache = await caches.open('push-alert-texts');
+    await cache.put(new URL('push-alert-texts', scope).href, new Response(JSON.stringify(texts)));
   }
 
   onMessage(listener: (m: PushMessage) => void): () => void {

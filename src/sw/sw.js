@@ -84,6 +84,51 @@ self.addEventListener('notificationclick', (event) => {
 // the next order alerts again.
 const ORDER_NOTIFICATION_TAG = '10';
 
+// The order alert's words in the app's language, which the page keeps here (pushWeb.ts).
+const ALERT_TEXTS_CACHE = 'push-alert-texts';
+const ALERT_TEXTS_KEY = new URL('push-alert-texts', self.registration.scope).href;
+
+async function alertTexts() {
+  try {
+    const answer = await (await caches.open(ALERT_TEXTS_CACHE)).match(ALERT_TEXTS_KEY);
+    return answer ? await answer.json() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A text worth showing: not absent, not blank, not the text form of an absent value. */
+function shown(v) {
+  const t = v === undefined || v === null ? '' : String(v).trim();
+  return t === '' || t === 'null' || t === 'undefined' ? null : t;
+}
+
+/**
+ * What a push shown here says, or null for none: its own words, else (an order push, or one
+ * with an empty notification) the order alert's in the app's language. A push of another
+ * kind without words shows nothing.
+ */
+async function notificationOf(payload) {
+  const n = payload.notification && typeof payload.notification === 'object' ? payload.notification : null;
+  const data = payload.data && typeof payload.data === 'object' ? payload.data : {};
+  const chat = data.route === 'chatlist_screen' || data.chatId !== undefined;
+  const order = !chat && (data.type === 'new_order' || data.cart_id !== undefined || n !== null);
+  let title = shown(n?.title) ?? shown(data.title);
+  let body = shown(n?.body) ?? shown(data.body);
+  if (!order && !title && !body) return null;
+  if (!title || !body) {
+    const texts = (await alertTexts()) ?? {};
+    const cartId = shown(data.cart_id);
+    title ??= shown(chat ? texts.chatTitle : texts.orderTitle) ?? (chat ? 'New message' : 'New Order');
+    body ??= chat
+      ? ''
+      : (shown(cartId ? texts.orderBody?.replace('{0}', cartId) : texts.orderBodyPlain) ??
+        (cartId ? `You have a new order #${cartId}` : 'You have a new order.'));
+  }
+  const image = shown(n?.image) ?? shown(data.image);
+  return { title, body, image: image && !/^n\/a$/i.test(image) ? image : null };
+}
+
 // A cloud push. With the app in front, its messaging client takes the push in the form it
 // expects and hands it to the app; otherwise the push's notification is shown here.
 self.addEventListener('push', (event) => {
@@ -101,14 +146,14 @@ self.addEventListener('push', (event) => {
         for (const w of windows) w.postMessage({ ...payload, messageType: 'push-received', isFirebaseMessaging: true });
         return;
       }
-      const n = payload.notification;
-      if (!n || typeof n !== 'object') return;
-      await self.registration.showNotification(String(n.title ?? ''), {
-        body: String(n.body ?? ''),
+      const n = await notificationOf(payload);
+      if (!n) return;
+      await self.registration.showNotification(n.title, {
+        body: n.body,
         tag: ORDER_NOTIFICATION_TAG,
         renotify: true,
         data: payload.data ?? {},
-        ...(n.image ? { image: String(n.image), icon: String(n.image) } : {}),
+        ...(n.image ? { image: n.image, icon: n.image } : {}),
       });
     })(),
   );
