@@ -77,6 +77,22 @@ describe('loading the profile', () => {
     expect(passwordInput().value).toBe('');
   });
 
+  it('keeps what the shop typed while the profile loaded, and fills the other fields', async () => {
+    const answer = await open(null);
+    await waitFor(() => expect(values()[1]).toBe('null'));
+    type('Seller Name', 'Ravi Kumar');
+    await answer(ok());
+    expect(values()).toEqual([
+      'Parsalo Demo Mart',
+      'Ravi Kumar',
+      'demo@parsalo.test',
+      '9876500001',
+      '12 MI Road, Jaipur',
+    ]);
+    // The stored name is the server's until the update is saved.
+    expect(prefs.getString('ownerName')).toBe('Anita Verma');
+  });
+
   it('writes the profile keys the invoice reads', async () => {
     await open();
     expect(

@@ -36,19 +36,38 @@ function useProfileForm() {
 
 type ProfileForm = ReturnType<typeof useProfileForm>;
 
-/** Fills the form from the server's profile and keeps the profile keys in step with it. */
-function applyProfile(form: ProfileForm, prefs: Prefs, data: StoreProfileDataMain): string | undefined {
-  form.sellerName.text = textForm(data.employee_name);
-  form.storeName.text = textForm(data.store_name);
-  form.phone.text = textForm(data.phone_number);
-  form.email.text = textForm(data.email);
-  form.address.text = textForm(data.address);
+type FieldTexts = Record<keyof ProfileForm, string>;
+
+const texts = (form: ProfileForm): FieldTexts =>
+  Object.fromEntries(Object.entries(form).map(([k, c]) => [k, c.text])) as FieldTexts;
+
+/**
+ * Fills the form from the server's profile and keeps the profile keys in step with it. Given
+ * what the form showed while the profile loaded, a field the shop has typed in since keeps
+ * what was typed.
+ */
+function applyProfile(
+  form: ProfileForm,
+  prefs: Prefs,
+  data: StoreProfileDataMain,
+  shown?: FieldTexts,
+): string | undefined {
+  const values = {
+    sellerName: textForm(data.employee_name),
+    storeName: textForm(data.store_name),
+    phone: textForm(data.phone_number),
+    email: textForm(data.email),
+    address: textForm(data.address),
+  };
+  for (const [key, value] of Object.entries(values) as [keyof typeof values, string][]) {
+    if (!shown || form[key].text === shown[key]) form[key].text = value;
+  }
   const image = data.storeImage;
-  void prefs.setString(PrefKeys.storeName, form.storeName.text);
-  void prefs.setString(PrefKeys.ownerName, form.sellerName.text);
-  void prefs.setString(PrefKeys.store_phone, form.phone.text);
-  void prefs.setString(PrefKeys.store_email, form.email.text);
-  void prefs.setString(PrefKeys.store_address, form.address.text);
+  void prefs.setString(PrefKeys.storeName, values.storeName);
+  void prefs.setString(PrefKeys.ownerName, values.sellerName);
+  void prefs.setString(PrefKeys.store_phone, values.phone);
+  void prefs.setString(PrefKeys.store_email, values.email);
+  void prefs.setString(PrefKeys.store_address, values.address);
   void prefs.setString(PrefKeys.storePhoto, image);
   // The insight and earnings headers read the sign-in key: keep it on the current picture.
   void prefs.setString(PrefKeys.store_photo, image);
@@ -82,7 +101,8 @@ export function useStoreProfile() {
   const [storeImage, setStoreImage] = useState<string | undefined>(undefined);
   const [picked, setPicked] = useState<PictureFile | null>(null);
   const [loading, setLoading] = useState(false);
-  const apply = (prefs: Prefs, data: StoreProfileDataMain) => setStoreImage(applyProfile(form, prefs, data));
+  const apply = (prefs: Prefs, data: StoreProfileDataMain, shown?: FieldTexts) =>
+    setStoreImage(applyProfile(form, prefs, data, shown));
 
   /** Logs a failure, unless the screen has gone and nobody waits for the answer. */
   function settle(routine: string, e?: unknown) {
@@ -107,12 +127,13 @@ export function useStoreProfile() {
         form.email.text = textForm(prefs.getString(PrefKeys.store_email));
         form.address.text = textForm(prefs.getString(PrefKeys.store_address));
         setStoreImage(prefs.getString(PrefKeys.storePhoto));
+        const shown = texts(form);
         const answer = await client.postForm(endpoints.storeProfileUri, await storeForm());
         if (!mounted.current) return;
         const profile = StoreProfileMain.fromJson(decodeJson(requireOk(answer, 'store_profile')));
         if (isSuccess(profile.status)) {
           if (!profile.data) throw new DecodeError('store_profile: status 1 without data');
-          apply(prefs, profile.data);
+          apply(prefs, profile.data, shown);
         }
         settle('getProfileData');
       } catch (e) {
