@@ -160,7 +160,8 @@ const screens: Record<string, Screen> = {
     open: 'add_item',
     path: /\/api\/store\/cat_list$/,
     empty: null,
-    loaded: (page) => top(page).getByRole('combobox', { name: 'ITEM CATEGORY' }).filter({ hasNotText: 'Select' }),
+    // The shop chooses the category itself: none shows chosen once they have come.
+    loaded: (page) => top(page).locator('[data-categories-loaded]'),
   },
   'today orders': {
     open: 'new_orders_drawer',

@@ -54,7 +54,7 @@ async function choose(select: string, option: string) {
   await settle(300);
 }
 
-async function fillAll() {
+async function fillAll(category: string | null = 'Fruit') {
   type('Product Title', 'Chai "Masala" चाय 🍵');
   type('Brief your product', 'Strong tea');
   type('Sell Product Price', '40');
@@ -62,6 +62,7 @@ async function fillAll() {
   type('Quantity', ' 250 ');
   type('Unit', 'g');
   await choose('TYPE', 'In Season');
+  if (category !== null) await choose('ITEM CATEGORY', category);
 }
 
 async function addTag(text: string) {
@@ -119,7 +120,7 @@ describe('checks before sending', () => {
     await start();
     expect(screen.getByRole('combobox', { name: 'ITEM CATEGORY' }).textContent).toBe('Select Item Category');
     expect(screen.getByRole('alert').textContent).toContain('Could not reach the server');
-    await fillAll();
+    await fillAll(null);
     submit();
     await settle();
     expect(market.to('store_products_add')).toEqual([]);
@@ -128,8 +129,22 @@ describe('checks before sending', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('combobox', { name: 'ITEM CATEGORY' }).textContent).toBe('Fruit');
+    expect(screen.getByRole('combobox', { name: 'ITEM CATEGORY' }).textContent).toBe('Select Item Category');
     expect(field('Product Title').value).toBe('Chai "Masala" चाय 🍵');
+  });
+
+  it('asks for a category: none is chosen for the shop, and nothing is sent until one is', async () => {
+    await start();
+    expect(screen.getByRole('combobox', { name: 'ITEM CATEGORY' }).textContent).toBe('Select Item Category');
+    await fillAll(null);
+    submit();
+    await settle();
+    expect(toasts).toEqual([['Select Item Category', 4]]);
+    expect(market.to('store_products_add')).toEqual([]);
+    await choose('ITEM CATEGORY', 'Fruit');
+    submit();
+    await settle();
+    expect(market.to('store_products_add')).toHaveLength(1);
   });
 });
 

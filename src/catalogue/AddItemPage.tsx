@@ -104,7 +104,9 @@ export function AddItemPage() {
         if (isSuccess(main.status)) {
           const list = main.data ?? [];
           setCategories(list);
-          setCategory(list[0]);
+          // The shop picks the category: a product filed under the first one by default would
+          // sit in the wrong aisle without anyone having chosen it.
+          setCategory(undefined);
         }
         categoriesDone.current = true;
       } catch (e) {
@@ -258,6 +260,7 @@ export function AddItemPage() {
     if (title === undefined || title === null || title === SELECT_CATEGORY) {
       // Without the categories no product can be sent: say so instead of doing nothing.
       if (categoriesFailure !== null) showFailure(loc, categoriesFailure, reloadCategories);
+      else showToast(loc.selectCategory, 4);
       return;
     }
     if (!busy.start()) return;
@@ -265,6 +268,7 @@ export function AddItemPage() {
   };
 
   const selected = category ? categories.findIndex((c) => c.equals(category)) : -1;
+  const categoryTitle = (c: CategoryListData) => (c.title === SELECT_CATEGORY ? loc.selectCategory : textForm(c.title));
 
   return (
     <AppBarPage
@@ -291,16 +295,29 @@ export function AddItemPage() {
       <Heading text={loc.itemInfo} />
       <FormField label={loc.productTitle} controller={fields.title} />
       <Heading text={loc.itemCategory} />
-      <Box sx={{ px: '10px', mb: '20px' }}>
+      <Box
+        sx={{ px: '10px', mb: '20px' }}
+        data-categories-loaded={!loadingCategories && categoriesFailure === null ? '' : undefined}
+      >
         <Select
           fullWidth
           value={selected >= 0 ? selected : ''}
           onChange={(e) => setCategory(categories[Number(e.target.value)])}
           inputProps={{ 'aria-label': loc.itemCategory }}
+          displayEmpty
+          renderValue={(i) =>
+            selected < 0 ? (
+              <Box component="span" sx={{ color: 'text.secondary' }}>
+                {loc.selectCategory}
+              </Box>
+            ) : (
+              <DataText>{categoryTitle(categories[i])}</DataText>
+            )
+          }
         >
           {categories.map((c, i) => (
             <MenuItem key={`${c.key}#${i}`} value={i}>
-              <DataText>{c.title === SELECT_CATEGORY ? loc.selectCategory : textForm(c.title)}</DataText>
+              <DataText>{categoryTitle(c)}</DataText>
             </MenuItem>
           ))}
         </Select>
