@@ -63,8 +63,8 @@ export function useSignUp() {
   const location = useRef<{ lat: number; lng: number } | null>(null);
   const searching = useRef(false);
 
-  const { cities, city, cityText, cityFailure, getCityList, chooseCity } = useCities(texts, busy);
-  const { idTypes, idType, idTypeText, idTypesFailure, getIdList, chooseIdType } = useIdTypes(texts, busy);
+  const cityList = useCities(texts, busy);
+  const idList = useIdTypes(texts, busy);
 
   const openLocationSearch = async () => {
     if (searching.current) return;
@@ -97,8 +97,8 @@ export function useSignUp() {
       address: address.text,
       idNumber: idNumber.text,
       phoneNumberLength,
-      city,
-      idType,
+      city: cityList.city,
+      idType: idList.idType,
       lat: location.current?.lat ?? null,
       lng: location.current?.lng ?? null,
       storePicture,
@@ -118,18 +118,8 @@ export function useSignUp() {
     phoneNumberLength,
     countryCode,
     fields: { sellerName, storeName, storeNumber, email, adminShare, password, deliveryRange, address, idNumber },
-    cities,
-    city,
-    cityText,
-    cityFailure,
-    getCityList,
-    chooseCity,
-    idTypes,
-    idType,
-    idTypeText,
-    idTypesFailure,
-    getIdList,
-    chooseIdType,
+    cityList,
+    idList,
     storePicture,
     idPicture,
     pickStorePicture,
