@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { runAtMidday } from './scripts/lib/testTimeZone.mjs';
 
@@ -11,6 +12,10 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     fileParallelism: true,
+    // Each file drives a Chromium (several processes) and a devserver, and the fault suite opens
+    // pages side by side: half the cores keeps their timings those of a loaded machine, not of
+    // an overrun one.
+    maxWorkers: Math.max(2, Math.ceil(os.availableParallelism() / 2)),
     testTimeout: 60_000,
     // What a test waits for crosses processes (marketplace, push stream, service worker): on a
     // busy machine that takes longer than the 1 s Vitest allows by default.
