@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserTestFile, openSignedIn } from './fixture';
 import { axeViolations, longPress, openApp, phone, writePrefs, type AppSession, type Marketplace } from './harness';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 let market: Marketplace;
 let browser: Browser;
@@ -188,6 +188,23 @@ describe.each(['light', 'dark'] as const)('no serious or critical accessibility 
   });
 });
 
+/** The left edges of the first and the last character of each element's text. */
+function characterEdges(values: Locator) {
+  return values.evaluateAll((els) =>
+    els.map((el) => {
+      const text = el.firstChild!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const length = (text.textContent ?? '').length;
+      return { text: el.textContent, first: at(0), last: at(length - 1) };
+    }),
+  );
+}
+
 describe('data in a right-to-left screen', () => {
   it('keep their own direction: "#21" and dates read left to right, inside Arabic cards', async () => {
     await signedIn();
@@ -196,20 +213,7 @@ describe('data in a right-to-left screen', () => {
     const card = page.getByRole('tabpanel').first().locator('.oc-card').first();
     await card.waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
-    /** The left edges of the first and the last character of each isolated value in the card. */
-    const edges = await card.locator('.oc-number bdi, .oc-small bdi').evaluateAll((els) =>
-      els.map((el) => {
-        const text = el.firstChild!;
-        const at = (i: number) => {
-          const r = document.createRange();
-          r.setStart(text, i);
-          r.setEnd(text, i + 1);
-          return r.getBoundingClientRect().left;
-        };
-        const length = (text.textContent ?? '').length;
-        return { text: el.textContent, first: at(0), last: at(length - 1) };
-      }),
-    );
+    const edges = await characterEdges(card.locator('.oc-number bdi, .oc-small bdi'));
     expect(edges.map((e) => e.text)).toEqual([
       expect.stringMatching(/^\d{4}-\d\d-\d\d/),
       expect.stringMatching(/^#\d+$/),
@@ -224,16 +228,7 @@ describe('data in a right-to-left screen', () => {
     await page.getByRole('tabpanel').first().locator('.oc-card').first().click();
     const line = top().locator('bdi', { hasText: /^Full Cream Milk \(1 Ltr\)$/ });
     await line.waitFor();
-    const [first, last] = await line.evaluate((el) => {
-      const text = el.firstChild!;
-      const at = (i: number) => {
-        const r = document.createRange();
-        r.setStart(text, i);
-        r.setEnd(text, i + 1);
-        return r.getBoundingClientRect().left;
-      };
-      return [at(0), at((text.textContent ?? '').length - 1)];
-    });
+    const [{ first, last }] = await characterEdges(line);
     expect(first).toBeLessThan(last);
   });
 
