@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { orderChannel } from './app/orderChannel';
 import { startUp } from './app/startUp';
 import { prefetchStartupAppInfo } from './backend/appInfo';
 import { buildSettings } from './backend/buildSettings';
@@ -11,7 +12,6 @@ import { loadFirstScreenFonts } from './locale/fonts';
 import { requestStartupLists } from './orders/startupLists';
 import { createPlatform } from './platform';
 import { platform, setPlatform } from './platform/registry';
-import { colorRoles } from './ui/colors';
 import { followSystemBars } from './ui/systemBars';
 // The first screen's styles are part of the page (inlined into index.html), in this order;
 // the font faces come with locale/fonts.
@@ -55,16 +55,7 @@ function main(): Promise<void> {
       installHttpOverrides(
         new MyHttpOverrides((input, init) => platform().transport(input, init), buildSettings.timeLimitScale),
       ),
-    createChannel: () =>
-      platform().localNotifications.createChannel({
-        id: '2121',
-        name: 'Grocery Notification',
-        description: 'Incoming Order Notification',
-        importance: 'high',
-        ledColor: '0xFFFFFFFF',
-        defaultColor: colorRoles.light.brand,
-        smallIcon: 'resource://drawable/icon',
-      }),
+    createChannel: () => platform().localNotifications.createChannel(orderChannel(currentLocalizations())),
     setStatusBar: () => followSystemBars(),
     probeProductionBase: () => probeProductionBase(),
     readStart: async () => {

@@ -4,6 +4,8 @@ import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { installLanguageStore } from '../locale/testing';
+import type { MemoryNotifications } from '../platform/memory';
+import { platform } from '../platform/registry';
 import { appLoggedIn } from './appLoggedIn';
 import { RootView } from './roots';
 import { serverNavKey } from './serverNavKey';
@@ -46,5 +48,12 @@ describe('root view', () => {
     await screen.findByText('مرحبًا بك في');
     await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
     expect(document.documentElement.lang).toBe('ar');
+  });
+
+  it("names the order channel in the app's language", async () => {
+    const notifications = platform().localNotifications as MemoryNotifications;
+    await (await getPrefs()).setString('language', 'hi');
+    render(<RootView />);
+    await waitFor(() => expect(notifications.channels.at(-1)).toMatchObject({ id: '2121', name: 'किराना सूचना' }));
   });
 });

@@ -11,6 +11,7 @@ import { useValue } from '../lib/valueNotifier';
 import { LocalizationsProvider, useLocalizations } from '../locale/AppLocalizations';
 import { LanguageCubitProvider, textDirection, useLocale } from '../locale/LanguageCubit';
 import { OrdersServicesProvider, type OrdersServices } from '../orders/services';
+import { platform } from '../platform/registry';
 import { DialogHost } from '../ui/dialogs';
 import { DocumentDirection } from '../ui/documentDirection';
 import { DrawerSlotProvider } from '../ui/drawerSlot';
@@ -21,6 +22,7 @@ import { showToast, ToastHost } from '../ui/toast';
 import '../ui/baseline.css';
 import { appLoggedIn } from './appLoggedIn';
 import { openRouteFromAddress } from './openByAddress';
+import { orderChannel } from './orderChannel';
 import { routes } from './PageRoutes';
 import { serverNavKey } from './serverNavKey';
 import { ServerCorner } from './ServerSettings';
@@ -67,6 +69,17 @@ function PushTokenSync() {
   return null;
 }
 
+/** Renames the order channel into the app's language, at start and at each change of language. */
+function ChannelNames() {
+  const texts = useLocalizations();
+  useEffect(() => {
+    platform()
+      .localNotifications.createChannel(orderChannel(texts))
+      .catch((e: unknown) => logException('roots', 'createChannel', e));
+  }, [texts]);
+  return null;
+}
+
 const earnings: EarningsServices = { openReportDialog };
 
 function LocalizedApp({ initialRoute }: { initialRoute: string }) {
@@ -85,6 +98,7 @@ function LocalizedApp({ initialRoute }: { initialRoute: string }) {
               <Navigator routes={routes} initialRoute={initialRoute} navKey={serverNavKey} pageFrame={Themed}>
                 <ServerCorner />
                 <PushTokenSync />
+                <ChannelNames />
                 <DialogHost />
                 <SnackBarHost />
                 <ToastHost />

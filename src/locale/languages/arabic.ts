@@ -194,6 +194,8 @@ export function arabic(): TextMap {
     reload: 'إعادة التحميل',
     orderAlertsTitle: 'تنبيهات الطلبات',
     orderAlertsDrawer: 'تنبيهات الطلبات',
+    channelName: 'إشعارات البقالة',
+    channelDescription: 'إشعار الطلبات الواردة',
     ringSetting: 'رنين حتى تُرى الطلبات الجديدة',
     pushSetting: 'الفحص فورًا عند وصول إشعار طلب',
     lightSetting: 'مؤشر الاتصال',

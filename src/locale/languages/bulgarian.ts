@@ -199,6 +199,8 @@ export function bulgarian(): TextMap {
     reload: 'ПРЕЗАРЕДИ',
     orderAlertsTitle: 'Сигнали за поръчки',
     orderAlertsDrawer: 'СИГНАЛИ ЗА ПОРЪЧКИ',
+    channelName: 'Известия на магазина',
+    channelDescription: 'Известие за входяща поръчка',
     ringSetting: 'Звънене, докато новите поръчки бъдат видени',
     pushSetting: 'Проверка веднага при известие за поръчка',
     lightSetting: 'Светлина за връзката',

@@ -195,6 +195,8 @@ export function english() {
     reload: 'RELOAD',
     orderAlertsTitle: 'Order alerts',
     orderAlertsDrawer: 'ORDER ALERTS',
+    channelName: 'Grocery Notification',
+    channelDescription: 'Incoming Order Notification',
     ringSetting: 'Ring until new orders are seen',
     pushSetting: 'Check at once when an order push arrives',
     lightSetting: 'Connection light',

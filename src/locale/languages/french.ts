@@ -202,6 +202,8 @@ export function french(): TextMap {
     reload: 'RECHARGER',
     orderAlertsTitle: 'Alertes de commande',
     orderAlertsDrawer: 'ALERTES DE COMMANDE',
+    channelName: 'Notifications de l’épicerie',
+    channelDescription: 'Notification de nouvelle commande',
     ringSetting: 'Sonner jusqu’à ce que les nouvelles commandes soient vues',
     pushSetting: 'Vérifier aussitôt à l’arrivée d’un avis de commande',
     lightSetting: 'Voyant de connexion',

@@ -192,6 +192,8 @@ export function hindi(): TextMap {
     reload: 'फिर से लोड करें',
     orderAlertsTitle: 'ऑर्डर अलर्ट',
     orderAlertsDrawer: 'ऑर्डर अलर्ट',
+    channelName: 'किराना सूचना',
+    channelDescription: 'नए ऑर्डर की सूचना',
     ringSetting: 'नए ऑर्डर देखे जाने तक घंटी बजाएँ',
     pushSetting: 'ऑर्डर पुश आते ही तुरंत जाँचें',
     lightSetting: 'कनेक्शन लाइट',

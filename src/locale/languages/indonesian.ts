@@ -198,6 +198,8 @@ export function indonesian(): TextMap {
     reload: 'MUAT ULANG',
     orderAlertsTitle: 'Peringatan pesanan',
     orderAlertsDrawer: 'PERINGATAN PESANAN',
+    channelName: 'Notifikasi Toko',
+    channelDescription: 'Notifikasi Pesanan Masuk',
     ringSetting: 'Berdering sampai pesanan baru dilihat',
     pushSetting: 'Periksa segera saat pemberitahuan pesanan tiba',
     lightSetting: 'Lampu koneksi',

@@ -198,6 +198,8 @@ export function portuguese(): TextMap {
     reload: 'RECARREGAR',
     orderAlertsTitle: 'Alertas de pedidos',
     orderAlertsDrawer: 'ALERTAS DE PEDIDOS',
+    channelName: 'Notificações da mercearia',
+    channelDescription: 'Notificação de novo pedido',
     ringSetting: 'Tocar até os novos pedidos serem vistos',
     pushSetting: 'Verificar na hora quando chega um aviso de pedido',
     lightSetting: 'Luz de conexão',

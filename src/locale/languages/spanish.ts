@@ -199,6 +199,8 @@ export function spanish(): TextMap {
     reload: 'RECARGAR',
     orderAlertsTitle: 'Avisos de pedidos',
     orderAlertsDrawer: 'AVISOS DE PEDIDOS',
+    channelName: 'Notificaciones de la tienda',
+    channelDescription: 'Notificación de pedido entrante',
     ringSetting: 'Sonar hasta que se vean los pedidos nuevos',
     pushSetting: 'Comprobar al instante cuando llega un aviso de pedido',
     lightSetting: 'Luz de conexión',

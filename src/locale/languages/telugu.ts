@@ -194,6 +194,8 @@ export function telugu(): TextMap {
     reload: 'మళ్లీ లోడ్ చేయి',
     orderAlertsTitle: 'ఆర్డర్ హెచ్చరికలు',
     orderAlertsDrawer: 'ఆర్డర్ హెచ్చరికలు',
+    channelName: 'కిరాణా నోటిఫికేషన్',
+    channelDescription: 'కొత్త ఆర్డర్ నోటిఫికేషన్',
     ringSetting: 'కొత్త ఆర్డర్లు చూసే వరకు మోగించు',
     pushSetting: 'ఆర్డర్ పుష్ రాగానే వెంటనే తనిఖీ చేయి',
     lightSetting: 'కనెక్షన్ లైట్',
