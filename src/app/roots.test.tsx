@@ -4,11 +4,11 @@ import { installHttpOverrides, MyHttpOverrides } from '../backend/httpClient';
 import { getPrefs } from '../backend/prefs';
 import { _useServer } from '../backend/serverResolver';
 import { installLanguageStore } from '../locale/testing';
-import type { MemoryNotifications } from '../platform/memory';
 import { platform } from '../platform/registry';
 import { appLoggedIn } from './appLoggedIn';
 import { RootView } from './roots';
 import { serverNavKey } from './serverNavKey';
+import type { MemoryNotifications } from '../platform/memory';
 
 const routeNames = () => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
 
