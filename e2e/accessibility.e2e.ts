@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserTestFile, openSignedIn } from './fixture';
 import { axeViolations, longPress, openApp, phone, writePrefs, type AppSession, type Marketplace } from './harness';
+import { openRegistration } from './registrationForm';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 let market: Marketplace;
@@ -71,6 +72,18 @@ describe.each(['light', 'dark'] as const)('no serious or critical accessibility 
       await page.getByText('LANGUAGES', { exact: true }).waitFor();
       await check('language list');
     }
+    expect(found).toEqual([]);
+  });
+
+  it('on registration, verification and add address', async () => {
+    app = await openApp(browser, market.base, { device });
+    page = app.page;
+    await openRegistration(page);
+    await check('registration');
+    await openByAddress('verification');
+    await check('verification');
+    await openByAddress('add_address');
+    await check('add address');
     expect(found).toEqual([]);
   });
 
