@@ -191,6 +191,31 @@ async function walk(bands: Bands): Promise<Record<string, string[]>> {
     found[route] = await inBands(bands);
   }
 
+  // The product menu and the screens it opens with a product: update, a variant's editor, a new variant.
+  const sheet = page.locator('.MuiDrawer-anchorBottom .MuiDrawer-paper');
+  const openMenu = async () => {
+    await top().getByRole('textbox', { name: 'Search' }).fill('mango');
+    await top().getByRole('button', { name: 'More: Alphonso Mangoes' }).click();
+    await sheet.waitFor();
+    await settled();
+  };
+  const fromMenu = [
+    ['updateitem', () => sheet.getByText('Update Product', { exact: true }).click()],
+    ['edit_item', () => sheet.locator('[data-varient-row]').first().getByText('Update', { exact: true }).click()],
+    ['add_varinet_page', () => sheet.getByRole('button', { name: 'Add Item Variant' }).click()],
+  ] as const;
+  for (const [route, open] of fromMenu) {
+    await page.goto(`${market.base}/?open=my_item_page`);
+    await page.locator('[data-route="my_item_page"]:not([inert])').waitFor({ timeout: 15_000 });
+    await emulate(bands);
+    await openMenu();
+    found.productMenu ??= await inBands(bands);
+    await open();
+    await page.locator(`[data-route="${route}"]:not([inert])`).waitFor({ timeout: 15_000 });
+    await settled();
+    found[route] = await inBands(bands);
+  }
+
   // A conversation, with its field and send button at the foot.
   await page.goto(`${market.base}/?open=chat_list`);
   await top().getByTestId('chat-card').first().click();
