@@ -4,8 +4,8 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, encodePref, prefPrefix, startMarketplace } from '../e2e/harness';
-import { benchDist, median, report, signedInPrefs, type BenchResult } from './lib';
+import { chromiumArgs, chromiumPath, demoStore, signIn, startMarketplace } from '../e2e/harness';
+import { benchDist, median, report, type BenchResult } from './lib';
 
 const RUNS = 3;
 
@@ -17,22 +17,31 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: ['--headless=new', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 
+let signedIn = false;
+
 /**
- * A stored session and nothing else of the app: the browser's caches and the service worker
- * go, the settings store is written from a page that is not the app.
+ * A session a real sign-in stored (the device's registration for order alerts among it), and
+ * nothing of the app's code: the browser's caches and the service worker go before each run.
  */
 async function storeSession(): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
     const page = await browser.contexts()[0].newPage();
+    if (!signedIn) {
+      await page.goto(market.base);
+      await signIn(page, demoStore.email, demoStore.password);
+      await page.getByRole('heading', { name: 'New Orders' }).waitFor();
+      // The registration for order alerts is stored once the orders home has started.
+      await page.waitForTimeout(3000);
+      await page.goto(`${market.base}/manifest.webmanifest`);
+      signedIn = true;
+    }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Storage.clearDataForOrigin', { origin: market.base, storageTypes: 'all' });
-    await page.goto(`${market.base}/manifest.webmanifest`);
-    const prefs = Object.fromEntries(Object.entries(signedInPrefs).map(([k, v]) => [prefPrefix + k, encodePref(v)]));
-    await page.evaluate((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, prefs);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: market.base,
+      storageTypes: 'cache_storage,service_workers',
+    });
     await page.close();
   } finally {
     // Leaves the browser running: this only lets go of the connection.
@@ -49,7 +58,7 @@ async function runs(signedIn: boolean): Promise<Run[]> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      // Signed in, the stored session must stay; storeSession has emptied the rest.
+      // Signed in, the stored session must stay; storeSession has emptied the caches.
       disableStorageReset: signedIn,
     });
     const lhr = result!.lhr;
@@ -85,9 +94,9 @@ function rows(page: string, of: Run[]): BenchResult[] {
 }
 
 try {
-  const signIn = await runs(false);
+  const signInRuns = await runs(false);
   const ordersHome = await runs(true);
-  report([...rows('sign-in', signIn), ...rows('signed-in orders home', ordersHome)]);
+  report([...rows('sign-in', signInRuns), ...rows('signed-in orders home', ordersHome)]);
 } finally {
   await chrome.kill();
   await market.stop();
