@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logException } from '../lib/log';
 import { AppLocalizations } from '../locale/AppLocalizations';
@@ -40,9 +40,13 @@ export function show(signedIn: boolean): void {
   appLoggedIn.value = signedIn;
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
-  createRoot(container).render(
-    <StrictMode>
-      <RootView />
-    </StrictMode>,
+  const root = createRoot(container);
+  // Drawn in slices that leave the page free for taps between them, not in one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <RootView />
+      </StrictMode>,
+    ),
   );
 }
