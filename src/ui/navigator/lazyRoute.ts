@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { lazyModule, type LazyModule } from '../../lib/lazyModule';
 
 // Counts page openings and retries; a lazy screen that failed to load loads anew after either.
@@ -14,10 +14,12 @@ export type ScreenLoad<P extends object> = (() => Promise<ComponentType<P>>) | L
 
 /**
  * A component loaded when first drawn; while it loads it suspends, a failed load throws to
- * the page's error boundary. Returns the component to draw now: once loaded (also ahead, by
- * whoever shares the kept module) the component itself, so a screen whose code is there never
- * shows a fallback; after a failure, a fresh one that loads again on the next page opening or
- * retry.
+ * the page's error boundary. Returns the component to draw, always the same one: each mount
+ * of it draws the loaded component itself when its code is there (also loaded ahead, by
+ * whoever shares the kept module), so such a screen never shows a fallback; else a lazy one,
+ * kept for that mount, so that a screen is never drawn anew (and what was typed into it lost)
+ * when its code arrives; after a failure, a fresh one that loads again on the next page
+ * opening or retry.
  */
 export function retryingLazy<P extends object>(load: ScreenLoad<P>): () => ComponentType<P> {
   const kept = typeof load === 'function' ? lazyModule(load) : load;
@@ -33,7 +35,7 @@ export function retryingLazy<P extends object>(load: ScreenLoad<P>): () => Compo
     );
   let component = make();
   let failedAt: number | null = null;
-  return () => {
+  const current = (): ComponentType<P> => {
     if (kept.current) return kept.current;
     if (failedAt !== null && failedAt !== attempt) {
       failedAt = null;
@@ -41,6 +43,11 @@ export function retryingLazy<P extends object>(load: ScreenLoad<P>): () => Compo
     }
     return component;
   };
+  function Screen(props: P) {
+    const [type] = useState(current);
+    return createElement(type, props);
+  }
+  return () => Screen;
 }
 
 /**
