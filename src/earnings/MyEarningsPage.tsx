@@ -5,185 +5,55 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { endpoints } from '../backend/endpoints';
-import { isAbortError, logTextOf, requireOk, useHttpClient } from '../backend/httpClient';
-import { DecodeError, decodeJson } from '../backend/json';
-import { getPrefs } from '../backend/prefs';
-import { storeForm } from '../backend/storeForm';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { doubleText, textForm } from '../backend/textForm';
-import { afterNextPaint, useMounted, usePainted } from '../lib/hooks';
-import { debugLog, logException } from '../lib/log';
+import { usePainted } from '../lib/hooks';
 import { useLocalizations } from '../locale/AppLocalizations';
 import { fill } from '../locale/format';
-import { platform } from '../platform/registry';
 import { color } from '../ui/colors';
 import { DataText } from '../ui/DataText';
 import { currencyText, fieldText } from '../ui/displayTexts';
 import { FailureView } from '../ui/failure';
 import { useNavigator } from '../ui/navigator';
 import { ShimmerBlock, ShimmerList } from '../ui/Shimmer';
-import { showSnackBar } from '../ui/snackBar';
-import { dailyRevenue, dayAmountOf, dayToday, fromHistory, historyStart, type Day, type ShopOrder } from './dayFigures';
 import { DayReportPage } from './DayReportPage';
 import { CHART_HEIGHT, EarningsChart } from './EarningsChart';
-import { csvFileName, ordersCsv, ordersInRange } from './ordersCsv';
-import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard, useHeaderSettings } from './PhotoHeaderPage';
-import { CompletedHistory, isNoOrdersAnswer, type CompletedHistoryOrder } from './records';
-import { dateFormat, dayText } from './reportDocument';
+import { CaptionText, Figure, NO_FIGURE, PhotoHeaderPage, SummaryCard } from './PhotoHeaderPage';
+import { dayText } from './reportDocument';
 import { useEarningsServices } from './services';
-
-const histories = new WeakMap<CompletedHistoryOrder[], ShopOrder[]>();
-
-/** The orders read whole, once per answer. */
-function historyOf(orders: CompletedHistoryOrder[]): ShopOrder[] {
-  let history = histories.get(orders);
-  if (!history) histories.set(orders, (history = orders.map(fromHistory)));
-  return history;
-}
+import { historyOf, useEarnings } from './useEarnings';
+import type { CompletedHistoryOrder } from './records';
 
 /** Stands in for the picture of an order that has no lines. */
 const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;
 
 /** What the store has earned: its revenue, its order count and its finished orders. */
 export function MyEarningsPage() {
-  const loc = useLocalizations();
-  const client = useHttpClient();
-  const mounted = useMounted();
-  const { storePhoto, currency, takeFrom } = useHeaderSettings();
-  const [orders, setOrders] = useState<CompletedHistoryOrder[]>([]);
-  // Set from the first frame, so "no history" does not flash before the request starts.
-  const [loading, setLoading] = useState(true);
-  const [revenue, setRevenue] = useState('0');
-
-  // Why the history could not be loaded: no figures and no "no history" then.
-  const [failure, setFailure] = useState<unknown>(null);
-
+  const {
+    loc,
+    storePhoto,
+    currency,
+    orders,
+    loading,
+    revenue,
+    failure,
+    awake,
+    reload,
+    today,
+    range,
+    chooseRange,
+    selected,
+    setSelected,
+    days,
+    start,
+    shortHistory,
+    shown,
+    exporting,
+    exportCsv,
+  } = useEarnings();
   const nav = useNavigator();
   const services = useEarningsServices();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const today = useMemo(() => dayToday(), []);
-  const [range, setRange] = useState<7 | 30>(7);
-  const [selected, setSelected] = useState<Day | null>(null);
-  const [exporting, setExporting] = useState(false);
-  // The controls wake a frame after the history's figures are drawn: that frame is theirs alone.
-  const [awake, setAwake] = useState(false);
-  useEffect(() => {
-    if (loading) {
-      setAwake(false);
-      return;
-    }
-    let live = true;
-    void afterNextPaint().then(() => live && setAwake(true));
-    return () => {
-      live = false;
-    };
-  }, [loading]);
-
-  const getOrderList = useCallback(async () => {
-    try {
-      const prefs = await getPrefs();
-      if (!mounted.current) return;
-      setLoading(true);
-      setFailure(null);
-      takeFrom(prefs);
-      const answer = await client.postForm(endpoints.storeOrderHistoryUri, await storeForm());
-      if (!mounted.current) return;
-      debugLog(logTextOf(answer));
-      requireOk(answer, 'store_order_history');
-      if (isNoOrdersAnswer(answer.body)) {
-        setOrders([]);
-      } else {
-        const history = CompletedHistory.fromJson(decodeJson(answer));
-        if (!history.data) throw new DecodeError('store_order_history: no data');
-        setRevenue(textForm(history.total_revenue));
-        setOrders([...history.data]);
-      }
-      setLoading(false);
-    } catch (e) {
-      if (isAbortError(e) || !mounted.current) return;
-      setLoading(false);
-      setOrders([]);
-      setFailure(e);
-      logException('MyEarningsPage', 'getOrderList', e);
-    }
-  }, [client, mounted, takeFrom]);
-
-  useEffect(() => {
-    void getOrderList();
-  }, [getOrderList]);
-
-  // The chart's date formats are made while the history is on its way: the first one of a
-  // language costs more than drawing the chart.
-  useEffect(() => {
-    for (const style of ['long', 'medium'] as const) dateFormat(loc.locale, { dateStyle: style });
-    dateFormat(loc.locale, { weekday: 'short' });
-  }, [loc.locale]);
-
-  const bars = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <ShimmerBlock sx={{ width: 60, height: 10 }} />
-      <ShimmerBlock sx={{ width: 40, height: 10 }} />
-    </Box>
-  );
-
-  const summary = (
-    <SummaryCard>
-      {loading ? (
-        <Box data-testid="summary-placeholder" sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-          <Box sx={{ flex: 1 }}>{bars}</Box>
-          <Box sx={{ flex: 1 }}>{bars}</Box>
-        </Box>
-      ) : (
-        <>
-          <Figure caption={loc.revenue} value={failure !== null ? NO_FIGURE : currencyText(currency, revenue)} />
-          <Divider orientation="vertical" flexItem sx={{ mx: '10px' }} />
-          <Figure
-            caption={loc.orders}
-            value={<span style={{ lineHeight: 2 }}>{failure !== null ? NO_FIGURE : orders.length}</span>}
-          />
-        </>
-      )}
-    </SummaryCard>
-  );
-
-  // What the chart needs of each order; the whole reading waits for the report or an export.
-  const dated = useMemo(() => orders.map(dayAmountOf), [orders]);
-  const start = useMemo(() => historyStart(dated), [dated]);
-  const days = useMemo(() => dailyRevenue(dated, today, range, start), [dated, today, range, start]);
-  const shown = useMemo(
-    () => (selected === null ? orders : orders.filter((_, i) => dated[i].day === selected)),
-    [orders, dated, selected],
-  );
-  // Before the history's first day nothing is known: said, not drawn as days without sales.
-  const shortHistory = start !== null && start > days[0].day;
-
-  const chooseRange = (next: 7 | 30) => {
-    setRange(next);
-    if (selected !== null && selected < dailyRevenue([], today, next, null)[0].day) setSelected(null);
-  };
-
-  const exportCsv = async () => {
-    const [from, to] = selected === null ? [days[0].day, today] : [selected, selected];
-    const history = historyOf(orders);
-    if (ordersInRange(history, from, to) === 0) {
-      showSnackBar(loc.nothingToExport);
-      return;
-    }
-    setExporting(true);
-    try {
-      const ports = platform().documentExport;
-      const name = csvFileName(from, to);
-      const bytes = new TextEncoder().encode(ordersCsv(history, from, to));
-      const file = await ports.files.writeTempFile(name, bytes, 'text/csv');
-      await ports.share.shareFile(file, name);
-    } catch (e) {
-      logException('MyEarningsPage', 'exportCsv', e);
-      if (mounted.current) showSnackBar(loc.exportFailed);
-    } finally {
-      if (mounted.current) setExporting(false);
-    }
-  };
 
   const openReport = () =>
     void nav.push(
@@ -201,7 +71,14 @@ export function MyEarningsPage() {
   });
 
   return (
-    <PhotoHeaderPage title={loc.myEarnings} storePhoto={storePhoto} summary={summary} scrollRef={scrollRef}>
+    <PhotoHeaderPage
+      title={loc.myEarnings}
+      storePhoto={storePhoto}
+      summary={
+        <Summary loading={loading} failure={failure} revenue={revenue} currency={currency} count={orders.length} />
+      }
+      scrollRef={scrollRef}
+    >
       {/* Drawn while the history loads too, so that its answer draws the figures alone. */}
       {failure === null && (
         <Actions
@@ -214,7 +91,7 @@ export function MyEarningsPage() {
       {failure === null && (loading || orders.length > 0) && (
         <>
           <RangeHeader awake={awake} range={range} onRange={latest.current.chooseRange} />
-          {shortHistory && (
+          {shortHistory && start !== null && (
             <Typography role="status" variant="body2" sx={{ px: '10px', pb: 1, color: 'text.secondary' }}>
               {fill(loc.historyReachesBackTo, dayText(loc.locale, start))}
             </Typography>
@@ -239,7 +116,7 @@ export function MyEarningsPage() {
       {loading ? (
         <ShimmerList />
       ) : failure !== null ? (
-        <FailureView error={failure} onRetry={() => void getOrderList()} />
+        <FailureView error={failure} onRetry={() => void reload()} />
       ) : shown.length === 0 ? (
         <Box
           sx={{
@@ -255,6 +132,44 @@ export function MyEarningsPage() {
         <TransactionList orders={shown} currency={currency} scrollRef={scrollRef} />
       )}
     </PhotoHeaderPage>
+  );
+}
+
+const bars = (
+  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+    <ShimmerBlock sx={{ width: 60, height: 10 }} />
+    <ShimmerBlock sx={{ width: 40, height: 10 }} />
+  </Box>
+);
+
+/** The revenue and the order count, or their placeholders while the history loads. */
+function Summary(props: {
+  loading: boolean;
+  failure: unknown;
+  revenue: string;
+  currency: string | undefined;
+  count: number;
+}) {
+  const { loading, failure, revenue, currency, count } = props;
+  const loc = useLocalizations();
+  return (
+    <SummaryCard>
+      {loading ? (
+        <Box data-testid="summary-placeholder" sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1 }}>{bars}</Box>
+          <Box sx={{ flex: 1 }}>{bars}</Box>
+        </Box>
+      ) : (
+        <>
+          <Figure caption={loc.revenue} value={failure !== null ? NO_FIGURE : currencyText(currency, revenue)} />
+          <Divider orientation="vertical" flexItem sx={{ mx: '10px' }} />
+          <Figure
+            caption={loc.orders}
+            value={<span style={{ lineHeight: 2 }}>{failure !== null ? NO_FIGURE : count}</span>}
+          />
+        </>
+      )}
+    </SummaryCard>
   );
 }
 
