@@ -1,4 +1,5 @@
+import { appPart } from '../lib/appServices';
 import { ValueNotifier } from '../lib/valueNotifier';
 
 /** Which root form is shown: the signed-in one while true. */
-export const appLoggedIn = new ValueNotifier<boolean>(false);
+export const appLoggedIn = appPart('appLoggedIn', () => new ValueNotifier<boolean>(false));

@@ -130,14 +130,14 @@ describe('the drawer', () => {
     await prefs.setString('language', 'ar');
     await prefs.setString('server_address_override', 'http://127.0.0.1:9000');
     await prefs.setBool('islogin', true);
-    appLoggedIn.value = true;
+    appLoggedIn().value = true;
     const view = renderScreen(<Home />, { 'signIn/': () => <p>Sign in page</p> });
     const d = await openDrawer();
     await act(async () => {
       fireEvent.click(d.getByText('LOGOUT'));
     });
     await settle();
-    expect(appLoggedIn.value).toBe(false);
+    expect(appLoggedIn().value).toBe(false);
     expect(['language', 'server_address_override', 'islogin', 'store_id'].map((k) => prefs.containsKey(k))).toEqual([
       false,
       false,
@@ -154,7 +154,7 @@ describe('the drawer', () => {
   it('brings the sign-in screen back in English after a sign-in made without a restart', async () => {
     // Signing in from the sign-in root keeps that root, and with it its language holder.
     await (await getPrefs()).setString('language', 'ar');
-    appLoggedIn.value = false;
+    appLoggedIn().value = false;
     let cubit: LanguageCubit | undefined;
     function Language() {
       cubit = useLanguageCubit();

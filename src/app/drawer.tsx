@@ -192,6 +192,6 @@ async function signOut(nav: NavigatorApi, cubit: LanguageCubit | null): Promise<
   // holder would keep the chosen language: it reads the cleared store again (English).
   await cubit?.setLanguage();
   forgetSignIn();
-  appLoggedIn.value = false;
+  appLoggedIn().value = false;
   void root.pushNamedAndRemoveUntil('signIn/', () => false);
 }

@@ -37,7 +37,7 @@ export function loadOrdersHome(): Promise<unknown> {
 export function show(signedIn: boolean): void {
   // Styles written without the theme read its colours from these.
   installPaletteVariables();
-  appLoggedIn.value = signedIn;
+  appLoggedIn().value = signedIn;
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   const root = createRoot(container);

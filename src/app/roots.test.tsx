@@ -20,12 +20,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  appLoggedIn.value = false;
+  appLoggedIn().value = false;
 });
 
 describe('root view', () => {
   it('swaps the whole app with appLoggedIn, each form with a fresh navigator at its first screen', async () => {
-    appLoggedIn.value = true;
+    appLoggedIn().value = true;
     render(<RootView />);
     expect(routeNames()).toEqual(['new_orders_drawer']);
     expect(document.title).toBe('Parsalo Vendor');
@@ -34,7 +34,7 @@ describe('root view', () => {
     expect(routeNames()).toEqual(['new_orders_drawer', 'choose_language']);
 
     act(() => {
-      appLoggedIn.value = false;
+      appLoggedIn().value = false;
     });
     expect(routeNames()).toEqual(['signIn/']);
     expect(serverNavKey.current).not.toBe(homeNav);

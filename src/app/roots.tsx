@@ -145,6 +145,6 @@ export function GroceryStoreHome() {
 
 /** Shows the form `appLoggedIn` selects; a change replaces the whole app below it. */
 export function RootView() {
-  const loggedIn = useValue(appLoggedIn);
+  const loggedIn = useValue(appLoggedIn());
   return loggedIn ? <GroceryStoreHome key="home" /> : <GroceryStoreLogin key="login" />;
 }
