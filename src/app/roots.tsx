@@ -53,7 +53,7 @@ const ordersHome: OrdersServices = {
   startPrinterDiscovery,
   // Printing loads on first use, not with the app.
   printOrderOn: (...args) => import('../invoices/invoiceActions').then((m) => m.printOrderOn(...args)),
-  loadPrintersFound: () => import('../invoices/printing').then((m) => m.printersFound),
+  loadPrintersFound: () => import('../invoices/printing').then((m) => m.printersFound()),
   receiveChatPush,
   useChatPushReception,
 };

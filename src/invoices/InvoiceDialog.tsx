@@ -129,16 +129,16 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
   const { job, close } = props;
   const texts = useLocalizations();
   // The printers known when the dialog opened, and any paired from it.
-  const [printers, setPrinters] = useState(() => printersFound.value);
+  const [printers, setPrinters] = useState(() => printersFound().value);
   const [printing, setPrinting] = useState<ReadonlySet<string>>(new Set());
   const pairing = canPairPrinter();
-  const radio = useValue(printerRadio);
+  const radio = useValue(printerRadio());
   const radioWasOff = useRef(radio !== 'on');
   // Printers found once Bluetooth (or location) was turned on from here join the list.
   useEffect(() => {
     if (radio !== 'on') radioWasOff.current = true;
     if (!radioWasOff.current) return;
-    return printersFound.subscribe(() => setPrinters(printersFound.value));
+    return printersFound().subscribe(() => setPrinters(printersFound().value));
   }, [radio]);
 
   const connect = (printer: PrinterDevice) => {
@@ -163,7 +163,7 @@ function PrintDialog(props: { job: PrintJob; close: () => void }) {
 
   const pair = async () => {
     await pairPrinter();
-    setPrinters(printersFound.value);
+    setPrinters(printersFound().value);
   };
 
   return (

@@ -20,13 +20,13 @@ import { manager, printerRadio, rescanWhenOn, turnOnRadio } from './printing';
 /** Bluetooth off, or location off where scans need it: said above the list, with the button that mends it. */
 export function RadioNotice() {
   const texts = useLocalizations();
-  const state = useValue(printerRadio);
+  const state = useValue(printerRadio());
   const [busy, setBusy] = useState(false);
   // Back from the system's settings: look again.
   useEffect(
     () =>
       platform().lifecycle.subscribe((s) => {
-        if (s === 'resumed' && printerRadio.value !== 'on') void rescanWhenOn();
+        if (s === 'resumed' && printerRadio().value !== 'on') void rescanWhenOn();
       }),
     [],
   );

@@ -53,7 +53,7 @@ beforeEach(() => {
 
 async function open(found = [printerA, printerB]) {
   initBluetooth()();
-  printersFound.value = found;
+  printersFound().value = found;
   act(() => void openInvoiceDialog({ cart_id: 1042 }));
   await screen.findByRole('dialog');
 }

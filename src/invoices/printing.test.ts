@@ -91,14 +91,14 @@ describe('printer discovery', () => {
     await vi.waitFor(() => expect(m.scans).toBe(1));
     m.comesIntoRange(printerA);
     m.comesIntoRange(printerB);
-    expect(printersFound.value).toEqual([printerA, printerB]);
+    expect(printersFound().value).toEqual([printerA, printerB]);
     expect(log.slice(0, 3)).toEqual(['printer', '[]', '[Counter Printer (AA:BB:CC:00:00:01)]']);
 
     stop();
     expect(m.stops).toBe(1);
     // Out of range now, or in range only after the scan: not listed until the list is made again.
     m.comesIntoRange({ id: 'late', name: 'Late', address: 'x' });
-    expect(printersFound.value).toEqual([printerA, printerB]);
+    expect(printersFound().value).toEqual([printerA, printerB]);
     expect(m.scans).toBe(1);
   });
 
@@ -109,7 +109,7 @@ describe('printer discovery', () => {
     await vi.waitFor(() => expect(m.scans).toBe(1));
     m.comesIntoRange(printerA);
     const stop = initBluetooth();
-    expect(printersFound.value).toEqual([]);
+    expect(printersFound().value).toEqual([]);
     stop();
   });
 
@@ -126,7 +126,7 @@ describe('printer discovery', () => {
       m.failDuringScan(new Error('Bluetooth is off'));
     }
     await vi.waitFor(() => expect(log).toContain('Bluetooth scan unavailable: Error: Bluetooth is off'));
-    expect(printersFound.value).toEqual([]);
+    expect(printersFound().value).toEqual([]);
     stop();
   });
 });

@@ -1,3 +1,4 @@
+import { appPart } from '../lib/appServices';
 import { debugLog, errorText } from '../lib/log';
 import { ValueNotifier } from '../lib/valueNotifier';
 import { platform } from '../platform/registry';
@@ -7,10 +8,10 @@ import type { PrintResult, PrinterDevice, RadioState } from '../platform/printer
 export const SCAN_MS = 4000;
 
 /** The printers the scan found, in the order found. */
-export const printersFound = new ValueNotifier<PrinterDevice[]>([]);
+export const printersFound = appPart('printersFound', () => new ValueNotifier<PrinterDevice[]>([]));
 
 /** Whether printers can be found now: Bluetooth off, or location off where the phone's scans need it. */
-export const printerRadio = new ValueNotifier<RadioState>('on');
+export const printerRadio = appPart('printerRadio', () => new ValueNotifier<RadioState>('on'));
 
 let chosen: PrinterDevice | null = null;
 let stopCurrent: (() => void) | null = null;
@@ -25,7 +26,7 @@ const listText = (printers: PrinterDevice[]) => `[${printers.map((p) => `${p.nam
  */
 export function initBluetooth(): () => void {
   _onDisconnect();
-  printersFound.value = [];
+  printersFound().value = [];
   chosen = null;
   const unavailable = (e: unknown) => debugLog(`Bluetooth scan unavailable: ${errorText(e)}`);
   let unsubscribe = () => {};
@@ -34,9 +35,9 @@ export function initBluetooth(): () => void {
     m = manager();
     unsubscribe = m.scanResults((printers) => {
       debugLog('printer');
-      debugLog(listText(printersFound.value));
-      printersFound.value = [...printers];
-      debugLog(listText(printersFound.value));
+      debugLog(listText(printersFound().value));
+      printersFound().value = [...printers];
+      debugLog(listText(printersFound().value));
     }, unavailable);
     m.startScan(SCAN_MS).catch(unavailable);
   } catch (e) {
@@ -56,16 +57,16 @@ export function initBluetooth(): () => void {
 /** Asks the manager whether printers can be found now. */
 export async function checkRadio(): Promise<RadioState> {
   try {
-    printerRadio.value = (await manager().radioState?.()) ?? 'on';
+    printerRadio().value = (await manager().radioState?.()) ?? 'on';
   } catch (e) {
     debugLog(`Bluetooth state unknown: ${errorText(e)}`);
   }
-  return printerRadio.value;
+  return printerRadio().value;
 }
 
 /** Turns Bluetooth on or opens the location setting, then looks for printers again once they can be found. */
 export async function turnOnRadio(): Promise<void> {
-  const state = printerRadio.value;
+  const state = printerRadio().value;
   if (state === 'on') return;
   try {
     await manager().turnOnRadio?.(state);
@@ -111,8 +112,8 @@ export function canPairPrinter(): boolean {
 export async function pairPrinter(): Promise<void> {
   try {
     const printer = await manager().pairPrinter?.();
-    if (printer && !printersFound.value.some((p) => p.id === printer.id)) {
-      printersFound.value = [...printersFound.value, printer];
+    if (printer && !printersFound().value.some((p) => p.id === printer.id)) {
+      printersFound().value = [...printersFound().value, printer];
     }
   } catch (e) {
     debugLog(`Bluetooth pairing failed: ${errorText(e)}`);
