@@ -29,28 +29,8 @@ const appIcon = `${import.meta.env.BASE_URL}assets/Logos/icon.png`;
 
 /** What the store has earned: its revenue, its order count and its finished orders. */
 export function MyEarningsPage() {
-  const {
-    loc,
-    storePhoto,
-    currency,
-    orders,
-    loading,
-    revenue,
-    failure,
-    awake,
-    reload,
-    today,
-    range,
-    chooseRange,
-    selected,
-    setSelected,
-    days,
-    start,
-    shortHistory,
-    shown,
-    exporting,
-    exportCsv,
-  } = useEarnings();
+  const page = useEarnings();
+  const { loc, orders, loading, failure, selected, start, today } = page;
   const nav = useNavigator();
   const services = useEarningsServices();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -62,8 +42,8 @@ export function MyEarningsPage() {
 
   // The controls get the same functions on every render, which call the latest ones: the
   // history's answer then redraws the figures, not the controls.
-  const now = useRef({ openReport, exportCsv, chooseRange });
-  now.current = { openReport, exportCsv, chooseRange };
+  const now = useRef({ openReport, exportCsv: page.exportCsv, chooseRange: page.chooseRange });
+  now.current = { openReport, exportCsv: page.exportCsv, chooseRange: page.chooseRange };
   const latest = useRef({
     openReport: () => now.current.openReport(),
     exportCsv: () => void now.current.exportCsv(),
@@ -73,25 +53,31 @@ export function MyEarningsPage() {
   return (
     <PhotoHeaderPage
       title={loc.myEarnings}
-      storePhoto={storePhoto}
+      storePhoto={page.storePhoto}
       summary={
-        <Summary loading={loading} failure={failure} revenue={revenue} currency={currency} count={orders.length} />
+        <Summary
+          loading={loading}
+          failure={failure}
+          revenue={page.revenue}
+          currency={page.currency}
+          count={orders.length}
+        />
       }
       scrollRef={scrollRef}
     >
       {/* Drawn while the history loads too, so that its answer draws the figures alone. */}
       {failure === null && (
         <Actions
-          awake={awake}
-          exporting={exporting}
+          awake={page.awake}
+          exporting={page.exporting}
           onReport={latest.current.openReport}
           onExport={latest.current.exportCsv}
         />
       )}
       {failure === null && (loading || orders.length > 0) && (
         <>
-          <RangeHeader awake={awake} range={range} onRange={latest.current.chooseRange} />
-          {shortHistory && start !== null && (
+          <RangeHeader awake={page.awake} range={page.range} onRange={latest.current.chooseRange} />
+          {page.shortHistory && start !== null && (
             <Typography role="status" variant="body2" sx={{ px: '10px', pb: 1, color: 'text.secondary' }}>
               {fill(loc.historyReachesBackTo, dayText(loc.locale, start))}
             </Typography>
@@ -99,7 +85,7 @@ export function MyEarningsPage() {
           {loading ? (
             <ShimmerBlock sx={{ mx: '10px', mb: 1, height: CHART_HEIGHT, borderRadius: '8px' }} />
           ) : (
-            <EarningsChart days={days} currency={currency} selected={selected} onSelect={setSelected} />
+            <EarningsChart days={page.days} currency={page.currency} selected={selected} onSelect={page.setSelected} />
           )}
         </>
       )}
@@ -108,7 +94,7 @@ export function MyEarningsPage() {
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <CaptionText>{fill(loc.ordersOfDay, dayText(loc.locale, selected, 'medium'))}</CaptionText>
-          <Button variant="text" onClick={() => setSelected(null)} sx={{ ...actionSx, flex: 'none', mx: '10px' }}>
+          <Button variant="text" onClick={() => page.setSelected(null)} sx={{ ...actionSx, flex: 'none', mx: '10px' }}>
             {loc.allDays}
           </Button>
         </Box>
@@ -116,8 +102,8 @@ export function MyEarningsPage() {
       {loading ? (
         <ShimmerList />
       ) : failure !== null ? (
-        <FailureView error={failure} onRetry={() => void reload()} />
-      ) : shown.length === 0 ? (
+        <FailureView error={failure} onRetry={() => void page.reload()} />
+      ) : page.shown.length === 0 ? (
         <Box
           sx={{
             height: selected === null ? 400 : 120,
@@ -129,7 +115,7 @@ export function MyEarningsPage() {
           <Typography>{selected === null ? loc.nohistoryfound : loc.noOrdersOnDay}</Typography>
         </Box>
       ) : (
-        <TransactionList orders={shown} currency={currency} scrollRef={scrollRef} />
+        <TransactionList orders={page.shown} currency={page.currency} scrollRef={scrollRef} />
       )}
     </PhotoHeaderPage>
   );
