@@ -22,7 +22,7 @@ import {
   type StoreProductData,
 } from './records';
 import { messageText, uploadAnswer } from './uploads';
-import { isSentVariant, sameSentVariant, sentVariant, type SentVariant } from './variantForm';
+import { isSentVariant, sameSentVariant, sentVariant, useVariantFields, type SentVariant } from './variantForm';
 
 /** What identifies a product sent to be added: its name and its first variant. */
 interface SentProduct extends SentVariant {
@@ -238,15 +238,8 @@ function useProductSend({ client, fields, text, type, pictures, busy, retry, add
 export function useAddItem() {
   const loc = useLocalizations();
   const client = useHttpClient();
-  const fields: ProductFields = {
-    title: useTextEditingController(),
-    description: useTextEditingController(),
-    price: useTextEditingController(),
-    mrp: useTextEditingController(),
-    quantity: useTextEditingController(),
-    unit: useTextEditingController(),
-    ean: useTextEditingController(),
-  };
+  // A product's fields are a variant's with its title.
+  const fields: ProductFields = { title: useTextEditingController(), ...useVariantFields() };
   const tagInput = useTextEditingController();
   const [tags, setTags] = useState<string[]>([]);
   const categories = useCategories(client);
