@@ -38,7 +38,7 @@ type ProfileForm = ReturnType<typeof useProfileForm>;
 
 type FieldTexts = Record<keyof ProfileForm, string>;
 
-const texts = (form: ProfileForm): FieldTexts =>
+const fieldTexts = (form: ProfileForm): FieldTexts =>
   Object.fromEntries(Object.entries(form).map(([k, c]) => [k, c.text])) as FieldTexts;
 
 /**
@@ -127,7 +127,7 @@ export function useStoreProfile() {
         form.email.text = textForm(prefs.getString(PrefKeys.store_email));
         form.address.text = textForm(prefs.getString(PrefKeys.store_address));
         setStoreImage(prefs.getString(PrefKeys.storePhoto));
-        const shown = texts(form);
+        const shown = fieldTexts(form);
         const answer = await client.postForm(endpoints.storeProfileUri, await storeForm());
         if (!mounted.current) return;
         const profile = StoreProfileMain.fromJson(decodeJson(requireOk(answer, 'store_profile')));
